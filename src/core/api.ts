@@ -1,0 +1,79 @@
+import type { FormFields, Http, UploadFile } from '../platform/types.ts';
+import type { Config } from './config.ts';
+import { isRecord, type ReplyObject } from './reply.ts';
+
+export type FieldValue =
+  string | number | boolean | null | undefined | readonly (string | number)[];
+export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
+
+/** A reply object, or a transport failure (no answer, or an answer that is not a JSON object). */
+export type Outcome =
+  | { readonly ok: true; readonly reply: ReplyObject }
+  | { readonly ok: false; readonly error: string };
+
+/** Whole unix seconds: the cache-buster of every request. */
+export function getTime(nowMs: number = Date.now()): number {
+  return Math.floor(nowMs / 1000);
+}
+
+export function actionUrl(config: Config, action: string, nowMs?: number): string {
+  return `${config.ApiUrl}${action}.php?tmp=${getTime(nowMs)}`;
+}
+
+/** true/false as texts, absent as empty, a list as one "name[]" entry per element. */
+export function encodeFields(fields: Fields): FormFields {
+  const out: [string, string][] = [];
+  for (const [name, value] of fields) {
+    if (Array.isArray(value)) {
+      for (const item of value) out.push([`${name}[]`, String(item)]);
+    } else if (typeof value === 'boolean') {
+      out.push([name, value ? 'true' : 'false']);
+    } else if (value === null || value === undefined) {
+      out.push([name, '']);
+    } else {
+      out.push([name, String(value)]);
+    }
+  }
+  return out;
+}
+
+/**
+ * A reply must be one JSON object. `listAsData` accepts a bare JSON list too, read as the
+ * object's `data` (an action whose reply is a collection may send either form).
+ */
+export function parseReply(text: string, listAsData = false): Outcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'reply is not JSON' };
+  }
+  if (listAsData && Array.isArray(parsed)) return { ok: true, reply: { data: parsed } };
+  if (!isRecord(parsed)) return { ok: false, error: 'reply is not an object' };
+  return { ok: true, reply: parsed };
+}
+
+export interface Transport {
+  readonly http: Http;
+  readonly config: Config;
+}
+
+/** Posts one action with exactly the given fields, in their order. Never rejects. */
+export async function postAction(
+  transport: Transport,
+  action: string,
+  fields: Fields,
+  file?: UploadFile,
+  listAsData = false,
+): Promise<Outcome> {
+  const url = actionUrl(transport.config, action);
+  const encoded = encodeFields(fields);
+  try {
+    const res = file
+      ? await transport.http.postMultipart(url, encoded, file)
+      : await transport.http.postForm(url, encoded);
+    return res.ok ? parseReply(res.text, listAsData) : { ok: false, error: res.error };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}

@@ -1,0 +1,74 @@
+import type { Handle } from '../platform/types.ts';
+
+/**
+ * Owns what one screen mount starts: timers, listeners, pending replies. `dispose` ends them
+ * all; a reply that arrives afterwards is dropped by `guard`.
+ */
+export class Scope {
+  #disposed = false;
+  readonly #cleanups = new Set<() => void>();
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  after(ms: number, fn: () => void): Handle {
+    const id = setTimeout(() => {
+      handle.remove();
+      fn();
+    }, ms);
+    const handle = this.#own(() => clearTimeout(id));
+    return handle;
+  }
+
+  every(ms: number, fn: () => void): Handle {
+    const id = setInterval(() => {
+      if (!this.#disposed) fn();
+    }, ms);
+    return this.#own(() => clearInterval(id));
+  }
+
+  /** Takes over a platform handle; it is removed when the screen ends. */
+  listen(handle: Handle): Handle {
+    return this.#own(() => handle.remove());
+  }
+
+  onDispose(fn: () => void): void {
+    if (this.#disposed) fn();
+    else this.#cleanups.add(fn);
+  }
+
+  /** A promise that settles like `p` while the scope lives and never settles after. */
+  guard<T>(p: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      p.then(
+        (v) => {
+          if (!this.#disposed) resolve(v);
+        },
+        (e) => {
+          if (!this.#disposed) reject(e);
+        },
+      );
+    });
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const fn of [...this.#cleanups]) fn();
+    this.#cleanups.clear();
+  }
+
+  #own(fn: () => void): Handle {
+    let done = false;
+    const remove = () => {
+      if (done) return;
+      done = true;
+      this.#cleanups.delete(remove);
+      fn();
+    };
+    if (this.#disposed) remove();
+    else this.#cleanups.add(remove);
+    return { remove };
+  }
+}

@@ -1,0 +1,62 @@
+import { signal } from '@preact/signals';
+import type { ScreenContext } from '../context.ts';
+import { WebKeyLogin } from '../keys.ts';
+import { defineScreen } from '../screen.ts';
+
+export const SPLASH_DELAY_MS = 500;
+export const SPLASH_HOLD_MS = 3000;
+export const SPLASH_FADE_MS = 1000;
+
+/** Vertically centred: top offset −(picture height − view height) / 2, truncated towards zero. */
+export function splashTop(pictureHeight: number, viewHeight: number): number {
+  return Math.trunc(-(pictureHeight - viewHeight) / 2);
+}
+
+function Splash({
+  ctx,
+  top,
+}: {
+  ctx: ScreenContext;
+  top: ReturnType<typeof signal<number | null>>;
+}) {
+  if (top.value === null) return null;
+  const width = ctx.windowWidth;
+  // The picture is 1080 × 1920; at full width its height follows.
+  const height = Math.round((width * 1920) / 1080);
+  return (
+    <img
+      class="splash"
+      src="img/splash.svg"
+      alt={ctx.config.AppName}
+      width={width}
+      height={height}
+      style={{ top: `${top.value}px`, animationDuration: `${SPLASH_FADE_MS}ms` }}
+    />
+  );
+}
+
+/** The launch screen: on to the talk list with a stored session, else to the welcome screen. */
+export const first = defineScreen({
+  page: 'first',
+  access: null,
+  watchdog: true,
+  start(ctx) {
+    const top = signal<number | null>(null);
+    if (ctx.store.has(WebKeyLogin)) {
+      if (ctx.isAndroid) {
+        ctx.after(SPLASH_DELAY_MS, () => {
+          const height = Math.round((ctx.windowWidth * 1920) / 1080);
+          top.value = splashTop(height, ctx.windowHeight);
+          ctx.after(SPLASH_HOLD_MS, () => ctx.replace('page_mess_free_list'));
+        });
+      } else {
+        ctx.replace('page_mess_free_list');
+      }
+    } else {
+      ctx.replace('index');
+    }
+    return <Splash ctx={ctx} top={top} />;
+  },
+});
+
+export default first;

@@ -1,0 +1,39 @@
+import { defineScreen, MEMBER, type ScreenDefinition } from '../screen.ts';
+
+/**
+ * Screens that other screens lead to but that this app does not offer: a member screen with
+ * its title and a back icon, saying so.
+ */
+export function unavailableScreen(page: string, title: string): ScreenDefinition {
+  return defineScreen({
+    page,
+    access: MEMBER,
+    backIcon: true,
+    title,
+    start: () => (
+      <section class="notice-page">
+        <p>この機能はこのアプリではご利用いただけません。</p>
+        <button type="button" class="button" data-action="back">
+          戻る
+        </button>
+      </section>
+    ),
+  });
+}
+
+/** A screen still being built: it shows its page name and otherwise runs like the real one. */
+export function pendingScreen(
+  def: Omit<ScreenDefinition, 'start'> & { readonly label: string },
+): ScreenDefinition {
+  const { label, ...rest } = def;
+  return {
+    ...rest,
+    title: rest.title ?? label,
+    start: () => (
+      <section class="notice-page">
+        <p class="pending-page">{rest.page}</p>
+        <p>{label}は準備中です。</p>
+      </section>
+    ),
+  };
+}

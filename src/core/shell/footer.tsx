@@ -1,0 +1,72 @@
+import type { ScreenContext } from '../context.ts';
+import type { FooterMarker } from '../screen.ts';
+import { BADGE_PRIVATE, BADGE_TALK } from './badges.ts';
+import type { LinkAction } from './links.ts';
+
+interface Tab {
+  readonly action: LinkAction;
+  readonly icon: string;
+  readonly label: string;
+  readonly marker: FooterMarker;
+  readonly badge?: number;
+}
+
+export const FOOTER_TABS: readonly Tab[] = [
+  { action: 'goSearch', icon: 'footer_search', label: 'さがす', marker: 'search' },
+  {
+    action: 'goMessFree',
+    icon: 'footer_type',
+    label: 'トーク',
+    marker: 'mess_free',
+    badge: BADGE_TALK,
+  },
+  {
+    action: 'goMess',
+    icon: 'footer_mess',
+    label: 'プライベート',
+    marker: 'mess',
+    badge: BADGE_PRIVATE,
+  },
+  { action: 'goNews', icon: 'footer_foot', label: 'お知らせ', marker: 'news' },
+  { action: 'goMypage', icon: 'footer_mypage', label: 'マイページ', marker: 'mypage' },
+];
+
+/** Icons are 38 px high on views at most 320 px wide, else 45 px. */
+export function footerIconHeight(windowWidth: number): number {
+  return windowWidth <= 320 ? 38 : 45;
+}
+
+export function Footer({ ctx }: { ctx: ScreenContext }) {
+  const height = footerIconHeight(ctx.windowWidth);
+  const badges = ctx.badges.value;
+  return (
+    <nav class="footer" aria-label="メニュー">
+      {FOOTER_TABS.map((tab) => {
+        const selected = ctx.def.footer === tab.marker;
+        const count = tab.badge === undefined ? undefined : badges[tab.badge];
+        return (
+          <button
+            type="button"
+            key={tab.action}
+            class={selected ? 'footer-tab selected' : 'footer-tab'}
+            data-action={tab.action}
+            aria-label={tab.label}
+            aria-current={selected ? 'page' : undefined}
+          >
+            <img
+              src={`img/${tab.icon}${selected ? '_on' : ''}.svg`}
+              alt=""
+              width={height}
+              height={height}
+            />
+            {count !== undefined && (
+              <span class="badge" data-badge={tab.badge}>
+                {count}
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

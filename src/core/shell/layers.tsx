@@ -1,0 +1,103 @@
+import type { ComponentChildren } from 'preact';
+import type { ScreenContext } from '../context.ts';
+import { closeModal } from './overlays.ts';
+import type { Paging } from './paging.ts';
+
+export function BusyOverlay({ ctx }: { ctx: ScreenContext }) {
+  const phase = ctx.busy.value;
+  if (!ctx.def.busyOverlay || phase === 'hidden') return null;
+  return (
+    <div
+      class={phase === 'fading' ? 'busy fading' : 'busy'}
+      style={{ transitionDuration: `${ctx.busyFadeMs.value}ms` }}
+      role="status"
+      aria-live="polite"
+      data-testid="busy"
+    >
+      <p>送信中</p>
+      <div class="spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** A modal of the screen; close controls carry `data-close`. It has no close control of its own. */
+export function Modal(props: {
+  ctx: ScreenContext;
+  id: string;
+  label: string;
+  children: ComponentChildren;
+}) {
+  const { ctx, id } = props;
+  if (ctx.modal.value !== id) return null;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: delegated handler for the modal's close buttons
+    <div
+      class={ctx.modalClosing.value ? 'modal closing' : 'modal'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.label}
+      data-modal={id}
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest('[data-close]')) closeModal(ctx);
+      }}
+    >
+      <div class="modal-body">{props.children}</div>
+    </div>
+  );
+}
+
+export function Toast({ ctx }: { ctx: ScreenContext }) {
+  const toast = ctx.toast.value;
+  if (!toast) return null;
+  return (
+    <div class={toast.phase === 'fading' ? 'toast fading' : 'toast'} role="status">
+      {toast.content}
+    </div>
+  );
+}
+
+export function BonusModal({ ctx }: { ctx: ScreenContext }) {
+  const img = ctx.bonusImage.value;
+  if (!img) return null;
+  const close = () => {
+    ctx.bonusImage.value = null;
+  };
+  return (
+    // The picture itself is a button; a tap on the backdrop closes too, as on a phone.
+    // biome-ignore lint/a11y/noStaticElementInteractions: backdrop tap mirrors the picture button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the picture button is the keyboard path
+    <div class="bonus-backdrop" onClick={close} data-testid="login-bonus">
+      <button
+        type="button"
+        class="bonus-picture"
+        onClick={close}
+        aria-label="ログインボーナスを閉じる"
+      >
+        <img src={img} alt="ログインボーナス" width={600} height={600} />
+      </button>
+    </div>
+  );
+}
+
+export function PagingBox<Row>({ paging }: { paging: Paging<Row> }) {
+  if (!paging.boxVisible.value) return null;
+  return (
+    <button type="button" class="more-box" onClick={() => void paging.load()}>
+      {paging.label.value}
+    </button>
+  );
+}
+
+export function NoData() {
+  return <p class="no-data">No Data</p>;
+}
+
+/** The message slot of a form field ("<name>_error"). */
+export function FieldError({ ctx, name }: { ctx: ScreenContext; name: string }) {
+  const msg = ctx.fieldErrors.value[name];
+  return (
+    <p class="field-error" id={`${name}_error`} role={msg ? 'alert' : undefined}>
+      {msg ?? ''}
+    </p>
+  );
+}

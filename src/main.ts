@@ -1,0 +1,28 @@
+import { App } from './core/app.ts';
+import { createConfig } from './core/config.ts';
+import { KeyIsAndroid } from './core/keys.ts';
+import { Store } from './core/store.ts';
+import { webPlatform } from './platform/web/index.ts';
+import { screens } from './screens.ts';
+import './styles.css';
+
+async function boot() {
+  const platform = webPlatform();
+  const store = await Store.open(platform.storage);
+  const root = document.getElementById('app');
+  if (!root) throw new Error('#app is missing from index.html');
+  const app = new App({
+    platform,
+    store,
+    config: createConfig(import.meta.env),
+    screens,
+    root,
+  });
+  // On Android the device alarm opens its screen; elsewhere the alarm poll does.
+  platform.wakeTimer.onFire((target) => {
+    if (store.get(KeyIsAndroid) === 'yes') app.open(target);
+  });
+  app.start();
+}
+
+void boot();

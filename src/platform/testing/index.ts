@@ -1,0 +1,248 @@
+import type {
+  DailyAlarm,
+  FormFields,
+  Handle,
+  HttpResult,
+  Platform,
+  PushRegistration,
+  UploadFile,
+} from '../types.ts';
+
+/** A request the scripted transport received. */
+export interface SentRequest {
+  readonly url: string;
+  /** "Module/action", taken from the address. */
+  readonly action: string;
+  readonly fields: FormFields;
+  readonly file?: UploadFile;
+  /** The fields as a map (a later duplicate wins). */
+  readonly body: Record<string, string>;
+}
+
+export type Responder = (req: SentRequest) => HttpResult | Promise<HttpResult>;
+
+export interface ShownDialog {
+  readonly kind: 'alert' | 'confirm';
+  readonly message: string;
+  readonly title: string;
+  readonly buttons: readonly string[];
+  /** Presses the n-th button (1-based); 0 closes without a button. */
+  press(n: number): void;
+}
+
+/** Replies with `body` serialised as JSON. */
+export function json(body: unknown): HttpResult {
+  return { ok: true, status: 200, text: JSON.stringify(body) };
+}
+
+export const networkDown: HttpResult = { ok: false, error: 'network down' };
+
+function actionOf(url: string): string {
+  const m = /\/app_api\/(.+?)\.php/.exec(url);
+  return m?.[1] ?? url;
+}
+
+/**
+ * Recording doubles of every platform service. Replies are scripted per action with `reply`;
+ * an action without a script waits forever, like a request that never answers.
+ */
+export function createTestPlatform(options: { platformName?: string } = {}) {
+  const stored = new Map<string, string>();
+  const sent: SentRequest[] = [];
+  const responders = new Map<string, Responder>();
+  const dialogs: ShownDialog[] = [];
+  const addresses: string[] = ['first'];
+  const historyListeners = new Set<(a: string) => void>();
+  const backListeners = new Set<() => void>();
+  const resumeListeners = new Set<() => void>();
+  const fireListeners = new Set<(target: string) => void>();
+  const log = {
+    exited: 0,
+    statusBarDefault: 0,
+    inApp: [] as { url: string; fail: () => void }[],
+    system: [] as string[],
+    mail: [] as string[],
+    analyticsStarted: [] as string[],
+    views: [] as string[],
+    attribution: [] as { token: string; env: string }[],
+    facebookLogouts: 0,
+    pushRegistrations: [] as PushRegistration[],
+    badges: [] as number[],
+    played: [] as { src: string; loop: boolean; stopped: boolean }[],
+    vibrations: [] as number[],
+    vibrationCancels: 0,
+    alarms: [] as (readonly DailyAlarm[])[],
+  };
+  let advertisingId: string | undefined;
+  let pushRefused = true;
+
+  function handle<T>(set: Set<T>, cb: T): Handle {
+    set.add(cb);
+    return { remove: () => void set.delete(cb) };
+  }
+
+  function record(url: string, fields: FormFields, file?: UploadFile): Promise<HttpResult> {
+    const req: SentRequest = {
+      url,
+      action: actionOf(url),
+      fields,
+      ...(file ? { file } : {}),
+      body: Object.fromEntries(fields),
+    };
+    sent.push(req);
+    const responder = responders.get(req.action);
+    if (!responder) return new Promise(() => {});
+    return Promise.resolve(responder(req));
+  }
+
+  function show(
+    kind: ShownDialog['kind'],
+    message: string,
+    title: string,
+    buttons: readonly string[],
+  ) {
+    return new Promise<number>((resolve) => {
+      const dialog: ShownDialog = {
+        kind,
+        message,
+        title,
+        buttons,
+        press(n) {
+          const i = dialogs.indexOf(dialog);
+          if (i >= 0) dialogs.splice(i, 1);
+          resolve(n);
+        },
+      };
+      dialogs.push(dialog);
+    });
+  }
+
+  function go(address: string) {
+    for (const cb of [...historyListeners]) cb(address);
+  }
+
+  const platform: Platform = {
+    storage: {
+      load: async () => Object.fromEntries(stored),
+      set: async (k, v) => void stored.set(k, v),
+      remove: async (k) => void stored.delete(k),
+    },
+    http: {
+      postForm: (url, fields) => record(url, fields),
+      postMultipart: (url, fields, file) => record(url, fields, file),
+    },
+    dialogs: {
+      alert: async (message, title, button) => {
+        await show('alert', message, title, [button]);
+      },
+      confirm: (message, title, buttons) => show('confirm', message, title, buttons),
+    },
+    history: {
+      current: () => addresses[addresses.length - 1] ?? 'first',
+      open(address) {
+        addresses.push(address);
+        go(address);
+      },
+      replace(address) {
+        addresses[addresses.length - 1] = address;
+        go(address);
+      },
+      back() {
+        if (addresses.length > 1) addresses.pop();
+        go(addresses[addresses.length - 1] ?? 'first');
+      },
+      onChange: (cb) => handle(historyListeners, cb),
+    },
+    events: {
+      onBackKey: (cb) => handle(backListeners, cb),
+      onResume: (cb) => handle(resumeListeners, cb),
+      exitApp: () => void log.exited++,
+    },
+    device: {
+      platformName: async () => options.platformName,
+      isReady: () => true,
+    },
+    statusBar: { setDefault: async () => void log.statusBarDefault++ },
+    browsers: {
+      openInApp: (url, fail) => void log.inApp.push({ url, fail }),
+      openSystem: (url) => void log.system.push(url),
+    },
+    mailer: { compose: (mailto) => void log.mail.push(mailto) },
+    analytics: {
+      start: (id) => void log.analyticsStarted.push(id),
+      trackView: (name) => void log.views.push(name),
+      advertisingId: async () => advertisingId,
+    },
+    attribution: { start: (token, env) => void log.attribution.push({ token, env }) },
+    facebook: { logout: async () => void log.facebookLogouts++ },
+    push: {
+      register: async (r) => {
+        log.pushRegistrations.push(r);
+        if (pushRefused) throw new Error('refused');
+      },
+      setBadge: async (n) => void log.badges.push(n),
+    },
+    media: {
+      play(src, { loop }) {
+        const entry = { src, loop, stopped: false };
+        log.played.push(entry);
+        return {
+          stop() {
+            entry.stopped = true;
+          },
+        };
+      },
+    },
+    vibration: {
+      vibrate: (ms) => void log.vibrations.push(ms),
+      cancel: () => void log.vibrationCancels++,
+    },
+    wakeTimer: {
+      setAlarms: async (list) => void log.alarms.push(list),
+      onFire: (cb) => handle(fireListeners, cb),
+    },
+  };
+
+  return {
+    platform,
+    stored,
+    sent,
+    dialogs,
+    addresses,
+    log,
+    /** Scripts the reply of "Module/action". */
+    reply(action: string, responder: Responder | HttpResult | object) {
+      if (typeof responder === 'function') responders.set(action, responder as Responder);
+      else if ('ok' in responder && typeof (responder as HttpResult).ok === 'boolean')
+        responders.set(action, () => responder as HttpResult);
+      else responders.set(action, () => json(responder));
+    },
+    sentTo(action: string) {
+      return sent.filter((r) => r.action === action);
+    },
+    pressBack() {
+      for (const cb of [...backListeners]) cb();
+    },
+    resume() {
+      for (const cb of [...resumeListeners]) cb();
+    },
+    fireAlarm(target: string) {
+      for (const cb of [...fireListeners]) cb(target);
+    },
+    setAdvertisingId(id: string | undefined) {
+      advertisingId = id;
+    },
+    acceptPush() {
+      pushRefused = false;
+    },
+    listenerCount() {
+      return {
+        back: backListeners.size,
+        history: historyListeners.size,
+        resume: resumeListeners.size,
+      };
+    },
+  };
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;

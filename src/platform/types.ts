@@ -1,0 +1,172 @@
+/**
+ * Contracts of the platform services. Each service is a narrow interface; the web, native and
+ * testing implementations satisfy them and `main.ts` picks one set once at start-up.
+ */
+
+export interface Handle {
+  remove(): void;
+}
+
+/** Persistent string storage. `load` runs once at boot; writes are fire-and-forget in order. */
+export interface KeyValueStorage {
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export type HttpResult =
+  | { readonly ok: true; readonly status: number; readonly text: string }
+  | { readonly ok: false; readonly error: string };
+
+export interface UploadFile {
+  readonly field: string;
+  readonly blob: Blob;
+  readonly filename: string;
+}
+
+export interface Http {
+  /** Posts an url-encoded form. Never rejects: transport trouble resolves to `ok: false`. */
+  postForm(url: string, fields: FormFields): Promise<HttpResult>;
+  /** Posts a multipart form with one file. Never rejects. */
+  postMultipart(url: string, fields: FormFields, file: UploadFile): Promise<HttpResult>;
+}
+
+export interface Dialogs {
+  /** Shows an alert; resolves when its button is pressed. Never blocks the caller. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Resolves to the 1-based number of the pressed button, 0 when closed without one. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+}
+
+/** The history of screen addresses. */
+export interface ScreenHistory {
+  current(): string;
+  open(address: string): void;
+  replace(address: string): void;
+  back(): void;
+  onChange(cb: (address: string) => void): Handle;
+}
+
+export interface AppEvents {
+  /** The hardware back key. While a listener is registered the platform's own back is suppressed. */
+  onBackKey(cb: () => void): Handle;
+  onResume(cb: () => void): Handle;
+  exitApp(): void;
+}
+
+export interface DeviceInfo {
+  /** The platform name the device reports ("Android", "iOS", ...), or undefined when unknown. */
+  platformName(): Promise<string | undefined>;
+  /** True once the device layer is up (web: always). */
+  isReady(): boolean;
+}
+
+export interface StatusBar {
+  setDefault(): Promise<void>;
+}
+
+export interface Browsers {
+  /** Opens an address in the in-app browser without an address bar. */
+  openInApp(url: string, onLoadError: () => void): void;
+  openSystem(url: string): void;
+}
+
+export interface Mailer {
+  /** Opens the mail composer for a complete mailto: address. */
+  compose(mailto: string): void;
+}
+
+export interface Analytics {
+  start(trackingId: string): void;
+  trackView(name: string): void;
+  /** The advertising identifier, or undefined when there is none. */
+  advertisingId(): Promise<string | undefined>;
+}
+
+export interface Attribution {
+  start(appToken: string, environment: 'production' | 'sandbox'): void;
+}
+
+export interface FacebookLogin {
+  logout(): Promise<void>;
+}
+
+export interface AndroidPushEvent {
+  readonly event: string;
+  readonly regid?: string;
+}
+
+export interface IosPushEvent {
+  readonly alert?: string;
+  readonly sound?: string;
+  readonly badge?: string | number;
+}
+
+export type PushRegistration =
+  | {
+      readonly platform: 'android';
+      readonly senderId: string;
+      readonly onEvent: (e: AndroidPushEvent) => void;
+    }
+  | {
+      readonly platform: 'ios';
+      readonly badge: boolean;
+      readonly sound: boolean;
+      readonly alert: boolean;
+      readonly onToken: (token: string) => void;
+      readonly onEvent: (e: IosPushEvent) => void;
+    };
+
+export interface Push {
+  /** Registers with the push service. Rejects when registration is refused. */
+  register(registration: PushRegistration): Promise<void>;
+  setBadge(count: number): Promise<void>;
+}
+
+export interface Playback {
+  stop(): void;
+}
+
+export interface Media {
+  play(src: string, options: { readonly loop: boolean }): Playback;
+}
+
+export interface Vibration {
+  vibrate(ms: number): void;
+  cancel(): void;
+}
+
+export interface DailyAlarm {
+  readonly hour: number;
+  readonly minute: number;
+  readonly message: string;
+  /** Screen address to open when the alarm fires. */
+  readonly target: string;
+}
+
+export interface WakeTimer {
+  /** Replaces every alarm with `alarms`; an empty list cancels them. */
+  setAlarms(alarms: readonly DailyAlarm[]): Promise<void>;
+  onFire(cb: (target: string) => void): Handle;
+}
+
+export interface Platform {
+  readonly storage: KeyValueStorage;
+  readonly http: Http;
+  readonly dialogs: Dialogs;
+  readonly history: ScreenHistory;
+  readonly events: AppEvents;
+  readonly device: DeviceInfo;
+  readonly statusBar: StatusBar;
+  readonly browsers: Browsers;
+  readonly mailer: Mailer;
+  readonly analytics: Analytics;
+  readonly attribution: Attribution;
+  readonly facebook: FacebookLogin;
+  readonly push: Push;
+  readonly media: Media;
+  readonly vibration: Vibration;
+  readonly wakeTimer: WakeTimer;
+}

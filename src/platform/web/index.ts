@@ -1,0 +1,40 @@
+import type { Platform } from '../types.ts';
+import { webDevice } from './device.ts';
+import { webDialogs } from './dialogs.ts';
+import { webEvents } from './events.ts';
+import { webHistory } from './history.ts';
+import { webHttp } from './http.ts';
+import {
+  quietAnalytics,
+  quietAttribution,
+  quietFacebook,
+  webBrowsers,
+  webMailer,
+  webMedia,
+  webPush,
+  webStatusBar,
+  webVibration,
+} from './services.ts';
+import { webStorage } from './storage.ts';
+import { webWakeTimer } from './wake-timer.ts';
+
+export function webPlatform(): Platform {
+  return {
+    storage: webStorage(),
+    http: webHttp(),
+    dialogs: webDialogs(),
+    history: webHistory(),
+    events: webEvents(),
+    device: webDevice(),
+    statusBar: webStatusBar(),
+    browsers: webBrowsers(),
+    mailer: webMailer(),
+    analytics: quietAnalytics(),
+    attribution: quietAttribution(),
+    facebook: quietFacebook(),
+    push: webPush(),
+    media: webMedia(),
+    vibration: webVibration(),
+    wakeTimer: webWakeTimer(),
+  };
+}

@@ -1,0 +1,94 @@
+import type {
+  Analytics,
+  Attribution,
+  Browsers,
+  FacebookLogin,
+  Mailer,
+  Media,
+  Push,
+  StatusBar,
+  Vibration,
+} from '../types.ts';
+
+export function webStatusBar(): StatusBar {
+  return { setDefault: async () => {} };
+}
+
+export function webBrowsers(win: Window = window): Browsers {
+  return {
+    // A browser tab has no in-app browser; a new tab is the closest, and a blocked pop-up is
+    // the one load failure a page can see.
+    openInApp(url, onLoadError) {
+      const opened = win.open(url, '_blank');
+      if (opened === null) onLoadError();
+      else opened.opener = null;
+    },
+    openSystem(url) {
+      win.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export function webMailer(win: Window = window): Mailer {
+  return {
+    compose(mailto) {
+      win.location.href = mailto;
+    },
+  };
+}
+
+/** The trackers' vendor SDKs are not part of the web build: they do nothing and never fail. */
+export function quietAnalytics(): Analytics {
+  return {
+    start() {},
+    trackView() {},
+    advertisingId: async () => undefined,
+  };
+}
+
+export function quietAttribution(): Attribution {
+  return { start() {} };
+}
+
+export function quietFacebook(): FacebookLogin {
+  return { logout: async () => {} };
+}
+
+/** A browser has no device push channel: registration yields no token. */
+export function webPush(): Push {
+  return {
+    register: async () => {
+      throw new Error('push registration is not available in a browser');
+    },
+    setBadge: async () => {},
+  };
+}
+
+export function webMedia(): Media {
+  return {
+    play(src, { loop }) {
+      const audio = new Audio(src);
+      audio.loop = loop;
+      // Autoplay may be refused until the user has interacted with the page.
+      audio.play().catch(() => {});
+      return {
+        stop() {
+          audio.pause();
+          audio.currentTime = 0;
+        },
+      };
+    },
+  };
+}
+
+export function webVibration(nav: Navigator = navigator): Vibration {
+  const can = typeof nav.vibrate === 'function';
+  return {
+    vibrate(ms) {
+      if (can) nav.vibrate(ms);
+    },
+    cancel() {
+      if (can) nav.vibrate(0);
+    },
+  };
+}

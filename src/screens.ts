@@ -1,0 +1,131 @@
+import type { ScreenTable } from './core/app.ts';
+import { GUEST, MEMBER } from './core/screen.ts';
+import { pendingScreen, unavailableScreen } from './core/screens/placeholders.tsx';
+
+const base = { footer: null, backIcon: false, busyOverlay: false, watchdog: false } as const;
+const listScreen = { ...base, access: MEMBER, busyOverlay: true, watchdog: true } as const;
+
+const soon = (def: Parameters<typeof pendingScreen>[0]) => async () => pendingScreen(def);
+
+/** Every screen by page name; each loads its own code when first shown. */
+export const screens: ScreenTable = {
+  first: () => import('./core/screens/first.tsx').then((m) => m.first),
+  page_maintenance: () => import('./core/screens/maintenance.tsx').then((m) => m.maintenance),
+  page_forceupdate: () => import('./core/screens/forceupdate.tsx').then((m) => m.forceUpdate),
+
+  index: soon({ ...base, page: 'index', access: GUEST, label: 'ようこそ' }),
+  page_login: soon({ ...base, page: 'page_login', access: GUEST, label: '新規登録' }),
+  page_login_mail_pass: soon({
+    ...base,
+    page: 'page_login_mail_pass',
+    access: GUEST,
+    label: 'データ引き継ぎ',
+  }),
+  page_regist_mail: soon({
+    ...base,
+    page: 'page_regist_mail',
+    access: MEMBER,
+    label: '引き継ぎ設定',
+  }),
+  page_update_mail: soon({
+    ...base,
+    page: 'page_update_mail',
+    access: MEMBER,
+    backIcon: true,
+    label: '引き継ぎ設定',
+  }),
+  page_search: soon({
+    ...listScreen,
+    page: 'page_search',
+    footer: 'search',
+    bonusCheck: true,
+    label: 'さがす',
+  }),
+  page_prof: soon({ ...listScreen, page: 'page_prof', backIcon: true, label: 'プロフィール' }),
+  page_matching: soon({
+    ...base,
+    page: 'page_matching',
+    access: MEMBER,
+    footer: 'news',
+    label: 'マッチング',
+  }),
+  page_mess_free_list: soon({
+    ...listScreen,
+    page: 'page_mess_free_list',
+    footer: 'mess_free',
+    bonusCheck: true,
+    label: 'トーク',
+  }),
+  page_mess_free_detail: soon({
+    ...listScreen,
+    page: 'page_mess_free_detail',
+    backIcon: true,
+    slideMenuBack: 'blur',
+    label: 'トーク',
+  }),
+  page_mess_setting: soon({
+    ...listScreen,
+    page: 'page_mess_setting',
+    backIcon: true,
+    label: 'トーク設定',
+  }),
+  page_mess_list: soon({
+    ...listScreen,
+    page: 'page_mess_list',
+    footer: 'mess',
+    bonusCheck: true,
+    keepStatusBar: true,
+    label: 'プライベート',
+  }),
+  page_mess_detail: soon({
+    ...listScreen,
+    page: 'page_mess_detail',
+    backIcon: true,
+    keepStatusBar: true,
+    slideMenuBack: 'blur',
+    label: 'プライベート',
+  }),
+  page_mypage_index: soon({
+    ...base,
+    page: 'page_mypage_index',
+    access: MEMBER,
+    footer: 'mypage',
+    busyOverlay: true,
+    bonusCheck: true,
+    label: 'マイページ',
+  }),
+  page_mypage_prof_edit: soon({
+    ...listScreen,
+    page: 'page_mypage_prof_edit',
+    footer: 'mypage',
+    backIcon: true,
+    formFocus: true,
+    label: 'プロフィール編集',
+  }),
+  page_mypage_toi: soon({
+    ...listScreen,
+    page: 'page_mypage_toi',
+    footer: 'mypage',
+    backIcon: true,
+    label: 'お問い合わせ',
+  }),
+  page_news_index: soon({
+    ...base,
+    page: 'page_news_index',
+    access: MEMBER,
+    footer: 'news',
+    busyOverlay: true,
+    bonusCheck: true,
+    label: 'お知らせ',
+  }),
+
+  page_mypage_age: async () => unavailableScreen('page_mypage_age', '年齢認証'),
+  page_entry: async () => unavailableScreen('page_entry', '会員登録'),
+  page_foot: async () => unavailableScreen('page_foot', '足あと'),
+  page_tweet_list: async () => unavailableScreen('page_tweet_list', 'つぶやき'),
+  page_mypage_thread_history: async () =>
+    unavailableScreen('page_mypage_thread_history', 'スレッド履歴'),
+  page_prof_img: async () => unavailableScreen('page_prof_img', 'プロフィール写真'),
+  page_prof_alert: async () => unavailableScreen('page_prof_alert', '通報'),
+  page_mypage_photo_1st: async () => unavailableScreen('page_mypage_photo_1st', '写真登録'),
+};
