@@ -1,0 +1,111 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort } from '../e2e/ports.ts';
+import { buildApp, type RunningService, startService } from '../e2e/service.ts';
+import { bundleSize } from './bundle-size.ts';
+import { loginCheckLoad } from './service-load.ts';
+import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
+
+/** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
+export const BENCHMARKS: readonly Benchmark[] = [bundleSize, loginCheckLoad];
+
+/** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */
+export async function main(args: readonly string[]): Promise<number> {
+  const unknown = args.filter((a) => !BENCHMARKS.some((b) => b.name === a));
+  if (unknown.length > 0) {
+    console.error(`unknown benchmark: ${unknown.join(', ')}`);
+    console.error(`available: ${BENCHMARKS.map((b) => b.name).join(', ')}`);
+    return 2;
+  }
+  const chosen = args.length ? BENCHMARKS.filter((b) => args.includes(b.name)) : BENCHMARKS;
+  const ctx = new Context();
+  const results: { bench: Benchmark; rows: Row[] }[] = [];
+  let failed = false;
+  try {
+    for (const bench of chosen) {
+      process.stderr.write(`running ${bench.name}: ${bench.title}...\n`);
+      try {
+        results.push({ bench, rows: await bench.run(ctx) });
+      } catch (err) {
+        failed = true;
+        const message = err instanceof Error ? err.message : String(err);
+        results.push({ bench, rows: [{ metric: 'FAILED', value: '-', unit: '', note: message }] });
+      }
+    }
+  } finally {
+    await ctx.close();
+  }
+  console.log(formatTable(results));
+  return failed ? 1 : 0;
+}
+
+class Context implements BenchContext {
+  private built?: Promise<BuiltApp>;
+  private running?: Promise<RunningService>;
+  private readonly cleanups: (() => Promise<void> | void)[] = [];
+
+  app(): Promise<BuiltApp> {
+    this.built ??= (async () => {
+      const outDir = mkdtempSync(join(tmpdir(), 'mirute-bench-build-'));
+      this.cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+      const port = await this.port();
+      await buildApp({ outDir, domain: `localhost:${port}`, args: ['--manifest'] });
+      const manifest = JSON.parse(
+        readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+      ) as Manifest;
+      return { outDir, manifest };
+    })();
+    return this.built;
+  }
+
+  service(): Promise<RunningService> {
+    this.running ??= (async () => {
+      const { outDir } = await this.app();
+      const service = await startService({ port: await this.port(), staticDir: outDir });
+      this.cleanups.push(() => service.stop());
+      return service;
+    })();
+    return this.running;
+  }
+
+  private chosenPort?: Promise<number>;
+  private port(): Promise<number> {
+    this.chosenPort ??= freePort();
+    return this.chosenPort;
+  }
+
+  async close(): Promise<void> {
+    for (const cleanup of this.cleanups.reverse()) {
+      try {
+        await cleanup();
+      } catch (err) {
+        console.error('cleanup failed:', err);
+      }
+    }
+  }
+}
+
+export function formatTable(results: readonly { bench: Benchmark; rows: Row[] }[]): string {
+  const header = ['benchmark', 'metric', 'value', 'unit', 'note'];
+  const lines: string[][] = [];
+  for (const { bench, rows } of results) {
+    for (const row of rows) {
+      lines.push([bench.name, row.metric, formatValue(row.value), row.unit, row.note ?? '']);
+    }
+  }
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]?.length ?? 0)));
+  const numeric = (i: number) => i === 2;
+  const fmt = (cells: string[]) =>
+    cells
+      .map((c, i) => (numeric(i) ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0)))
+      .join('  ')
+      .trimEnd();
+  return [fmt(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(fmt)].join('\n');
+}
+
+function formatValue(value: number | string): string {
+  if (typeof value === 'string') return value;
+  if (Number.isInteger(value)) return value.toLocaleString('en-US');
+  return value.toLocaleString('en-US', { maximumFractionDigits: 2, minimumFractionDigits: 2 });
+}

@@ -1,0 +1,82 @@
+import { fileURLToPath } from 'node:url';
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+/** What the service's test controls accept at `POST /__test/settings`. */
+export interface ServiceSettings {
+  maintenance?: boolean;
+  forceUpdate?: boolean;
+  forceReason?: string;
+  answerDelayMs?: number;
+}
+
+/** The stand-in service's test controls. */
+export class Service {
+  constructor(private readonly request: APIRequestContext) {}
+
+  /** Back to the seeded data and the start-up settings. */
+  async reset(): Promise<void> {
+    await this.post('/__test/reset', {});
+  }
+
+  async settings(settings: ServiceSettings): Promise<void> {
+    await this.post('/__test/settings', settings);
+  }
+
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    await this.post('/__test/fault', fault);
+  }
+
+  private async post(path: string, data: unknown): Promise<void> {
+    const res = await this.request.post(path, { data });
+    if (!res.ok()) {
+      throw new Error(`${path} answered ${res.status()}: ${await res.text()}`);
+    }
+  }
+}
+
+export const test = base.extend<{ service: Service }>({
+  // Every test starts from a freshly reset service.
+  service: [
+    async ({ request }, use) => {
+      const service = new Service(request);
+      await service.reset();
+      await use(service);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The root element of the screen `name`. */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-page="${name}"]`);
+}
+
+/** Opens the app at a screen address such as "page_search?key=abc"; empty for a cold start. */
+export async function openApp(page: Page, address = ''): Promise<void> {
+  await page.goto(address ? `/#${address}` : '/');
+}
+
+/** The dialog on top, if any. */
+export function dialog(page: Page): Locator {
+  return page.locator('[role="alertdialog"]');
+}
+
+const RECORD_SCREENS = fileURLToPath(new URL('./page/record-screens.js', import.meta.url));
+
+/**
+ * Records, in order, every screen that is mounted in the page, across reloads of the same tab;
+ * call before the first navigation. The returned function reads the record.
+ */
+export async function recordScreens(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript({ path: RECORD_SCREENS });
+  return () =>
+    page.evaluate<string[]>("JSON.parse(sessionStorage.getItem('__e2eScreens') ?? '[]')");
+}

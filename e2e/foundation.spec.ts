@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import {
+  dialog,
+  expect,
+  openApp,
+  recordScreens,
+  type ServiceSettings,
+  screen,
+  test,
+} from './fixtures.ts';
+
+const LOGIN_CHECK = 'Login/PageLoginCheck.php';
+
+/** Resolves when the next session check has been answered and its answer handled. */
+async function nextLoginCheck(page: Page): Promise<void> {
+  const response = await page.waitForResponse((r) => r.url().includes(LOGIN_CHECK));
+  await response.finished();
+  // The app handles the answer in the tasks after the body arrives; let them run.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+test.describe('launch', () => {
+  test('a cold start with empty storage goes through first to index and stays there', async ({
+    page,
+  }) => {
+    const screens = await recordScreens(page);
+    const checked = nextLoginCheck(page);
+    await openApp(page);
+    await expect(screen(page, 'index')).toBeVisible();
+    await checked;
+
+    // A guest without a key: the session check's rejection sends nobody anywhere.
+    await expect(screen(page, 'index')).toBeVisible();
+    expect(await screens()).toEqual(['first', 'index']);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate("localStorage.getItem('auth_key')")).toBeNull();
+  });
+});
+
+test.describe('maintenance', () => {
+  const starts: { name: string; address: string; settings: ServiceSettings }[] = [
+    { name: 'a cold start', address: '', settings: { maintenance: true } },
+    { name: 'a start on a member screen', address: 'page_search', settings: { maintenance: true } },
+    {
+      name: 'a start while a forced update is also due',
+      address: '',
+      settings: { maintenance: true, forceUpdate: true, forceReason: 'x' },
+    },
+  ];
+  for (const { name, address, settings } of starts) {
+    test(`${name} lands on the maintenance screen`, async ({ page, service }) => {
+      await service.settings(settings);
+      await openApp(page, address);
+      const maintenance = screen(page, 'page_maintenance');
+      await expect(maintenance).toBeVisible();
+      await expect(maintenance).toContainText('メンテナンス');
+      await expect(maintenance).toContainText('はメンテナンス中です。');
+      await nextLoginCheck(page);
+      await expect(maintenance).toBeVisible();
+      await expect(screen(page, 'page_forceupdate')).toHaveCount(0);
+    });
+  }
+
+  test('"更新する" keeps the user there while it lasts and brings a guest back to index after', async ({
+    page,
+    service,
+  }) => {
+    await service.settings({ maintenance: true });
+    await openApp(page);
+    const maintenance = screen(page, 'page_maintenance');
+    const refresh = maintenance.getByRole('button', { name: '更新する' });
+    await expect(refresh).toBeVisible();
+
+    const stillOn = nextLoginCheck(page);
+    await refresh.click();
+    await stillOn;
+    await expect(maintenance).toBeVisible();
+
+    await service.settings({ maintenance: false });
+    await maintenance.getByRole('button', { name: '更新する' }).click();
+    await expect(screen(page, 'index')).toBeVisible();
+  });
+});
+
+test.describe('forced update', () => {
+  test('shows the reason as rich text, runs none of its scripts, and lets go once lifted', async ({
+    page,
+    service,
+  }) => {
+    await page.addInitScript(() => {
+      (globalThis as { __ran?: string[] }).__ran = [];
+    });
+    await service.settings({
+      forceUpdate: true,
+      forceReason:
+        '<b>重要</b>な修正を含みます' +
+        '<img src="x.png" onerror="window.__ran.push(\'onerror\')">' +
+        "<script>window.__ran.push('script')</script>",
+    });
+    await openApp(page);
+
+    const update = screen(page, 'page_forceupdate');
+    await expect(update).toBeVisible();
+    await expect(update).toContainText('バージョンアップ');
+    await expect(update).toContainText('の最新バージョンが公開されました。');
+    const reason = update.getByTestId('force-reason');
+    await expect(reason).toHaveText('重要な修正を含みます');
+    await expect(reason.locator('b')).toHaveText('重要');
+    await expect(reason.locator('script, [onerror]')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (globalThis as { __ran?: string[] }).__ran)).toEqual([]);
+
+    await service.settings({ forceUpdate: false });
+    await update.getByRole('button', { name: '更新', exact: true }).click();
+    await expect(screen(page, 'index')).toBeVisible();
+  });
+});
+
+test.describe('back key', () => {
+  test('Escape on index asks to end the app; Cancel closes the dialog and stays', async ({
+    page,
+  }) => {
+    const checked = nextLoginCheck(page);
+    await openApp(page);
+    const index = screen(page, 'index');
+    await expect(index).toBeVisible();
+    await checked;
+
+    await page.keyboard.press('Escape');
+    const ask = dialog(page);
+    await expect(ask).toHaveCount(1);
+    await expect(ask).toContainText('アプリを終了しますか？');
+    await expect(ask).toContainText('ミルテ！');
+    await expect(ask.getByRole('button')).toHaveText(['OK', 'Cancel']);
+
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(index).toBeVisible();
+
+    // The back key still works after a cancelled question.
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toContainText('アプリを終了しますか？');
+  });
+});

@@ -1,0 +1,27 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, ROOT, startService } from './service.ts';
+
+export const OUT_DIR = 'dist-e2e';
+
+/**
+ * Builds the app once for the port the config chose, starts the stand-in service on it with a
+ * fresh database and its test controls, and returns the teardown that stops it.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = Number(process.env.MIRUTE_E2E_PORT);
+  if (!Number.isInteger(port) || port <= 0) throw new Error('MIRUTE_E2E_PORT is not set');
+
+  await buildApp({ outDir: OUT_DIR, domain: `localhost:${port}` });
+
+  const results = join(ROOT, 'test-results');
+  mkdirSync(results, { recursive: true });
+  const service = await startService({
+    port,
+    staticDir: OUT_DIR,
+    args: ['--test-controls', '--answer-delay', '500'],
+    logFile: join(results, 'e2e-service.log'),
+  });
+  process.env.MIRUTE_E2E_BASE_URL = service.url;
+  return () => service.stop();
+}

@@ -1,0 +1,155 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (this file lives one level below it). */
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
+
+/** The line the service prints once it listens. */
+export const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+?\/)\s*$/m;
+
+export interface BuildOptions {
+  outDir: string;
+  /** host[:port] of the service the app talks to. */
+  domain: string;
+  /** Extra `vite build` switches, e.g. ['--manifest']. */
+  args?: readonly string[];
+}
+
+/** Builds the app with `vite build` for a service at `domain`; resolves with vite's output. */
+export async function buildApp({ outDir, domain, args = [] }: BuildOptions): Promise<string> {
+  const { code, output } = await run(bin('vite'), ['build', ...args], {
+    ...process.env,
+    MIRUTE_OUT_DIR: outDir,
+    VITE_IS_PRODUCTION: 'false',
+    VITE_SCHEME: 'http',
+    VITE_DOMAIN_TEST: domain,
+  });
+  if (code !== 0) throw new Error(`vite build failed (exit ${code}):\n${output}`);
+  return output;
+}
+
+export interface ServiceOptions {
+  port: number;
+  /** Folder of the built app to serve, relative to the root or absolute. */
+  staticDir?: string;
+  /** Extra command-line switches, e.g. ['--test-controls']. */
+  args?: readonly string[];
+  /** Where the service's output goes; it is dropped when absent. */
+  logFile?: string;
+  /** How long to wait for the address line. */
+  timeoutMs?: number;
+}
+
+export interface RunningService {
+  url: string;
+  dbFile: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `server/main.ts` on `port` with a database in a fresh temporary folder, and resolves
+ * once it printed its address. `stop` ends the whole process group and removes the folder.
+ */
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), 'mirute-service-'));
+  const dbFile = join(dir, 'service.db');
+  const args = ['server/main.ts', '--port', String(options.port), '--db', dbFile];
+  if (options.staticDir) args.push('--static', options.staticDir);
+  args.push(...(options.args ?? []));
+
+  const child = spawn(bin('tsx'), args, {
+    cwd: ROOT,
+    env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Own process group, so that stopping it also ends the processes tsx starts.
+    detached: true,
+  });
+  const log = options.logFile ? createWriteStream(options.logFile) : undefined;
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    log?.write(chunk);
+    if (output.length < 64_000) output += chunk.toString('utf8');
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const killOnExit = () => killGroup(child, 'SIGKILL');
+  process.once('exit', killOnExit);
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', killOnExit);
+    if (child.exitCode === null && child.signalCode === null) {
+      killGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await new Promise<void>((resolve) => (log ? log.end(resolve) : resolve()));
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    const timeoutMs = options.timeoutMs ?? 30_000;
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`service did not start within ${timeoutMs} ms:\n${output}`)),
+        timeoutMs,
+      );
+      const onData = () => {
+        const m = ADDRESS_LINE.exec(output);
+        if (m?.[1]) {
+          clearTimeout(timer);
+          child.stdout?.off('data', onData);
+          resolve(m[1]);
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`service exited (${signal ?? code}) before it listened:\n${output}`));
+      });
+      child.once('error', (err) => {
+        clearTimeout(timer);
+        reject(err);
+      });
+    });
+    return { url, dbFile, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Runs a command to its end and resolves with its exit code and combined output. */
+export function run(
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ code: number; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString('utf8')));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString('utf8')));
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}

@@ -1,0 +1,71 @@
+// Development: the stand-in service (restarted on every change to server/) and the Vite dev
+// server with hot reload. Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SERVICE_PORT = 8787;
+const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+?\/)/;
+
+const service = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  ['watch', 'server/main.ts', '--port', String(SERVICE_PORT), '--test-controls'],
+  { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+);
+
+let serviceUrl;
+let appUrl;
+let stopping = false;
+
+function printAddresses() {
+  if (!serviceUrl || !appUrl) return;
+  console.log(`\n  service  ${serviceUrl}\n  app      ${appUrl}\n\n  Ctrl-C stops both.\n`);
+}
+
+function relay(stream, out) {
+  let buffered = '';
+  stream.on('data', (chunk) => {
+    buffered += chunk.toString('utf8');
+    const lines = buffered.split('\n');
+    buffered = lines.pop() ?? '';
+    for (const line of lines) {
+      out.write(`[service] ${line}\n`);
+      const m = ADDRESS_LINE.exec(line);
+      if (m && serviceUrl !== m[1]) {
+        const first = serviceUrl === undefined;
+        serviceUrl = m[1];
+        if (first) printAddresses();
+      }
+    }
+  });
+}
+relay(service.stdout, process.stdout);
+relay(service.stderr, process.stderr);
+
+const vite = await createServer({ root, server: { host: 'localhost' } });
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  try {
+    process.kill(-service.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  await vite.close();
+  process.exit(code);
+}
+
+service.on('exit', (code, signal) => {
+  if (stopping) return;
+  console.error(`[service] stopped (${signal ?? code}); stopping the dev server too.`);
+  stop(1);
+});
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+await vite.listen();
+appUrl = vite.resolvedUrls?.local[0] ?? `http://localhost:${vite.config.server.port}/`;
+printAddresses();
