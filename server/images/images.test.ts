@@ -1,0 +1,181 @@
+import BetterSqlite3 from 'better-sqlite3';
+import Fastify from 'fastify';
+import sharp from 'sharp';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { ImageCatalog } from './catalog.ts';
+import { imageHost } from './index.ts';
+import { RenderCache, type Rendered } from './render.ts';
+import { uploads } from './uploads.ts';
+
+// One character (id 3, key "k3chara000"), one sticker and one news article.
+const catalog: ImageCatalog = {
+  character: (ref) =>
+    ref === '3' || ref === 'k3chara000'
+      ? { seed: 'k3chara000', name: '蓮', colour: '#6fa8dc' }
+      : undefined,
+  sticker: (id) => (id === 'stamp_01.png' ? { seed: id, word: 'ありがとう' } : undefined),
+  news: (id) => (id === 'news_1.jpg' ? { seed: 'news_1', colour: '#f29bb7' } : undefined),
+};
+
+async function buildHost() {
+  const db = new BetterSqlite3(':memory:');
+  db.exec(uploads.tables);
+  const app = Fastify();
+  await app.register(imageHost, { db, catalog });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+  return app;
+}
+
+async function picture(res: { rawPayload: Buffer }) {
+  const meta = await sharp(res.rawPayload).metadata();
+  return { format: meta.format, width: meta.width, height: meta.height };
+}
+
+describe('image scripts', () => {
+  it.each([
+    ['/image.php?id=3_4.jpg&w=640&h=713', 'jpeg', 640, 713],
+    ['/image.php?id=3_7.jpg&w=640&h=713', 'jpeg', 640, 713],
+    ['/image.php?id=3_4.jpg&w=300&h=400', 'jpeg', 300, 400],
+    // a width alone keeps the picture's proportions (640 × 713)
+    ['/image.php?id=3_5.jpg&w=400', 'jpeg', 400, 446],
+    ['/image.php?id=noimage.jpg&w=200', 'jpeg', 200, 200],
+    ['/image_sq.php?id=3_1.jpg&w=300', 'jpeg', 300, 300],
+    // the square script ignores a height
+    ['/image_sq.php?id=3_6.jpg&w=200&h=500', 'jpeg', 200, 200],
+    ['/image_sq.php?id=3_4.jpg&w=120', 'jpeg', 120, 120],
+    ['/image_stamp.php?id=stamp_01.png&w=370&h=320', 'png', 370, 320],
+    ['/image_stamp.php?id=stamp_01.png&w=300&h=400', 'png', 300, 400],
+    ['/matching_image.php?id=3/a_chara.png', 'png', 640, 713],
+    ['/matching_image.php?id=3/a_bg.png', 'png', 640, 720],
+    ['/matching_image.php?id=k3chara000/b_name.png', 'png', 465, 120],
+    ['/matching_image.php?id=3_4.jpg%2Fb_text.png', 'png', 640, 160],
+    ['/news_image.php?id=news_1.jpg', 'jpeg', 640, 187],
+    ['/news_image.php?id=pr_help.png', 'png', 300, 300],
+    ['/login_image.php?id=first_bonus.png', 'png', 600, 800],
+    ['/login_image.php?id=bonus.png', 'png', 600, 600],
+  ])('%s is delivered as %s %i×%i', async (url, format, width, height) => {
+    const app = await buildHost();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(`image/${format}`);
+    expect(await picture(res)).toEqual({ format, width, height });
+  });
+
+  it.each([
+    ['not a number', 'w=abc', 640, 713],
+    ['negative', 'w=-5', 640, 713],
+    ['a fraction', 'w=300.5', 640, 713],
+    ['given twice', 'w=300&w=400', 640, 713],
+    ['empty', 'w=&h=', 640, 713],
+    ['zero, raised to one pixel', 'w=0&h=0', 1, 1],
+    ['huge, clamped to 2000', 'w=99999&h=400', 2000, 400],
+    ['huge with the width alone: both sides stay within 2000', 'w=99999', 1795, 2000],
+    ['a bad height with a good width: the width alone counts', 'w=320&h=x', 320, 357],
+  ])('a size %s gives a sane picture', async (_name, query, width, height) => {
+    const app = await buildHost();
+    const res = await app.inject(`/image.php?id=3_4.jpg&${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(await picture(res)).toMatchObject({ width, height });
+  });
+
+  it('gives the square script its list size when the width is bad', async () => {
+    const app = await buildHost();
+    const res = await app.inject('/image_sq.php?id=3_1.jpg&w=big');
+    expect(await picture(res)).toMatchObject({ width: 300, height: 300 });
+  });
+
+  it.each([
+    '/image.php?id=99_4.jpg&w=100',
+    '/image.php?id=3_2.jpg&w=100',
+    '/image.php?id=3_4.png',
+    '/image.php?id=..%2F..%2Fetc%2Fpasswd',
+    '/image.php?w=100',
+    '/image.php?id=up_00000000000000000000000000000000.jpg',
+    '/image_sq.php?id=nothing',
+    '/image_stamp.php?id=stamp_99.png&w=370&h=320',
+    '/image_stamp.php?id=3_4.jpg',
+    '/matching_image.php?id=3/c_chara.png',
+    '/matching_image.php?id=99/a_bg.png',
+    '/matching_image.php?id=a_bg.png',
+    '/matching_image.php?id=%2Fa_bg.png',
+    '/news_image.php?id=news_2.jpg',
+    '/news_image.php?id=pr_other.png',
+    '/login_image.php?id=other.png',
+    '/login_image.php',
+  ])('%s answers 404', async (url) => {
+    const app = await buildHost();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('lets clients keep seeded pictures for good and serves repeats from memory', async () => {
+    const app = await buildHost();
+    const first = await app.inject('/image.php?id=3_4.jpg&w=100');
+    const again = await app.inject('/image.php?id=3_4.jpg&w=100');
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('draws every character differently', async () => {
+    const two: ImageCatalog = {
+      ...catalog,
+      character: (ref) => ({ seed: `key${ref}`, name: ref === '1' ? '蓮' : '湊' }),
+    };
+    const db = new BetterSqlite3(':memory:');
+    db.exec(uploads.tables);
+    const app = Fastify();
+    await app.register(imageHost, { db, catalog: two });
+    onTestFinished(() => app.close());
+    const [a, b] = await Promise.all([
+      app.inject('/image.php?id=1_4.jpg&w=64'),
+      app.inject('/image.php?id=2_4.jpg&w=64'),
+    ]);
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
+  });
+});
+
+describe('RenderCache', () => {
+  const rendered = (bytes: number): Rendered => ({ data: Buffer.alloc(bytes), format: 'png' });
+
+  it('renders once for concurrent requests of one key', async () => {
+    const cache = new RenderCache(1000);
+    let renders = 0;
+    const make = async () => {
+      renders++;
+      return rendered(10);
+    };
+    const [a, b] = await Promise.all([cache.get('k', make), cache.get('k', make)]);
+    expect(renders).toBe(1);
+    expect(a).toBe(b);
+  });
+
+  it('drops the least recently used renders when over its budget', async () => {
+    const cache = new RenderCache(25);
+    await cache.get('a', async () => rendered(10));
+    await cache.get('b', async () => rendered(10));
+    await cache.get('a', async () => rendered(10)); // a is now the newest
+    await cache.get('c', async () => rendered(10));
+    expect(cache.bytes).toBe(20);
+    const renders: string[] = [];
+    for (const key of ['a', 'b']) {
+      await cache.get(key, async () => {
+        renders.push(key);
+        return rendered(10);
+      });
+    }
+    expect(renders).toEqual(['b']); // b was dropped, a was kept
+  });
+
+  it('does not keep a failed render', async () => {
+    const cache = new RenderCache(1000);
+    await expect(cache.get('k', () => Promise.reject(new Error('broken')))).rejects.toThrow();
+    await expect(cache.get('k', async () => rendered(5))).resolves.toMatchObject({
+      format: 'png',
+    });
+  });
+});

@@ -1,0 +1,166 @@
+// The image host: the picture scripts the app builds its image addresses from. Every host name
+// reaches the same server, so these live at the root. Seeded pictures are drawn here; uploaded
+// photos come from the database. Any id that names nothing answers 404.
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { newsBanner, prIcon } from './art/banner.ts';
+import { isLoginImage, loginImage } from './art/bonus.ts';
+import { celebrationPart, isCelebrationPart } from './art/celebration.ts';
+import { portrait, userPortrait } from './art/portrait.ts';
+import { sticker } from './art/sticker.ts';
+import { catalogFromDatabase, type ImageCatalog } from './catalog.ts';
+import { parseCelebrationId, parseImageId } from './ids.ts';
+import type { Picture } from './picture.ts';
+import { MAX_SIDE, RenderCache, render, type SizeRequest } from './render.ts';
+import { readUpload, uploadExists } from './uploads.ts';
+
+export { characterImageId, USER_IMAGE_ID } from './ids.ts';
+export { MAX_SIDE } from './render.ts';
+export { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, uploads } from './uploads.ts';
+
+/** The square script's side when the request names none (the size of a list row's picture). */
+const DEFAULT_SQUARE = 300;
+
+export interface ImageHostOptions {
+  db: Database;
+  /** Where names and colours of the content come from; the content tables by default. */
+  catalog?: ImageCatalog;
+  /** Memory for rendered pictures, in bytes. */
+  cacheBytes?: number;
+}
+
+interface Query {
+  id?: unknown;
+  w?: unknown;
+  h?: unknown;
+}
+
+/** A side in pixels: digits only, clamped to 1..MAX_SIDE; anything else means "not given". */
+export function parseSide(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^[0-9]{1,12}$/.test(value)) return undefined;
+  return Math.min(MAX_SIDE, Math.max(1, Number(value)));
+}
+
+/** A found picture (built only when no render of it is cached) and whether it is seeded content. */
+interface Found {
+  readonly picture: () => Picture | undefined;
+  readonly seeded: boolean;
+}
+
+const querystring = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', description: 'picture id' },
+    w: { description: 'width in pixels (1–2000); anything else gives the default size' },
+    h: { description: 'height in pixels (1–2000); anything else gives the default size' },
+  },
+} as const;
+
+export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts) => {
+  const { db } = opts;
+  const catalog = opts.catalog ?? catalogFromDatabase(db);
+  const cache = new RenderCache(opts.cacheBytes ?? 64 * 1024 * 1024);
+
+  function plainPicture(id: string): Found | undefined {
+    const parsed = parseImageId(id);
+    if (!parsed) return undefined;
+    if (parsed.kind === 'user') return { picture: userPortrait, seeded: true };
+    if (parsed.kind === 'upload') {
+      if (!uploadExists(db, parsed.uploadId)) return undefined;
+      return { picture: () => readUpload(db, parsed.uploadId), seeded: false };
+    }
+    const look = catalog.character(String(parsed.characterId));
+    return look && { picture: () => portrait(look, parsed.portrait), seeded: true };
+  }
+
+  function celebrationPicture(id: string): Found | undefined {
+    const ref = parseCelebrationId(id);
+    if (!ref || !isCelebrationPart(ref.file)) return undefined;
+    const part = ref.file;
+    const look = catalog.character(ref.character);
+    return look && { picture: () => celebrationPart(look, part), seeded: true };
+  }
+
+  async function deliver(
+    reply: FastifyReply,
+    script: string,
+    id: string,
+    found: Found | undefined,
+    size: SizeRequest,
+  ): Promise<FastifyReply> {
+    if (!found) return notFound(reply);
+    const key = `${script}|${id}|${size.width ?? ''}x${size.height ?? ''}`;
+    const rendered = await cache.get(key, async () => {
+      const picture = found.picture();
+      if (!picture) throw new Error(`picture ${id} vanished while rendering`);
+      return render(picture, size);
+    });
+    return reply
+      .header('Content-Type', rendered.format === 'png' ? 'image/png' : 'image/jpeg')
+      .header(
+        'Cache-Control',
+        found.seeded ? 'public, max-age=31536000, immutable' : 'private, max-age=86400',
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(rendered.data);
+  }
+
+  const sizeOf = (q: Query): SizeRequest => ({ width: parseSide(q.w), height: parseSide(q.h) });
+  const idOf = (q: Query): string => (typeof q.id === 'string' ? q.id : '');
+
+  app.get<{ Querystring: Query }>('/image.php', { schema: { querystring } }, (req, reply) => {
+    const id = idOf(req.query);
+    return deliver(reply, 'image', id, plainPicture(id), sizeOf(req.query));
+  });
+
+  app.get<{ Querystring: Query }>('/image_sq.php', { schema: { querystring } }, (req, reply) => {
+    const id = idOf(req.query);
+    const side = parseSide(req.query.w) ?? DEFAULT_SQUARE;
+    return deliver(reply, 'sq', id, plainPicture(id), { width: side, height: side });
+  });
+
+  app.get<{ Querystring: Query }>('/image_stamp.php', { schema: { querystring } }, (req, reply) => {
+    const id = idOf(req.query);
+    const look = catalog.sticker(id);
+    const found = look && { picture: () => sticker(look), seeded: true };
+    return deliver(reply, 'stamp', id, found, sizeOf(req.query));
+  });
+
+  app.get<{ Querystring: Query }>(
+    '/matching_image.php',
+    { schema: { querystring } },
+    (req, reply) => {
+      const id = idOf(req.query);
+      return deliver(reply, 'matching', id, celebrationPicture(id), sizeOf(req.query));
+    },
+  );
+
+  app.get<{ Querystring: Query }>('/news_image.php', { schema: { querystring } }, (req, reply) => {
+    const id = idOf(req.query);
+    const pr = /^pr_([a-z]+)\.png$/.exec(id);
+    let found: Found | undefined;
+    if (pr) {
+      const icon = prIcon(pr[1] as string);
+      found = icon && { picture: () => icon, seeded: true };
+    } else {
+      const look = catalog.news(id);
+      found = look && { picture: () => newsBanner(look.seed, look.colour), seeded: true };
+    }
+    return deliver(reply, 'news', id, found, sizeOf(req.query));
+  });
+
+  app.get<{ Querystring: Query }>('/login_image.php', { schema: { querystring } }, (req, reply) => {
+    const id = idOf(req.query);
+    const found = isLoginImage(id) ? { picture: () => loginImage(id), seeded: true } : undefined;
+    return deliver(reply, 'login', id, found, sizeOf(req.query));
+  });
+};
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .header('Cache-Control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send('Not Found');
+}

@@ -1,0 +1,125 @@
+// Turns a picture into bytes of the requested size. Rendered results are kept in memory,
+// keyed by the caller (picture id and size), within a byte budget; the oldest entries go first.
+
+import sharp from 'sharp';
+import type { DrawnPicture, OutputFormat, Picture } from './picture.ts';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A requested size: a width, or a width and a height; nothing means the picture's own size. */
+export interface SizeRequest {
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
+}
+
+export interface Rendered {
+  readonly data: Buffer;
+  readonly format: OutputFormat;
+}
+
+export function naturalSize(picture: Picture): Size {
+  if (picture.kind === 'stored') return { width: picture.width, height: picture.height };
+  return { width: picture.viewBox[2], height: picture.viewBox[3] };
+}
+
+/** Largest side delivered; larger requests are clamped to it. */
+export const MAX_SIDE = 2000;
+
+/**
+ * The size to deliver: both sides when given, else the given side with the picture's
+ * proportions, scaled down when the side worked out that way would pass MAX_SIDE.
+ */
+export function targetSize(picture: Picture, request: SizeRequest): Size {
+  const natural = naturalSize(picture);
+  if (request.width !== undefined && request.height !== undefined) {
+    return { width: request.width, height: request.height };
+  }
+  const ratio = natural.height / natural.width;
+  let width = request.width;
+  let height = request.height;
+  if (width === undefined && height === undefined) ({ width, height } = natural);
+  else if (width !== undefined) height = Math.round(width * ratio);
+  else if (height !== undefined) width = Math.round(height / ratio);
+  const w = width ?? natural.width;
+  const h = height ?? natural.height;
+  const shrink = Math.min(1, MAX_SIDE / Math.max(w, h));
+  return {
+    width: Math.max(1, Math.round(w * shrink)),
+    height: Math.max(1, Math.round(h * shrink)),
+  };
+}
+
+export function svgDocument(picture: DrawnPicture, size: Size): string {
+  const [x, y, w, h] = picture.viewBox;
+  const aspect = picture.fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="${x} ${y} ${w} ${h}" preserveAspectRatio="${aspect}">${picture.body}</svg>`;
+}
+
+export async function render(picture: Picture, request: SizeRequest): Promise<Rendered> {
+  const size = targetSize(picture, request);
+  if (picture.kind === 'drawn') {
+    // The SVG is drawn at the target size, so edges stay sharp at every size.
+    const image = sharp(Buffer.from(svgDocument(picture, size)));
+    const data =
+      picture.format === 'png'
+        ? await image.png({ compressionLevel: 9 }).toBuffer()
+        : await image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
+    return { data, format: picture.format };
+  }
+  const data = await sharp(picture.data)
+    .resize(size.width, size.height, { fit: 'cover', position: 'attention' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  return { data, format: 'jpeg' };
+}
+
+/** Keeps rendered pictures by key; concurrent requests for one key share a single render. */
+export class RenderCache {
+  readonly #entries = new Map<string, Promise<Rendered>>();
+  readonly #sizes = new Map<string, number>();
+  #bytes = 0;
+
+  constructor(private readonly budgetBytes: number) {}
+
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  get(key: string, make: () => Promise<Rendered>): Promise<Rendered> {
+    const found = this.#entries.get(key);
+    if (found) {
+      // Move to the newest end.
+      this.#entries.delete(key);
+      this.#entries.set(key, found);
+      return found;
+    }
+    const pending = make();
+    this.#entries.set(key, pending);
+    pending.then(
+      (rendered) => {
+        if (this.#entries.get(key) !== pending) return;
+        this.#sizes.set(key, rendered.data.length);
+        this.#bytes += rendered.data.length;
+        this.#trim();
+      },
+      () => {
+        if (this.#entries.get(key) === pending) this.#entries.delete(key);
+      },
+    );
+    return pending;
+  }
+
+  #trim(): void {
+    for (const key of this.#entries.keys()) {
+      if (this.#bytes <= this.budgetBytes) return;
+      const size = this.#sizes.get(key);
+      if (size === undefined) continue; // still rendering
+      this.#entries.delete(key);
+      this.#sizes.delete(key);
+      this.#bytes -= size;
+    }
+  }
+}
