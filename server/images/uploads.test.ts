@@ -8,7 +8,9 @@ import { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, uploads } from './uploa
 function freshDb() {
   const db = new BetterSqlite3(':memory:');
   db.exec(uploads.tables);
-  onTestFinished(() => db.close());
+  onTestFinished(() => {
+    db.close();
+  });
   return db;
 }
 
