@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServiceOptions } from './options.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { installExternal } from './plugins/external.ts';
+import { installService } from './plugins/service.ts';
+import { installStatic } from './plugins/static.ts';
+import { installTestControls } from './plugins/testControls.ts';
+import { actions } from './routes/index.ts';
+import { sites } from './sites.ts';
+
+/**
+ * The stand-in service: the actions under /app_api/, the image host and web pages, the built
+ * app at `/`, and with `testControls` the /__test/ routes. Plugins in tiers: outside plugins,
+ * then the service itself (database, settings, error handling), then the routes.
+ */
+export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // phone clients post small forms; uploads go through multipart with their own limit
+    bodyLimit: 256 * 1024,
+  });
+  try {
+    await installExternal(app);
+    installService(app, opts);
+    installErrorHandling(app);
+    if (opts.testControls) installTestControls(app);
+    for (const action of actions) action.register(app);
+    for (const site of sites) await site(app);
+    await installStatic(app, opts.staticDir);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

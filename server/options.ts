@@ -1,0 +1,49 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/** How one instance of the service is started. */
+export interface ServiceOptions {
+  /** SQLite file, or ':memory:' (tests). The file's folder must exist. */
+  dbPath: string;
+  /** Folder of the built app, served at `/` when it exists. */
+  staticDir?: string;
+  /** How long a character takes to answer, in ms. Default 3000. */
+  answerDelayMs?: number;
+  maintenance?: boolean;
+  forceUpdate?: boolean;
+  /** Rich text shown on the forced-update screen. */
+  forceReason?: string;
+  /** Apps whose `AppVer` is below this number are told to update. */
+  minAppVersion?: number;
+  /** Registers the `/__test/*` routes (reset, settings, fault injection). */
+  testControls?: boolean;
+  /** The service's clock; tests inject a fixed one. */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The switches that may change while the service runs (through the test controls). */
+export interface ServiceSettings {
+  maintenance: boolean;
+  forceUpdate: boolean;
+  forceReason: string;
+  answerDelayMs: number;
+  /** 0 = no minimum. */
+  minAppVersion: number;
+  /** A notice sent with every accepted session check; empty = none. */
+  popupMsg: string;
+}
+
+export const DEFAULT_ANSWER_DELAY_MS = 3000;
+
+export const DEFAULT_FORCE_REASON = '新しいバージョンで機能が追加されました。';
+
+export function initialSettings(opts: ServiceOptions): ServiceSettings {
+  return {
+    maintenance: opts.maintenance ?? false,
+    forceUpdate: opts.forceUpdate ?? false,
+    forceReason: opts.forceReason ?? DEFAULT_FORCE_REASON,
+    answerDelayMs: opts.answerDelayMs ?? DEFAULT_ANSWER_DELAY_MS,
+    minAppVersion: opts.minAppVersion ?? 0,
+    popupMsg: '',
+  };
+}

@@ -1,0 +1,69 @@
+import type { Database } from 'better-sqlite3';
+import { repository } from './repository.ts';
+
+export interface CharacterRow {
+  id: number;
+  image_key: string;
+  name1: string;
+  name2: string;
+  age: number;
+  pref_id: number;
+  job: string;
+  catch_copy: string;
+  profile_html: string;
+  matching: number;
+  special_name: string;
+  special_description: string;
+  /** JSON array of numbers */
+  special_hours: string;
+  /** JSON array of numbers */
+  special_minutes: string;
+  special_h: number;
+  special_m: number;
+  is_alarm: number;
+  color: string;
+  new_flg: number;
+  retire_status: number;
+  sort_order: number;
+  created_at: string;
+}
+
+/** The picture ids of a character (see seed/characters.ts). */
+export function characterImageIds(id: number) {
+  return {
+    img_1_disp: `${id}_1.jpg`,
+    img_4_disp: `${id}_4.jpg`,
+    img_5_disp: `${id}_5.jpg`,
+    private_round: `${id}_6.jpg`,
+    private_main: `${id}_7.jpg`,
+  };
+}
+
+/** "101_4.jpg" → 101 and 4; "101/a_chara.png" → 101 and the part name. */
+export function parseCharacterImageId(
+  imageId: string,
+): { id: number; variant: number } | { id: number; part: string } | undefined {
+  const picture = /^(\d{1,9})_([1-7])\.jpg$/.exec(imageId);
+  if (picture) return { id: Number(picture[1]), variant: Number(picture[2]) };
+  const part = /^(\d{1,9})\/([a-z]_[a-z]+\.png)$/.exec(imageId);
+  if (part?.[2]) return { id: Number(part[1]), part: part[2] };
+  return undefined;
+}
+
+export const characters = repository((db: Database) => {
+  const byKey = db.prepare('SELECT * FROM characters WHERE image_key = ?');
+  const byId = db.prepare('SELECT * FROM characters WHERE id = ?');
+  const all = db.prepare('SELECT * FROM characters ORDER BY sort_order');
+  const alarm = db.prepare('SELECT * FROM characters WHERE is_alarm = 1 LIMIT 1');
+  return {
+    findByImageKey: (imageKey: string) => byKey.get(imageKey) as CharacterRow | undefined,
+    findById: (id: number) => byId.get(id) as CharacterRow | undefined,
+    list: () => all.all() as CharacterRow[],
+    alarmCharacter: () => alarm.get() as CharacterRow | undefined,
+    /** The character a picture id belongs to ("101_1.jpg", "101/a_bg.png"), if any. */
+    findByImageId(imageId: string): CharacterRow | undefined {
+      const parsed = parseCharacterImageId(imageId);
+      return parsed ? (byId.get(parsed.id) as CharacterRow | undefined) : undefined;
+    },
+  };
+});

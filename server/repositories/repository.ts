@@ -1,0 +1,17 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Wraps a repository factory so that each database connection gets one instance, whose
+ * prepared statements are compiled once. Use: `users(db).findByAuthKey(key)`.
+ */
+export function repository<T>(factory: (db: Database) => T): (db: Database) => T {
+  const cache = new WeakMap<Database, T>();
+  return (db) => {
+    let repo = cache.get(db);
+    if (!repo) {
+      repo = factory(db);
+      cache.set(db, repo);
+    }
+    return repo;
+  };
+}

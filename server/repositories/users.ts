@@ -1,0 +1,192 @@
+import type { Database } from 'better-sqlite3';
+import {
+  burnPasswordCheck,
+  hashAuthKey,
+  hashPassword,
+  newAuthKey,
+  newImageKey,
+  verifyPassword,
+} from '../auth.ts';
+import { serviceDay } from '../clock.ts';
+import { repository } from './repository.ts';
+
+export interface UserRow {
+  id: number;
+  image_key: string;
+  sex: number;
+  name: string;
+  pref_id: number;
+  birth_y: number;
+  birth_m: number;
+  birth_d: number;
+  job_id: number;
+  boyfriend_id: number;
+  marriage_id: number;
+  blood_type_id: number;
+  text_hobby: string;
+  text_holiday: string;
+  text_favorite_food: string;
+  text_hated_food: string;
+  text_favorite_man: string;
+  text_last_word: string;
+  email: string | null;
+  proves_age_flg: number;
+  login_days: number;
+  last_bonus_day: string | null;
+  last_login_at: string | null;
+  created_at: string;
+}
+
+/** What sign-up records. */
+export interface NewUser {
+  name: string;
+  pref_id: number;
+  birth_y: number;
+  birth_m: number;
+  birth_d: number;
+  job_id: number;
+  boyfriend_id: number;
+  marriage_id: number;
+  adv_id: string | null;
+}
+
+/** The fields of the profile editor. */
+export const PROFILE_FIELDS = [
+  'name',
+  'pref_id',
+  'birth_y',
+  'birth_m',
+  'birth_d',
+  'job_id',
+  'boyfriend_id',
+  'marriage_id',
+  'blood_type_id',
+  'text_hobby',
+  'text_holiday',
+  'text_favorite_food',
+  'text_hated_food',
+  'text_favorite_man',
+  'text_last_word',
+] as const;
+
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+export type ProfileUpdate = Partial<Pick<UserRow, ProfileField>>;
+
+// Every column but the two secrets.
+const COLUMNS = `id, image_key, sex, name, pref_id, birth_y, birth_m, birth_d, job_id,
+  boyfriend_id, marriage_id, blood_type_id, text_hobby, text_holiday, text_favorite_food,
+  text_hated_food, text_favorite_man, text_last_word, email, proves_age_flg, login_days,
+  last_bonus_day, last_login_at, created_at`;
+
+export const users = repository((db: Database) => {
+  const byAuth = db.prepare(`SELECT ${COLUMNS} FROM users WHERE auth_hash = ?`);
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+  const byMail = db.prepare(
+    `SELECT ${COLUMNS}, password_hash, password_salt FROM users WHERE email = ?`,
+  );
+  const keyTaken = db.prepare(
+    'SELECT 1 FROM users WHERE image_key = ?1 UNION ALL SELECT 1 FROM characters WHERE image_key = ?1',
+  );
+  const insert = db.prepare(`
+    INSERT INTO users (image_key, auth_hash, name, pref_id, birth_y, birth_m, birth_d, job_id,
+      boyfriend_id, marriage_id, adv_id, created_at)
+    VALUES (@image_key, @auth_hash, @name, @pref_id, @birth_y, @birth_m, @birth_d, @job_id,
+      @boyfriend_id, @marriage_id, @adv_id, @created_at)`);
+  const setAuth = db.prepare('UPDATE users SET auth_hash = ? WHERE id = ?');
+  const setMail = db.prepare(
+    'UPDATE users SET email = ?, password_hash = ?, password_salt = ? WHERE id = ?',
+  );
+  const login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
+  const bonus = db.prepare(`
+    UPDATE users SET login_days = login_days + 1, last_bonus_day = ?1
+    WHERE id = ?2 AND (last_bonus_day IS NULL OR last_bonus_day <> ?1)
+    RETURNING login_days`);
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const updates = new Map(
+    PROFILE_FIELDS.map((field) => [
+      field,
+      db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`),
+    ]),
+  );
+
+  function freshImageKey(): string {
+    for (;;) {
+      const key = newImageKey();
+      if (!keyTaken.get(key)) return key;
+    }
+  }
+
+  return {
+    /** Signs a user up; the auth key is returned once and only its hash is kept. */
+    create(user: NewUser, now: Date): { user: UserRow; authKey: string } {
+      const authKey = newAuthKey();
+      const { lastInsertRowid } = insert.run({
+        ...user,
+        image_key: freshImageKey(),
+        auth_hash: hashAuthKey(authKey),
+        created_at: now.toISOString(),
+      });
+      return { user: byId.get(lastInsertRowid) as UserRow, authKey };
+    },
+
+    findByAuthKey(key: string): UserRow | undefined {
+      if (!key) return undefined;
+      return byAuth.get(hashAuthKey(key)) as UserRow | undefined;
+    },
+
+    findById(id: number): UserRow | undefined {
+      return byId.get(id) as UserRow | undefined;
+    },
+
+    /** The account with this mail address and password; the old session key stops working. */
+    loginByMail(email: string, password: string): { user: UserRow; authKey: string } | undefined {
+      const row = byMail.get(email) as
+        | (UserRow & { password_hash: string | null; password_salt: string | null })
+        | undefined;
+      if (!row?.password_hash || !row.password_salt) {
+        burnPasswordCheck(password);
+        return undefined;
+      }
+      if (!verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })) {
+        return undefined;
+      }
+      const authKey = newAuthKey();
+      setAuth.run(hashAuthKey(authKey), row.id);
+      const { password_hash: _h, password_salt: _s, ...user } = row;
+      return { user, authKey };
+    },
+
+    /** False when another account already uses the address. */
+    setMailLogin(userId: number, email: string, password: string): boolean {
+      const owner = byMail.get(email) as UserRow | undefined;
+      if (owner && owner.id !== userId) return false;
+      const { hash, salt } = hashPassword(password);
+      setMail.run(email, hash, salt, userId);
+      return true;
+    },
+
+    updateProfile(userId: number, update: ProfileUpdate): void {
+      db.transaction(() => {
+        for (const [field, value] of Object.entries(update)) {
+          updates.get(field as ProfileField)?.run(value, userId);
+        }
+      })();
+    },
+
+    /**
+     * Records a session check. With `bonusCheck`, the first one of each service day gives the
+     * login bonus and returns the number of bonus days so far; otherwise 0.
+     */
+    recordLogin(userId: number, now: Date, bonusCheck: boolean): number {
+      login.run(now.toISOString(), userId);
+      if (!bonusCheck) return 0;
+      const row = bonus.get(serviceDay(now), userId) as { login_days: number } | undefined;
+      return row?.login_days ?? 0;
+    },
+
+    /** Withdrawal: the user's row and, through the foreign keys, everything that is hers. */
+    delete(userId: number): void {
+      remove.run(userId);
+    },
+  };
+});

@@ -1,0 +1,58 @@
+import { users } from '../../repositories/users.ts';
+import { openAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+import { text } from '../fields.ts';
+import { imageUrl } from '../host.ts';
+
+interface Body {
+  AppVer?: string;
+  adv_id?: string;
+  bonusCheck?: string;
+}
+
+/** AppVer as a whole number; anything else counts as older than every minimum. */
+function appVersion(value: string | undefined): number {
+  return value && /^\d{1,9}$/.test(value) ? Number(value) : 0;
+}
+
+// The session check of every screen start. It never answers an error: a session check that
+// fails would leave the client without a verdict, and the client reads only the fields below.
+export default openAction<Body>('Login/PageLoginCheck', {
+  summary: 'Session check: service switches, the session user and the daily login bonus',
+  fields: {
+    AppVer: text('アプリのバージョン', 20),
+    adv_id: text('広告ID', 100),
+    bonusCheck: text('ボーナス確認', 5),
+  },
+  reply: {
+    maintenance: { type: 'string', enum: ['yes', 'no'] },
+    forceUpdate: { type: 'string', enum: ['yes', 'no'] },
+    forceReason: { type: 'string', description: 'rich text for the forced-update screen' },
+    apple: { type: 'integer', description: 'store-review mode (ReviewMode), 0 or 1' },
+    user_id: { type: 'integer', description: 'above 0 when Key names a current account' },
+    sex: { type: 'integer', description: '2 man, 3 woman' },
+    image_key: { type: 'string' },
+    login_count: { type: 'integer', description: 'above 0: show the login bonus' },
+    img: { type: 'string', description: 'absolute address of the login-bonus picture' },
+    popup_msg: { type: 'string', description: 'a notice to show when not empty' },
+  },
+  handle({ body, user, db, now, settings, request }) {
+    if (settings.maintenance) return ok({ maintenance: 'yes', forceUpdate: 'no' });
+    const tooOld = settings.minAppVersion > 0 && appVersion(body.AppVer) < settings.minAppVersion;
+    if (settings.forceUpdate || tooOld) {
+      return ok({ maintenance: 'no', forceUpdate: 'yes', forceReason: settings.forceReason });
+    }
+    const base = { maintenance: 'no', forceUpdate: 'no', apple: 0 };
+    if (!user) return ok({ ...base, user_id: 0 });
+    const loginCount = users(db).recordLogin(user.id, now, body.bonusCheck === '1');
+    return ok({
+      ...base,
+      user_id: user.id,
+      sex: user.sex,
+      image_key: user.image_key,
+      login_count: loginCount,
+      img: loginCount > 0 ? imageUrl(request, 'login_image.php', 'id=bonus.png') : '',
+      popup_msg: settings.popupMsg,
+    });
+  },
+});

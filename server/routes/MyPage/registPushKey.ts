@@ -1,0 +1,20 @@
+import { pushKeys } from '../../repositories/pushKeys.ts';
+import { openAction } from '../action.ts';
+import { loggedOut, ok } from '../envelope.ts';
+import { isTrue, text } from '../fields.ts';
+
+interface Body {
+  PushKey: string;
+}
+
+// A device reports its push token on every screen start, signed in or not.
+export default openAction<Body>('MyPage/registPushKey', {
+  summary: "Records the device's push token, tied to the user when Key is valid",
+  fields: { PushKey: text('プッシュ通知キー', 4096, { minLength: 1 }) },
+  required: ['PushKey'],
+  handle({ body, user, db, now }) {
+    if (body.Key && !user) return loggedOut();
+    pushKeys(db).report(body.PushKey, user?.id ?? null, isTrue(body.isAndroid), now);
+    return ok();
+  },
+});

@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceSettings } from '../options.ts';
+import { type UserRow, users } from '../repositories/users.ts';
+import { ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
+import { type FieldSchema, flag, text } from './fields.ts';
+
+// An action is one file under routes/<Module>/<action>.ts that exports the result of
+// `memberAction` or `openAction`, listed in routes/index.ts. It is served as
+// POST /app_api/<Module>/<action>.php (any `?tmp=` accepted).
+//
+// - `fields`: the action's own form fields (isAndroid and Key are added); refused values are
+//   answered with a Japanese error envelope before the handler runs.
+// - `reply`: every reply field beyond the envelope. Fields not declared here are dropped
+//   from the reply, so declare them all (nested objects too); they make the OpenAPI document.
+// - `handle`: returns the reply (see envelope.ts: ok, fail), or throws ActionError.
+//   A member action's handler runs only for a valid Key; otherwise the reply is
+//   {status:"error", alert:"", logout:1}.
+
+export interface ActionContext<B, U> {
+  body: B;
+  /** The signed-in user (member actions), or the user of a valid Key if one was sent. */
+  user: U;
+  db: Database;
+  now: Date;
+  settings: ServiceSettings;
+  request: FastifyRequest;
+  app: FastifyInstance;
+}
+
+export interface ActionSpec<B, U> {
+  summary: string;
+  fields?: Record<string, FieldSchema>;
+  required?: readonly (keyof B & string)[];
+  reply?: Record<string, unknown>;
+  handle(ctx: ActionContext<B, U>): Reply | Promise<Reply>;
+}
+
+/** Fields every request carries. */
+export interface CommonFields {
+  isAndroid?: string;
+  Key?: string;
+}
+
+export interface Action {
+  /** "Module/action" */
+  readonly path: string;
+  register(app: FastifyInstance): void;
+}
+
+const COMMON_FIELDS = {
+  isAndroid: flag('端末の種類'),
+  Key: text('認証キー', 128),
+};
+
+/** An action for a signed-in user: `Key` must name a current account. */
+export function memberAction<B extends object>(
+  path: string,
+  spec: ActionSpec<B & CommonFields, UserRow>,
+): Action {
+  return define(path, spec, true);
+}
+
+/** An action open to guests; `user` is set when a valid `Key` was sent. */
+export function openAction<B extends object>(
+  path: string,
+  spec: ActionSpec<B & CommonFields, UserRow | undefined>,
+): Action {
+  return define(path, spec as ActionSpec<B & CommonFields, UserRow | undefined>, false);
+}
+
+function define<B extends CommonFields>(
+  path: string,
+  spec: ActionSpec<B, UserRow> | ActionSpec<B, UserRow | undefined>,
+  member: boolean,
+): Action {
+  const [module] = path.split('/');
+  return {
+    path,
+    register(app) {
+      app.post(
+        `/app_api/${path}.php`,
+        {
+          schema: {
+            summary: spec.summary,
+            tags: module ? [module] : [],
+            consumes: ['application/x-www-form-urlencoded'],
+            querystring: {
+              type: 'object',
+              properties: { tmp: text('tmp', 20, { description: 'unix seconds, cache buster' }) },
+            },
+            body: {
+              type: 'object',
+              properties: { ...COMMON_FIELDS, ...spec.fields },
+              required: [...(spec.required ?? [])],
+            },
+            response: {
+              200: {
+                type: 'object',
+                properties: { ...ENVELOPE_SCHEMA, ...spec.reply },
+              },
+            },
+          },
+        },
+        async (request) => {
+          const body = request.body as B;
+          const db = app.db;
+          const user = users(db).findByAuthKey(typeof body.Key === 'string' ? body.Key : '');
+          if (member && !user) return loggedOut();
+          const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
+          return (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
+        },
+      );
+    },
+  };
+}

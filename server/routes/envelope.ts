@@ -1,0 +1,42 @@
+// The reply envelope every action answers with, and the error an action throws to refuse.
+
+export type Reply = { status: 'success' | 'error' } & Record<string, unknown>;
+
+export function ok(fields: Record<string, unknown> = {}): Reply {
+  return { status: 'success', ...fields };
+}
+
+export function fail(alert: string, fields: Record<string, unknown> = {}): Reply {
+  return { status: 'error', alert, ...fields };
+}
+
+/** The session key is unknown, empty or withdrawn: the client signs out. */
+export function loggedOut(): Reply {
+  return { status: 'error', alert: '', logout: 1 };
+}
+
+/**
+ * Thrown by an action (or a repository) to refuse a request; answered as
+ * `{status: "error", alert, ...fields}`.
+ */
+export class ActionError extends Error {
+  constructor(
+    readonly alert: string,
+    readonly fields: Record<string, unknown> = {},
+  ) {
+    super(alert);
+    this.name = 'ActionError';
+  }
+}
+
+/** The alert of an unexpected failure; the cause goes to the log only. */
+export const INTERNAL_ALERT = 'エラーが発生しました。\nしばらく待って再度お試しください。';
+
+/** JSON schema of the envelope fields, merged into every action's reply schema. */
+export const ENVELOPE_SCHEMA = {
+  status: { type: 'string', enum: ['success', 'error'] },
+  alert: { type: 'string', description: 'text shown to the user with status "error"' },
+  reason: { type: 'string', description: 'class of failure: age, res_wait, kakunin, iine_limit' },
+  logout: { type: 'integer', description: '1 when the session is not valid' },
+  message: { type: 'string', description: 'result text some actions return' },
+} as const;

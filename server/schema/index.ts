@@ -1,0 +1,8 @@
+// Every area of the database, in creation order: a module may reference the tables of the
+// modules above it. To add an area, write `server/schema/<area>.ts` exporting a DataModule
+// and append it here.
+import { accounts } from './accounts.ts';
+import { content } from './content.ts';
+import type { DataModule } from './module.ts';
+
+export const dataModules: readonly DataModule[] = [content, accounts];

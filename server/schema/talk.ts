@@ -1,0 +1,111 @@
+import type { Database } from 'better-sqlite3';
+import { PR_ENTRIES, TALK_SCRIPT } from '../seed/talk.ts';
+import type { DataModule } from './module.ts';
+
+// A user's relations to the characters and her two conversations with each of them (Talk and
+// Private talk), the messages of those conversations, the answers the characters still owe,
+// and the content the conversations are made of: the Talk script and the talk list's PR rows.
+
+export const talk: DataModule = {
+  name: 'talk',
+  tables: `
+    CREATE TABLE IF NOT EXISTS relations (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      character_id INTEGER NOT NULL REFERENCES characters(id),
+      -- 3 while he is her companion, 0 otherwise
+      iine_status INTEGER NOT NULL DEFAULT 0,
+      deny INTEGER NOT NULL DEFAULT 0,
+      favorite INTEGER NOT NULL DEFAULT 0,
+      -- his special skill for her: switched on, and the time she chose (NULL = his default)
+      special_flg INTEGER NOT NULL DEFAULT 0,
+      special_h INTEGER,
+      special_m INTEGER,
+      -- when he first became her companion; the order in which she met her partners
+      met_at TEXT,
+      updated_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, character_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS relations_companions ON relations(user_id, iine_status);
+
+    CREATE TABLE IF NOT EXISTS conversations (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      character_id INTEGER NOT NULL REFERENCES characters(id),
+      -- 1 Talk, 2 Private talk
+      channel INTEGER NOT NULL CHECK (channel IN (1, 2)),
+      -- position in the Talk script (Talk only)
+      stage INTEGER NOT NULL DEFAULT 0,
+      -- answers given so far; rotates the answer lists
+      turn INTEGER NOT NULL DEFAULT 0,
+      last_message_id INTEGER,
+      last_message_at TEXT,
+      started_at TEXT NOT NULL,
+      UNIQUE (user_id, channel, character_id)
+    );
+
+    CREATE TABLE IF NOT EXISTS messages (
+      -- AUTOINCREMENT: ids only grow, also after a withdrawal deleted the newest rows
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+      -- 1 sent by the user, 0 by the character
+      from_user INTEGER NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('text', 'stamp', 'image')),
+      body TEXT NOT NULL DEFAULT '',
+      stamp_filename TEXT,
+      image_id TEXT,
+      -- for the character's messages: the user has seen it; for hers: he has answered it
+      read_flg INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL
+    );
+    -- the room queries: newest page, older pages below a cursor, unread counts
+    CREATE INDEX IF NOT EXISTS messages_room ON messages(conversation_id, id);
+    CREATE INDEX IF NOT EXISTS messages_unread ON messages(conversation_id, from_user, read_flg);
+
+    CREATE TABLE IF NOT EXISTS pending_answers (
+      id INTEGER PRIMARY KEY,
+      conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+      answers_message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+      body TEXT NOT NULL,
+      -- unix milliseconds
+      due_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS pending_answers_due ON pending_answers(due_at);
+
+    CREATE TABLE IF NOT EXISTS talk_lines (
+      id INTEGER PRIMARY KEY,
+      stage INTEGER NOT NULL,
+      body TEXT NOT NULL,
+      answer TEXT NOT NULL,
+      sort_order INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS talk_lines_stage ON talk_lines(stage, sort_order);
+
+    CREATE TABLE IF NOT EXISTS pr_entries (
+      id INTEGER PRIMARY KEY,
+      -- a page of the service and a news picture id; replies make them absolute addresses
+      path TEXT NOT NULL,
+      title TEXT NOT NULL,
+      image_id TEXT NOT NULL,
+      sort_order INTEGER NOT NULL
+    );
+  `,
+  seed: seedTalk,
+};
+
+function seedTalk(db: Database): void {
+  const line = db.prepare(
+    'INSERT INTO talk_lines (id, stage, body, answer, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
+  let id = 1;
+  TALK_SCRIPT.forEach((lines, stage) => {
+    lines.forEach((l, index) => {
+      line.run(id++, stage, l.body, l.answer, index + 1);
+    });
+  });
+  const pr = db.prepare(
+    'INSERT INTO pr_entries (path, title, image_id, sort_order) VALUES (?, ?, ?, ?)',
+  );
+  PR_ENTRIES.forEach((p, index) => {
+    pr.run(p.path, p.title, p.imageId, index + 1);
+  });
+}
