@@ -71,7 +71,8 @@ export class App implements AppServices {
     this.#current = undefined;
     const loader = this.options.screens[pageOf(address)];
     if (!loader) {
-      this.replace(this.options.fallback ?? 'first');
+      const fallback = this.options.fallback ?? 'first';
+      if (pageOf(address) !== fallback) this.replace(fallback);
       return undefined;
     }
     let def: ScreenDefinition;

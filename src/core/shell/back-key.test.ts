@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { GUEST, MEMBER } from '../screen.ts';
+import { openModal } from './overlays.ts';
+
+const screens = {
+  index: async () => probeScreen({ page: 'index', access: GUEST }),
+  page_search: async () => probeScreen({ page: 'page_search', access: MEMBER, busyOverlay: true }),
+  page_prof: async () =>
+    probeScreen({ page: 'page_prof', access: MEMBER, backIcon: true, busyOverlay: true }),
+  page_matching: async () => probeScreen({ page: 'page_matching', access: MEMBER }),
+  page_mypage_photo_1st: async () => probeScreen({ page: 'page_mypage_photo_1st', access: MEMBER }),
+  page_mess_free_detail: async () =>
+    probeScreen({
+      page: 'page_mess_free_detail',
+      access: MEMBER,
+      backIcon: true,
+      slideMenuBack: 'blur',
+    }),
+};
+
+async function on(address: string) {
+  const tp = createTestPlatform({ platformName: 'iOS' });
+  // Members stay on member screens, the guest stays on index.
+  tp.reply('Login/PageLoginCheck', json({ user_id: address === 'index' ? 0 : 1 }));
+  const h = await startApp(address, { tp, screens });
+  tp.addresses.unshift('page_search');
+  return h;
+}
+
+describe('back key', () => {
+  it.each(['index', 'page_search'])('asks to exit on %s, and "OK" ends the app', async (page) => {
+    const h = await on(page);
+    h.tp.pressBack();
+    const [dialog] = h.tp.dialogs;
+    expect([dialog?.message, dialog?.title, dialog?.buttons]).toEqual([
+      'アプリを終了しますか？',
+      'ミルテ！',
+      ['OK', 'Cancel'],
+    ]);
+    dialog?.press(1);
+    await h.settle();
+    expect(h.tp.log.exited).toBe(1);
+  });
+
+  it('stays on "Cancel"', async () => {
+    const h = await on('index');
+    h.tp.pressBack();
+    h.tp.dialogs[0]?.press(2);
+    await h.settle();
+    expect([h.tp.log.exited, h.tp.addresses.at(-1)]).toEqual([0, 'index']);
+  });
+
+  it('steps back from a screen with a back icon and stores HistoryBack', async () => {
+    const h = await on('page_prof?key=abc');
+    h.tp.pressBack();
+    await h.settle();
+    expect(h.tp.addresses.at(-1)).toBe('page_search');
+    // The screen stepped back to reads the flag once and resets it.
+    expect([h.ctx().page, h.ctx().isBack, h.store.get('HistoryBack')]).toEqual([
+      'page_search',
+      1,
+      '0',
+    ]);
+  });
+
+  it('steps back without storing HistoryBack where there is no back icon', async () => {
+    const h = await on('page_matching');
+    h.tp.pressBack();
+    await h.settle();
+    expect(h.tp.addresses.at(-1)).toBe('page_search');
+    expect(h.ctx().isBack).toBe(0);
+  });
+
+  it.each([
+    [
+      'the busy overlay is up',
+      'page_search',
+      (h: Awaited<ReturnType<typeof on>>) => h.ctx().showBusy(),
+    ],
+    [
+      'a modal is open',
+      'page_prof',
+      (h: Awaited<ReturnType<typeof on>>) => openModal(h.ctx(), 'm'),
+    ],
+    ['the screen forbids it', 'page_mypage_photo_1st', () => {}],
+  ])('does nothing when %s', async (_name, page, arrange) => {
+    const h = await on(page);
+    arrange(h);
+    h.tp.pressBack();
+    await h.settle();
+    expect(h.tp.dialogs).toEqual([]);
+    expect(h.tp.addresses.at(-1)).toBe(page);
+  });
+
+  it('hides every modal instead of stepping back', async () => {
+    const h = await on('page_prof');
+    openModal(h.ctx(), 'm');
+    h.tp.pressBack();
+    expect(h.ctx().modal.value).toBeNull();
+  });
+
+  it('closes a slide-up menu, or on a talk room only blurs the input and keeps it open', async () => {
+    const prof = await on('page_prof');
+    prof.ctx().menuOpen.value = true;
+    prof.tp.pressBack();
+    expect(prof.ctx().menuOpen.value).toBe(false);
+    expect(prof.tp.addresses.at(-1)).toBe('page_prof');
+
+    const room = await on('page_mess_free_detail?key=a');
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    room.ctx().menuOpen.value = true;
+    room.tp.pressBack();
+    expect(document.activeElement).not.toBe(input);
+    expect(room.ctx().menuOpen.value).toBe(true);
+    expect(room.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=a');
+  });
+});

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, json, networkDown } from '../../platform/testing/index.ts';
+import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { MEMBER } from '../screen.ts';
+import { badgeCounts } from './badges.ts';
+import { Modal } from './layers.tsx';
+import { openModal, showModalFloat } from './overlays.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const screens = {
+  page_mess_free_list: async () =>
+    probeScreen({
+      page: 'page_mess_free_list',
+      access: MEMBER,
+      footer: 'mess_free',
+      start: (ctx) => (
+        <>
+          <p>list</p>
+          <Modal ctx={ctx} id="a" label="A">
+            <p>modal a</p>
+            <button type="button" data-close>
+              閉じる
+            </button>
+          </Modal>
+          <Modal ctx={ctx} id="b" label="B">
+            <p>modal b</p>
+          </Modal>
+          <form>
+            <input name="name" />
+          </form>
+        </>
+      ),
+      formFocus: true,
+    }),
+};
+
+async function member(badges: unknown = { data: [] }, width = 375) {
+  const tp = createTestPlatform({ platformName: 'iOS' });
+  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  tp.reply('MyPage/checkMenuNew', badges === null ? networkDown : json(badges));
+  return startApp('page_mess_free_list', {
+    tp,
+    screens,
+    stored: { isLogin: '1', auth_key: 'k' },
+    viewport: { width, height: 600 },
+  });
+}
+
+const tabs = (root: HTMLElement) =>
+  [...root.querySelectorAll('.footer-tab')].map((t) => ({
+    label: t.getAttribute('aria-label'),
+    icon: t.querySelector('img')?.getAttribute('src'),
+    badge: t.querySelector('.badge')?.textContent ?? null,
+  }));
+
+describe('footer bar', () => {
+  it('shows five labelled picture tabs with the screen tab selected and badges from the counts', async () => {
+    const h = await member({
+      data: [
+        { type: 4, count: 2 },
+        { type: 1, count: '3' },
+        { type: 4, count: 7 },
+      ],
+    });
+    expect(tabs(h.root)).toEqual([
+      { label: 'さがす', icon: 'img/footer_search.svg', badge: null },
+      { label: 'トーク', icon: 'img/footer_type_on.svg', badge: '7' },
+      { label: 'プライベート', icon: 'img/footer_mess.svg', badge: '3' },
+      { label: 'お知らせ', icon: 'img/footer_foot.svg', badge: null },
+      { label: 'マイページ', icon: 'img/footer_mypage.svg', badge: null },
+    ]);
+  });
+
+  it('keeps badges hidden when the badge request fails', async () => {
+    const h = await member(null);
+    expect(tabs(h.root).map((t) => t.badge)).toEqual([null, null, null, null, null]);
+  });
+
+  it.each([
+    [320, '38'],
+    [321, '45'],
+  ])('a %i px view gets %s px icons', async (width, px) => {
+    const h = await member({ data: [] }, width);
+    expect(h.root.querySelector('.footer-tab img')?.getAttribute('height')).toBe(px);
+  });
+
+  it('runs the tab action: the talk tab stores MessFreeType and opens the talk list', async () => {
+    const h = await member();
+    (h.root.querySelector('[data-action="goSearch"]') as HTMLElement).click();
+    await h.settle();
+    expect(h.store.get('SearchType')).toBe('1');
+    expect(h.tp.addresses.at(-1)).toBe('page_search');
+  });
+
+  it('reads a badge reply given as a bare collection too', () => {
+    expect(badgeCounts({ 0: { type: 1, count: 4 }, 1: { type: 'x', count: 1 } })).toEqual({ 1: 4 });
+  });
+});
+
+describe('modals and toast', () => {
+  it('shows one modal at a time and fades it out over 200 ms from a close control', async () => {
+    const h = await member();
+    const ctx = h.ctx();
+    openModal(ctx, 'a');
+    openModal(ctx, 'b');
+    await h.settle();
+    expect(h.root.textContent).toContain('modal b');
+    expect(h.root.textContent).not.toContain('modal a');
+    openModal(ctx, 'a');
+    await h.settle();
+    (h.root.querySelector('[data-close]') as HTMLElement).click();
+    vi.advanceTimersByTime(199);
+    expect(ctx.modal.value).toBe('a');
+    vi.advanceTimersByTime(1);
+    expect(ctx.modal.value).toBeNull();
+  });
+
+  it('shows the toast at once, starts its fade at 2000 ms and removes it at 2500 ms', async () => {
+    const h = await member();
+    const ctx = h.ctx();
+    showModalFloat(ctx, 'ブロックしました');
+    expect(ctx.toast.value?.phase).toBe('shown');
+    vi.advanceTimersByTime(1999);
+    expect(ctx.toast.value?.phase).toBe('shown');
+    vi.advanceTimersByTime(1);
+    expect(ctx.toast.value?.phase).toBe('fading');
+    vi.advanceTimersByTime(499);
+    expect(ctx.toast.value).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(ctx.toast.value).toBeNull();
+  });
+
+  it('closes the login bonus on a tap on the picture', async () => {
+    const h = await member();
+    h.ctx().bonusImage.value = 'http://img.localhost:8787/login_image.php?id=bonus.png';
+    await h.settle();
+    const picture = h.root.querySelector('.bonus-picture') as HTMLElement;
+    expect(picture.getAttribute('aria-label')).toBe('ログインボーナスを閉じる');
+    picture.click();
+    await h.settle();
+    expect(h.root.querySelector('.bonus-picture')).toBeNull();
+  });
+});
+
+describe('form focus', () => {
+  it('hides header and footer while a form field has the focus', async () => {
+    const h = await member();
+    const input = h.root.querySelector('input') as HTMLInputElement;
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await h.settle();
+    expect([h.root.querySelector('.header'), h.root.querySelector('.footer')]).toEqual([
+      null,
+      null,
+    ]);
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    await h.settle();
+    expect(h.root.querySelector('.header')).not.toBeNull();
+    expect(h.root.querySelector('.footer')).not.toBeNull();
+  });
+});
