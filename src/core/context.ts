@@ -70,6 +70,8 @@ export class ScreenContext {
   readonly formFocused = signal(false);
   readonly footerShown = signal(false);
   readonly titleShown = signal(false);
+  /** Stored "sex" as `init` found it; women-only and men-only elements follow it. */
+  readonly sex = signal<string | undefined>(undefined);
   readonly pagingBoxes = new Set<PagingBox>();
 
   #busyHide: Handle | undefined;

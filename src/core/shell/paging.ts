@@ -5,6 +5,7 @@ import type { PagingBox, ScreenContext } from '../context.ts';
 import { type ReplyObject, toInt } from '../reply.ts';
 import { type SendOptions, send } from '../request.ts';
 import { hasNoData } from './overlays.ts';
+import { onScrollBottom } from './scroll.ts';
 
 export const BOTTOM_GUARD_MS = 1000;
 
@@ -40,6 +41,11 @@ export class Paging<Row> implements PagingBox {
     private readonly options: PagingOptions<Row>,
   ) {
     ctx.pagingBoxes.add(this);
+  }
+
+  /** Bottom loading: each time the view reaches its bottom, `onBottom` decides. */
+  loadAtBottom(): void {
+    this.ctx.listen(onScrollBottom(() => this.onBottom()));
   }
 
   /** Loads `from` 1 afresh, or the current page when called without it. */

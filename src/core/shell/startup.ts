@@ -1,7 +1,14 @@
 import { startAlarmPoll } from '../../device/alarm.ts';
 import { registPushKey } from '../../device/push.ts';
 import type { AppServices, ScreenContext } from '../context.ts';
-import { KeyIsAndroid, WebKeyAdId, WebKeyBack, WebKeyLogin, WebKeyLoginImageKey } from '../keys.ts';
+import {
+  KeyIsAndroid,
+  WebKeyAdId,
+  WebKeyBack,
+  WebKeyLogin,
+  WebKeyLoginImageKey,
+  WebKeySex,
+} from '../keys.ts';
 import { checkLogin } from '../session.ts';
 import { onBackKeyDown } from './back-key.ts';
 import { checkMenuNew } from './badges.ts';
@@ -52,6 +59,7 @@ async function detectPlatform(ctx: ScreenContext): Promise<void> {
 export function init(ctx: ScreenContext): void {
   registPushKey(ctx);
   ctx.titleShown.value = true;
+  ctx.sex.value = ctx.store.get(WebKeySex);
   ctx.myImageKey = ctx.store.get(WebKeyLoginImageKey) ?? '';
   if (ctx.store.get(WebKeyBack) === '1') {
     ctx.isBack = 1;

@@ -46,6 +46,7 @@ export function ScreenShell({ ctx }: { ctx: ScreenContext }) {
     <div
       class="screen"
       data-page={ctx.page}
+      data-sex={ctx.sex.value}
       onClick={(e) => handleLinkClick(ctx, e)}
       onFocusIn={(e) => {
         if (e.target instanceof Element && e.target.closest('form')) ctx.formFocused.value = true;
