@@ -85,7 +85,7 @@ export const users = repository((db: Database) => {
     `SELECT ${COLUMNS}, password_hash, password_salt FROM users WHERE email = ?`,
   );
   const keyTaken = db.prepare(
-    'SELECT 1 FROM users WHERE image_key = ?1 UNION ALL SELECT 1 FROM characters WHERE image_key = ?1',
+    'SELECT 1 FROM users WHERE image_key = @key UNION ALL SELECT 1 FROM characters WHERE image_key = @key',
   );
   const insert = db.prepare(`
     INSERT INTO users (image_key, auth_hash, name, pref_id, birth_y, birth_m, birth_d, job_id,
@@ -98,8 +98,8 @@ export const users = repository((db: Database) => {
   );
   const login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
   const bonus = db.prepare(`
-    UPDATE users SET login_days = login_days + 1, last_bonus_day = ?1
-    WHERE id = ?2 AND (last_bonus_day IS NULL OR last_bonus_day <> ?1)
+    UPDATE users SET login_days = login_days + 1, last_bonus_day = @day
+    WHERE id = @id AND (last_bonus_day IS NULL OR last_bonus_day <> @day)
     RETURNING login_days`);
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
   const updates = new Map(
@@ -112,7 +112,7 @@ export const users = repository((db: Database) => {
   function freshImageKey(): string {
     for (;;) {
       const key = newImageKey();
-      if (!keyTaken.get(key)) return key;
+      if (!keyTaken.get({ key })) return key;
     }
   }
 
@@ -180,7 +180,9 @@ export const users = repository((db: Database) => {
     recordLogin(userId: number, now: Date, bonusCheck: boolean): number {
       login.run(now.toISOString(), userId);
       if (!bonusCheck) return 0;
-      const row = bonus.get(serviceDay(now), userId) as { login_days: number } | undefined;
+      const row = bonus.get({ day: serviceDay(now), id: userId }) as
+        | { login_days: number }
+        | undefined;
       return row?.login_days ?? 0;
     },
 

@@ -1,0 +1,203 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from './app.ts';
+import { actions } from './routes/index.ts';
+import { build, makeUser, post, testClock } from './test/helpers.ts';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'mirute-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const count = (app: Awaited<ReturnType<typeof build>>, table: string) =>
+  (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('database file', () => {
+  it('is created and seeded on first start, in WAL mode, and kept as it is across restarts', async () => {
+    const dbPath = join(tempDir(), 'nested', 'mirute.sqlite');
+    const first = await buildApp({ dbPath, now: testClock().now });
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const { key } = makeUser(first);
+    const seeded = count(first, 'characters');
+    await first.close();
+
+    const second = await buildApp({ dbPath, now: testClock().now });
+    try {
+      expect(count(second, 'characters')).toBe(seeded);
+      const res = await post(second, 'MyPage/checkMenuNew', { Key: key });
+      expect(res.body.status).toBe('success');
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('test controls', () => {
+  it('do not exist without the flag', async () => {
+    const app = await build();
+    for (const url of ['/__test/reset', '/__test/settings', '/__test/fault']) {
+      const res = await app.inject({ method: 'POST', url, payload: {} });
+      expect(res.statusCode).toBe(404);
+    }
+  });
+
+  it('reset throws away every user and restores the seed', async () => {
+    const app = await build({ testControls: true });
+    const { key } = makeUser(app);
+    app.db.prepare('DELETE FROM stamps').run();
+    const res = await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(res.json()).toEqual({ status: 'success' });
+    expect(count(app, 'users')).toBe(0);
+    expect(count(app, 'stamps')).toBeGreaterThanOrEqual(16);
+    expect((await post(app, 'MyPage/checkMenuNew', { Key: key })).body.logout).toBe(1);
+  });
+
+  it('settings switch maintenance and forced update while the service runs', async () => {
+    const app = await build({ testControls: true });
+    const settings = (payload: object) =>
+      app.inject({ method: 'POST', url: '/__test/settings', payload });
+    expect((await settings({ maintenance: true })).json().settings.maintenance).toBe(true);
+    expect((await post(app, 'Login/PageLoginCheck', {})).body.maintenance).toBe('yes');
+    await settings({ maintenance: false, forceUpdate: true, forceReason: '更新してください' });
+    expect((await post(app, 'Login/PageLoginCheck', {})).body).toMatchObject({
+      maintenance: 'no',
+      forceUpdate: 'yes',
+      forceReason: '更新してください',
+    });
+    const refused = await settings({ maintenance: 'sometimes' });
+    expect(refused.json().status).toBe('error');
+    expect(app.settings.maintenance).toBe(false);
+  });
+
+  describe('fault injection', () => {
+    const badge = 'MyPage/checkMenuNew';
+
+    async function withFault(fault: object) {
+      const app = await build({ testControls: true });
+      const res = await app.inject({ method: 'POST', url: '/__test/fault', payload: fault });
+      expect(res.json().status).toBe('success');
+      return { app, key: makeUser(app).key };
+    }
+
+    it('answers the next n replies of the action with an error, then recovers', async () => {
+      const { app, key } = await withFault({ action: badge, kind: 'error', count: 2 });
+      const other = await post(app, 'Login/PageLoginCheck', { Key: key });
+      expect(other.body.status).toBe('success');
+      for (let i = 0; i < 2; i++) {
+        expect((await post(app, badge, { Key: key })).body).toEqual({
+          status: 'error',
+          alert: 'テスト用のエラーです',
+        });
+      }
+      expect((await post(app, badge, { Key: key })).body.status).toBe('success');
+    });
+
+    it('answers a reply that is not JSON', async () => {
+      const { app, key } = await withFault({ action: badge, kind: 'malformed' });
+      const res = await post(app, badge, { Key: key });
+      expect(res.statusCode).toBe(200);
+      expect(() => JSON.parse(res.raw)).toThrow();
+    });
+
+    it('holds the reply back for the given time', async () => {
+      const { app, key } = await withFault({ action: badge, kind: 'delay', delayMs: 5000 });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let done = false;
+        const pending = post(app, badge, { Key: key }).then((res) => {
+          done = true;
+          return res;
+        });
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect((await pending).body.status).toBe('success');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('drops the connection without a reply', async () => {
+      const app = await build({ testControls: true });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const base = `http://127.0.0.1:${port}`;
+      await fetch(`${base}/__test/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: badge, kind: 'drop' }),
+      });
+      await expect(
+        fetch(`${base}/app_api/${badge}.php?tmp=1`, { method: 'POST' }),
+      ).rejects.toThrow();
+      const next = await fetch(`${base}/app_api/${badge}.php?tmp=1`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'Key=',
+      });
+      expect(((await next.json()) as { logout?: number }).logout).toBe(1);
+    });
+
+    it('refuses an unknown kind', async () => {
+      const app = await build({ testControls: true });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__test/fault',
+        payload: { action: badge, kind: 'explode' },
+      });
+      expect(res.json().status).toBe('error');
+    });
+  });
+});
+
+describe('OpenAPI document', () => {
+  it('describes every action with its form fields and reply', async () => {
+    const app = await build();
+    const doc = (await app.inject({ method: 'GET', url: '/openapi.json' })).json();
+    for (const action of actions) {
+      const op = doc.paths[`/app_api/${action.path}.php`]?.post;
+      expect(op, action.path).toBeDefined();
+      const form = op.requestBody.content['application/x-www-form-urlencoded'].schema;
+      expect(form.properties.Key, action.path).toBeDefined();
+      const reply = op.responses['200'].content['application/json'].schema;
+      expect(reply.properties.status, action.path).toBeDefined();
+    }
+    expect(Object.keys(doc.paths).some((p) => p.startsWith('/__test'))).toBe(false);
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / from the static folder, and the service runs without one', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ミルテ！</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const app = await build({ staticDir: dir });
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>ミルテ！</title>');
+    expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
+
+    const bare = await build({ staticDir: join(dir, 'missing') });
+    expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+  });
+
+  it('allows requests from any origin', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/app_api/MyPage/checkMenuNew.php',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});

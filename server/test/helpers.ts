@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp } from '../app.ts';
+import type { ServiceOptions } from '../options.ts';
+import { type NewUser, type UserRow, users } from '../repositories/users.ts';
+
+/** A clock the test moves by hand. Starts at 2026-12-23 10:00 Japan time. */
+export function testClock(start = '2026-12-23T01:00:00Z') {
+  let now = new Date(start);
+  return {
+    now: () => new Date(now),
+    set(iso: string) {
+      now = new Date(iso);
+    },
+    advance(ms: number) {
+      now = new Date(now.getTime() + ms);
+    },
+  };
+}
+
+/** The service on a fresh in-memory database, closed when the test ends. */
+export async function build(opts: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ dbPath: ':memory:', now: testClock().now, ...opts });
+  onTestFinished(() => app.close());
+  return app;
+}
+
+export type Fields = Record<string, string | number | readonly string[]>;
+
+export interface ActionReply {
+  statusCode: number;
+  body: Record<string, unknown>;
+  raw: string;
+}
+
+/** Posts an action as the client does: a form to /app_api/<path>.php?tmp=<unix seconds>. */
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  fields: Fields = {},
+  headers: Record<string, string> = {},
+): Promise<ActionReply> {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) for (const v of value) form.append(`${name}[]`, v);
+    else form.append(name, String(value));
+  }
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app_api/${path}.php?tmp=${Math.floor(Date.now() / 1000)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: form.toString(),
+  });
+  let body: Record<string, unknown> = {};
+  try {
+    body = res.json();
+  } catch {
+    // not JSON: tests look at `raw`
+  }
+  return { statusCode: res.statusCode, body, raw: res.body };
+}
+
+export const PROFILE: NewUser = {
+  name: 'はなこ',
+  pref_id: 13,
+  birth_y: 1998,
+  birth_m: 4,
+  birth_d: 1,
+  job_id: 1,
+  boyfriend_id: 1,
+  marriage_id: 1,
+  adv_id: null,
+};
+
+/** A signed-up user and her session key, made directly in the database. */
+export function makeUser(
+  app: FastifyInstance,
+  profile: Partial<NewUser> = {},
+): { user: UserRow; key: string } {
+  const { user, authKey } = users(app.db).create({ ...PROFILE, ...profile }, app.now());
+  return { user, key: authKey };
+}
