@@ -48,12 +48,15 @@ export class App implements AppServices {
     void this.show(this.platform.history.current());
   }
 
+  /** Opening the address already shown starts that screen afresh, as loading a page would. */
   open(address: string): void {
-    this.platform.history.open(address);
+    if (address === this.platform.history.current()) this.reload();
+    else this.platform.history.open(address);
   }
 
   replace(address: string): void {
-    this.platform.history.replace(address);
+    if (address === this.platform.history.current()) this.reload();
+    else this.platform.history.replace(address);
   }
 
   back(): void {

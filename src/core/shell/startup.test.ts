@@ -182,3 +182,18 @@ describe('screen scope', () => {
     expect(h.ctx().page).toBe('first');
   });
 });
+
+describe('router', () => {
+  it('starts the shown screen afresh when its own address is opened again', async () => {
+    let mounts = 0;
+    const screens = {
+      page_search: async () =>
+        probeScreen({ page: 'page_search', access: MEMBER, start: () => ++mounts }),
+    };
+    const h = await startApp('page_search', { tp: platform(), screens });
+    const before = h.ctx();
+    h.app.open('page_search');
+    await h.settle();
+    expect([mounts, h.tp.addresses, h.ctx() === before]).toEqual([2, ['page_search'], false]);
+  });
+});

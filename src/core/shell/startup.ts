@@ -1,6 +1,6 @@
 import { startAlarmPoll } from '../../device/alarm.ts';
 import { registPushKey } from '../../device/push.ts';
-import type { AppServices, ScreenContext } from '../context.ts';
+import type { ScreenContext } from '../context.ts';
 import {
   KeyIsAndroid,
   WebKeyAdId,
@@ -111,5 +111,3 @@ export async function launchDeviceReady(ctx: ScreenContext): Promise<void> {
   ctx.ready.value = true;
   ctx.content.value = ctx.def.start(ctx);
 }
-
-export type { AppServices };
