@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { installImageHost } from './images/index.ts';
 
 // Parts of the service besides the actions: the image host and the service's web pages.
 // Each is a function installing its routes on the root instance; append yours here.
 export type SiteInstaller = (app: FastifyInstance) => void | Promise<void>;
 
-export const sites: readonly SiteInstaller[] = [];
+export const sites: readonly SiteInstaller[] = [installImageHost];

@@ -2,6 +2,7 @@
 // a sticker's word, a news article's colour. Read from the content tables.
 
 import type { Database } from 'better-sqlite3';
+import { CHARACTERS } from '../seed/characters.ts';
 import type { CharacterLook } from './art/portrait.ts';
 import type { StickerLook } from './art/sticker.ts';
 
@@ -20,17 +21,33 @@ export interface ImageCatalog {
 }
 
 interface CharacterRow {
+  id: number;
   image_key: string;
   name1: string;
+  name2: string;
   color: string;
 }
 
+const HAIR_COLOURS = new Map(CHARACTERS.map((c) => [c.id, c.hairColor]));
+
+const catalogs = new WeakMap<Database, ImageCatalog>();
+
+/** The catalog of one database, made once per connection. */
 export function catalogFromDatabase(db: Database): ImageCatalog {
+  let catalog = catalogs.get(db);
+  if (!catalog) {
+    catalog = makeCatalog(db);
+    catalogs.set(db, catalog);
+  }
+  return catalog;
+}
+
+function makeCatalog(db: Database): ImageCatalog {
   const byId = db.prepare<[number], CharacterRow>(
-    'SELECT image_key, name1, color FROM characters WHERE id = ?',
+    'SELECT id, image_key, name1, name2, color FROM characters WHERE id = ?',
   );
   const byKey = db.prepare<[string], CharacterRow>(
-    'SELECT image_key, name1, color FROM characters WHERE image_key = ?',
+    'SELECT id, image_key, name1, name2, color FROM characters WHERE image_key = ?',
   );
   const stamp = db.prepare<[string], { name: string; color: string }>(
     'SELECT name, color FROM stamps WHERE filename = ?',
@@ -41,7 +58,15 @@ export function catalogFromDatabase(db: Database): ImageCatalog {
   return {
     character(ref) {
       const row = /^[1-9][0-9]{0,8}$/.test(ref) ? byId.get(Number(ref)) : byKey.get(ref);
-      return row && { seed: row.image_key, name: row.name1, colour: row.color };
+      return (
+        row && {
+          seed: row.image_key,
+          name: `${row.name1} ${row.name2}`,
+          initial: Array.from(row.name2)[0],
+          colour: row.color,
+          hairColour: HAIR_COLOURS.get(row.id),
+        }
+      );
     },
     sticker(filename) {
       const row = stamp.get(filename);

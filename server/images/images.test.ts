@@ -5,7 +5,6 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { ImageCatalog } from './catalog.ts';
 import { imageHost } from './index.ts';
 import { RenderCache, type Rendered } from './render.ts';
-import { uploads } from './uploads.ts';
 
 // One character (id 3, key "k3chara000"), one sticker and one news article.
 const catalog: ImageCatalog = {
@@ -19,9 +18,8 @@ const catalog: ImageCatalog = {
 
 async function buildHost() {
   const db = new BetterSqlite3(':memory:');
-  db.exec(uploads.tables);
   const app = Fastify();
-  await app.register(imageHost, { db, catalog });
+  await app.register(imageHost, { db: () => db, catalog: () => catalog });
   onTestFinished(async () => {
     await app.close();
     db.close();
@@ -127,9 +125,8 @@ describe('image scripts', () => {
       character: (ref) => ({ seed: `key${ref}`, name: ref === '1' ? '蓮' : '湊' }),
     };
     const db = new BetterSqlite3(':memory:');
-    db.exec(uploads.tables);
     const app = Fastify();
-    await app.register(imageHost, { db, catalog: two });
+    await app.register(imageHost, { db: () => db, catalog: () => two });
     onTestFinished(() => app.close());
     const [a, b] = await Promise.all([
       app.inject('/image.php?id=1_4.jpg&w=64'),

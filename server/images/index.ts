@@ -3,7 +3,7 @@
 // photos come from the database. Any id that names nothing answers 404.
 
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { newsBanner, prIcon } from './art/banner.ts';
 import { isLoginImage, loginImage } from './art/bonus.ts';
 import { celebrationPart, isCelebrationPart } from './art/celebration.ts';
@@ -17,15 +17,16 @@ import { readUpload, uploadExists } from './uploads.ts';
 
 export { characterImageId, USER_IMAGE_ID } from './ids.ts';
 export { MAX_SIDE } from './render.ts';
-export { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, uploads } from './uploads.ts';
+export { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, type UploadResult } from './uploads.ts';
 
 /** The square script's side when the request names none (the size of a list row's picture). */
 const DEFAULT_SQUARE = 300;
 
 export interface ImageHostOptions {
-  db: Database;
+  /** The database to read, asked on every request (a reset replaces it). */
+  db: () => Database;
   /** Where names and colours of the content come from; the content tables by default. */
-  catalog?: ImageCatalog;
+  catalog?: (db: Database) => ImageCatalog;
   /** Memory for rendered pictures, in bytes. */
   cacheBytes?: number;
 }
@@ -58,11 +59,11 @@ const querystring = {
 } as const;
 
 export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts) => {
-  const { db } = opts;
-  const catalog = opts.catalog ?? catalogFromDatabase(db);
+  const catalogOf = opts.catalog ?? catalogFromDatabase;
   const cache = new RenderCache(opts.cacheBytes ?? 64 * 1024 * 1024);
 
   function plainPicture(id: string): Found | undefined {
+    const db = opts.db();
     const parsed = parseImageId(id);
     if (!parsed) return undefined;
     if (parsed.kind === 'user') return { picture: userPortrait, seeded: true };
@@ -70,7 +71,7 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
       if (!uploadExists(db, parsed.uploadId)) return undefined;
       return { picture: () => readUpload(db, parsed.uploadId), seeded: false };
     }
-    const look = catalog.character(String(parsed.characterId));
+    const look = catalogOf(db).character(String(parsed.characterId));
     return look && { picture: () => portrait(look, parsed.portrait), seeded: true };
   }
 
@@ -78,7 +79,7 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
     const ref = parseCelebrationId(id);
     if (!ref || !isCelebrationPart(ref.file)) return undefined;
     const part = ref.file;
-    const look = catalog.character(ref.character);
+    const look = catalogOf(opts.db()).character(ref.character);
     return look && { picture: () => celebrationPart(look, part), seeded: true };
   }
 
@@ -122,7 +123,7 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
 
   app.get<{ Querystring: Query }>('/image_stamp.php', { schema: { querystring } }, (req, reply) => {
     const id = idOf(req.query);
-    const look = catalog.sticker(id);
+    const look = catalogOf(opts.db()).sticker(id);
     const found = look && { picture: () => sticker(look), seeded: true };
     return deliver(reply, 'stamp', id, found, sizeOf(req.query));
   });
@@ -144,7 +145,7 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
       const icon = prIcon(pr[1] as string);
       found = icon && { picture: () => icon, seeded: true };
     } else {
-      const look = catalog.news(id);
+      const look = catalogOf(opts.db()).news(id);
       found = look && { picture: () => newsBanner(look.seed, look.colour), seeded: true };
     }
     return deliver(reply, 'news', id, found, sizeOf(req.query));
@@ -163,4 +164,9 @@ function notFound(reply: FastifyReply): FastifyReply {
     .header('Cache-Control', 'no-store')
     .type('text/plain; charset=utf-8')
     .send('Not Found');
+}
+
+/** Installs the image host on the service, reading the service's current database. */
+export async function installImageHost(app: FastifyInstance): Promise<void> {
+  await app.register(imageHost, { db: () => app.db });
 }

@@ -3,11 +3,10 @@ import Fastify from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { imageHost } from './index.ts';
-import { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, uploads } from './uploads.ts';
+import { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload } from './uploads.ts';
 
 function freshDb() {
   const db = new BetterSqlite3(':memory:');
-  db.exec(uploads.tables);
   onTestFinished(() => {
     db.close();
   });
@@ -106,10 +105,8 @@ describe('uploaded photos on the image host', () => {
   it('serves a stored photo at the requested size until its sender withdraws', async () => {
     const db = freshDb();
     const app = Fastify();
-    await app.register(imageHost, {
-      db,
-      catalog: { character: () => undefined, sticker: () => undefined, news: () => undefined },
-    });
+    const nothing = { character: () => undefined, sticker: () => undefined, news: () => undefined };
+    await app.register(imageHost, { db: () => db, catalog: () => nothing });
     onTestFinished(() => app.close());
     const result = await storeUpload(db, await photo(900, 1200).jpeg().toBuffer(), { ownerId: 7 });
     if (!result.ok) throw new Error(result.alert);

@@ -6,7 +6,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import sharp, { type OutputInfo } from 'sharp';
-import type { DataModule } from '../schema/module.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
 
@@ -15,9 +14,9 @@ export const MAX_PHOTO_SIDE = 1280;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
 
-export const uploads: DataModule = {
-  name: 'uploads',
-  tables: `
+// Created on first use of each database connection, so that a fresh or reset database
+// gets it without the rest of the service knowing about it.
+const TABLES = `
     CREATE TABLE IF NOT EXISTS uploaded_images (
       id TEXT PRIMARY KEY,
       -- the user who sent the photo; NULL when the sender is not recorded
@@ -28,8 +27,7 @@ export const uploads: DataModule = {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS uploaded_images_owner ON uploaded_images(owner_id);
-  `,
-};
+`;
 
 interface UploadRow {
   data: Buffer;
@@ -38,6 +36,7 @@ interface UploadRow {
 }
 
 function prepare(db: Database) {
+  db.exec(TABLES);
   return {
     insert: db.prepare(
       'INSERT INTO uploaded_images (id, owner_id, data, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -91,6 +90,7 @@ export async function storeUpload(
   data: Buffer,
   options: StoreOptions = {},
 ): Promise<UploadResult> {
+  const sql = statements(db);
   if (data.length === 0) return refuse('empty');
   if (data.length > MAX_UPLOAD_BYTES) return refuse('too_large');
   let format: string | undefined;
@@ -115,7 +115,7 @@ export async function storeUpload(
   }
 
   const id = `up_${randomBytes(16).toString('hex')}.jpg`;
-  statements(db).insert.run(
+  sql.insert.run(
     id,
     options.ownerId ?? null,
     converted.data,

@@ -18,8 +18,11 @@ export interface CharacterLook {
   /** Stable text the colours and shapes are derived from (the character's key). */
   readonly seed: string;
   readonly name: string;
+  /** The letter on his badge; the first of `name` when absent. */
+  readonly initial?: string | undefined;
   /** Main colour ("#rrggbb"); without one, the colour comes from the seed. */
   readonly colour?: string | undefined;
+  readonly hairColour?: string | undefined;
 }
 
 /** Which picture of a character: the kinds his image ids name. */
@@ -54,7 +57,9 @@ export function figure(look: CharacterLook, night: boolean): string {
   const { hue, hair, tilt } = colours(look);
   const body = night ? hsl(hue, 30, 12) : hsl(hue, 14, 36);
   const clothes = night ? hsl(hue, 30, 10) : hsl(hue + 150, 32, 30);
-  const hairColour = night ? hsl(hue, 25, 7) : hsl(hue + 20, 30, 20);
+  // a colour from outside goes into an attribute only when it is a plain hex colour
+  const ownHair = hueOf(look.hairColour) === undefined ? undefined : look.hairColour;
+  const hairColour = night ? hsl(hue, 25, 7) : (ownHair ?? hsl(hue + 20, 30, 20));
   const collar = night ? hsl(hue, 60, 40, 0.8) : 'rgba(255,255,255,0.85)';
   const feature = night ? hsl(hue, 60, 70, 0.9) : hsl(hue, 30, 78, 0.9);
   const shapes = (fill: string, hairFill: string, clothesFill: string) =>
@@ -107,7 +112,7 @@ function background(look: CharacterLook, night: boolean): string {
 
 function initialBadge(look: CharacterLook, cx: number, cy: number, r: number): string {
   const { hue } = colours(look);
-  const initial = xmlText(Array.from(look.name)[0] ?? '?');
+  const initial = xmlText(look.initial ?? Array.from(look.name)[0] ?? '?');
   return (
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="rgba(255,255,255,0.88)"/>` +
     `<text x="${cx}" y="${cy + r * 0.36}" font-family="${JAPANESE_FONT}" font-size="${Math.round(r)}" font-weight="bold" text-anchor="middle" fill="${hsl(hue, 45, 35)}">${initial}</text>`
