@@ -1,0 +1,26 @@
+// Checks of the data-transfer mail address and password.
+
+export const MAIL_MAX = 254;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 64;
+
+const MAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+export function mailProblem(email: string): string | undefined {
+  if (!email) return 'メールアドレスを入力してください。';
+  if (email.length > MAIL_MAX || !MAIL.test(email))
+    return 'メールアドレスの形式が正しくありません。';
+  return undefined;
+}
+
+export function passwordProblem(password: string): string | undefined {
+  if (!password) return 'パスワードを入力してください。';
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+    return `パスワードは${PASSWORD_MIN}文字以上${PASSWORD_MAX}文字以内で入力してください。`;
+  }
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing them is the point
+  if (/[\u0000-\u001f\u007f]/.test(password))
+    return 'パスワードに使用できない文字が含まれています。';
+  return undefined;
+}

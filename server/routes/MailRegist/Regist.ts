@@ -1,0 +1,61 @@
+import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile.ts';
+import { users } from '../../repositories/users.ts';
+import { openAction } from '../action.ts';
+import { fail, ok } from '../envelope.ts';
+import { int, text } from '../fields.ts';
+
+interface Body {
+  name: string;
+  pref_id: number;
+  birth_y: number;
+  birth_m: number;
+  birth_d: number;
+  job_id: number;
+  boyfriend_id: number;
+  marriage_id: number;
+}
+
+const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id'] as const;
+
+export default openAction<Body>('MailRegist/Regist', {
+  summary: 'Sign-up with a name and a short profile; answers the new session key',
+  fields: {
+    name: text('名前', 200),
+    pref_id: int('居住地'),
+    birth_y: int('生年月日（年）', 0, 9999),
+    birth_m: int('生年月日（月）', 0, 99),
+    birth_d: int('生年月日（日）', 0, 99),
+    job_id: int('職業'),
+    boyfriend_id: int('彼氏'),
+    marriage_id: int('結婚'),
+  },
+  required: ['name', ...CHOICES, 'birth_y', 'birth_m', 'birth_d'],
+  reply: {
+    auth_key: { type: 'string', description: 'the session key; sent as Key from now on' },
+    user_id: { type: 'integer' },
+    image_key: { type: 'string' },
+    sex: { type: 'integer' },
+  },
+  handle({ body, db, now }) {
+    const problem =
+      nameProblem(body.name) ??
+      CHOICES.map((item) => choiceProblem(db, item, body[item])).find(Boolean) ??
+      birthProblem(body.birth_y, body.birth_m, body.birth_d, now);
+    if (problem) return fail(problem);
+    const { user, authKey } = users(db).create(
+      {
+        name: body.name.trim(),
+        pref_id: body.pref_id,
+        birth_y: body.birth_y,
+        birth_m: body.birth_m,
+        birth_d: body.birth_d,
+        job_id: body.job_id,
+        boyfriend_id: body.boyfriend_id,
+        marriage_id: body.marriage_id,
+        adv_id: null,
+      },
+      now,
+    );
+    return ok({ auth_key: authKey, user_id: user.id, image_key: user.image_key, sex: user.sex });
+  },
+});

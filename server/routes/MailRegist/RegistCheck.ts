@@ -1,0 +1,10 @@
+import { openAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+import { text } from '../fields.ts';
+
+// Whether this device may sign up. The service accepts every device.
+export default openAction<{ adv_id?: string }>('MailRegist/RegistCheck', {
+  summary: 'Registration check before sign-up',
+  fields: { adv_id: text('広告ID', 100) },
+  handle: () => ok(),
+});

@@ -1,0 +1,30 @@
+import { mailProblem, passwordProblem } from '../../accounts/mail.ts';
+import { users } from '../../repositories/users.ts';
+import { memberAction } from '../action.ts';
+import { fail, ok } from '../envelope.ts';
+import { text } from '../fields.ts';
+
+interface Body {
+  email: string;
+  login_password: string;
+}
+
+// Ties a mail address and a password to the account (data transfer). The password is kept
+// only as a salted scrypt hash.
+export default memberAction<Body>('MailRegist/RegistMail', {
+  summary: 'Sets the data-transfer mail address and password of the account',
+  fields: {
+    email: text('メールアドレス', 1000),
+    login_password: text('パスワード', 1000),
+  },
+  required: ['email', 'login_password'],
+  handle({ body, user, db }) {
+    const email = body.email.trim();
+    const problem = mailProblem(email) ?? passwordProblem(body.login_password);
+    if (problem) return fail(problem);
+    if (!users(db).setMailLogin(user.id, email, body.login_password)) {
+      return fail('このメールアドレスは既に使用されています。');
+    }
+    return ok({ message: 'データ引き継ぎを設定しました' });
+  },
+});

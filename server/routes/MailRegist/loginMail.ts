@@ -1,0 +1,37 @@
+import { users } from '../../repositories/users.ts';
+import { openAction } from '../action.ts';
+import { fail, ok } from '../envelope.ts';
+import { text } from '../fields.ts';
+
+interface Body {
+  email: string;
+  login_password: string;
+}
+
+const REFUSED = 'メールアドレスまたはパスワードが正しくありません。';
+
+// Data-transfer login on a new device. A new session key is issued; the key of the old
+// device stops working.
+export default openAction<Body>('MailRegist/loginMail', {
+  summary: 'Signs in with the data-transfer mail address and password; answers a new session key',
+  fields: {
+    email: text('メールアドレス', 1000),
+    login_password: text('パスワード', 1000),
+  },
+  required: ['email', 'login_password'],
+  reply: {
+    auth_key: { type: 'string' },
+    user_id: { type: 'integer' },
+    image_key: { type: 'string' },
+    sex: { type: 'integer' },
+  },
+  handle({ body, db }) {
+    const email = body.email.trim();
+    if (!email) return fail('メールアドレスを入力してください。');
+    if (!body.login_password) return fail('パスワードを入力してください。');
+    const found = users(db).loginByMail(email, body.login_password);
+    if (!found) return fail(REFUSED);
+    const { user, authKey } = found;
+    return ok({ auth_key: authKey, user_id: user.id, image_key: user.image_key, sex: user.sex });
+  },
+});

@@ -1,0 +1,49 @@
+import { MY_INFO_SCHEMA, myInfo, SINGLE_ITEMS } from '../../accounts/profile.ts';
+import { DAYS, MONTHS, profileLists, yearList } from '../../repositories/profileLists.ts';
+import { OPTION_LISTS } from '../../seed/profMaster.ts';
+import { memberAction } from '../action.ts';
+import { fail, ok } from '../envelope.ts';
+import { int } from '../fields.ts';
+
+interface Body {
+  mode?: number;
+  pref_id?: number;
+}
+
+const MAP_LISTS = Object.keys(OPTION_LISTS).filter((list) => list !== 'interest');
+
+const optionMap = { type: 'object', additionalProperties: { type: 'string' } };
+
+// The profile master: the user's values and every option list of the profile forms.
+export default memberAction<Body>('MyPage/getProfMaster', {
+  summary: "Profile master: the user's values (myInfo) and the option lists",
+  fields: { mode: int('項目', 0, 99), pref_id: int('居住地') },
+  reply: {
+    myInfo: MY_INFO_SCHEMA,
+    ...Object.fromEntries(
+      ['year', 'month', 'day', ...MAP_LISTS, 'locality'].map((l) => [`arr_${l}`, optionMap]),
+    ),
+    New_arr_interest: {
+      type: 'array',
+      items: { type: 'object', properties: { id: { type: 'integer' }, value: { type: 'string' } } },
+    },
+  },
+  handle({ body, user, db, now }) {
+    const lists = profileLists(db);
+    const reply: Record<string, unknown> = {
+      myInfo: myInfo(user),
+      arr_year: yearList(now),
+      arr_month: MONTHS,
+      arr_day: DAYS,
+      ...Object.fromEntries(MAP_LISTS.map((list) => [`arr_${list}`, lists.list(list)])),
+      New_arr_interest: lists.entries('interest'),
+    };
+    if (body.pref_id !== undefined) {
+      const [, prefList] = SINGLE_ITEMS[0] ?? [];
+      if (!prefList || !lists.has(prefList, body.pref_id))
+        return fail('居住地が正しくありません。');
+      reply.arr_locality = lists.localities(body.pref_id);
+    }
+    return ok(reply);
+  },
+});

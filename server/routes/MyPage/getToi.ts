@@ -1,0 +1,53 @@
+import { mailProblem } from '../../accounts/mail.ts';
+import { inquiryTopics } from '../../repositories/content.ts';
+import { inquiries } from '../../repositories/inquiries.ts';
+import { INQUIRY_TEMPLATE, SUPPORT_MAIL } from '../../seed/inquiry.ts';
+import { memberAction } from '../action.ts';
+import { fail, ok } from '../envelope.ts';
+import { int, text } from '../fields.ts';
+
+interface Body {
+  CategoryId: number;
+  Value: string;
+  Email: string;
+  Change: number;
+}
+
+export const INQUIRY_MAX = 500;
+
+// The inquiry form: with Change 0 it answers the starting text of the message, with Change 1
+// it files the inquiry. `email` in the reply is the support address that will answer.
+export default memberAction<Body>('MyPage/getToi', {
+  summary: 'Inquiry: Change 0 answers the starting text, Change 1 sends the inquiry',
+  fields: {
+    CategoryId: int('お問い合わせ内容', 0, 99),
+    Value: text('お問い合わせ内容', 5000),
+    Email: text('メールアドレス', 1000),
+    Change: int('送信区分', 0, 1),
+  },
+  required: ['Change'],
+  reply: {
+    email: { type: 'string', description: 'the support address that answers' },
+    prof_string: {
+      type: 'string',
+      description: 'starting text of the message; empty after a send',
+    },
+  },
+  handle({ body, user, db, now }) {
+    if (body.Change === 0) return ok({ email: SUPPORT_MAIL, prof_string: INQUIRY_TEMPLATE });
+    const email = (body.Email ?? '').trim();
+    const message = (body.Value ?? '').replace(/\r\n?/g, '\n');
+    const problem =
+      (inquiryTopics(db).isSelectable(body.CategoryId ?? 0)
+        ? undefined
+        : 'お問い合わせ内容を選択してください。') ??
+      mailProblem(email) ??
+      (message.trim() ? undefined : 'お問い合わせ内容を入力してください。') ??
+      ([...message].length > INQUIRY_MAX
+        ? `お問い合わせ内容は${INQUIRY_MAX}文字以内で入力してください。`
+        : undefined);
+    if (problem) return fail(problem);
+    inquiries(db).add(user.id, body.CategoryId, email, message, now);
+    return ok({ email: SUPPORT_MAIL, prof_string: '', message: 'お問い合わせを送信しました' });
+  },
+});

@@ -1,0 +1,90 @@
+import {
+  birthProblem,
+  choiceProblem,
+  nameProblem,
+  normaliseText,
+  type ProfileUpdate,
+  TEXT_ITEMS,
+  textProblem,
+} from '../../accounts/profile.ts';
+import { users } from '../../repositories/users.ts';
+import { memberAction } from '../action.ts';
+import { fail, ok } from '../envelope.ts';
+import { int, text } from '../fields.ts';
+
+const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
+const BIRTH = ['birth_y', 'birth_m', 'birth_d'] as const;
+
+type Body = { mode: number; Name?: string } & Partial<
+  Record<(typeof CHOICES)[number] | (typeof BIRTH)[number] | (typeof TEXT_ITEMS)[number], string>
+>;
+
+/** The only area of the profile editor. */
+const PROFILE_AREA = 1;
+
+const WHOLE = /^\d{1,9}$/;
+
+// Saves the profile editor. Values arrive as typed and are judged here one by one, so that
+// each refused field gets its own message under `res` (the name row answers as `name`). A
+// field not sent keeps its value.
+export default memberAction<Body>('MyPage/registUserInfo', {
+  summary: 'Saves the profile; refusals come per field in res with error true',
+  fields: {
+    mode: int('項目', 0, 99),
+    Name: text('名前', 1000),
+    ...Object.fromEntries([...CHOICES, ...BIRTH].map((field) => [field, text(field, 20)])),
+    ...Object.fromEntries(TEXT_ITEMS.map((field) => [field, text(field, 10_000)])),
+  },
+  required: ['mode'],
+  reply: {
+    error: { type: 'boolean' },
+    res: {
+      type: 'object',
+      additionalProperties: { type: 'object', properties: { msg: { type: 'string' } } },
+    },
+  },
+  handle({ body, user, db, now }) {
+    if (body.mode !== PROFILE_AREA) {
+      return fail('この項目は変更できません。', { error: true, res: {} });
+    }
+    const res: Record<string, { msg: string }> = {};
+    const update: ProfileUpdate = {};
+
+    if (body.Name !== undefined) {
+      const problem = nameProblem(body.Name);
+      if (problem) res.name = { msg: problem };
+      else update.name = body.Name.trim();
+    }
+    for (const field of CHOICES) {
+      const value = body[field];
+      if (value === undefined) continue;
+      const id = WHOLE.test(value) ? Number(value) : -1;
+      const problem = choiceProblem(db, field, id);
+      if (problem) res[field] = { msg: problem };
+      else update[field] = id;
+    }
+    if (BIRTH.some((field) => body[field] !== undefined)) {
+      const [y, m, d] = BIRTH.map((field) => {
+        const value = body[field] ?? String(user[field]);
+        return WHOLE.test(value) ? Number(value) : -1;
+      }) as [number, number, number];
+      const problem = birthProblem(y, m, d, now);
+      if (problem) res.birth_y = { msg: problem };
+      else Object.assign(update, { birth_y: y, birth_m: m, birth_d: d });
+    }
+    for (const field of TEXT_ITEMS) {
+      const value = body[field];
+      if (value === undefined) continue;
+      const normalised = normaliseText(value);
+      const problem = textProblem(field, normalised);
+      if (problem) res[field] = { msg: problem };
+      else update[field] = normalised;
+    }
+
+    if (Object.keys(res).length > 0) {
+      return fail('入力情報に誤りがあります', { error: true, res });
+    }
+    users(db).updateProfile(user.id, update);
+    return ok({ error: false, res: {}, message: 'プロフィールを変更しました' });
+  },
+});

@@ -1,0 +1,12 @@
+import { users } from '../../repositories/users.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+
+// Withdrawal: the account and everything that belongs to it are deleted.
+export default memberAction<object>('MyPage/retireUser', {
+  summary: "Withdrawal: deletes the user's account and data",
+  handle({ user, db }) {
+    users(db).delete(user.id);
+    return ok({ message: '退会しました' });
+  },
+});
