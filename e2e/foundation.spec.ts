@@ -11,12 +11,22 @@ import {
 
 const LOGIN_CHECK = 'Login/PageLoginCheck.php';
 
-/** Resolves when the next session check has been answered and its answer handled. */
-async function nextLoginCheck(page: Page): Promise<void> {
-  const response = await page.waitForResponse((r) => r.url().includes(LOGIN_CHECK));
-  await response.finished();
-  // The app handles the answer in the tasks after the body arrives; let them run.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+/** Counts the session checks the page has had answered, from now on. */
+function watchLoginChecks(page: Page) {
+  let answered = 0;
+  page.on('requestfinished', (request) => {
+    if (request.url().includes(LOGIN_CHECK)) answered++;
+  });
+  return {
+    get count() {
+      return answered;
+    },
+    /** Resolves once `n` checks were answered and the app had time to act on the last. */
+    async answered(n: number): Promise<void> {
+      await expect.poll(() => answered).toBeGreaterThanOrEqual(n);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    },
+  };
 }
 
 test.describe('launch', () => {
@@ -24,10 +34,10 @@ test.describe('launch', () => {
     page,
   }) => {
     const screens = await recordScreens(page);
-    const checked = nextLoginCheck(page);
+    const checks = watchLoginChecks(page);
     await openApp(page);
     await expect(screen(page, 'index')).toBeVisible();
-    await checked;
+    await checks.answered(1);
 
     // A guest without a key: the session check's rejection sends nobody anywhere.
     await expect(screen(page, 'index')).toBeVisible();
@@ -50,12 +60,14 @@ test.describe('maintenance', () => {
   for (const { name, address, settings } of starts) {
     test(`${name} lands on the maintenance screen`, async ({ page, service }) => {
       await service.settings(settings);
+      const checks = watchLoginChecks(page);
       await openApp(page, address);
       const maintenance = screen(page, 'page_maintenance');
       await expect(maintenance).toBeVisible();
       await expect(maintenance).toContainText('メンテナンス');
       await expect(maintenance).toContainText('はメンテナンス中です。');
-      await nextLoginCheck(page);
+      // The check of the screen that sent the user here, then the maintenance screen's own.
+      await checks.answered(2);
       await expect(maintenance).toBeVisible();
       await expect(screen(page, 'page_forceupdate')).toHaveCount(0);
     });
@@ -66,14 +78,15 @@ test.describe('maintenance', () => {
     service,
   }) => {
     await service.settings({ maintenance: true });
+    const checks = watchLoginChecks(page);
     await openApp(page);
     const maintenance = screen(page, 'page_maintenance');
     const refresh = maintenance.getByRole('button', { name: '更新する' });
     await expect(refresh).toBeVisible();
 
-    const stillOn = nextLoginCheck(page);
+    await checks.answered(2);
     await refresh.click();
-    await stillOn;
+    await checks.answered(3);
     await expect(maintenance).toBeVisible();
 
     await service.settings({ maintenance: false });
@@ -120,11 +133,11 @@ test.describe('back key', () => {
   test('Escape on index asks to end the app; Cancel closes the dialog and stays', async ({
     page,
   }) => {
-    const checked = nextLoginCheck(page);
+    const checks = watchLoginChecks(page);
     await openApp(page);
     const index = screen(page, 'index');
     await expect(index).toBeVisible();
-    await checked;
+    await checks.answered(1);
 
     await page.keyboard.press('Escape');
     const ask = dialog(page);

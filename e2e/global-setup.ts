@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { buildApp, ROOT, startService } from './service.ts';
 
 export const OUT_DIR = 'dist-e2e';
+/** Characters answer after this long in the end-to-end runs. */
+export const ANSWER_DELAY_MS = 500;
 
 /**
  * Builds the app once for the port the config chose, starts the stand-in service on it with a
@@ -19,7 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const service = await startService({
     port,
     staticDir: OUT_DIR,
-    args: ['--test-controls', '--answer-delay', '500'],
+    args: ['--test-controls', '--answer-delay', String(ANSWER_DELAY_MS)],
     logFile: join(results, 'e2e-service.log'),
   });
   process.env.MIRUTE_E2E_BASE_URL = service.url;
