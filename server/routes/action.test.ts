@@ -22,6 +22,12 @@ async function buildWith() {
     reply: { n: { type: 'integer' }, user_id: { type: 'integer' } },
     handle: ({ body, user }) => ok({ n: body.n, user_id: user.id, undeclared: 'x' }),
   }).register(app);
+  openAction<{ n: number }>('Test/open', {
+    summary: 'open',
+    fields: { n: int('番号') },
+    required: ['n'],
+    handle: ({ body }) => ok({ n: body.n }),
+  }).register(app);
   openAction('Test/crash', {
     summary: 'crash',
     handle() {
@@ -117,7 +123,7 @@ describe('actions', () => {
     const app = await buildWith();
     const res = await app.inject({
       method: 'POST',
-      url: '/app_api/Test/echo.php',
+      url: '/app_api/Test/open.php',
       headers: { 'content-type': type },
       payload,
     });

@@ -45,6 +45,8 @@ export interface CommonFields {
 export interface Action {
   /** "Module/action" */
   readonly path: string;
+  /** Whether the action needs a valid Key (listed in the authorisation tests). */
+  readonly member?: boolean;
   register(app: FastifyInstance): void;
 }
 
@@ -69,6 +71,12 @@ export function openAction<B extends object>(
   return define(path, spec as ActionSpec<B & CommonFields, UserRow | undefined>, false);
 }
 
+/** The user whose key the body carries, if it names a current account. */
+function sessionUser(app: FastifyInstance, body: unknown): UserRow | undefined {
+  const key = body && typeof body === 'object' ? (body as CommonFields).Key : undefined;
+  return typeof key === 'string' ? users(app.db).findByAuthKey(key) : undefined;
+}
+
 function define<B extends CommonFields>(
   path: string,
   spec: ActionSpec<B, UserRow> | ActionSpec<B, UserRow | undefined>,
@@ -77,10 +85,17 @@ function define<B extends CommonFields>(
   const [module] = path.split('/');
   return {
     path,
+    member,
     register(app) {
       app.post(
         `/app_api/${path}.php`,
         {
+          // The session comes before the fields: an unknown key signs out, whatever was sent.
+          preValidation: member
+            ? async (request, reply) => {
+                if (!sessionUser(app, request.body)) return reply.send(loggedOut());
+              }
+            : undefined,
           schema: {
             summary: spec.summary,
             tags: module ? [module] : [],
@@ -105,7 +120,7 @@ function define<B extends CommonFields>(
         async (request) => {
           const body = request.body as B;
           const db = app.db;
-          const user = users(db).findByAuthKey(typeof body.Key === 'string' ? body.Key : '');
+          const user = sessionUser(app, request.body);
           if (member && !user) return loggedOut();
           const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
           return (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
