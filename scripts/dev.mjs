@@ -11,7 +11,14 @@ const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+?\/)/;
 
 const service = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
-  ['watch', 'server/main.ts', '--port', String(SERVICE_PORT), '--test-controls'],
+  [
+    'watch',
+    '--clear-screen=false',
+    'server/main.ts',
+    '--port',
+    String(SERVICE_PORT),
+    '--test-controls',
+  ],
   { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
 );
 
