@@ -12,7 +12,7 @@ import { sticker } from './art/sticker.ts';
 import { catalogFromDatabase, type ImageCatalog } from './catalog.ts';
 import { parseCelebrationId, parseImageId } from './ids.ts';
 import type { Picture } from './picture.ts';
-import { MAX_SIDE, RenderCache, render, type SizeRequest } from './render.ts';
+import { MAX_SIDE, RenderCache, type Rendered, render, type SizeRequest } from './render.ts';
 import { readUpload, uploadExists } from './uploads.ts';
 
 export { characterImageId, USER_IMAGE_ID } from './ids.ts';
@@ -48,6 +48,8 @@ interface Found {
   readonly picture: () => Picture | undefined;
   readonly seeded: boolean;
 }
+
+const GONE = new Error('picture gone');
 
 const querystring = {
   type: 'object',
@@ -92,11 +94,18 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
   ): Promise<FastifyReply> {
     if (!found) return notFound(reply);
     const key = `${script}|${id}|${size.width ?? ''}x${size.height ?? ''}`;
-    const rendered = await cache.get(key, async () => {
-      const picture = found.picture();
-      if (!picture) throw new Error(`picture ${id} vanished while rendering`);
-      return render(picture, size);
-    });
+    let rendered: Rendered;
+    try {
+      rendered = await cache.get(key, async () => {
+        const picture = found.picture();
+        if (!picture) throw GONE;
+        return render(picture, size);
+      });
+    } catch (error) {
+      // an upload deleted between the look-up and the read
+      if (error === GONE) return notFound(reply);
+      throw error;
+    }
     return reply
       .header('Content-Type', rendered.format === 'png' ? 'image/png' : 'image/jpeg')
       .header(
