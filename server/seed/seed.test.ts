@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  characterImageIds,
+  characters,
+  parseCharacterImageId,
+} from '../repositories/characters.ts';
+import { news, stamps } from '../repositories/content.ts';
+import { build } from '../test/helpers.ts';
+import { ALARM_CHAR_KEY } from './characters.ts';
+
+const SLOTS = [
+  'id="Match"',
+  'id="chart-area"',
+  'id="denyIcon"',
+  'id="miruteIcon"',
+  'id="addPrivate"',
+  'id="specialSetting"',
+  'class="iine_area"',
+];
+
+describe('seeded content', () => {
+  it('has at least 24 characters with unique public keys and exactly one alarm character', async () => {
+    const app = await build();
+    const all = characters(app.db).list();
+    expect(all.length).toBeGreaterThanOrEqual(24);
+    for (const c of all) expect(c.image_key, c.name2).toMatch(/^[a-z0-9]{10}$/);
+    expect(new Set(all.map((c) => c.image_key)).size).toBe(all.length);
+    const alarms = all.filter((c) => c.is_alarm === 1);
+    expect(alarms.map((c) => c.image_key)).toEqual([ALARM_CHAR_KEY]);
+    expect(characters(app.db).alarmCharacter()?.image_key).toBe(ALARM_CHAR_KEY);
+    expect(all.some((c) => c.new_flg === 1)).toBe(true);
+  });
+
+  it('gives every character a profile text with all named slots and a usable skill', async () => {
+    const app = await build();
+    for (const c of characters(app.db).list()) {
+      for (const slot of SLOTS) expect(c.profile_html, `${c.name2} ${slot}`).toContain(slot);
+      expect(c.profile_html).toContain(c.name2);
+      expect(c.matching).toBeGreaterThanOrEqual(0);
+      expect(c.matching).toBeLessThanOrEqual(100);
+      const hours = JSON.parse(c.special_hours) as number[];
+      const minutes = JSON.parse(c.special_minutes) as number[];
+      expect(c.special_name).not.toBe('');
+      expect(hours, c.name2).toContain(c.special_h);
+      expect(minutes, c.name2).toContain(c.special_m);
+      expect(hours.every((h) => Number.isInteger(h) && h >= 0 && h <= 23)).toBe(true);
+      expect(minutes.every((m) => Number.isInteger(m) && m >= 0 && m <= 59)).toBe(true);
+    }
+  });
+
+  it('has at least 16 stickers, each standing for its own message, and news over several pages', async () => {
+    const app = await build();
+    const all = stamps(app.db).list();
+    expect(all.length).toBeGreaterThanOrEqual(16);
+    expect(new Set(all.map((s) => s.mess_id)).size).toBe(all.length);
+    expect(new Set(all.map((s) => s.filename)).size).toBe(all.length);
+    expect(news(app.db).count()).toBeGreaterThan(20);
+    const [first, second] = [news(app.db).page(1, 10), news(app.db).page(2, 10)];
+    expect(first).toHaveLength(10);
+    expect(first[0]?.published_at > (second[0]?.published_at ?? '')).toBe(true);
+  });
+});
+
+describe('character picture ids', () => {
+  it.each([
+    ['101_1.jpg', { id: 101, variant: 1 }],
+    ['124_7.jpg', { id: 124, variant: 7 }],
+    ['101/a_chara.png', { id: 101, part: 'a_chara.png' }],
+    ['101_8.jpg', undefined],
+    ['101_1.png', undefined],
+    ['../101_1.jpg', undefined],
+    ['101/../../etc.png', undefined],
+    ['', undefined],
+  ])('%s', (imageId, expected) => {
+    expect(parseCharacterImageId(imageId)).toEqual(expected);
+  });
+
+  it('lead back to their character', async () => {
+    const app = await build();
+    const alarm = characters(app.db).alarmCharacter();
+    if (!alarm) throw new Error('no alarm character');
+    for (const imageId of Object.values(characterImageIds(alarm.id))) {
+      expect(characters(app.db).findByImageId(imageId)?.image_key).toBe(ALARM_CHAR_KEY);
+    }
+    expect(characters(app.db).findByImageId('999_1.jpg')).toBeUndefined();
+  });
+});
