@@ -166,7 +166,10 @@ describe('OpenAPI document', () => {
     for (const action of actions) {
       const op = doc.paths[`/app_api/${action.path}.php`]?.post;
       expect(op, action.path).toBeDefined();
-      const form = op.requestBody.content['application/x-www-form-urlencoded'].schema;
+      // every action is a form post, except the photo upload, which is multipart
+      const content = op.requestBody.content;
+      const form = (content['application/x-www-form-urlencoded'] ?? content['multipart/form-data'])
+        .schema;
       expect(form.properties.Key, action.path).toBeDefined();
       const reply = op.responses['200'].content['application/json'].schema;
       expect(reply.properties.status, action.path).toBeDefined();

@@ -1,15 +1,16 @@
 import type { Database } from 'better-sqlite3';
+import { conversations, PRIVATE, TALK } from './conversations.ts';
 
-// The badge counts of the footer bar. The message area owns the data these counts come from;
-// its code fills this in (the badge action only calls it).
+// The badge counts of the footer bar.
 
 export interface UnreadCounts {
-  /** Unread conversations in Talk (badge type 4). */
+  /** Talk conversations with a message of the partner she has not seen (badge type 4). */
   talk: number;
-  /** Unread conversations in Private talk (badge type 1). */
+  /** The same in Private talk (badge type 1). */
   private: number;
 }
 
-export function unreadCounts(_db: Database, _userId: number): UnreadCounts {
-  return { talk: 0, private: 0 };
+export function unreadCounts(db: Database, userId: number): UnreadCounts {
+  const repo = conversations(db);
+  return { talk: repo.unreadCount(userId, TALK), private: repo.unreadCount(userId, PRIVATE) };
 }

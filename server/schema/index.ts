@@ -4,5 +4,6 @@
 import { accounts } from './accounts.ts';
 import { content } from './content.ts';
 import type { DataModule } from './module.ts';
+import { talk } from './talk.ts';
 
-export const dataModules: readonly DataModule[] = [content, accounts];
+export const dataModules: readonly DataModule[] = [content, accounts, talk];

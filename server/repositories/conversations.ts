@@ -1,0 +1,222 @@
+import type { Database } from 'better-sqlite3';
+import { repository } from './repository.ts';
+
+export const TALK = 1;
+export const PRIVATE = 2;
+export type Channel = typeof TALK | typeof PRIVATE;
+
+export interface ConversationRow {
+  id: number;
+  user_id: number;
+  character_id: number;
+  channel: Channel;
+  stage: number;
+  turn: number;
+  last_message_id: number | null;
+  last_message_at: string | null;
+  started_at: string;
+}
+
+export type MessageKind = 'text' | 'stamp' | 'image';
+
+export interface MessageRow {
+  id: number;
+  conversation_id: number;
+  from_user: number;
+  kind: MessageKind;
+  body: string;
+  stamp_filename: string | null;
+  image_id: string | null;
+  read_flg: number;
+  created_at: string;
+}
+
+export interface NewMessage {
+  fromUser: boolean;
+  kind: MessageKind;
+  body?: string;
+  stampFilename?: string | null;
+  imageId?: string | null;
+}
+
+/** A row of a conversation list: the conversation, its partner and its latest message. */
+export interface ListRow {
+  conversation_id: number;
+  character_id: number;
+  image_key: string;
+  name1: string;
+  name2: string;
+  retire_status: number;
+  started_at: string;
+  message_id: number | null;
+  from_user: number | null;
+  kind: MessageKind | null;
+  body: string | null;
+  stamp_filename: string | null;
+  image_id: string | null;
+  read_flg: number | null;
+  message_at: string | null;
+  /** Position of the latest message among the character's messages (1 = his first). */
+  partner_rank: number;
+}
+
+/**
+ * The list orders: 1 newest conversation first, 2 in the order she met the partners,
+ * 3 only conversations whose latest message is his and unread, newest first.
+ */
+export type ListOrder = 1 | 2 | 3;
+
+export interface PendingAnswer {
+  id: number;
+  conversation_id: number;
+  answers_message_id: number;
+  body: string;
+  due_at: number;
+}
+
+const LIST = `
+  SELECT c.id AS conversation_id, c.character_id, ch.image_key, ch.name1, ch.name2,
+    ch.retire_status, c.started_at, m.id AS message_id, m.from_user, m.kind, m.body,
+    m.stamp_filename, m.image_id, m.read_flg, m.created_at AS message_at,
+    (SELECT count(*) FROM messages x
+      WHERE x.conversation_id = c.id AND x.from_user = 0 AND x.id <= m.id) AS partner_rank
+  FROM conversations c
+  JOIN characters ch ON ch.id = c.character_id
+  LEFT JOIN relations r ON r.user_id = c.user_id AND r.character_id = c.character_id
+  LEFT JOIN messages m ON m.id = c.last_message_id
+  WHERE c.user_id = @user AND c.channel = @channel AND COALESCE(r.deny, 0) = 0`;
+
+const NEWEST_FIRST = 'ORDER BY COALESCE(c.last_message_at, c.started_at) DESC, c.id DESC';
+
+export const conversations = repository((db: Database) => {
+  const find = db.prepare(
+    'SELECT * FROM conversations WHERE user_id = ? AND channel = ? AND character_id = ?',
+  );
+  const create = db.prepare(`
+    INSERT OR IGNORE INTO conversations (user_id, channel, character_id, started_at)
+    VALUES (?, ?, ?, ?)`);
+  const byId = db.prepare('SELECT * FROM conversations WHERE id = ?');
+  const lists = {
+    1: db.prepare(`${LIST} ${NEWEST_FIRST}`),
+    2: db.prepare(`${LIST} ORDER BY COALESCE(r.met_at, c.started_at), c.id`),
+    3: db.prepare(`${LIST} AND m.from_user = 0 AND m.read_flg = 0 ${NEWEST_FIRST}`),
+  };
+  const newest = db.prepare(
+    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
+  );
+  const older = db.prepare(
+    'SELECT * FROM messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+  );
+  const atOffset = db.prepare(
+    'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
+  );
+  const count = db.prepare('SELECT count(*) AS n FROM messages WHERE conversation_id = ?');
+  const maxId = db.prepare('SELECT max(id) AS id FROM messages WHERE conversation_id = ?');
+  const nthPartner = db.prepare(`
+    SELECT id FROM messages WHERE conversation_id = ? AND from_user = 0
+    ORDER BY id LIMIT 1 OFFSET ?`);
+  const insert = db.prepare(`
+    INSERT INTO messages (conversation_id, from_user, kind, body, stamp_filename, image_id,
+      created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)
+    RETURNING *`);
+  const touch = db.prepare(
+    'UPDATE conversations SET last_message_id = ?, last_message_at = ? WHERE id = ?',
+  );
+  const seen = db.prepare(
+    'UPDATE messages SET read_flg = 1 WHERE conversation_id = ? AND from_user = 0 AND read_flg = 0',
+  );
+  const answered = db.prepare(
+    'UPDATE messages SET read_flg = 1 WHERE conversation_id = ? AND from_user = 1 AND read_flg = 0',
+  );
+  const setStage = db.prepare('UPDATE conversations SET stage = ? WHERE id = ?');
+  const nextTurn = db.prepare(
+    'UPDATE conversations SET turn = turn + 1 WHERE id = ? RETURNING turn',
+  );
+  const unread = db.prepare(`
+    SELECT count(*) AS n FROM conversations c
+    LEFT JOIN relations r ON r.user_id = c.user_id AND r.character_id = c.character_id
+    WHERE c.user_id = ? AND c.channel = ? AND COALESCE(r.deny, 0) = 0
+      AND EXISTS (SELECT 1 FROM messages m
+        WHERE m.conversation_id = c.id AND m.from_user = 0 AND m.read_flg = 0)`);
+  const addPending = db.prepare(
+    'INSERT INTO pending_answers (conversation_id, answers_message_id, body, due_at) VALUES (?, ?, ?, ?)',
+  );
+  const duePending = db.prepare(
+    'SELECT * FROM pending_answers WHERE due_at <= ? ORDER BY due_at, id',
+  );
+  const firstDue = db.prepare('SELECT min(due_at) AS due FROM pending_answers');
+  const removePending = db.prepare('DELETE FROM pending_answers WHERE id = ?');
+  const pendingFor = db.prepare(
+    'SELECT count(*) AS n FROM pending_answers WHERE conversation_id = ?',
+  );
+
+  return {
+    find: (userId: number, channel: Channel, characterId: number) =>
+      find.get(userId, channel, characterId) as ConversationRow | undefined,
+    byId: (id: number) => byId.get(id) as ConversationRow | undefined,
+
+    /** The conversation of the pair in `channel`, started now when there is none yet. */
+    ensure(userId: number, channel: Channel, characterId: number, now: Date): ConversationRow {
+      create.run(userId, channel, characterId, now.toISOString());
+      return find.get(userId, channel, characterId) as ConversationRow;
+    },
+
+    /** Every listed conversation of the user in `channel`; blocked partners are left out. */
+    list: (userId: number, channel: Channel, order: ListOrder) =>
+      lists[order].all({ user: userId, channel }) as ListRow[],
+
+    /** Up to `limit` messages, newest first; with `beforeId`, only those older than it. */
+    page(conversationId: number, limit: number, beforeId?: number): MessageRow[] {
+      return (
+        beforeId === undefined
+          ? newest.all(conversationId, limit)
+          : older.all(conversationId, beforeId, limit)
+      ) as MessageRow[];
+    },
+    /** Id of the message `offset` places below the newest (0 = the newest). */
+    idAtOffset: (conversationId: number, offset: number) =>
+      (atOffset.get(conversationId, offset) as { id: number } | undefined)?.id,
+    count: (conversationId: number) => (count.get(conversationId) as { n: number }).n,
+    maxId: (conversationId: number) => (maxId.get(conversationId) as { id: number | null }).id ?? 0,
+    /** Id of the character's `n`-th message (1 = his first), if he has sent that many. */
+    nthPartnerMessageId(conversationId: number, n: number): number | undefined {
+      const row = nthPartner.get(conversationId, n - 1) as { id: number } | undefined;
+      return row?.id;
+    },
+
+    addMessage(conversationId: number, message: NewMessage, now: Date): MessageRow {
+      const at = now.toISOString();
+      const row = insert.get(
+        conversationId,
+        message.fromUser ? 1 : 0,
+        message.kind,
+        message.body ?? '',
+        message.stampFilename ?? null,
+        message.imageId ?? null,
+        at,
+      ) as MessageRow;
+      touch.run(row.id, at, conversationId);
+      return row;
+    },
+    /** The user has seen the character's messages. */
+    markSeen: (conversationId: number) => seen.run(conversationId).changes,
+    /** The character has read (and answered) the user's messages. */
+    markAnswered: (conversationId: number) => answered.run(conversationId).changes,
+    setStage: (conversationId: number, stage: number) => setStage.run(stage, conversationId),
+    /** Counts one more answer; returns the count before it. */
+    takeTurn: (conversationId: number) =>
+      (nextTurn.get(conversationId) as { turn: number }).turn - 1,
+    /** Conversations in `channel` with a message of the character she has not seen. */
+    unreadCount: (userId: number, channel: Channel) =>
+      (unread.get(userId, channel) as { n: number }).n,
+
+    addPending(conversationId: number, messageId: number, body: string, dueAt: number): void {
+      addPending.run(conversationId, messageId, body, dueAt);
+    },
+    duePending: (nowMs: number) => duePending.all(nowMs) as PendingAnswer[],
+    firstDue: () => (firstDue.get() as { due: number | null }).due ?? undefined,
+    removePending: (id: number) => removePending.run(id),
+    pendingCount: (conversationId: number) => (pendingFor.get(conversationId) as { n: number }).n,
+  };
+});

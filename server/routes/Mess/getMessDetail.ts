@@ -1,0 +1,49 @@
+import { stamps } from '../../repositories/content.ts';
+import { PRIVATE } from '../../repositories/conversations.ts';
+import { backgroundColour, partnerName } from '../../talk/present.ts';
+import { parseCursor, roomPage } from '../../talk/room.ts';
+import {
+  ROOM_FIELDS,
+  ROOM_REPLY,
+  type RoomBody,
+  STAMP_OFFER_SCHEMA,
+} from '../../talk/roomFields.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+
+export default memberAction<RoomBody>('Mess/getMessDetail', {
+  summary: 'A page of the Private talk conversation with one partner, with the stickers offered',
+  fields: ROOM_FIELDS,
+  required: ['image_key'],
+  reply: {
+    ...ROOM_REPLY,
+    bg_color: {
+      type: 'string',
+      enum: ['blue', 'brown', 'green', 'purple', 'red'],
+      description: "the room's background, after the partner's colour",
+    },
+    msg_stamp: STAMP_OFFER_SCHEMA,
+  },
+  handle({ body, user, db }) {
+    const room = roomPage(
+      db,
+      user,
+      body.image_key,
+      PRIVATE,
+      body.page ?? 1,
+      parseCursor(body.last_id),
+    );
+    return ok({
+      partner: { partner_name: partnerName(room.partner) },
+      deny: room.relation.deny,
+      retire_status: room.partner.retire_status,
+      bg_color: backgroundColour(room.partner.color),
+      msg_stamp: stamps(db)
+        .list()
+        .map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
+      data: room.data,
+      total_page: room.total_page,
+      first_message_id: room.first_message_id,
+    });
+  },
+});

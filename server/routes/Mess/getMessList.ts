@@ -1,0 +1,35 @@
+import { PRIVATE } from '../../repositories/conversations.ts';
+import {
+  CONVERSATION_ITEM_SCHEMA,
+  conversationList,
+  LIST_FIELDS,
+  listOrder,
+} from '../../talk/list.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+
+interface Body {
+  type?: number;
+  page?: number;
+  last_human_key?: string;
+}
+
+export default memberAction<Body>('Mess/getMessList', {
+  summary: 'The Private talk conversations of the user, one row per partner',
+  fields: LIST_FIELDS,
+  reply: {
+    data: { type: 'array', items: CONVERSATION_ITEM_SCHEMA },
+    total_page: { type: 'integer' },
+  },
+  handle({ body, user, db }) {
+    const list = conversationList(
+      db,
+      user,
+      PRIVATE,
+      listOrder(body.type),
+      body.page ?? 1,
+      body.last_human_key,
+    );
+    return ok({ data: list.data, total_page: list.total_page });
+  },
+});

@@ -1,0 +1,35 @@
+import { PRIVATE } from '../../repositories/conversations.ts';
+import { sendMessage } from '../../talk/send.ts';
+import { memberAction } from '../action.ts';
+import { ActionError } from '../envelope.ts';
+import { text } from '../fields.ts';
+
+interface Body {
+  Mess_text?: string;
+  image_key: string;
+  appNumber?: string;
+}
+
+/** Longest text a user may send in Private talk, in characters. */
+export const MAX_TEXT_LENGTH = 1000;
+
+export default memberAction<Body>('Mess/registMess', {
+  summary: 'Sends a text of her own in Private talk; the partner answers after the answer delay',
+  fields: {
+    Mess_text: text('メッセージ', MAX_TEXT_LENGTH),
+    image_key: text('お相手', 64, { minLength: 1 }),
+    appNumber: text('アプリ番号', 20),
+  },
+  required: ['image_key'],
+  handle(ctx) {
+    const { body } = ctx;
+    return sendMessage(ctx, body.image_key, PRIVATE, () => {
+      const message = (body.Mess_text ?? '').replace(/\r\n?/g, '\n');
+      if (!message.trim()) throw new ActionError('メッセージを入力してください。');
+      return {
+        message: { fromUser: true, kind: 'text', body: message },
+        trigger: { kind: 'text', text: message },
+      };
+    });
+  },
+});

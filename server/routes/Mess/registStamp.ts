@@ -1,0 +1,25 @@
+import { PRIVATE } from '../../repositories/conversations.ts';
+import { sendMessage } from '../../talk/send.ts';
+import { stampMessage } from '../../talk/stamp.ts';
+import { memberAction } from '../action.ts';
+import { int, text } from '../fields.ts';
+
+interface Body {
+  Stamp_ID: number;
+  image_key: string;
+  appNumber?: string;
+}
+
+export default memberAction<Body>('Mess/registStamp', {
+  summary: 'Sends a sticker in Private talk; the partner answers after the answer delay',
+  fields: {
+    Stamp_ID: int('スタンプ', 1),
+    image_key: text('お相手', 64, { minLength: 1 }),
+    appNumber: text('アプリ番号', 20),
+  },
+  required: ['Stamp_ID', 'image_key'],
+  handle(ctx) {
+    const { body, db } = ctx;
+    return sendMessage(ctx, body.image_key, PRIVATE, () => stampMessage(db, body.Stamp_ID));
+  },
+});

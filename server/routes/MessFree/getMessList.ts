@@ -1,0 +1,82 @@
+import { TALK } from '../../repositories/conversations.ts';
+import { talkContent } from '../../repositories/talkContent.ts';
+import {
+  CONVERSATION_ITEM_SCHEMA,
+  conversationList,
+  LIST_FIELDS,
+  listOrder,
+} from '../../talk/list.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+import { requestHost } from '../host.ts';
+
+interface Body {
+  type?: number;
+  page?: number;
+  last_human_key?: string;
+}
+
+/** A PR row follows every row whose position is a multiple of this. */
+export const PR_INTERVAL = 5;
+/** A page of no more rows than this ends the listing with the closing PR row. */
+export const PR_MIN_ROWS = 3;
+
+export default memberAction<Body>('MessFree/getMessList', {
+  summary: 'The Talk conversations of the user, one row per partner, with PR rows',
+  fields: LIST_FIELDS,
+  reply: {
+    data: { type: 'array', items: CONVERSATION_ITEM_SCHEMA },
+    total_page: { type: 'integer' },
+    data_pr_ct: { type: 'integer', description: 'a PR row follows every row at a multiple of it' },
+    data_pr_min: { type: 'integer', description: 'a page of at most this many rows ends in PR' },
+    data_pr: {
+      type: 'object',
+      description: 'PR entries by row position; the entry at 0 closes a short listing',
+      additionalProperties: {
+        type: 'object',
+        properties: {
+          url: { type: 'string' },
+          title: { type: 'string' },
+          img_url: { type: 'string' },
+        },
+      },
+    },
+  },
+  handle({ body, user, db, request }) {
+    const list = conversationList(
+      db,
+      user,
+      TALK,
+      listOrder(body.type),
+      body.page ?? 1,
+      body.last_human_key,
+    );
+    const entries = talkContent(db).prEntries();
+    const host = requestHost(request);
+    const prAt = (n: number) => {
+      const e = entries[n % entries.length];
+      return (
+        e && {
+          url: `http://${host}${e.path}`,
+          title: e.title,
+          img_url: `http://img.${host}/news_image.php?id=${e.image_id}`,
+        }
+      );
+    };
+    const dataPr: Record<string, unknown> = {};
+    if (entries.length > 0) {
+      dataPr[0] = prAt(0);
+      const last = list.offset + list.data.length;
+      for (let at = PR_INTERVAL; at <= last; at += PR_INTERVAL) {
+        if (at > list.offset) dataPr[at] = prAt(at / PR_INTERVAL);
+      }
+    }
+    return ok({
+      data: list.data,
+      total_page: list.total_page,
+      data_pr_ct: PR_INTERVAL,
+      data_pr_min: PR_MIN_ROWS,
+      data_pr: dataPr,
+    });
+  },
+});

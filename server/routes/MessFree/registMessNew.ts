@@ -1,0 +1,52 @@
+import { TALK } from '../../repositories/conversations.ts';
+import { talkContent } from '../../repositories/talkContent.ts';
+import { TALK_LOOP_FROM } from '../../seed/talk.ts';
+import { sendMessage } from '../../talk/send.ts';
+import { memberAction } from '../action.ts';
+import { ActionError } from '../envelope.ts';
+import { int, text } from '../fields.ts';
+
+interface Body {
+  Mess_text?: string;
+  Mess_ID?: number;
+  image_key: string;
+  appNumber?: string;
+}
+
+/** The client's encoding of the line: percent-escaped UTF-8. A stray "%" is taken as it is. */
+function decodeLine(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+export default memberAction<Body>('MessFree/registMessNew', {
+  summary: 'Sends one of the offered lines in Talk; the partner answers after the answer delay',
+  fields: {
+    Mess_text: text('メッセージ', 3000),
+    Mess_ID: int('メッセージ番号', 0),
+    image_key: text('お相手', 64, { minLength: 1 }),
+    appNumber: text('アプリ番号', 20),
+  },
+  required: ['image_key'],
+  handle(ctx) {
+    const { body, db } = ctx;
+    return sendMessage(ctx, body.image_key, TALK, (conversation) => {
+      const chosen = decodeLine(body.Mess_text ?? '').trim();
+      if (!chosen || !body.Mess_ID) throw new ActionError('送信するメッセージを選択してください。');
+      const content = talkContent(db);
+      const line = content.linesOf(conversation.stage).find((l) => l.id === body.Mess_ID);
+      if (!line || line.body !== chosen) {
+        throw new ActionError('このメッセージは送信できません。もう一度選択してください。');
+      }
+      const next = conversation.stage + 1;
+      return {
+        message: { fromUser: true, kind: 'text', body: line.body },
+        trigger: { kind: 'line', answer: line.answer },
+        nextStage: next < content.stageCount() ? next : TALK_LOOP_FROM,
+      };
+    });
+  },
+});

@@ -1,0 +1,29 @@
+import { TALK } from '../../repositories/conversations.ts';
+import { sendMessage } from '../../talk/send.ts';
+import { stampMessage } from '../../talk/stamp.ts';
+import { memberAction } from '../action.ts';
+import { int, text } from '../fields.ts';
+
+interface Body {
+  Stamp_ID: number;
+  Mess_ID?: number;
+  image_key: string;
+  appNumber?: string;
+}
+
+export default memberAction<Body>('MessFree/registStamp', {
+  summary: 'Sends a sticker in Talk; the partner answers after the answer delay',
+  fields: {
+    Stamp_ID: int('スタンプ', 1),
+    Mess_ID: int('メッセージ番号', 0),
+    image_key: text('お相手', 64, { minLength: 1 }),
+    appNumber: text('アプリ番号', 20),
+  },
+  required: ['Stamp_ID', 'image_key'],
+  handle(ctx) {
+    const { body, db } = ctx;
+    return sendMessage(ctx, body.image_key, TALK, () =>
+      stampMessage(db, body.Stamp_ID, body.Mess_ID),
+    );
+  },
+});

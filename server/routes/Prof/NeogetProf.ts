@@ -1,0 +1,18 @@
+import { PROFILE_SCHEMA, profileData } from '../../talk/profile.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+import { text } from '../fields.ts';
+
+interface Body {
+  image_key: string;
+}
+
+export default memberAction<Body>('Prof/NeogetProf', {
+  summary: "A character's profile with the user's relation to him (or her own profile)",
+  fields: { image_key: text('お相手', 64, { minLength: 1 }) },
+  required: ['image_key'],
+  reply: { user_data: PROFILE_SCHEMA },
+  handle({ body, user, db }) {
+    return ok({ user_data: profileData(db, user, body.image_key) });
+  },
+});

@@ -1,0 +1,19 @@
+import { PROFILE_SCHEMA, profileData } from '../../talk/profile.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+import { text } from '../fields.ts';
+
+interface Body {
+  image_key: string;
+}
+
+// The character list asks this to refresh one tile's marks.
+export default memberAction<Body>('Prof/NeogetProfNoFoot', {
+  summary: "A character's profile and relation, for refreshing his tile in the character list",
+  fields: { image_key: text('お相手', 64, { minLength: 1 }) },
+  required: ['image_key'],
+  reply: { user_data: PROFILE_SCHEMA },
+  handle({ body, user, db }) {
+    return ok({ user_data: profileData(db, user, body.image_key) });
+  },
+});

@@ -1,0 +1,25 @@
+import { relations } from '../../repositories/relations.ts';
+import { findPartner } from '../../talk/partner.ts';
+import { memberAction } from '../action.ts';
+import { ok } from '../envelope.ts';
+import { int, text } from '../fields.ts';
+
+interface Body {
+  image_key: string;
+  nowState: number;
+}
+
+export default memberAction<Body>('Prof/registDeny', {
+  summary: 'Blocks a character (nowState 0, the state before) or lifts the block (nowState 1)',
+  fields: {
+    image_key: text('お相手', 64, { minLength: 1 }),
+    nowState: int('現在の状態', 0, 1),
+  },
+  required: ['image_key', 'nowState'],
+  handle({ body, user, db, now }) {
+    const partner = findPartner(db, body.image_key);
+    const block = body.nowState === 0;
+    relations(db).setDeny(user.id, partner.id, block, now);
+    return ok({ message: block ? '拒否しました' : '拒否を解除しました' });
+  },
+});

@@ -1,0 +1,31 @@
+import type { Database } from 'better-sqlite3';
+import type { CharacterRow } from '../repositories/characters.ts';
+import { conversations, PRIVATE, TALK } from '../repositories/conversations.ts';
+import { relations } from '../repositories/relations.ts';
+import type { UserRow } from '../repositories/users.ts';
+import { DEFAULT_OPENING, OPENING_MESSAGES } from '../seed/talk.ts';
+import { personalise } from './answers.ts';
+
+/** How many companions a user may have at once. */
+export const COMPANION_LIMIT = 10;
+
+/**
+ * Makes him her companion: both conversations exist from now on, and the first time he also
+ * opens the Talk conversation with his greeting.
+ */
+export function becomeCompanions(db: Database, user: UserRow, partner: CharacterRow, now: Date) {
+  db.transaction(() => {
+    relations(db).setCompanion(user.id, partner.id, true, now);
+    const repo = conversations(db);
+    const talk = repo.ensure(user.id, TALK, partner.id, now);
+    repo.ensure(user.id, PRIVATE, partner.id, now);
+    if (talk.last_message_id === null) {
+      const opening = OPENING_MESSAGES[partner.id] ?? DEFAULT_OPENING;
+      repo.addMessage(
+        talk.id,
+        { fromUser: false, kind: 'text', body: personalise(opening, user.name) },
+        now,
+      );
+    }
+  })();
+}

@@ -1,0 +1,103 @@
+import type { Database } from 'better-sqlite3';
+import { characterImageId, USER_IMAGE_ID } from '../images/ids.ts';
+import { characters } from '../repositories/characters.ts';
+import { COMPANION, relations } from '../repositories/relations.ts';
+import type { UserRow } from '../repositories/users.ts';
+import { ActionError } from '../routes/envelope.ts';
+import { NO_PARTNER } from './partner.ts';
+
+// The profile of a character as the user sees it, or her own.
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function profileData(db: Database, user: UserRow, imageKey: string) {
+  if (imageKey === user.image_key) return ownProfile(user);
+  const partner = characters(db).findByImageKey(imageKey);
+  if (!partner) throw new ActionError(NO_PARTNER);
+  const relation = relations(db).get(user.id, partner.id);
+  const retired = partner.retire_status !== 0;
+  return {
+    mainInfo: {
+      id: partner.id,
+      image_key: partner.image_key,
+      name1: partner.name1,
+      name2: partner.name2,
+      age: partner.age,
+      img_1_disp: characterImageId(partner.id, 1),
+      img_4_disp: characterImageId(partner.id, 4),
+      img_5_disp: characterImageId(partner.id, 5),
+      retire_status: partner.retire_status,
+      new_flg: partner.new_flg,
+    },
+    deny: relation.deny,
+    favorite: relation.favorite,
+    iineStatus: relation.iine_status,
+    matching: partner.matching,
+    is_mine: 0,
+    // her private photo is shown to companions only, and she has not opened it to anyone
+    isSecretImgShowMine: relation.iine_status === COMPANION ? 1 : 0,
+    profDataHtml: retired ? '' : partner.profile_html,
+  };
+}
+
+function ownProfile(user: UserRow) {
+  const lines = [user.text_hobby, user.text_holiday, user.text_last_word].filter(Boolean);
+  return {
+    mainInfo: {
+      id: user.id,
+      image_key: user.image_key,
+      name1: user.name,
+      name2: '',
+      age: 0,
+      img_1_disp: USER_IMAGE_ID,
+      img_4_disp: USER_IMAGE_ID,
+      img_5_disp: USER_IMAGE_ID,
+      retire_status: 0,
+      new_flg: 0,
+    },
+    deny: 0,
+    favorite: 0,
+    iineStatus: 0,
+    matching: 0,
+    is_mine: 1,
+    isSecretImgShowMine: 0,
+    profDataHtml: [
+      '<div class="prof_text">',
+      `<p class="prof_name">${escapeHtml(user.name)}</p>`,
+      '<div class="iine_area"></div>',
+      ...lines.map((l) => `<p>${escapeHtml(l)}</p>`),
+      '</div>',
+    ].join(''),
+  };
+}
+
+export const PROFILE_SCHEMA = {
+  type: 'object',
+  properties: {
+    mainInfo: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        image_key: { type: 'string' },
+        name1: { type: 'string' },
+        name2: { type: 'string' },
+        age: { type: 'integer' },
+        img_1_disp: { type: 'string' },
+        img_4_disp: { type: 'string' },
+        img_5_disp: { type: 'string' },
+        retire_status: { type: 'integer', description: '0 active, else withdrawn' },
+        new_flg: { type: 'integer', description: '1 for a newcomer' },
+      },
+    },
+    deny: { type: 'integer' },
+    favorite: { type: 'integer' },
+    iineStatus: { type: 'integer', description: '3 while he is her companion' },
+    matching: { type: 'integer', description: 'matching value, 0 to 100' },
+    is_mine: { type: 'integer' },
+    isSecretImgShowMine: {
+      type: 'integer',
+      description: '0 nothing to show, 1 her private photo is not open to him, 2 or 3 it is',
+    },
+    profDataHtml: { type: 'string', description: 'profile text with the named slots' },
+  },
+} as const;

@@ -1,0 +1,84 @@
+import type { Database } from 'better-sqlite3';
+import type { CharacterRow } from '../repositories/characters.ts';
+import { type Channel, conversations } from '../repositories/conversations.ts';
+import { type Relation, relations } from '../repositories/relations.ts';
+import type { UserRow } from '../repositories/users.ts';
+import { ActionError } from '../routes/envelope.ts';
+import { findPartner } from './partner.ts';
+import { AGE_OPEN_MESSAGES, type MessageRecord, messageRecord } from './present.ts';
+
+/** Messages per page of a room. */
+export const ROOM_PAGE_SIZE = 20;
+
+export interface RoomPage {
+  partner: CharacterRow;
+  relation: Relation;
+  /** The Talk script stage of the conversation; 0 before it has started. */
+  stage: number;
+  data: MessageRecord[];
+  total_page: number;
+  first_message_id: number;
+}
+
+/** `last_id` as sent: empty on the first page, else the id of the oldest message shown. */
+export function parseCursor(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,10}$/.test(value)) throw new ActionError('メッセージの指定が正しくありません。');
+  return Number(value);
+}
+
+/**
+ * One page of the user's conversation with a partner, newest first: page 1 (the poll) or the
+ * page older than `beforeId`. Reading it marks the partner's messages as seen.
+ */
+export function roomPage(
+  db: Database,
+  user: UserRow,
+  imageKey: string | undefined,
+  channel: Channel,
+  page: number,
+  beforeId: number | undefined,
+): RoomPage {
+  const partner = findPartner(db, imageKey);
+  const relation = relations(db).get(user.id, partner.id);
+  const repo = conversations(db);
+  const conversation = repo.find(user.id, channel, partner.id);
+  if (!conversation) {
+    return {
+      partner,
+      relation,
+      stage: 0,
+      data: [],
+      total_page: 0,
+      first_message_id: 0,
+    };
+  }
+  repo.markSeen(conversation.id);
+  // a page asked for by number alone starts below the newest (page - 1) pages
+  const cursor =
+    beforeId ??
+    (page > 1
+      ? (repo.idAtOffset(conversation.id, (page - 1) * ROOM_PAGE_SIZE - 1) ?? 0)
+      : undefined);
+  const rows = cursor === 0 ? [] : repo.page(conversation.id, ROOM_PAGE_SIZE, cursor);
+  // the partner's last message she may read without age verification
+  const lastOpen =
+    user.proves_age_flg === 1
+      ? undefined
+      : repo.nthPartnerMessageId(conversation.id, AGE_OPEN_MESSAGES);
+  return {
+    partner,
+    relation,
+    stage: conversation.stage,
+    data: rows.map((m) =>
+      messageRecord(
+        m,
+        user,
+        partner,
+        m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
+      ),
+    ),
+    total_page: Math.ceil(repo.count(conversation.id) / ROOM_PAGE_SIZE),
+    first_message_id: lastOpen ?? repo.maxId(conversation.id),
+  };
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  type Channel,
+  type ConversationRow,
+  conversations,
+  type NewMessage,
+} from '../repositories/conversations.ts';
+import type { UserRow } from '../repositories/users.ts';
+import type { ActionContext } from '../routes/action.ts';
+import { fail, ok, type Reply } from '../routes/envelope.ts';
+import { composeAnswer, type Trigger } from './answers.ts';
+import { findPartner, requireTalkable } from './partner.ts';
+import { answerScheduler } from './scheduler.ts';
+
+export const BUSY_ALERT = '送信中です。しばらくお待ちください。';
+
+export interface Prepared {
+  message: NewMessage;
+  /** What the character answers to. */
+  trigger: Trigger;
+  /** The Talk script stage the conversation moves to. */
+  nextStage?: number;
+}
+
+// Rooms with a send under way, per service instance: a second send to the same room before
+// the first is answered is refused, so a double tap never stores a message twice.
+const busyRooms = new WeakMap<FastifyInstance, Set<string>>();
+
+function busySet(app: FastifyInstance): Set<string> {
+  let set = busyRooms.get(app);
+  if (!set) {
+    set = new Set();
+    busyRooms.set(app, set);
+  }
+  return set;
+}
+
+/**
+ * Sends one message of the user to the partner named by `imageKey` in `channel`: checks that
+ * she may, lets `prepare` build the message (it may refuse by throwing ActionError), stores it
+ * and books the character's answer for `answerDelayMs` later.
+ */
+export async function sendMessage(
+  ctx: ActionContext<object, UserRow>,
+  imageKey: string | undefined,
+  channel: Channel,
+  prepare: (conversation: ConversationRow) => Prepared | Promise<Prepared>,
+): Promise<Reply> {
+  const { app, user } = ctx;
+  const partner = findPartner(ctx.db, imageKey);
+  const room = `${user.id}:${channel}:${partner.id}`;
+  const busy = busySet(app);
+  if (busy.has(room)) return fail(BUSY_ALERT, { reason: 'res_wait' });
+  busy.add(room);
+  try {
+    requireTalkable(ctx.db, user, partner, channel);
+    const conversation = conversations(ctx.db).ensure(user.id, channel, partner.id, ctx.now);
+    const prepared = await prepare(conversation);
+    // read the database again: a reset may have replaced it while `prepare` waited
+    const db = app.db;
+    const repo = conversations(db);
+    db.transaction(() => {
+      const current = repo.find(user.id, channel, partner.id);
+      if (!current) return;
+      const sent = repo.addMessage(current.id, prepared.message, ctx.now);
+      if (prepared.nextStage !== undefined) repo.setStage(current.id, prepared.nextStage);
+      const answer = composeAnswer(prepared.trigger, repo.takeTurn(current.id), user.name);
+      repo.addPending(current.id, sent.id, answer, ctx.now.getTime() + ctx.settings.answerDelayMs);
+    })();
+    answerScheduler(app).wake();
+    return ok();
+  } finally {
+    busy.delete(room);
+  }
+}
