@@ -57,7 +57,7 @@ describe('seeded content', () => {
     expect(news(app.db).count()).toBeGreaterThan(20);
     const [first, second] = [news(app.db).page(1, 10), news(app.db).page(2, 10)];
     expect(first).toHaveLength(10);
-    expect(first[0]?.published_at > (second[0]?.published_at ?? '')).toBe(true);
+    expect((first[0]?.published_at ?? '') > (second[0]?.published_at ?? '')).toBe(true);
   });
 });
 
