@@ -1,45 +1,84 @@
-import { formPostLoad } from './load.ts';
+import { formPostLoad, type LoadResult } from './load.ts';
 import type { Benchmark, Row } from './types.ts';
 
 const CONCURRENCY = 32;
 const DURATION_MS = 10_000;
 const WARMUP_MS = 1_000;
 
-/** The session check as the app sends it at every screen start (a guest: no stored key). */
-function loginCheckBody(key: string): string {
-  return new URLSearchParams({
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/** The session check as the app sends it at every screen start. */
+function loginCheckBody(key: string, bonusCheck: boolean): string {
+  return form({
     isAndroid: 'false',
     Key: key,
     AppVer: '10002',
     adv_id: 'null',
-    bonusCheck: '0',
-  }).toString();
+    bonusCheck: bonusCheck ? '1' : '0',
+  });
+}
+
+/** Signs a user up through the service and answers the session key. */
+async function signUp(base: string): Promise<string> {
+  const res = await fetch(
+    `${base}/app_api/MailRegist/Regist.php?tmp=${Math.floor(Date.now() / 1000)}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: form({
+        isAndroid: 'false',
+        Key: '',
+        name: 'ベンチ',
+        pref_id: '13',
+        birth_y: '1998',
+        birth_m: '4',
+        birth_d: '1',
+        job_id: '1',
+        boyfriend_id: '1',
+        marriage_id: '1',
+      }),
+    },
+  );
+  const reply = (await res.json()) as { status?: unknown; auth_key?: unknown };
+  if (reply.status !== 'success' || typeof reply.auth_key !== 'string') {
+    throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
+  }
+  return reply.auth_key;
+}
+
+function rows(label: string, note: string, r: LoadResult): Row[] {
+  return [
+    { metric: `${label} throughput`, value: r.perSecond, unit: 'req/s', note },
+    { metric: `${label} p50 latency`, value: r.p50Ms, unit: 'ms' },
+    { metric: `${label} p99 latency`, value: r.p99Ms, unit: 'ms' },
+    { metric: `${label} max latency`, value: r.maxMs, unit: 'ms' },
+    { metric: `${label} requests / failed`, value: `${r.requests} / ${r.errors}`, unit: 'req' },
+  ];
 }
 
 export const loginCheckLoad: Benchmark = {
   name: 'service-load',
-  title: `Login/PageLoginCheck.php under ${CONCURRENCY} concurrent clients for ${DURATION_MS / 1000} s`,
+  title: `Login/PageLoginCheck.php, ${CONCURRENCY} concurrent clients, ${DURATION_MS / 1000} s per case`,
   async run(ctx) {
     const service = await ctx.service();
     const base = service.url.replace(/\/$/, '');
-    const result = await formPostLoad({
-      url: `${base}/app_api/Login/PageLoginCheck.php?tmp={tmp}`,
-      body: () => loginCheckBody(''),
-      concurrency: CONCURRENCY,
-      durationMs: DURATION_MS,
-      warmupMs: WARMUP_MS,
-      maxRequests: 2_000_000,
-      ok: (status, body) => status === 200 && body.trimStart().startsWith('{'),
-    });
-    const note = 'guest; client in the same process tree, loopback';
-    const rows: Row[] = [
-      { metric: 'PageLoginCheck throughput', value: result.perSecond, unit: 'req/s', note },
-      { metric: 'PageLoginCheck p50 latency', value: result.p50Ms, unit: 'ms' },
-      { metric: 'PageLoginCheck p99 latency', value: result.p99Ms, unit: 'ms' },
-      { metric: 'PageLoginCheck max latency', value: result.maxMs, unit: 'ms' },
-      { metric: 'PageLoginCheck requests', value: result.requests, unit: 'req' },
-      { metric: 'PageLoginCheck failed answers', value: result.errors, unit: 'req' },
+    const load = (body: string) =>
+      formPostLoad({
+        url: `${base}/app_api/Login/PageLoginCheck.php?tmp={tmp}`,
+        body: () => body,
+        concurrency: CONCURRENCY,
+        durationMs: DURATION_MS,
+        warmupMs: WARMUP_MS,
+        maxRequests: 2_000_000,
+        ok: (status, text) => status === 200 && text.includes('"status":"success"'),
+      });
+    const where = 'one client process, loopback, same machine';
+    const guest = await load(loginCheckBody('', false));
+    const key = await signUp(base);
+    const member = await load(loginCheckBody(key, true));
+    return [
+      ...rows('guest check', `no key; ${where}`, guest),
+      ...rows('member check', `valid key, bonusCheck 1; ${where}`, member),
     ];
-    return rows;
   },
 };
