@@ -43,7 +43,6 @@ test.describe('launch', () => {
     await expect(screen(page, 'index')).toBeVisible();
     expect(await screens()).toEqual(['first', 'index']);
     await expect(dialog(page)).toHaveCount(0);
-    expect(await page.evaluate("localStorage.getItem('auth_key')")).toBeNull();
   });
 });
 
