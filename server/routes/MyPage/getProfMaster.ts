@@ -1,4 +1,4 @@
-import { MY_INFO_SCHEMA, myInfo, SINGLE_ITEMS } from '../../accounts/profile.ts';
+import { MY_INFO_SCHEMA, myInfo } from '../../accounts/profile.ts';
 import { DAYS, MONTHS, profileLists, yearList } from '../../repositories/profileLists.ts';
 import { OPTION_LISTS } from '../../seed/profMaster.ts';
 import { memberAction } from '../action.ts';
@@ -39,9 +39,7 @@ export default memberAction<Body>('MyPage/getProfMaster', {
       New_arr_interest: lists.entries('interest'),
     };
     if (body.pref_id !== undefined) {
-      const [, prefList] = SINGLE_ITEMS[0] ?? [];
-      if (!prefList || !lists.has(prefList, body.pref_id))
-        return fail('居住地が正しくありません。');
+      if (!lists.has('pref', body.pref_id)) return fail('居住地が正しくありません。');
       reply.arr_locality = lists.localities(body.pref_id);
     }
     return ok(reply);
