@@ -71,10 +71,17 @@ export function openAction<B extends object>(
   return define(path, spec as ActionSpec<B & CommonFields, UserRow | undefined>, false);
 }
 
-/** The user whose key the body carries, if it names a current account. */
-function sessionUser(app: FastifyInstance, body: unknown): UserRow | undefined {
+const sessions = new WeakMap<FastifyRequest, UserRow | null>();
+
+/** The user whose key the request's body carries, if it names a current account. */
+function sessionUser(app: FastifyInstance, request: FastifyRequest): UserRow | undefined {
+  const known = sessions.get(request);
+  if (known !== undefined) return known ?? undefined;
+  const body = request.body;
   const key = body && typeof body === 'object' ? (body as CommonFields).Key : undefined;
-  return typeof key === 'string' ? users(app.db).findByAuthKey(key) : undefined;
+  const user = typeof key === 'string' ? users(app.db).findByAuthKey(key) : undefined;
+  sessions.set(request, user ?? null);
+  return user;
 }
 
 function define<B extends CommonFields>(
@@ -93,7 +100,7 @@ function define<B extends CommonFields>(
           // The session comes before the fields: an unknown key signs out, whatever was sent.
           preValidation: member
             ? async (request, reply) => {
-                if (!sessionUser(app, request.body)) return reply.send(loggedOut());
+                if (!sessionUser(app, request)) return reply.send(loggedOut());
               }
             : undefined,
           schema: {
@@ -120,7 +127,7 @@ function define<B extends CommonFields>(
         async (request) => {
           const body = request.body as B;
           const db = app.db;
-          const user = sessionUser(app, request.body);
+          const user = sessionUser(app, request);
           if (member && !user) return loggedOut();
           const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
           return (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
