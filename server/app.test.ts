@@ -49,15 +49,25 @@ describe('test controls', () => {
     }
   });
 
-  it('reset throws away every user and restores the seed', async () => {
-    const app = await build({ testControls: true });
+  it('reset throws away every user, restores the seed and the start-up settings', async () => {
+    const app = await build({ testControls: true, forceReason: '起動時の理由' });
     const { key } = makeUser(app);
     app.db.prepare('DELETE FROM stamps').run();
+    await app.inject({
+      method: 'POST',
+      url: '/__test/settings',
+      payload: { maintenance: true, forceReason: '変更後', answerDelayMs: 10 },
+    });
     const res = await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(res.json()).toEqual({ status: 'success' });
     expect(count(app, 'users')).toBe(0);
     expect(count(app, 'stamps')).toBeGreaterThanOrEqual(16);
     expect((await post(app, 'MyPage/checkMenuNew', { Key: key })).body.logout).toBe(1);
+    expect(app.settings).toMatchObject({
+      maintenance: false,
+      forceReason: '起動時の理由',
+      answerDelayMs: 3000,
+    });
   });
 
   it('settings switch maintenance and forced update while the service runs', async () => {

@@ -23,7 +23,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     await installExternal(app);
     installService(app, opts);
     installErrorHandling(app);
-    if (opts.testControls) installTestControls(app);
+    if (opts.testControls) installTestControls(app, opts);
     for (const action of actions) action.register(app);
     for (const site of sites) await site(app);
     await installStatic(app, opts.staticDir);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceSettings } from '../options.ts';
+import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
 //
-//   POST /__test/reset     throw the database away and start again from the seed
+//   POST /__test/reset     throw the database away, start again from the seed, and put the
+//                          settings back as the service started
 //   POST /__test/settings  JSON with any of maintenance, forceUpdate, forceReason,
 //                          answerDelayMs, minAppVersion, popupMsg; answers the settings
 //   POST /__test/fault     JSON {action: "MyPage/checkMenuNew", kind, count?: 1, delayMs?: 3000}
@@ -50,7 +51,7 @@ const faultSchema = {
 
 const ACTION_URL = /^\/app_api\/([A-Za-z]+\/[A-Za-z]+)\.php(?:\?|$)/;
 
-export function installTestControls(app: FastifyInstance): void {
+export function installTestControls(app: FastifyInstance, opts: ServiceOptions): void {
   const faults = new Map<string, Fault[]>();
 
   app.addHook('onRequest', async (request, reply) => {
@@ -85,6 +86,7 @@ export function installTestControls(app: FastifyInstance): void {
   app.post('/__test/reset', { schema: hidden }, async () => {
     faults.clear();
     app.resetDatabase();
+    Object.assign(app.settings, initialSettings(opts));
     return { status: 'success' };
   });
 
