@@ -1,5 +1,5 @@
 import type { ScreenTable } from './core/app.ts';
-import { GUEST, MEMBER } from './core/screen.ts';
+import { MEMBER } from './core/screen.ts';
 import { pendingScreen, unavailableScreen } from './core/screens/placeholders.tsx';
 
 const base = { footer: null, backIcon: false, busyOverlay: false, watchdog: false } as const;
@@ -13,27 +13,11 @@ export const screens: ScreenTable = {
   page_maintenance: () => import('./core/screens/maintenance.tsx').then((m) => m.maintenance),
   page_forceupdate: () => import('./core/screens/forceupdate.tsx').then((m) => m.forceUpdate),
 
-  index: soon({ ...base, page: 'index', access: GUEST, label: 'ようこそ' }),
-  page_login: soon({ ...base, page: 'page_login', access: GUEST, label: '新規登録' }),
-  page_login_mail_pass: soon({
-    ...base,
-    page: 'page_login_mail_pass',
-    access: GUEST,
-    label: 'データ引き継ぎ',
-  }),
-  page_regist_mail: soon({
-    ...base,
-    page: 'page_regist_mail',
-    access: MEMBER,
-    label: '引き継ぎ設定',
-  }),
-  page_update_mail: soon({
-    ...base,
-    page: 'page_update_mail',
-    access: MEMBER,
-    backIcon: true,
-    label: '引き継ぎ設定',
-  }),
+  index: () => import('./account/index-screen.tsx').then((m) => m.welcome),
+  page_login: () => import('./account/login-screen.tsx').then((m) => m.signUp),
+  page_login_mail_pass: () => import('./account/transfer-login.tsx').then((m) => m.loginMailPass),
+  page_regist_mail: () => import('./account/transfer-setting.tsx').then((m) => m.registMail),
+  page_update_mail: () => import('./account/transfer-setting.tsx').then((m) => m.updateMail),
   page_search: soon({
     ...listScreen,
     page: 'page_search',

@@ -1,0 +1,49 @@
+import type { Signal } from '@preact/signals';
+
+/** The status line every account form shows until device-ready. */
+export function StatusLine({ shown }: { shown: Signal<boolean> }) {
+  if (!shown.value) return null;
+  return (
+    <p class="account-status" role="status">
+      情報を取得しています
+    </p>
+  );
+}
+
+/**
+ * One labelled text row. E-mail fields are plain text fields: an `email` input would trim
+ * what is typed, and the form compares and sends values exactly as typed.
+ */
+export function TextRow(props: {
+  name: string;
+  label: string;
+  hint: string;
+  value: Signal<string>;
+  kind: 'text' | 'email' | 'password';
+  autoComplete?: string;
+}) {
+  const { name, label, hint, value, kind } = props;
+  const id = `field-${name}`;
+  const common = {
+    id,
+    name,
+    autoComplete: props.autoComplete ?? 'off',
+    autoCapitalize: 'off' as const,
+    spellcheck: false,
+    placeholder: hint,
+    value: value.value,
+    onInput: (e: Event) => {
+      if (e.currentTarget instanceof HTMLInputElement) value.value = e.currentTarget.value;
+    },
+  };
+  return (
+    <div class="account-row">
+      <label for={id}>{label}</label>
+      {kind === 'password' ? (
+        <input type="password" {...common} />
+      ) : (
+        <input type="text" inputMode={kind === 'email' ? 'email' : undefined} {...common} />
+      )}
+    </div>
+  );
+}

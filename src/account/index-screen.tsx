@@ -1,0 +1,172 @@
+import { signal } from '@preact/signals';
+import type { ScreenContext } from '../core/context.ts';
+import { defineScreen, GUEST } from '../core/screen.ts';
+import { deviceReadyPushFunc } from '../device/push.ts';
+import type { Handle } from '../platform/types.ts';
+import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
+import './account.css';
+
+export const SLIDES = [
+  { src: 'img/first1.svg', alt: 'ミルテ！へようこそ。素敵な男性たちがあなたを待っています' },
+  { src: 'img/first2.svg', alt: '気になる彼のプロフィールを見て、パートナーに選びましょう' },
+  { src: 'img/first3.svg', alt: 'トークでは、選んだ言葉やスタンプで彼とおしゃべりできます' },
+  { src: 'img/first4.svg', alt: 'プライベートトークでは、自分の言葉や写真を送れます' },
+] as const;
+
+/** The start-button picture is 600 × 150. */
+const BUTTON_RATIO = 150 / 600;
+
+/** The welcome slides: moved by the user only, one slide per swipe, no wrap. */
+class Slides {
+  readonly index = signal(0);
+  readonly offset = signal(0);
+  readonly dragging = signal(false);
+  /** The start button: shown only once the last slide has been reached. */
+  readonly startShown = signal(false);
+  readonly choiceShown = signal(false);
+  #drag: { pointer: number; x: number } | null = null;
+  #arrival: Handle | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  get last(): number {
+    return SLIDES.length - 1;
+  }
+
+  /** A slide change begins: the start button hides; it fades in once the last slide is reached. */
+  goTo(target: number): void {
+    if (target === this.index.value || target < 0 || target > this.last) return;
+    this.#arrival?.remove();
+    this.startShown.value = false;
+    this.index.value = target;
+    this.#arrival = this.ctx.after(SLIDE_MS, () => {
+      this.#arrival = undefined;
+      if (this.index.value === this.last) this.startShown.value = true;
+    });
+  }
+
+  down(e: PointerEvent): void {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (this.#drag) return;
+    this.#drag = { pointer: e.pointerId, x: e.clientX };
+    this.dragging.value = true;
+    const el = e.currentTarget;
+    // Keeps the drag when the pointer leaves the slider; not every engine offers capture.
+    if (el instanceof Element && 'setPointerCapture' in el) {
+      try {
+        el.setPointerCapture(e.pointerId);
+      } catch {}
+    }
+  }
+
+  move(e: PointerEvent): void {
+    if (this.#drag?.pointer !== e.pointerId) return;
+    this.offset.value = dragOffset(this.index.value, e.clientX - this.#drag.x, SLIDES.length);
+  }
+
+  up(e: PointerEvent, cancelled: boolean): void {
+    const drag = this.#drag;
+    if (drag?.pointer !== e.pointerId) return;
+    this.#drag = null;
+    this.dragging.value = false;
+    this.offset.value = 0;
+    if (!cancelled) this.goTo(slideAfterDrag(this.index.value, e.clientX - drag.x, SLIDES.length));
+  }
+
+  key(e: KeyboardEvent): void {
+    if (e.key === 'ArrowRight') this.goTo(this.index.value + 1);
+    else if (e.key === 'ArrowLeft') this.goTo(this.index.value - 1);
+  }
+}
+
+function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
+  const size = slideSize(ctx.windowHeight);
+  const buttonWidth = Math.round(ctx.windowWidth * 0.8);
+  const index = slides.index.value;
+  return (
+    <div class="first-welcome">
+      <section
+        class="first-slider"
+        aria-roledescription="carousel"
+        aria-label="ミルテ！のご紹介"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the arrow keys move the slides
+        tabIndex={0}
+        onPointerDown={(e) => slides.down(e)}
+        onPointerMove={(e) => slides.move(e)}
+        onPointerUp={(e) => slides.up(e, false)}
+        onPointerCancel={(e) => slides.up(e, true)}
+        onKeyDown={(e) => slides.key(e)}
+      >
+        <div
+          class={slides.dragging.value ? 'first-track dragging' : 'first-track'}
+          data-slide={index}
+          style={{
+            transform: `translateX(calc(${-index * 100}% + ${slides.offset.value}px))`,
+            transitionDuration: `${SLIDE_MS}ms`,
+          }}
+        >
+          {SLIDES.map((slide, i) => (
+            <div key={slide.src} class="first-slide" aria-hidden={i !== index}>
+              <img
+                src={slide.src}
+                alt={slide.alt}
+                width={size.width}
+                height={size.height}
+                draggable={false}
+              />
+            </div>
+          ))}
+        </div>
+      </section>
+      {slides.startShown.value && (
+        <button
+          type="button"
+          class="first-start"
+          style={{ width: `${buttonWidth}px` }}
+          onClick={() => {
+            slides.choiceShown.value = true;
+          }}
+        >
+          <img
+            src="img/btn_first_ok.svg"
+            alt="はじめる"
+            width={buttonWidth}
+            height={Math.round(buttonWidth * BUTTON_RATIO)}
+          />
+        </button>
+      )}
+      {slides.choiceShown.value && <ChoiceModal ctx={ctx} />}
+    </div>
+  );
+}
+
+/**
+ * The choice between a new account and data transfer. It has no close control and a tap on
+ * its backdrop does nothing. It is not one of the shell's modals, so the back key still asks
+ * whether to exit the app while it is shown.
+ */
+function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
+  return (
+    <div class="first-choice-backdrop" data-testid="first-choice">
+      <div class="first-choice" role="dialog" aria-modal="true" aria-label="はじめかたを選択">
+        <button type="button" class="button primary" onClick={() => ctx.open('page_login')}>
+          はじめての方
+        </button>
+        <button type="button" class="button" onClick={() => ctx.open('page_login_mail_pass')}>
+          データ引き継ぎ
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The welcome screen: four slides, then the choice of how to start. */
+export const welcome = defineScreen({
+  page: 'index',
+  access: GUEST,
+  start(ctx) {
+    const slides = new Slides(ctx);
+    deviceReadyPushFunc(ctx);
+    return <WelcomeView ctx={ctx} slides={slides} />;
+  },
+});

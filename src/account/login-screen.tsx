@@ -1,0 +1,212 @@
+import { type Signal, signal } from '@preact/signals';
+import type { ScreenContext } from '../core/context.ts';
+import { systemAlert } from '../core/dialogs.ts';
+import { successCommon } from '../core/handlers.ts';
+import {
+  KeyIsFirst,
+  WebKeyAdId,
+  WebKeyAuthKey,
+  WebKeyLoginImageKey,
+  WebKeyLoginUserId,
+} from '../core/keys.ts';
+import { toText } from '../core/reply.ts';
+import { isErrorAlert, send } from '../core/request.ts';
+import { defineScreen, GUEST } from '../core/screen.ts';
+import { FBlogout } from '../core/session.ts';
+import { type Choice, initialCode, toChoices } from './choices.ts';
+import { StatusLine, TextRow } from './form.tsx';
+import { storeSession } from './session-keys.ts';
+import './account.css';
+
+export const FETCH_FAILED = 'データの取得が失敗しました。';
+
+/** The choice fields of the form, in the order they are sent, with the list each takes. */
+export const CHOICE_FIELDS = [
+  ['pref_id', 'arr_pref'],
+  ['birth_y', 'arr_year'],
+  ['birth_m', 'arr_month'],
+  ['birth_d', 'arr_day'],
+  ['job_id', 'arr_job'],
+  ['boyfriend_id', 'arr_boyfriend'],
+  ['marriage_id', 'arr_marriage'],
+] as const;
+
+type ChoiceField = (typeof CHOICE_FIELDS)[number][0];
+
+interface ChoiceState {
+  readonly options: Signal<readonly Choice[]>;
+  readonly code: Signal<string>;
+}
+
+function choiceState(): ChoiceState {
+  return { options: signal<readonly Choice[]>([]), code: signal('') };
+}
+
+/** The sign-up form: waiting (next inert) → ready (check passed) → registered. */
+class SignUp {
+  readonly status = signal(true);
+  readonly ready = signal(false);
+  readonly name = signal('');
+  readonly choices: Record<ChoiceField, ChoiceState> = {
+    pref_id: choiceState(),
+    birth_y: choiceState(),
+    birth_m: choiceState(),
+    birth_d: choiceState(),
+    job_id: choiceState(),
+    boyfriend_id: choiceState(),
+    marriage_id: choiceState(),
+  };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  start(): void {
+    void this.getProfMaster();
+    this.status.value = false;
+    void this.checkRegistMail();
+  }
+
+  async getProfMaster(): Promise<void> {
+    const reply = await send(this.ctx, 'MyPage/getPrefArr', [], { failure: 1 });
+    if (!reply) return;
+    const year = new Date().getFullYear();
+    for (const [field, list] of CHOICE_FIELDS) {
+      const options = toChoices(reply[list]);
+      const state = this.choices[field];
+      state.options.value = options;
+      state.code.value = initialCode(options, field === 'birth_y' ? year : undefined);
+    }
+  }
+
+  async checkRegistMail(): Promise<void> {
+    const { ctx } = this;
+    const outcome = await ctx.post('MailRegist/RegistCheck', [
+      ['isAndroid', ctx.isAndroid],
+      ['adv_id', ctx.store.get(WebKeyAdId) ?? 'null'],
+    ]);
+    if (!outcome.ok) {
+      void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
+      ctx.open('index');
+      return;
+    }
+    const reply = outcome.reply;
+    if (isErrorAlert(reply)) {
+      void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
+      ctx.open('index');
+    }
+    if (reply.status === 'success') this.ready.value = true;
+    successCommon(ctx);
+  }
+
+  async registUserMail(): Promise<void> {
+    const { ctx } = this;
+    if (!this.ready.value) return;
+    const outcome = await ctx.post('MailRegist/Regist', [
+      ['isAndroid', ctx.isAndroid],
+      ['name', this.name.value],
+      ...CHOICE_FIELDS.map(([field]) => [field, this.choices[field].code.value] as const),
+    ]);
+    if (!outcome.ok) {
+      void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
+      FBlogout(ctx);
+      return;
+    }
+    const reply = outcome.reply;
+    successCommon(ctx);
+    if (isErrorAlert(reply)) {
+      // The service judged the input; the form keeps it for another try.
+      void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
+      return;
+    }
+    storeSession(ctx, reply, [
+      ['auth_key', WebKeyAuthKey],
+      ['user_id', WebKeyLoginUserId],
+      ['image_key', WebKeyLoginImageKey],
+    ]);
+    ctx.store.set(KeyIsFirst, 'yes');
+    ctx.open('page_regist_mail');
+  }
+}
+
+function Select({ state, name, label }: { state: ChoiceState; name: string; label: string }) {
+  return (
+    <select
+      id={`field-${name}`}
+      name={name}
+      aria-label={label}
+      value={state.code.value}
+      onChange={(e) => {
+        state.code.value = e.currentTarget.value;
+      }}
+    >
+      {state.options.value.map((o) => (
+        <option key={o.code} value={o.code}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function ChoiceRow({ form, field, label }: { form: SignUp; field: ChoiceField; label: string }) {
+  return (
+    <div class="account-row">
+      <label for={`field-${field}`}>{label}</label>
+      <Select state={form.choices[field]} name={field} label={label} />
+    </div>
+  );
+}
+
+function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
+  return (
+    <section class="account-page">
+      <div class="account-lead">
+        <p class="account-lead-title">ようこそ、「{appName}」へ</p>
+        <p>簡単なプロフィールを入力してください</p>
+      </div>
+      <StatusLine shown={form.status} />
+      <form
+        class="account-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void form.registUserMail();
+        }}
+      >
+        <TextRow
+          name="name"
+          label="名前"
+          hint="名前を入力してください"
+          value={form.name}
+          kind="text"
+        />
+        <ChoiceRow form={form} field="pref_id" label="居住地" />
+        <fieldset class="account-row">
+          <legend>生年月日</legend>
+          <div class="account-birth">
+            <Select state={form.choices.birth_y} name="birth_y" label="生年月日（年）" />
+            <Select state={form.choices.birth_m} name="birth_m" label="生年月日（月）" />
+            <Select state={form.choices.birth_d} name="birth_d" label="生年月日（日）" />
+          </div>
+        </fieldset>
+        <ChoiceRow form={form} field="job_id" label="職業" />
+        <ChoiceRow form={form} field="boyfriend_id" label="彼氏" />
+        <ChoiceRow form={form} field="marriage_id" label="結婚" />
+        <div class="account-actions">
+          <button type="submit" class="button primary" disabled={!form.ready.value}>
+            次へ
+          </button>
+        </div>
+      </form>
+    </section>
+  );
+}
+
+/** Sign-up: a name and a short profile; the service answers with the session key. */
+export const signUp = defineScreen({
+  page: 'page_login',
+  access: GUEST,
+  start(ctx) {
+    const form = new SignUp(ctx);
+    form.start();
+    return <SignUpView form={form} appName={ctx.config.AppName} />;
+  },
+});

@@ -1,0 +1,21 @@
+import type { ScreenContext } from '../core/context.ts';
+import { WebKeyLogin, WebKeyLoginType } from '../core/keys.ts';
+import { type ReplyObject, toText } from '../core/reply.ts';
+
+/**
+ * Stores a new session after sign-up or transfer login: "isLogin" and "LoginType" always, and
+ * each reply field under its key only when the reply holds a non-empty text or number for it,
+ * so a field the reply lacks leaves the stored value as it was.
+ */
+export function storeSession(
+  ctx: ScreenContext,
+  reply: ReplyObject,
+  fields: readonly (readonly [field: string, key: string])[],
+): void {
+  ctx.store.set(WebKeyLoginType, 'mail');
+  ctx.store.set(WebKeyLogin, '1');
+  for (const [field, key] of fields) {
+    const value = toText(reply[field]);
+    if (value !== undefined && value !== '') ctx.store.set(key, value);
+  }
+}
