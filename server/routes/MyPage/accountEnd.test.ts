@@ -1,4 +1,6 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { storeUpload } from '../../images/index.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { pushKeys } from '../../repositories/pushKeys.ts';
 import { SUPPORT_MAIL } from '../../seed/inquiry.ts';
@@ -20,6 +22,11 @@ describe('MyPage/retireUser', () => {
     await post(app, 'MyPage/registPushKey', { Key: key, PushKey: 'token-a' });
     await post(app, 'MyPage/getToi', { ...SEND, Key: key });
     await post(app, 'MyPage/getToi', { ...SEND, Key: other.key });
+    const photo = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    await storeUpload(app.db, photo, { ownerId: user.id });
+    await storeUpload(app.db, photo, { ownerId: other.user.id });
 
     const res = await post(app, 'MyPage/retireUser', { isAndroid: 'false', Key: key });
     expect(res.body).toEqual({ status: 'success', message: '退会しました' });
@@ -27,6 +34,9 @@ describe('MyPage/retireUser', () => {
     expect(pushKeys(app.db).find('token-a')).toBeUndefined();
     expect(inquiries(app.db).forUser(user.id)).toEqual([]);
     expect(inquiries(app.db).forUser(other.user.id)).toHaveLength(1);
+    expect(app.db.prepare('SELECT owner_id FROM uploaded_images').all()).toEqual([
+      { owner_id: other.user.id },
+    ]);
     expect((await post(app, 'MyPage/retireUser', { Key: key })).body.logout).toBe(1);
     expect((await post(app, 'Login/PageLoginCheck', { Key: key })).body.user_id).toBe(0);
   });

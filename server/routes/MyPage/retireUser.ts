@@ -1,3 +1,4 @@
+import { deleteUploadsOf } from '../../images/index.ts';
 import { users } from '../../repositories/users.ts';
 import { memberAction } from '../action.ts';
 import { ok } from '../envelope.ts';
@@ -6,7 +7,11 @@ import { ok } from '../envelope.ts';
 export default memberAction<object>('MyPage/retireUser', {
   summary: "Withdrawal: deletes the user's account and data",
   handle({ user, db }) {
-    users(db).delete(user.id);
+    // Her photos live outside the account tables, so they go first and by owner.
+    db.transaction(() => {
+      deleteUploadsOf(db, user.id);
+      users(db).delete(user.id);
+    })();
     return ok({ message: '退会しました' });
   },
 });
