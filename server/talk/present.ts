@@ -51,8 +51,8 @@ export function backgroundColour(hex: string): 'blue' | 'brown' | 'green' | 'pur
   if (hue < 0) hue += 360;
   if (hue < 15 || hue >= 330) return 'red';
   if (hue < 65) return 'brown';
-  if (hue < 170) return 'green';
-  if (hue < 255) return 'blue';
+  if (hue < 180) return 'green';
+  if (hue < 240) return 'blue';
   return 'purple';
 }
 

@@ -1,0 +1,256 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
+import { answerScheduler } from '../../talk/scheduler.ts';
+import { BUSY_ALERT } from '../../talk/send.ts';
+import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { MAX_TEXT_LENGTH } from './registMess.ts';
+
+interface Message {
+  id: number;
+  user_id: number;
+  disp_message: string;
+  msg_image: string;
+  msg_stamp: string;
+  body_one_line: string;
+}
+
+const DELAY = 1000;
+
+async function privateWithHiragi() {
+  const clock = testClock();
+  const app = await build({ now: clock.now, answerDelayMs: DELAY });
+  const { user, key } = makeUser(app);
+  const partner = makeCompanion(app, user, HIRAGI);
+  const room = async () => {
+    const { body } = await post(app, 'Mess/getMessDetail', {
+      Key: key,
+      image_key: HIRAGI,
+      page: 1,
+      last_id: '',
+    });
+    return body;
+  };
+  const messages = async () => (await room()).data as Message[];
+  return { app, clock, user, key, partner, room, messages };
+}
+
+/** A multipart upload as the client sends it: the parameters, then the photo as "file". */
+function upload(app: FastifyInstance, fields: Record<string, string>, file?: Buffer) {
+  const boundary = '----mirute-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      file,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return app
+    .inject({
+      method: 'POST',
+      url: `/app_api/Mess/registImage.php?tmp=${Math.floor(Date.now() / 1000)}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts),
+    })
+    .then((res) => ({ statusCode: res.statusCode, body: res.json() as Record<string, unknown> }));
+}
+
+const photo = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#c04080' } })
+    .png()
+    .toBuffer();
+
+describe('Mess/getMessList', () => {
+  it('announces a new match with the no-message text, and the private picture id is his id', async () => {
+    const { app, key, partner } = await privateWithHiragi();
+    const { body } = await post(app, 'Mess/getMessList', { Key: key, type: 1, page: 1 });
+    expect(body).toMatchObject({ status: 'success', total_page: 1 });
+    expect(body.data).toEqual([
+      expect.objectContaining({
+        partner: expect.objectContaining({ image_key: HIRAGI, id: partner.id }),
+        body: 'メッセージを交換していません',
+      }),
+    ]);
+    expect(body).not.toHaveProperty('data_pr');
+  });
+});
+
+describe('Mess/getMessDetail', () => {
+  it('answers the room with its background colour and stickers, and no Talk lines', async () => {
+    const { room } = await privateWithHiragi();
+    const body = await room();
+    expect(body).toMatchObject({
+      status: 'success',
+      partner: { partner_name: '柊 蓮' },
+      deny: 0,
+      retire_status: 0,
+      bg_color: 'brown',
+      data: [],
+      total_page: 0,
+      first_message_id: 0,
+    });
+    expect((body.msg_stamp as unknown[]).length).toBeGreaterThanOrEqual(16);
+    expect(body).not.toHaveProperty('msg_body');
+  });
+});
+
+describe('Mess/registMess', () => {
+  it('stores the text exactly as typed and he answers to what she wrote', async () => {
+    const { app, clock, user, key, messages } = await privateWithHiragi();
+    const typed = 'おはよう！\n50% & a+b=c';
+    const { body } = await post(app, 'Mess/registMess', {
+      Key: key,
+      Mess_text: typed,
+      image_key: HIRAGI,
+      appNumber: 10002,
+    });
+    expect(body.status).toBe('success');
+    const [sent] = await messages();
+    expect(sent).toMatchObject({
+      user_id: user.id,
+      disp_message: typed,
+      body_one_line: 'おはよう！ 50% & a+b=c',
+    });
+    clock.advance(DELAY);
+    answerScheduler(app).runDue();
+    const [answer] = await messages();
+    expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
+    expect(answer?.disp_message).toMatch(/^おはよう/);
+  });
+
+  it.each([
+    ['an empty text', '', 'error'],
+    ['blanks only', ' \n ', 'error'],
+    ['a text at the length limit', 'あ'.repeat(MAX_TEXT_LENGTH), 'success'],
+    ['a text one past the limit', 'あ'.repeat(MAX_TEXT_LENGTH + 1), 'error'],
+  ])('answers %s with %s', async (_, text, status) => {
+    const { app, key, messages } = await privateWithHiragi();
+    const { body } = await post(app, 'Mess/registMess', {
+      Key: key,
+      Mess_text: text,
+      image_key: HIRAGI,
+    });
+    expect(body.status).toBe(status);
+    expect(await messages()).toHaveLength(status === 'success' ? 1 : 0);
+  });
+
+  it('refuses a text to a partner who is not her companion', async () => {
+    const { app, key } = await privateWithHiragi();
+    const { body } = await post(app, 'Mess/registMess', {
+      Key: key,
+      Mess_text: 'こんにちは',
+      image_key: TACHIBANA,
+    });
+    expect(body).toMatchObject({
+      status: 'error',
+      alert: 'ミルテに登録しないとプライベートトークできません。',
+    });
+  });
+});
+
+describe('Mess/registStamp', () => {
+  it('sends a sticker and refuses an unknown one', async () => {
+    const { app, key, messages } = await privateWithHiragi();
+    const send = (id: number) =>
+      post(app, 'Mess/registStamp', { Key: key, Stamp_ID: id, image_key: HIRAGI });
+    expect((await send(5)).body.status).toBe('success');
+    expect((await send(999)).body.status).toBe('error');
+    expect(await messages()).toEqual([
+      expect.objectContaining({
+        disp_message: 'スタンプが送信されました',
+        msg_stamp: 'stamp_05.png',
+      }),
+    ]);
+  });
+});
+
+describe('Mess/registImage', () => {
+  it('stores the photo, which the room shows as a picture and the image host serves', async () => {
+    const { app, clock, key, messages } = await privateWithHiragi();
+    const { body } = await upload(
+      app,
+      { isAndroid: 'false', appNumber: '10002', Key: key, image_key: HIRAGI },
+      await photo(),
+    );
+    expect(body).toEqual({ status: 'success' });
+    const [sent] = await messages();
+    expect(sent?.disp_message).toBe('画像が送信されました');
+    expect(sent?.msg_image).toMatch(/^up_[0-9a-f]{32}\.jpg$/);
+    const picture = await app.inject({
+      method: 'GET',
+      url: `/image.php?id=${sent?.msg_image}&w=300&h=400`,
+    });
+    expect(picture.statusCode).toBe(200);
+    clock.advance(DELAY);
+    expect(answerScheduler(app).runDue()).toBe(1);
+  });
+
+  it('reads the fields wherever they stand in the form', async () => {
+    const { app, key, messages } = await privateWithHiragi();
+    const boundary = 'b0undary';
+    const file = await photo();
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n\r\n`,
+      ),
+      file,
+      Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="Key"\r\n\r\n${key}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="image_key"\r\n\r\n${HIRAGI}\r\n` +
+          `--${boundary}--\r\n`,
+      ),
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app_api/Mess/registImage.php',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    expect(res.json().status).toBe('success');
+    expect(await messages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file that is not a picture', Buffer.from('GIF89a? not really, just text'), 'error'],
+    ['no file', undefined, 'error'],
+  ])('refuses %s', async (_, file, status) => {
+    const { app, key, messages } = await privateWithHiragi();
+    const { body } = await upload(app, { Key: key, image_key: HIRAGI }, file);
+    expect(body.status).toBe(status);
+    expect(body.alert).toEqual(expect.any(String));
+    expect(await messages()).toHaveLength(0);
+  });
+
+  it('signs out an upload without a valid key', async () => {
+    const { app } = await privateWithHiragi();
+    const { body } = await upload(app, { Key: 'nope', image_key: HIRAGI }, await photo());
+    expect(body).toMatchObject({ status: 'error', logout: 1 });
+  });
+
+  it('refuses a second upload to the same room while the first is processed', async () => {
+    const { app, key, messages } = await privateWithHiragi();
+    const file = await photo();
+    const fields = { Key: key, image_key: HIRAGI };
+    const replies = await Promise.all([upload(app, fields, file), upload(app, fields, file)]);
+    const statuses = replies.map((r) => r.body.status).sort();
+    expect(statuses).toEqual(['error', 'success']);
+    expect(replies.find((r) => r.body.status === 'error')?.body).toMatchObject({
+      alert: BUSY_ALERT,
+      reason: 'res_wait',
+    });
+    expect(await messages()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { composeAnswer } from './answers.ts';
+import { backgroundColour, displayDate } from './present.ts';
+
+describe('backgroundColour', () => {
+  it.each([
+    ['#d62828', 'red'],
+    ['#ff006e', 'red'],
+    ['#a67c52', 'brown'],
+    ['#ffd166', 'brown'],
+    ['#6a994e', 'green'],
+    ['#2a9d8f', 'green'],
+    ['#118ab2', 'blue'],
+    ['#5e548e', 'purple'],
+    ['#212529', 'blue'], // near black: no hue to speak of
+    ['not a colour', 'blue'],
+  ])('%s is %s', (hex, colour) => {
+    expect(backgroundColour(hex)).toBe(colour);
+  });
+});
+
+describe('displayDate', () => {
+  it('shows Japan time, also across the date line', () => {
+    expect(displayDate('2026-12-31T15:05:00Z')).toBe('01/01 00:05');
+  });
+});
+
+describe('composeAnswer', () => {
+  it('answers the topic of a text, in turn, with her name', () => {
+    expect(composeAnswer({ kind: 'text', text: '今日は疲れた' }, 0, 'はなこ')).toBe(
+      'お疲れさま。無理しないでね',
+    );
+    expect(composeAnswer({ kind: 'text', text: '今日は疲れた' }, 1, 'はなこ')).not.toBe(
+      composeAnswer({ kind: 'text', text: '今日は疲れた' }, 0, 'はなこ'),
+    );
+    expect(composeAnswer({ kind: 'text', text: 'ねえねえ' }, 0, 'はなこ')).toContain('はなこさん');
+  });
+});
