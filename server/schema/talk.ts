@@ -57,9 +57,13 @@ export const talk: DataModule = {
       read_flg INTEGER NOT NULL DEFAULT 0,
       created_at TEXT NOT NULL
     );
-    -- the room queries: newest page, older pages below a cursor, unread counts
+    -- the room poll and older pages below a cursor
     CREATE INDEX IF NOT EXISTS messages_room ON messages(conversation_id, id);
-    CREATE INDEX IF NOT EXISTS messages_unread ON messages(conversation_id, from_user, read_flg);
+    -- one side's messages in order: the partner's n-th message (age masking)
+    CREATE INDEX IF NOT EXISTS messages_sender ON messages(conversation_id, from_user, id);
+    -- the partner's messages she has not seen (badges, the unopened list)
+    CREATE INDEX IF NOT EXISTS messages_unseen ON messages(conversation_id)
+      WHERE from_user = 0 AND read_flg = 0;
 
     CREATE TABLE IF NOT EXISTS pending_answers (
       id INTEGER PRIMARY KEY,

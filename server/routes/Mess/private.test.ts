@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { UPLOAD_LIMIT_BYTES } from '../../plugins/external.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
 import { answerScheduler } from '../../talk/scheduler.ts';
 import { BUSY_ALERT } from '../../talk/send.ts';
@@ -226,6 +227,7 @@ describe('Mess/registImage', () => {
   it.each([
     ['a file that is not a picture', Buffer.from('GIF89a? not really, just text'), 'error'],
     ['no file', undefined, 'error'],
+    ['a file over the size limit', Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0xff), 'error'],
   ])('refuses %s', async (_, file, status) => {
     const { app, key, messages } = await privateWithHiragi();
     const { body } = await upload(app, { Key: key, image_key: HIRAGI }, file);
