@@ -5,7 +5,8 @@ export interface Choice {
   readonly label: string;
 }
 
-const WHOLE = /^-?\d+$/;
+/** Whole numbers: 0 and up. */
+const WHOLE = /^\d+$/;
 
 /**
  * The options of a choice list from a reply's code → label map: whole-number codes first, in

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { startApp } from '../test-support/harness.ts';
+import { welcome } from './index-screen.tsx';
+import { signUp } from './login-screen.tsx';
+import { SLIDE_MS, SWIPE_PX } from './slider.ts';
+import { buttonByText } from './testing.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const screens = { index: async () => welcome, page_login: async () => signUp };
+
+async function open(stored: Record<string, string> = {}) {
+  const tp = createTestPlatform({ platformName: 'iOS' });
+  tp.reply('Login/PageLoginCheck', json({ user_id: 0 }));
+  return startApp('index', { tp, screens, stored, viewport: { width: 390, height: 844 } });
+}
+
+type Harness = Awaited<ReturnType<typeof open>>;
+
+/** Drags across the slider by `dx` pixels with a touch or the mouse. */
+async function swipe(h: Harness, dx: number, pointerType: 'touch' | 'mouse' = 'touch') {
+  const slider = h.root.querySelector('.first-slider') as HTMLElement;
+  const at = (type: string, clientX: number) =>
+    slider.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType, clientX, button: 0 }),
+    );
+  at('pointerdown', 200);
+  at('pointermove', 200 + dx / 2);
+  at('pointerup', 200 + dx);
+  await h.settle();
+}
+
+const slide = (h: Harness) => h.root.querySelector('.first-track')?.getAttribute('data-slide');
+const startButton = (h: Harness) => h.root.querySelector('.first-start');
+
+async function toLastSlide(h: Harness) {
+  for (let i = 0; i < 3; i++) await swipe(h, -120, i % 2 ? 'mouse' : 'touch');
+  vi.advanceTimersByTime(SLIDE_MS);
+  await h.settle();
+}
+
+describe('welcome slides', () => {
+  it('shows four pictures sized before they load, with no dots, arrows or start button', async () => {
+    const h = await open();
+    const pictures = [...h.root.querySelectorAll<HTMLImageElement>('.first-slide img')];
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'img/first1.svg',
+      'img/first2.svg',
+      'img/first3.svg',
+      'img/first4.svg',
+    ]);
+    for (const p of pictures) {
+      expect([p.getAttribute('width'), p.getAttribute('height')]).toEqual(['463', '827']);
+      expect(p.alt).toMatch(/[ぁ-んァ-ヶ一-龠]/);
+    }
+    expect(h.root.querySelectorAll('button')).toHaveLength(0);
+    expect(startButton(h)).toBeNull();
+  });
+
+  it('moves only when the user swipes, one slide at a time, without wrapping', async () => {
+    const h = await open();
+    vi.advanceTimersByTime(60_000);
+    await h.settle();
+    expect(slide(h)).toBe('0');
+    await swipe(h, -(SWIPE_PX - 1));
+    expect(slide(h)).toBe('0');
+    await swipe(h, 200);
+    expect(slide(h)).toBe('0');
+    await toLastSlide(h);
+    expect(slide(h)).toBe('3');
+    await swipe(h, -300, 'mouse');
+    expect(slide(h)).toBe('3');
+  });
+
+  it('ignores a drag with a mouse button other than the main one', async () => {
+    const h = await open();
+    const slider = h.root.querySelector('.first-slider') as HTMLElement;
+    for (const [type, x] of [
+      ['pointerdown', 300],
+      ['pointerup', 100],
+    ] as const) {
+      slider.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          pointerType: 'mouse',
+          button: 2,
+          clientX: x,
+        }),
+      );
+    }
+    await h.settle();
+    expect(slide(h)).toBe('0');
+  });
+
+  it('fades the start button in on the last slide and hides it while a change runs', async () => {
+    const h = await open();
+    await swipe(h, -120);
+    await swipe(h, -120);
+    await swipe(h, -120);
+    // The change to the last slide is still running.
+    vi.advanceTimersByTime(SLIDE_MS - 1);
+    await h.settle();
+    expect(startButton(h)).toBeNull();
+    vi.advanceTimersByTime(1);
+    await h.settle();
+    expect(startButton(h)?.querySelector('img')?.getAttribute('src')).toBe('img/btn_first_ok.svg');
+    expect(startButton(h)?.getAttribute('style')).toContain('width: 312px');
+
+    await swipe(h, 120);
+    expect(startButton(h)).toBeNull();
+    vi.advanceTimersByTime(SLIDE_MS);
+    await h.settle();
+    expect(startButton(h)).toBeNull();
+    await swipe(h, -120);
+    expect(startButton(h)).toBeNull();
+    vi.advanceTimersByTime(SLIDE_MS);
+    await h.settle();
+    expect(startButton(h)).not.toBeNull();
+  });
+
+  it('does not show the button when the user leaves the last slide before it was reached', async () => {
+    const h = await open();
+    await swipe(h, -120);
+    await swipe(h, -120);
+    vi.advanceTimersByTime(SLIDE_MS);
+    await swipe(h, -120);
+    await swipe(h, 120);
+    vi.advanceTimersByTime(SLIDE_MS * 2);
+    await h.settle();
+    expect(slide(h)).toBe('2');
+    expect(startButton(h)).toBeNull();
+  });
+});
+
+describe('choice modal', () => {
+  async function withChoice() {
+    const h = await open();
+    await toLastSlide(h);
+    (startButton(h) as HTMLButtonElement).click();
+    await h.settle();
+    return h;
+  }
+
+  it('offers the two ways to start and has no way to close it', async () => {
+    const h = await withChoice();
+    const modal = h.root.querySelector('[data-testid="first-choice"]') as HTMLElement;
+    expect([...modal.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'はじめての方',
+      'データ引き継ぎ',
+    ]);
+    modal.click();
+    vi.advanceTimersByTime(1000);
+    await h.settle();
+    expect(h.root.querySelector('[data-testid="first-choice"]')).not.toBeNull();
+  });
+
+  it('leaves the back key asking whether to exit, and stays shown after "Cancel"', async () => {
+    const h = await withChoice();
+    h.tp.pressBack();
+    expect(h.tp.dialogs.map((d) => [d.message, d.buttons])).toEqual([
+      ['アプリを終了しますか？', ['OK', 'Cancel']],
+    ]);
+    h.tp.dialogs[0]?.press(2);
+    await h.settle();
+    expect(h.root.querySelector('[data-testid="first-choice"]')).not.toBeNull();
+    expect(h.tp.log.exited).toBe(0);
+  });
+
+  it.each([
+    ['はじめての方', 'page_login'],
+    ['データ引き継ぎ', 'page_login_mail_pass'],
+  ])('"%s" opens %s', async (label, page) => {
+    const h = await withChoice();
+    buttonByText(h.root, label).click();
+    await h.settle();
+    expect(h.tp.addresses).toEqual(['index', page]);
+  });
+});
+
+describe('welcome screen start', () => {
+  it('registers for push after the shell reported the stored token', async () => {
+    const h = await open({ push_key: 'tok-1' });
+    expect(h.tp.sentTo('MyPage/registPushKey')).toHaveLength(1);
+    expect(h.tp.log.pushRegistrations).toEqual([
+      expect.objectContaining({ platform: 'ios', badge: true, sound: true, alert: false }),
+    ]);
+  });
+
+  it.each(['index', 'page_login'])(
+    'sends a member with a valid session from %s to page_search',
+    async (page) => {
+      const tp = createTestPlatform({ platformName: 'iOS' });
+      tp.reply('Login/PageLoginCheck', json({ user_id: 12, sex: 3 }));
+      const h = await startApp(page, { tp, screens, stored: { isLogin: '1', auth_key: 'k' } });
+      expect(tp.addresses.at(-1)).toBe('page_search');
+      expect(h.store.get('SearchType')).toBe('1');
+    },
+  );
+});
