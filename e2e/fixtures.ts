@@ -6,8 +6,6 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { DEFAULT_FORCE_REASON } from '../server/options.ts';
-import { ANSWER_DELAY_MS } from './global-setup.ts';
 
 /** What the service's test controls accept at `POST /__test/settings`. */
 export interface ServiceSettings {
@@ -21,16 +19,6 @@ export interface ServiceSettings {
   popupMsg?: string;
 }
 
-/** The switches as the global setup starts the service. */
-export const START_SETTINGS: Required<ServiceSettings> = {
-  maintenance: false,
-  forceUpdate: false,
-  forceReason: DEFAULT_FORCE_REASON,
-  answerDelayMs: ANSWER_DELAY_MS,
-  minAppVersion: 0,
-  popupMsg: '',
-};
-
 /** The stand-in service's test controls. */
 export class Service {
   constructor(private readonly request: APIRequestContext) {}
@@ -38,8 +26,6 @@ export class Service {
   /** Back to the seeded data and the start-up settings. */
   async reset(): Promise<void> {
     await this.post('/__test/reset', {});
-    // The reset renews the data only; the switches are put back here.
-    await this.settings(START_SETTINGS);
   }
 
   async settings(settings: ServiceSettings): Promise<void> {
