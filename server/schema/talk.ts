@@ -75,6 +75,14 @@ export const talk: DataModule = {
     );
     CREATE INDEX IF NOT EXISTS pending_answers_due ON pending_answers(due_at);
 
+    -- the days on which a companion's special skill has spoken (Japan time, YYYY-MM-DD)
+    CREATE TABLE IF NOT EXISTS skill_deliveries (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      character_id INTEGER NOT NULL REFERENCES characters(id),
+      day TEXT NOT NULL,
+      PRIMARY KEY (user_id, character_id, day)
+    ) WITHOUT ROWID;
+
     CREATE TABLE IF NOT EXISTS talk_lines (
       id INTEGER PRIMARY KEY,
       stage INTEGER NOT NULL,

@@ -176,3 +176,38 @@ export const PR_ENTRIES: readonly PrSeed[] = [
     imageId: 'pr_qa.png',
   },
 ];
+
+/**
+ * What a character says in Talk when his special skill comes due, by skill name; one a day,
+ * taken in turn by the day.
+ */
+export const SKILL_MESSAGES: Readonly<Record<string, readonly string[]>> = {
+  目覚まし: [
+    'おはよう、{user}さん。朝だよ、起きて',
+    '{user}さん、おはよう。今日もいい一日になるよ',
+  ],
+  おやすみコール: [
+    '今日もお疲れさま、{user}さん。おやすみ',
+    'そろそろ寝る時間だよ。いい夢見てね、{user}さん',
+  ],
+  今日の占い: [
+    '今日の{user}さんは大吉！いいことがありそうだよ',
+    '今日の{user}さんは中吉。笑顔でいると運が開けるよ',
+    '今日の{user}さんは小吉。ラッキーカラーはピンクだって',
+  ],
+  今日の献立: [
+    '今夜は肉じゃがはどうかな。{user}さんにも作ってあげたいな',
+    '寒い日は鍋がいちばん。{user}さん、今夜はあったかくしてね',
+  ],
+  お昼のひと言: [
+    'お昼だね。{user}さん、午後もがんばろう',
+    'ちゃんとお昼食べた？{user}さん、無理しないでね',
+  ],
+  お天気お知らせ: [
+    '今日は晴れるみたい。{user}さん、いってらっしゃい',
+    '今日は雨が降るかも。{user}さん、傘を忘れないでね',
+  ],
+};
+
+/** For a skill without messages of its own. */
+export const DEFAULT_SKILL_MESSAGES: readonly string[] = ['{user}さん、約束の時間だよ'];

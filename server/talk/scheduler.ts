@@ -1,20 +1,37 @@
 import type { FastifyInstance } from 'fastify';
+import { serviceDay, serviceTime } from '../clock.ts';
 import { characters } from '../repositories/characters.ts';
-import { conversations } from '../repositories/conversations.ts';
+import { conversations, TALK } from '../repositories/conversations.ts';
 import { relations } from '../repositories/relations.ts';
+import { skills } from '../repositories/skills.ts';
+import { DEFAULT_SKILL_MESSAGES, SKILL_MESSAGES } from '../seed/talk.ts';
+import { personalise } from './answers.ts';
 
 // The characters' answers. A send records the answer it will get in `pending_answers` with the
 // time it is due; a timer in the service writes each answer into its conversation when due.
 // Pending answers live in the database, so a restart delivers them too (late ones at once).
+// The same service also lets each companion's special skill speak in Talk once a day, at the
+// time she chose for it (see runSkills).
 
 export interface AnswerScheduler {
   /** Arms the timer for the earliest pending answer; call after adding one. */
   wake(): void;
   /** Writes every answer due at `now` (default: the service's clock); returns how many. */
   runDue(now?: Date): number;
-  /** Cancels the timer. */
+  /**
+   * Lets every switched-on skill whose time has come today (Japan time, within the last
+   * SKILL_WINDOW_MINUTES) say its line in Talk, once a day; returns how many spoke.
+   */
+  runSkills(now?: Date): number;
+  /** Cancels the timers. */
   stop(): void;
 }
+
+/** A skill speaks when the service looks within this many minutes after its time. */
+export const SKILL_WINDOW_MINUTES = 30;
+
+/** How often the service looks for skills that are due. */
+const SKILL_CHECK_MS = 60_000;
 
 /** When the clock is behind a due time at firing (an injected clock), look again this soon. */
 const RECHECK_MS = 250;
@@ -37,6 +54,15 @@ export function installAnswers(app: FastifyInstance): void {
   // Runs before a reset and when the service closes.
   app.onDatabaseReset(() => scheduler.stop());
   scheduler.wake();
+  const skillTimer = setInterval(() => {
+    try {
+      scheduler.runSkills();
+    } catch (error) {
+      app.log.error({ err: error }, 'special skill messages failed');
+    }
+  }, SKILL_CHECK_MS);
+  skillTimer.unref();
+  app.addHook('onClose', async () => clearInterval(skillTimer));
 }
 
 function createScheduler(app: FastifyInstance): AnswerScheduler {
@@ -102,5 +128,32 @@ function createScheduler(app: FastifyInstance): AnswerScheduler {
     timer.unref();
   }
 
-  return { wake, runDue, stop };
+  function runSkills(now: Date = app.now()): number {
+    const db = app.db;
+    const day = serviceDay(now);
+    const t = serviceTime(now);
+    const minuteOfDay = t.hour * 60 + t.minute;
+    const dayNumber = Math.floor(Date.parse(`${day}T00:00:00Z`) / 86_400_000);
+    const repo = conversations(db);
+    let spoken = 0;
+    db.transaction(() => {
+      for (const due of skills(db).waiting(day)) {
+        const late = minuteOfDay - (due.h * 60 + due.m);
+        if (late < 0 || late >= SKILL_WINDOW_MINUTES) continue;
+        if (!skills(db).record(due.user_id, due.character_id, day)) continue;
+        const lines = SKILL_MESSAGES[due.special_name] ?? DEFAULT_SKILL_MESSAGES;
+        const line = lines[dayNumber % lines.length] ?? '';
+        const talk = repo.ensure(due.user_id, TALK, due.character_id, now);
+        repo.addMessage(
+          talk.id,
+          { fromUser: false, kind: 'text', body: personalise(line, due.user_name) },
+          now,
+        );
+        spoken++;
+      }
+    })();
+    return spoken;
+  }
+
+  return { wake, runDue, runSkills, stop };
 }

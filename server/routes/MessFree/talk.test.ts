@@ -373,6 +373,30 @@ describe('MessFree/messSetting and MessFree/registSpecial', () => {
     expect(body.status).toBe('error');
   });
 
+  it('lets a switched-on skill speak in Talk once a day at the chosen time', async () => {
+    const { app, clock, key, room } = await talkWithHiragi();
+    const set = (fields: Record<string, string | number>) =>
+      post(app, 'MessFree/registSpecial', { Key: key, image_key: HIRAGI, ...fields });
+    await set({ RegistMode: 1, special_time_h: '21', special_time_m: '35' });
+    const skill = () => answerScheduler(app).runSkills();
+    clock.set('2026-12-23T12:35:00Z'); // 21:35 in Japan
+    expect(skill()).toBe(0); // still switched off
+    await set({ RegistMode: 3 });
+    clock.set('2026-12-23T12:34:59Z');
+    expect(skill()).toBe(0);
+    clock.set('2026-12-23T12:35:00Z');
+    expect(skill()).toBe(1);
+    const [line] = (await room()).body.data as Message[];
+    expect(line?.disp_message).toContain('はなこさん');
+    clock.set('2026-12-23T12:50:00Z');
+    expect(skill()).toBe(0); // once a day
+    clock.set('2026-12-24T13:05:00Z'); // the next day, but 30 minutes late
+    expect(skill()).toBe(0);
+    clock.set('2026-12-25T12:40:00Z');
+    await post(app, 'Prof/registDeny', { Key: key, image_key: HIRAGI, nowState: 0 });
+    expect(skill()).toBe(0);
+  });
+
   it('refuses skill settings for a partner who is not her companion', async () => {
     const { app, key } = await talkWithHiragi();
     const { body } = await post(app, 'MessFree/registSpecial', {
