@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { build, makeUser, post, testClock } from '../test/helpers.ts';
 import { HIRAGI, makeCompanion } from './fixtures.ts';
+import { answerScheduler } from './scheduler.ts';
 
 interface Message {
   id: number;
@@ -33,6 +34,22 @@ describe('answers', () => {
     const [answer] = await poll();
     expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
     expect(answer?.user_id).not.toBe(user.id);
+  });
+
+  it('are dropped with her data when she withdraws, and nothing of hers is left', async () => {
+    const clock = testClock();
+    const app = await build({ now: clock.now, answerDelayMs: 1000 });
+    const { user, key } = makeUser(app);
+    makeCompanion(app, user, HIRAGI);
+    await post(app, 'Mess/registMess', { Key: key, Mess_text: 'さようなら', image_key: HIRAGI });
+    await post(app, 'MessFree/registSpecial', { Key: key, image_key: HIRAGI, RegistMode: 3 });
+    expect((await post(app, 'MyPage/retireUser', { Key: key })).body.status).toBe('success');
+    clock.advance(1000);
+    expect(answerScheduler(app).runDue()).toBe(0);
+    for (const table of ['relations', 'conversations', 'messages', 'pending_answers']) {
+      const left = app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
+      expect(left.n, table).toBe(0);
+    }
   });
 
   it('still pending when the service stops are delivered after the restart', async () => {
