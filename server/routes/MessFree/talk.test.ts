@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TALK } from '../../repositories/conversations.ts';
+import { TALK_LOOP_FROM, TALK_SCRIPT } from '../../seed/talk.ts';
 import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
 import { AGE_OPEN_MESSAGES, MASKED_TEXT } from '../../talk/present.ts';
 import { ROOM_PAGE_SIZE } from '../../talk/room.ts';
@@ -254,6 +255,18 @@ describe('MessFree/registMessNew', () => {
     expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
     expect(answer?.user_id).not.toBe(user.id);
     expect(answer?.disp_message).toBe('来てくれてうれしいよ。はなこさんのこと、もっと知りたいな');
+  });
+
+  it('starts the script over after its last stage, so lines are always on offer', async () => {
+    const { app, key, room } = await talkWithHiragi();
+    app.db
+      .prepare('UPDATE conversations SET stage = ? WHERE channel = 1')
+      .run(TALK_SCRIPT.length - 1);
+    const [last] = (await room()).body.msg_body as Line[];
+    expect(last?.body).toBe(TALK_SCRIPT.at(-1)?.[0]?.body);
+    expect((await sendLine(app, key, last as Line)).body.status).toBe('success');
+    const next = (await room()).body.msg_body as Line[];
+    expect(next.map((l) => l.body)).toEqual(TALK_SCRIPT[TALK_LOOP_FROM]?.map((l) => l.body));
   });
 
   it.each([
