@@ -1,0 +1,241 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { dialog, expect, openApp, recordScreens, screen, test } from './fixtures.ts';
+
+const PASSWORD = 'himitsu-2026';
+
+/** The title and message of the dialog on top, exactly as shown. */
+async function shownDialog(page: Page): Promise<[string | null, string | null]> {
+  const top = dialog(page).last();
+  await expect(top).toBeVisible();
+  return [
+    await top.locator('.dialog-title').textContent(),
+    await top.locator('.dialog-message').textContent(),
+  ];
+}
+
+async function pressOk(page: Page): Promise<void> {
+  await dialog(page).last().getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** A horizontal swipe across the slides with a finger, as touch events from the device. */
+async function touchSwipe(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const x0 = 300;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 5, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function mouseSwipe(page: Page, dx: number): Promise<void> {
+  await page.mouse.move(300, 400);
+  await page.mouse.down();
+  await page.mouse.move(300 + dx, 400, { steps: 6 });
+  await page.mouse.up();
+}
+
+const slideShown = (page: Page) => page.locator('.first-track').getAttribute('data-slide');
+
+/** From a cold start through the slides to the choice of how to start. */
+async function throughWelcome(page: Page, choice: 'はじめての方' | 'データ引き継ぎ') {
+  await openApp(page);
+  const welcome = screen(page, 'index');
+  await expect(welcome.locator('.first-slide img').first()).toBeVisible();
+  const start = welcome.locator('.first-start');
+  await expect(start).toHaveCount(0);
+
+  await touchSwipe(page, -160);
+  await expect.poll(() => slideShown(page)).toBe('1');
+  await mouseSwipe(page, -160);
+  await expect.poll(() => slideShown(page)).toBe('2');
+  await touchSwipe(page, -160);
+  await expect(start).toBeVisible();
+  // No wrap-around: another swipe on the last slide keeps it.
+  await mouseSwipe(page, -160);
+  await expect.poll(() => slideShown(page)).toBe('3');
+
+  await start.click();
+  const modal = welcome.getByRole('dialog', { name: 'はじめかたを選択' });
+  await expect(modal.getByRole('button')).toHaveText(['はじめての方', 'データ引き継ぎ']);
+  await modal.getByRole('button', { name: choice }).click();
+}
+
+const SESSION_KEYS = ['isLogin', 'auth_key', 'user_id', 'image_key', 'LoginType'];
+
+/** The app's stored session (the app's store is the page's localStorage). */
+function storedSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    `Object.fromEntries(${JSON.stringify(SESSION_KEYS)}.map((k) => [k, localStorage.getItem(k)]))`,
+  );
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
+
+/** A second phone: a fresh browser context with the project's settings. */
+async function newDevice(browser: Browser) {
+  const use = test.info().project.use;
+  return browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport ?? { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+  });
+}
+
+test.describe('sign-up and data transfer', () => {
+  test('a newcomer signs up, sets a transfer address, and takes the account to a new device', async ({
+    page,
+    browser,
+  }) => {
+    await throughWelcome(page, 'はじめての方');
+
+    const form = screen(page, 'page_login');
+    const next = form.getByRole('button', { name: '次へ' });
+    await expect(next).toBeEnabled();
+    const year = String(new Date().getFullYear() - 25);
+    await form.getByLabel('居住地').selectOption({ label: '東京都' });
+    await form.getByLabel('生年月日（年）').selectOption(year);
+    await form.getByLabel('職業').selectOption({ index: 1 });
+
+    // Markup in the name goes to the service as typed; this one is too long for it.
+    const tooLong = '<script>alert("x")</script>はなこ';
+    await form.getByLabel('名前').fill(tooLong);
+    const refused = page.waitForRequest((r) => r.url().includes('MailRegist/Regist.php'));
+    await next.click();
+    expect(new URLSearchParams((await refused).postData() ?? '').get('name')).toBe(tooLong);
+    expect(await shownDialog(page)).toEqual([' エラー ', ' 名前は20文字以内で入力してください。 ']);
+    await pressOk(page);
+    await expect(form.getByLabel('名前')).toHaveValue(tooLong);
+    await expect(form.getByLabel('居住地').locator('option:checked')).toHaveText('東京都');
+    await expect(form.getByLabel('生年月日（年）')).toHaveValue(year);
+    await expect(page.locator('script:not([src])', { hasText: 'alert' })).toHaveCount(0);
+
+    const name = '<b>はなこ</b>';
+    await form.getByLabel('名前').fill(name);
+    const sent = page.waitForRequest((r) => r.url().includes('MailRegist/Regist.php'));
+    await next.click();
+    expect(new URLSearchParams((await sent).postData() ?? '').get('name')).toBe(name);
+
+    const setting = screen(page, 'page_regist_mail');
+    await expect(setting).toBeVisible();
+    await expect(setting.getByRole('heading', { name: 'データ引き継ぎ設定' })).toBeVisible();
+    await expect(setting.getByLabel('パスワード', { exact: true })).toHaveAttribute(
+      'type',
+      'password',
+    );
+    const email = `hanako.${Date.now()}@example.jp`;
+    await setting.getByLabel('メールアドレス', { exact: true }).fill(email);
+    await setting.getByLabel('メールアドレス(再入力)').fill(email);
+    // A password the service refuses: its text, and the form as typed.
+    await setting.getByLabel('パスワード', { exact: true }).fill('12345');
+    await setting.getByLabel('パスワード(再入力)').fill('12345');
+    await setting.getByRole('button', { name: '決定' }).click();
+    expect(await shownDialog(page)).toEqual([
+      ' エラー ',
+      ' パスワードは6文字以上64文字以内で入力してください。 ',
+    ]);
+    await pressOk(page);
+    await expect(setting.getByLabel('メールアドレス(再入力)')).toHaveValue(email);
+
+    await setting.getByLabel('パスワード', { exact: true }).fill(PASSWORD);
+    await setting.getByLabel('パスワード(再入力)').fill(PASSWORD);
+    await setting.getByRole('button', { name: '決定' }).click();
+    await expect(screen(page, 'page_search')).toBeVisible();
+    const first = await storedSession(page);
+    expect(first).toMatchObject({ isLogin: '1', LoginType: 'mail' });
+    expect(first.auth_key).toMatch(/\S/);
+    expect(first.user_id).toMatch(/^\d+$/);
+
+    const device = await newDevice(browser);
+    try {
+      const phone = await device.newPage();
+      await throughWelcome(phone, 'データ引き継ぎ');
+      const login = screen(phone, 'page_login_mail_pass');
+      await login.getByLabel('メールアドレス').fill(email);
+      await login.getByLabel('パスワード').fill(`${PASSWORD}x`);
+      await login.getByRole('button', { name: 'ログイン' }).click();
+      expect(await shownDialog(phone)).toEqual([
+        ' エラー ',
+        ' メールアドレスまたはパスワードが正しくありません。 ',
+      ]);
+      await pressOk(phone);
+      await expect(login.getByLabel('メールアドレス')).toHaveValue(email);
+
+      await login.getByLabel('パスワード').fill(PASSWORD);
+      await login.getByRole('button', { name: 'ログイン' }).click();
+      await expect(screen(phone, 'page_search')).toBeVisible();
+      const moved = await storedSession(phone);
+      expect(moved).toMatchObject({
+        isLogin: '1',
+        LoginType: 'mail',
+        user_id: first.user_id,
+        image_key: first.image_key,
+      });
+      expect(moved.auth_key).not.toBe(first.auth_key);
+      // The session check on the new device accepted the key: the user is still signed in.
+      await phone.waitForLoadState('networkidle');
+      await expect(screen(phone, 'page_search')).toBeVisible();
+      expect(await stored(phone, 'isLogin')).toBe('1');
+    } finally {
+      await device.close();
+    }
+  });
+});
+
+/** Signs a user up through the service itself and returns the session key. */
+async function signUpByService(request: APIRequestContext): Promise<string> {
+  const lists = await (
+    await request.post('/app_api/MyPage/getPrefArr.php?tmp=1', {
+      form: { isAndroid: 'false', Key: '' },
+    })
+  ).json();
+  const first = (list: string) => Object.keys(lists[list] as object)[0] ?? '';
+  const res = await request.post('/app_api/MailRegist/Regist.php?tmp=1', {
+    form: {
+      isAndroid: 'false',
+      name: 'みさき',
+      pref_id: first('arr_pref'),
+      birth_y: String(new Date().getFullYear() - 30),
+      birth_m: '1',
+      birth_d: '1',
+      job_id: first('arr_job'),
+      boyfriend_id: first('arr_boyfriend'),
+      marriage_id: first('arr_marriage'),
+    },
+  });
+  const body = await res.json();
+  expect(body.status).toBe('success');
+  return body.auth_key as string;
+}
+
+test.describe('guest-only screens', () => {
+  for (const address of ['index', 'page_login']) {
+    test(`a user with a valid session who opens ${address} lands on page_search`, async ({
+      page,
+      request,
+    }) => {
+      const key = await signUpByService(request);
+      const k = JSON.stringify(key);
+      await page.addInitScript(
+        `if (!localStorage.getItem('auth_key')) {
+          localStorage.setItem('auth_key', ${k});
+          localStorage.setItem('isLogin', '1');
+        }`,
+      );
+      const screens = await recordScreens(page);
+      await openApp(page, address);
+      await expect(screen(page, 'page_search')).toBeVisible();
+      expect(await stored(page, 'SearchType')).toBe('1');
+      expect(await screens()).toEqual([address, 'page_search']);
+    });
+  }
+});
