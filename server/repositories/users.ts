@@ -10,6 +10,12 @@ import {
 import { serviceDay } from '../clock.ts';
 import { repository } from './repository.ts';
 
+/**
+ * User ids start above every character id, so that a message's sender id alone tells her
+ * from the character she talks with.
+ */
+export const FIRST_USER_ID = 100_001;
+
 export interface UserRow {
   id: number;
   image_key: string;
@@ -88,9 +94,10 @@ export const users = repository((db: Database) => {
     'SELECT 1 FROM users WHERE image_key = @key UNION ALL SELECT 1 FROM characters WHERE image_key = @key',
   );
   const insert = db.prepare(`
-    INSERT INTO users (image_key, auth_hash, name, pref_id, birth_y, birth_m, birth_d, job_id,
+    INSERT INTO users (id, image_key, auth_hash, name, pref_id, birth_y, birth_m, birth_d, job_id,
       boyfriend_id, marriage_id, adv_id, created_at)
-    VALUES (@image_key, @auth_hash, @name, @pref_id, @birth_y, @birth_m, @birth_d, @job_id,
+    VALUES ((SELECT MAX(COALESCE(MAX(id), 0), ${FIRST_USER_ID - 1}) + 1 FROM users),
+      @image_key, @auth_hash, @name, @pref_id, @birth_y, @birth_m, @birth_d, @job_id,
       @boyfriend_id, @marriage_id, @adv_id, @created_at)`);
   const setAuth = db.prepare('UPDATE users SET auth_hash = ? WHERE id = ?');
   const setMail = db.prepare(
