@@ -184,6 +184,23 @@ describe('registration', () => {
     expect(h.tp.sentTo('MailRegist/Regist')).toHaveLength(2);
   });
 
+  it('sends one registration for a double tap, and allows another try after a refusal', async () => {
+    const reply = deferred();
+    const h = await open({ 'MailRegist/Regist': reply.responder });
+    typeInto(h.root, 'name', 'はなこ');
+    next(h).click();
+    // A second tap, or Enter in the name field, while the first request is out.
+    h.root
+      .querySelector('form')
+      ?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await h.settle();
+    expect(h.tp.sentTo('MailRegist/Regist')).toHaveLength(1);
+    expect(next(h).disabled).toBe(true);
+    reply.release({ status: 'error', alert: 'もう一度お試しください' });
+    await h.settle();
+    expect(next(h).disabled).toBe(false);
+  });
+
   it('moves on without auth_key, and the next screen signs the user out to index', async () => {
     const h = await filledIn({ 'MailRegist/Regist': json({ status: 'success', user_id: 41 }) });
     expect(h.store.get('auth_key')).toBeUndefined();

@@ -13,6 +13,7 @@ import { toText } from '../core/reply.ts';
 import { isErrorAlert, send } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { FBlogout } from '../core/session.ts';
+import { Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { StatusLine, TextRow } from './form.tsx';
 import { storeSession } from './session-keys.ts';
@@ -57,6 +58,8 @@ class SignUp {
     marriage_id: choiceState(),
   };
 
+  readonly submission = new Submission();
+
   constructor(private readonly ctx: ScreenContext) {}
 
   start(): void {
@@ -97,7 +100,11 @@ class SignUp {
     successCommon(ctx);
   }
 
-  async registUserMail(): Promise<void> {
+  registUserMail(): Promise<void> {
+    return this.submission.run(() => this.#regist());
+  }
+
+  async #regist(): Promise<void> {
     const { ctx } = this;
     if (!this.ready.value) return;
     const outcome = await ctx.post('MailRegist/Regist', [
@@ -191,7 +198,11 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
         <ChoiceRow form={form} field="boyfriend_id" label="彼氏" />
         <ChoiceRow form={form} field="marriage_id" label="結婚" />
         <div class="account-actions">
-          <button type="submit" class="button primary" disabled={!form.ready.value}>
+          <button
+            type="submit"
+            class="button primary"
+            disabled={!form.ready.value || form.submission.pending.value}
+          >
             次へ
           </button>
         </div>

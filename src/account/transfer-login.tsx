@@ -6,6 +6,7 @@ import { WebKeyAuthKey, WebKeyLoginImageKey, WebKeyLoginUserId, WebKeySex } from
 import { isOne } from '../core/reply.ts';
 import { isErrorAlert, send } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
+import { Submission } from '../core/submission.ts';
 import { StatusLine, TextRow } from './form.tsx';
 import { storeSession } from './session-keys.ts';
 import { INPUT_ERROR_TITLE, loginProblem } from './transfer-rules.ts';
@@ -18,10 +19,15 @@ class TransferLogin {
   readonly status = signal(true);
   readonly email = signal('');
   readonly password = signal('');
+  readonly submission = new Submission();
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  async loginUserMailPass(): Promise<void> {
+  loginUserMailPass(): Promise<void> {
+    return this.submission.run(() => this.#login());
+  }
+
+  async #login(): Promise<void> {
     const { ctx } = this;
     const problem = loginProblem({ email: this.email.value, password: this.password.value });
     if (problem) {
@@ -80,7 +86,7 @@ function LoginView({ form }: { form: TransferLogin }) {
           autoComplete="current-password"
         />
         <div class="account-actions">
-          <button type="submit" class="button primary">
+          <button type="submit" class="button primary" disabled={form.submission.pending.value}>
             ログイン
           </button>
         </div>

@@ -7,6 +7,7 @@ import { isOne, toRecord, toText } from '../core/reply.ts';
 import { isErrorAlert, send } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { FBlogout } from '../core/session.ts';
+import { Submission } from '../core/submission.ts';
 import { StatusLine, TextRow } from './form.tsx';
 import { FETCH_FAILED } from './login-screen.tsx';
 import { INPUT_ERROR_TITLE, settingProblem } from './transfer-rules.ts';
@@ -24,6 +25,7 @@ class TransferSetting {
   readonly email_re = signal('');
   readonly password = signal('');
   readonly password_re = signal('');
+  readonly submission = new Submission();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -42,7 +44,11 @@ class TransferSetting {
     commonSenderFadeOut(this.ctx);
   }
 
-  async registUserMailPass(): Promise<void> {
+  registUserMailPass(): Promise<void> {
+    return this.submission.run(() => this.#regist());
+  }
+
+  async #regist(): Promise<void> {
     const { ctx } = this;
     const problem = settingProblem({
       email: this.email.value,
@@ -131,7 +137,7 @@ function SettingView({ form, ctx }: { form: TransferSetting; ctx: ScreenContext 
           メールアドレス・パスワードは忘れないようにメモを取るようにお願いいたします。
         </p>
         <div class="account-actions">
-          <button type="submit" class="button primary">
+          <button type="submit" class="button primary" disabled={form.submission.pending.value}>
             決定
           </button>
           {form.mode === 'after-sign-up' && (
