@@ -77,6 +77,16 @@ describe('footer bar', () => {
     ]);
   });
 
+  it('shows no badge for a count of 0', async () => {
+    const h = await member({
+      data: [
+        { type: 4, count: 0 },
+        { type: 1, count: 1 },
+      ],
+    });
+    expect(tabs(h.root).map((t) => t.badge)).toEqual([null, null, '1', null, null]);
+  });
+
   it('keeps badges hidden when the badge request fails', async () => {
     const h = await member(null);
     expect(tabs(h.root).map((t) => t.badge)).toEqual([null, null, null, null, null]);

@@ -36,6 +36,7 @@ export function footerIconHeight(windowWidth: number): number {
   return windowWidth <= 320 ? 38 : 45;
 }
 
+/** A badge shows its count; a count of 0 has nothing to announce and shows no badge. */
 export function Footer({ ctx }: { ctx: ScreenContext }) {
   const height = footerIconHeight(ctx.windowWidth);
   const badges = ctx.badges.value;
@@ -59,7 +60,7 @@ export function Footer({ ctx }: { ctx: ScreenContext }) {
               width={height}
               height={height}
             />
-            {count !== undefined && (
+            {count !== undefined && count > 0 && (
               <span class="badge" data-badge={tab.badge}>
                 {count}
               </span>
