@@ -1,0 +1,118 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { dialog, expect, openApp, screen, test } from './fixtures.ts';
+
+/** Signs a user up directly at the service; returns her session values. */
+async function member(request: APIRequestContext) {
+  const lists = await (
+    await request.post('/app_api/MyPage/getPrefArr.php?tmp=1', {
+      form: { isAndroid: 'false', Key: '' },
+    })
+  ).json();
+  const first = (list: string) => Object.keys(lists[list] as object)[0] ?? '';
+  const res = await request.post('/app_api/MailRegist/Regist.php?tmp=1', {
+    form: {
+      isAndroid: 'false',
+      name: 'ゆい',
+      pref_id: first('arr_pref'),
+      birth_y: String(new Date().getFullYear() - 25),
+      birth_m: '3',
+      birth_d: '3',
+      job_id: first('arr_job'),
+      boyfriend_id: first('arr_boyfriend'),
+      marriage_id: first('arr_marriage'),
+    },
+  });
+  const body = await res.json();
+  return { key: String(body.auth_key), imageKey: String(body.image_key) };
+}
+
+/** Presets the store before the app's first start in this page. */
+async function preset(page: Page, values: Record<string, string>) {
+  const json = JSON.stringify(values);
+  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
+    sessionStorage.setItem('__preset', '1');
+    for (const [k, v] of Object.entries(${json})) localStorage.setItem(k, v);
+  }`);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
+
+test('the first start of the day shows the login bonus and the notice, as text', async ({
+  page,
+  request,
+  service,
+}) => {
+  const { key } = await member(request);
+  await service.settings({ popupMsg: '<b>新しいキャラクター</b>が登場しました' });
+  await preset(page, { auth_key: key, isLogin: '1' });
+  await openApp(page, 'page_search');
+
+  const notice = dialog(page);
+  await expect(notice).toBeVisible();
+  await expect(notice.locator('.dialog-title')).toHaveText(' お知らせ ');
+  await expect(notice.locator('.dialog-message')).toHaveText(
+    ' <b>新しいキャラクター</b>が登場しました ',
+  );
+  await expect(notice.locator('b')).toHaveCount(0);
+  await notice.getByRole('button', { name: 'OK' }).click();
+
+  const bonus = page.getByRole('button', { name: 'ログインボーナスを閉じる' });
+  await expect(bonus).toBeVisible();
+  // The picture comes from the image host, drawn and delivered.
+  await expect
+    .poll(() => bonus.locator('img').evaluate((img: { naturalWidth: number }) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await bonus.click();
+  await expect(bonus).toHaveCount(0);
+
+  // Later that day: no bonus any more.
+  const checked = page.waitForResponse((r) => r.url().includes('PageLoginCheck'));
+  await page.reload();
+  await checked;
+  await expect(screen(page, 'page_search')).toBeVisible();
+  // Let the app act on the check's reply before looking for what it must not show.
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: 'ログインボーナスを閉じる' })).toHaveCount(0);
+});
+
+test('a key the service no longer knows signs out to the welcome screen and keeps the rest', async ({
+  page,
+  request,
+}) => {
+  const { imageKey } = await member(request);
+  await preset(page, { auth_key: 'f'.repeat(64), isLogin: '1', image_key: imageKey, sex: '3' });
+  await openApp(page, 'page_search');
+  await expect(screen(page, 'index')).toBeVisible();
+  expect(await stored(page, 'auth_key')).toBeNull();
+  expect(await stored(page, 'isLogin')).toBeNull();
+  expect([await stored(page, 'image_key'), await stored(page, 'sex')]).toEqual([imageKey, '3']);
+});
+
+test('the footer tabs lead between the member screens, the tab of each selected', async ({
+  page,
+  request,
+}) => {
+  const { key } = await member(request);
+  await preset(page, { auth_key: key, isLogin: '1' });
+  await openApp(page, 'page_mypage_index');
+  const tabs = [
+    ['トーク', 'page_mess_free_list'],
+    ['プライベート', 'page_mess_list'],
+    ['お知らせ', 'page_news_index'],
+    ['さがす', 'page_search'],
+  ] as const;
+  for (const [label, page_name] of tabs) {
+    const bonus = page.getByRole('button', { name: 'ログインボーナスを閉じる' });
+    if (await bonus.count()) await bonus.click();
+    await page.getByRole('button', { name: label }).click();
+    const shown = screen(page, page_name);
+    await expect(shown).toBeVisible();
+    await expect(shown.getByRole('button', { name: label })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toContainText('アプリを終了しますか？');
+});
