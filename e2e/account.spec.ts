@@ -41,6 +41,12 @@ async function mouseSwipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Whether what is drawn on top at the middle of the header bar lies inside `selector`. */
+const topmostAt = (page: Page, selector: string) =>
+  page.evaluate<boolean>(
+    `document.elementFromPoint(innerWidth / 2, 40)?.closest(${JSON.stringify(selector)}) != null`,
+  );
+
 const slideShown = (page: Page) => page.locator('.first-track').getAttribute('data-slide');
 
 /** From a cold start through the slides to the choice of how to start. */
@@ -61,9 +67,13 @@ async function throughWelcome(page: Page, choice: 'はじめての方' | 'デー
   await mouseSwipe(page, -160);
   await expect.poll(() => slideShown(page)).toBe('3');
 
+  // The slides fill the whole screen, and the choice's backdrop dims all of it: nothing of the
+  // header stays drawn above them.
+  await expect.poll(() => topmostAt(page, '.first-welcome')).toBe(true);
   await start.click();
   const modal = welcome.getByRole('dialog', { name: 'はじめかたを選択' });
   await expect(modal.getByRole('button')).toHaveText(['はじめての方', 'データ引き継ぎ']);
+  expect(await topmostAt(page, '.first-choice-backdrop')).toBe(true);
   await modal.getByRole('button', { name: choice }).click();
 }
 

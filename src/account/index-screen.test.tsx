@@ -155,6 +155,8 @@ describe('choice modal', () => {
       'はじめての方',
       'データ引き継ぎ',
     ]);
+    // The focus moves into the choice, away from the start button it covers.
+    expect(document.activeElement?.textContent).toBe('はじめての方');
     modal.click();
     vi.advanceTimersByTime(1000);
     await h.settle();

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../core/context.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { deviceReadyPushFunc } from '../device/push.ts';
@@ -146,10 +147,18 @@ function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
  * whether to exit the app while it is shown.
  */
 function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
+  const first = useRef<HTMLButtonElement>(null);
+  // The choice takes the focus from the start button, which it covers.
+  useLayoutEffect(() => first.current?.focus(), []);
   return (
     <div class="first-choice-backdrop" data-testid="first-choice">
       <div class="first-choice" role="dialog" aria-modal="true" aria-label="はじめかたを選択">
-        <button type="button" class="button primary" onClick={() => ctx.open('page_login')}>
+        <button
+          ref={first}
+          type="button"
+          class="button primary"
+          onClick={() => ctx.open('page_login')}
+        >
           はじめての方
         </button>
         <button type="button" class="button" onClick={() => ctx.open('page_login_mail_pass')}>
