@@ -57,12 +57,15 @@ export const NAME_MAX = 20;
 export const TEXT_MAX = 500;
 
 /** Labels of the items in messages. */
-const LABELS: Record<string, string> = {
+export const LABELS: Readonly<Record<string, string>> = {
   pref_id: '居住地',
   job_id: '職業',
   boyfriend_id: '彼氏',
   marriage_id: '結婚',
   blood_type_id: '血液型',
+  birth_y: '生年月日（年）',
+  birth_m: '生年月日（月）',
+  birth_d: '生年月日（日）',
   text_hobby: '趣味',
   text_holiday: '休日の過ごし方',
   text_favorite_food: '好きな食べ物',

@@ -15,17 +15,23 @@ function fieldTitle(request: FastifyRequest, field: string): string {
   return schema?.properties?.[field]?.title ?? field;
 }
 
+/** The body field a validation issue is about, if any. */
+function issueField(issue: ValidationIssue | undefined): string | undefined {
+  if (!issue) return undefined;
+  const field =
+    issue.keyword === 'required'
+      ? String(issue.params.missingProperty ?? '')
+      : (issue.instancePath.split('/')[1] ?? '');
+  return field || undefined;
+}
+
 /** One refused field as a sentence for the user. */
 export function validationAlert(
   request: FastifyRequest,
   issue: ValidationIssue | undefined,
 ): string {
-  if (!issue) return '送信内容が正しくありません。';
-  const field =
-    issue.keyword === 'required'
-      ? String(issue.params.missingProperty ?? '')
-      : (issue.instancePath.split('/')[1] ?? '');
-  if (!field) return '送信内容が正しくありません。';
+  const field = issueField(issue);
+  if (!issue || !field) return '送信内容が正しくありません。';
   const title = fieldTitle(request, field);
   switch (issue.keyword) {
     case 'required':
@@ -47,8 +53,11 @@ const isApi = (url: string) => url.startsWith('/app_api/') || url.startsWith('/_
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const errorFields = request.routeOptions.config?.errorFields;
     if (error instanceof ActionError) {
-      return reply.code(200).send(fail(error.alert, error.fields));
+      return reply
+        .code(200)
+        .send(fail(error.alert, { ...errorFields?.(error.alert), ...error.fields }));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'action failed');
@@ -59,8 +68,11 @@ export function installErrorHandling(app: FastifyInstance): void {
         .send(status >= 500 ? 'エラーが発生しました' : 'リクエストが正しくありません');
     }
     let alert = INTERNAL_ALERT;
+    let field: string | undefined;
     if (error.validation) {
-      alert = validationAlert(request, error.validation[0] as ValidationIssue | undefined);
+      const issue = error.validation[0] as ValidationIssue | undefined;
+      alert = validationAlert(request, issue);
+      field = issueField(issue);
     } else if (status === 413) {
       alert = '送信できるサイズを超えています。';
     } else if (status === 415) {
@@ -68,7 +80,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     } else if (status < 500) {
       alert = '送信内容が正しくありません。';
     }
-    return reply.code(200).send(fail(alert));
+    return reply.code(200).send(fail(alert, errorFields?.(alert, field)));
   });
 
   app.setNotFoundHandler((request, reply) => {

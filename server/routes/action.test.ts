@@ -5,7 +5,7 @@ import { installExternal } from '../plugins/external.ts';
 import { installService } from '../plugins/service.ts';
 import { makeUser, post, testClock } from '../test/helpers.ts';
 import { memberAction, openAction } from './action.ts';
-import { ActionError, ok } from './envelope.ts';
+import { ActionError, fail, ok } from './envelope.ts';
 import { int, text } from './fields.ts';
 
 // A small service with actions made for these tests, to check what every action gets from
@@ -38,6 +38,18 @@ async function buildWith() {
     summary: 'refuse',
     handle() {
       throw new ActionError('できません。', { reason: 'kakunin' });
+    },
+  }).register(app);
+  memberAction<{ n: number }>('Test/flagged', {
+    summary: 'an action whose client reads `failed` instead of `status`',
+    fields: { n: int('番号', 1, 3) },
+    required: ['n'],
+    reply: { failed: { type: 'boolean' }, on: { type: 'string' } },
+    errorFields: (alert, field) => ({ failed: true, on: field ?? alert }),
+    handle({ body }) {
+      if (body.n === 1) throw new ActionError('できません。');
+      if (body.n === 2) throw new Error('boom');
+      return fail('だめです。', { on: 'handler' });
     },
   }).register(app);
   onTestFinished(() => app.close());
@@ -133,6 +145,19 @@ describe('actions', () => {
       alert: expect.stringMatching(/[ぁ-んァ-ン一-龯]/),
     });
     expect(res.body).not.toMatch(/FST_|statusCode/);
+  });
+
+  it.each([
+    ['a signed-out key', { Key: 'gone', n: '1' }, { alert: '', logout: 1, on: '' }],
+    ['a refused field', { n: '9' }, { alert: '番号の値が正しくありません。', on: 'n' }],
+    ['a refusal', { n: '1' }, { alert: 'できません。', on: 'できません。' }],
+    ['an unexpected failure', { n: '2' }, { on: expect.stringMatching(/エラーが発生しました/) }],
+    ['an error reply of the handler, whose own fields win', { n: '3' }, { on: 'handler' }],
+  ])('adds the action’s error fields to %s', async (_case, fields, expected) => {
+    const app = await buildWith();
+    const { key } = makeUser(app);
+    const res = await post(app, 'Test/flagged', { Key: key, ...fields });
+    expect(res.body).toMatchObject({ status: 'error', failed: true, ...expected });
   });
 
   it('answers an unknown action with a 404 error envelope', async () => {

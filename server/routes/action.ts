@@ -16,6 +16,9 @@ import { type FieldSchema, flag, text } from './fields.ts';
 // - `handle`: returns the reply (see envelope.ts: ok, fail), or throws ActionError.
 //   A member action's handler runs only for a valid Key; otherwise the reply is
 //   {status:"error", alert:"", logout:1}.
+// - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
+//   that every error reply of the action carries: refused fields, a signed-out Key, a refusal
+//   and an unexpected failure. Given the alert and, for a refused field, the field's name.
 
 export interface ActionContext<B, U> {
   body: B;
@@ -33,7 +36,17 @@ export interface ActionSpec<B, U> {
   fields?: Record<string, FieldSchema>;
   required?: readonly (keyof B & string)[];
   reply?: Record<string, unknown>;
+  errorFields?: ErrorFields;
   handle(ctx: ActionContext<B, U>): Reply | Promise<Reply>;
+}
+
+export type ErrorFields = (alert: string, field?: string) => Record<string, unknown>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The action's `errorFields`, read by the error handler. */
+    errorFields?: ErrorFields;
+  }
 }
 
 /** Fields every request carries. */
@@ -90,6 +103,8 @@ function define<B extends CommonFields>(
   member: boolean,
 ): Action {
   const [module] = path.split('/');
+  const errorFields = spec.errorFields;
+  const signedOut = (): Reply => ({ ...loggedOut(), ...errorFields?.('') });
   return {
     path,
     member,
@@ -97,10 +112,11 @@ function define<B extends CommonFields>(
       app.post(
         `/app_api/${path}.php`,
         {
+          config: { errorFields },
           // The session comes before the fields: an unknown key signs out, whatever was sent.
           preValidation: member
             ? async (request, reply) => {
-                if (!sessionUser(app, request)) return reply.send(loggedOut());
+                if (!sessionUser(app, request)) return reply.send(signedOut());
               }
             : undefined,
           schema: {
@@ -128,9 +144,11 @@ function define<B extends CommonFields>(
           const body = request.body as B;
           const db = app.db;
           const user = sessionUser(app, request);
-          if (member && !user) return loggedOut();
+          if (member && !user) return signedOut();
           const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
-          return (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
+          const result = await (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
+          if (result.status !== 'error' || !errorFields) return result;
+          return { ...errorFields(String(result.alert ?? '')), ...result };
         },
       );
     },

@@ -192,6 +192,27 @@ describe('MyPage/registUserInfo', () => {
     const res = await post(app, 'MyPage/registUserInfo', { ...EDITOR, Key: key, mode: '7' });
     expect(res.body).toMatchObject({ status: 'error', error: true, res: {} });
   });
+
+  // The editor reads `error` only: an error reply without it would read as a saved profile.
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['a signed-out key', { Key: 'gone' }, { logout: 1, res: {} }],
+    ['no area', { mode: '' }, { res: { mode: { msg: '項目の値が正しくありません。' } } }],
+    [
+      'a name beyond any form',
+      { Name: 'あ'.repeat(1001) },
+      { res: { name: { msg: '名前は1000文字以内で入力してください。' } } },
+    ],
+    [
+      'an overlong choice',
+      { job_id: '1'.repeat(21) },
+      { res: { job_id: { msg: '職業は20文字以内で入力してください。' } } },
+    ],
+  ])('answers %s with error true', async (_case, fields, expected) => {
+    const app = await build();
+    const { key } = makeUser(app);
+    const res = await post(app, 'MyPage/registUserInfo', { ...EDITOR, Key: key, ...fields });
+    expect(res.body).toMatchObject({ status: 'error', error: true, ...expected });
+  });
 });
 
 describe('MyPage/getMyInfo and MyPage/NeogetProf', () => {

@@ -1,6 +1,7 @@
 import {
   birthProblem,
   choiceProblem,
+  LABELS,
   nameProblem,
   normaliseText,
   type ProfileUpdate,
@@ -24,18 +25,28 @@ const PROFILE_AREA = 1;
 
 const WHOLE = /^\d{1,9}$/;
 
+/** The `res` key of a field: the name row answers as `name`. */
+const resKey = (field: string) => (field === 'Name' ? 'name' : field);
+
 // Saves the profile editor. Values arrive as typed and are judged here one by one, so that
-// each refused field gets its own message under `res` (the name row answers as `name`). A
-// field not sent keeps its value.
+// each refused field gets its own message under `res`. A field not sent keeps its value.
+// The editor reads only `error`, never `status`: every error reply, a signed-out Key
+// included, carries `error` true so that no failure reads as a saved profile.
 export default memberAction<Body>('MyPage/registUserInfo', {
   summary: 'Saves the profile; refusals come per field in res with error true',
   fields: {
     mode: int('項目', 0, 99),
     Name: text('名前', 1000),
-    ...Object.fromEntries([...CHOICES, ...BIRTH].map((field) => [field, text(field, 20)])),
-    ...Object.fromEntries(TEXT_ITEMS.map((field) => [field, text(field, 10_000)])),
+    ...Object.fromEntries(
+      [...CHOICES, ...BIRTH].map((field) => [field, text(LABELS[field] ?? field, 20)]),
+    ),
+    ...Object.fromEntries(TEXT_ITEMS.map((field) => [field, text(LABELS[field] ?? field, 10_000)])),
   },
   required: ['mode'],
+  errorFields: (alert, field) => ({
+    error: true,
+    res: field && alert ? { [resKey(field)]: { msg: alert } } : {},
+  }),
   reply: {
     error: { type: 'boolean' },
     res: {
@@ -52,7 +63,7 @@ export default memberAction<Body>('MyPage/registUserInfo', {
 
     if (body.Name !== undefined) {
       const problem = nameProblem(body.Name);
-      if (problem) res.name = { msg: problem };
+      if (problem) res[resKey('Name')] = { msg: problem };
       else update.name = body.Name.trim();
     }
     for (const field of CHOICES) {
