@@ -1,4 +1,4 @@
-import { TALK } from '../../repositories/conversations.ts';
+import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import { TALK_LOOP_FROM } from '../../seed/talk.ts';
 import { sendMessage } from '../../talk/send.ts';
@@ -22,6 +22,19 @@ function decodeLine(value: string): string {
   }
 }
 
+/**
+ * Whether the room can have offered a line of `stage`. The room renews its lines only when it
+ * loads afresh, not after a send, so she may answer again from the lines of an earlier stage
+ * (or, once the script has started over, of any stage).
+ */
+function mayHaveOffered(
+  conversation: ConversationRow,
+  stage: number,
+  content: ReturnType<typeof talkContent>,
+): boolean {
+  return stage <= conversation.stage || conversation.turn >= content.stageCount();
+}
+
 export default memberAction<Body>('MessFree/registMessNew', {
   summary: 'Sends one of the offered lines in Talk; the partner answers after the answer delay',
   fields: {
@@ -37,8 +50,8 @@ export default memberAction<Body>('MessFree/registMessNew', {
       const chosen = decodeLine(body.Mess_text ?? '').trim();
       if (!chosen || !body.Mess_ID) throw new ActionError('送信するメッセージを選択してください。');
       const content = talkContent(db);
-      const line = content.linesOf(conversation.stage).find((l) => l.id === body.Mess_ID);
-      if (!line || line.body !== chosen) {
+      const line = content.line(body.Mess_ID);
+      if (!line || line.body !== chosen || !mayHaveOffered(conversation, line.stage, content)) {
         throw new ActionError('このメッセージは送信できません。もう一度選択してください。');
       }
       const next = conversation.stage + 1;

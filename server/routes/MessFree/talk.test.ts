@@ -269,10 +269,19 @@ describe('MessFree/registMessNew', () => {
     expect(next.map((l) => l.body)).toEqual(TALK_SCRIPT[TALK_LOOP_FROM]?.map((l) => l.body));
   });
 
+  it('takes a second line from the same offer, since a send does not renew the lines', async () => {
+    const { app, key, room } = await talkWithHiragi();
+    const [first, second] = (await room()).body.msg_body as Line[];
+    expect((await sendLine(app, key, first as Line)).body.status).toBe('success');
+    expect((await sendLine(app, key, second as Line)).body).toEqual({ status: 'success' });
+    const bodies = ((await room()).body.data as Message[]).map((m) => m.disp_message);
+    expect(bodies.slice(0, 2)).toEqual([second?.body, first?.body]);
+  });
+
   it.each([
     ['no line chosen', '', 0],
     ['a line id without its text', '', 1],
-    ['a line not on offer now', 'おはよう！', 19],
+    ['a line of a stage not reached yet', encodeURI('おはよう！'), 19],
     ['a text that is not the line', encodeURI('こんにちは'), 1],
   ])('refuses %s and stores nothing', async (_, text, id) => {
     const { app, key, room } = await talkWithHiragi();
