@@ -1,5 +1,7 @@
 // Checks of the data-transfer mail address and password.
 
+import { hasControlCharacters } from './profile.ts';
+
 export const MAIL_MAX = 254;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
@@ -8,7 +10,7 @@ const MAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 export function mailProblem(email: string): string | undefined {
   if (!email) return 'メールアドレスを入力してください。';
-  if (email.length > MAIL_MAX || !MAIL.test(email))
+  if (email.length > MAIL_MAX || !MAIL.test(email) || hasControlCharacters(email))
     return 'メールアドレスの形式が正しくありません。';
   return undefined;
 }

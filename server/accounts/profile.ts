@@ -78,6 +78,9 @@ export const LABELS: Readonly<Record<string, string>> = {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
+/** Whether a free text holds control characters other than line breaks and tabs. */
+export const hasControlCharacters = (value: string) => CONTROL.test(value);
+
 /** The problem with a name, or undefined. The name is taken trimmed. */
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();

@@ -137,6 +137,8 @@ describe('Mess/registMess', () => {
     ['blanks only', ' \n ', 'error'],
     ['a text at the length limit', 'あ'.repeat(MAX_TEXT_LENGTH), 'success'],
     ['a text one past the limit', 'あ'.repeat(MAX_TEXT_LENGTH + 1), 'error'],
+    ['a control character', 'おはよう\u0000', 'error'],
+    ['tabs and line breaks', 'おは\tよう\nまたね', 'success'],
   ])('answers %s with %s', async (_, text, status) => {
     const { app, key, messages } = await privateWithHiragi();
     const { body } = await post(app, 'Mess/registMess', {

@@ -1,3 +1,4 @@
+import { hasControlCharacters } from '../../accounts/profile.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
 import { memberAction } from '../action.ts';
@@ -26,6 +27,9 @@ export default memberAction<Body>('Mess/registMess', {
     return sendMessage(ctx, body.image_key, PRIVATE, () => {
       const message = (body.Mess_text ?? '').replace(/\r\n?/g, '\n');
       if (!message.trim()) throw new ActionError('メッセージを入力してください。');
+      if (hasControlCharacters(message)) {
+        throw new ActionError('メッセージに使用できない文字が含まれています。');
+      }
       return {
         message: { fromUser: true, kind: 'text', body: message },
         trigger: { kind: 'text', text: message },

@@ -81,6 +81,16 @@ describe('MyPage/getToi', () => {
     ['an unknown topic', { CategoryId: '9' }, 'お問い合わせ内容を選択してください。'],
     ['no address', { Email: '' }, 'メールアドレスを入力してください。'],
     ['a malformed address', { Email: 'me@' }, 'メールアドレスの形式が正しくありません。'],
+    [
+      'a control character in the address',
+      { Email: 'me@example.jp\u0000' },
+      'メールアドレスの形式が正しくありません。',
+    ],
+    [
+      'a control character in the message',
+      { Value: 'ログイン\u0007できません' },
+      'お問い合わせ内容に使用できない文字が含まれています。',
+    ],
     ['an empty message', { Value: ' \n ' }, 'お問い合わせ内容を入力してください。'],
     [
       'a message over 500 characters',

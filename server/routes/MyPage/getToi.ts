@@ -1,4 +1,5 @@
 import { mailProblem } from '../../accounts/mail.ts';
+import { hasControlCharacters } from '../../accounts/profile.ts';
 import { inquiryTopics } from '../../repositories/content.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { INQUIRY_TEMPLATE, SUPPORT_MAIL } from '../../seed/inquiry.ts';
@@ -43,6 +44,9 @@ export default memberAction<Body>('MyPage/getToi', {
         : 'お問い合わせ内容を選択してください。') ??
       mailProblem(email) ??
       (message.trim() ? undefined : 'お問い合わせ内容を入力してください。') ??
+      (hasControlCharacters(message)
+        ? 'お問い合わせ内容に使用できない文字が含まれています。'
+        : undefined) ??
       ([...message].length > INQUIRY_MAX
         ? `お問い合わせ内容は${INQUIRY_MAX}文字以内で入力してください。`
         : undefined);
