@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { ageOf, userProfileHtml } from '../accounts/profile.ts';
 import { characterImageId, USER_IMAGE_ID } from '../images/ids.ts';
 import { characters } from '../repositories/characters.ts';
 import { COMPANION, relations } from '../repositories/relations.ts';
@@ -8,10 +9,8 @@ import { NO_PARTNER } from './partner.ts';
 
 // The profile of a character as the user sees it, or her own.
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-export function profileData(db: Database, user: UserRow, imageKey: string) {
-  if (imageKey === user.image_key) return ownProfile(user);
+export function profileData(db: Database, user: UserRow, imageKey: string, now: Date) {
+  if (imageKey === user.image_key) return ownProfile(db, user, now);
   const partner = characters(db).findByImageKey(imageKey);
   if (!partner) throw new ActionError(NO_PARTNER);
   const relation = relations(db).get(user.id, partner.id);
@@ -40,15 +39,19 @@ export function profileData(db: Database, user: UserRow, imageKey: string) {
   };
 }
 
-function ownProfile(user: UserRow) {
-  const lines = [user.text_hobby, user.text_holiday, user.text_last_word].filter(Boolean);
+/**
+ * The user's own profile in the record form of a character's: the profile screen opened on
+ * her own key and my page's profile request answer the same.
+ */
+export function ownProfile(db: Database, user: UserRow, now: Date) {
   return {
     mainInfo: {
       id: user.id,
       image_key: user.image_key,
       name1: user.name,
       name2: '',
-      age: 0,
+      age: ageOf(user, now),
+      pref_id: user.pref_id,
       img_1_disp: USER_IMAGE_ID,
       img_4_disp: USER_IMAGE_ID,
       img_5_disp: USER_IMAGE_ID,
@@ -61,13 +64,7 @@ function ownProfile(user: UserRow) {
     matching: 0,
     is_mine: 1,
     isSecretImgShowMine: 0,
-    profDataHtml: [
-      '<div class="prof_text">',
-      `<p class="prof_name">${escapeHtml(user.name)}</p>`,
-      '<div class="iine_area"></div>',
-      ...lines.map((l) => `<p>${escapeHtml(l)}</p>`),
-      '</div>',
-    ].join(''),
+    profDataHtml: userProfileHtml(db, user, now),
   };
 }
 
@@ -82,6 +79,7 @@ export const PROFILE_SCHEMA = {
         name1: { type: 'string' },
         name2: { type: 'string' },
         age: { type: 'integer' },
+        pref_id: { type: 'integer', description: 'her own profile only' },
         img_1_disp: { type: 'string' },
         img_4_disp: { type: 'string' },
         img_5_disp: { type: 'string' },

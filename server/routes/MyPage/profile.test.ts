@@ -230,8 +230,17 @@ describe('MyPage/getMyInfo and MyPage/NeogetProf', () => {
     const prof = await post(app, 'MyPage/NeogetProf', { isAndroid: 'false', Key: key });
     expect(prof.body.user_data).toMatchObject({
       is_mine: 1,
-      mainInfo: { id: user.id, image_key: user.image_key, retire_status: 0 },
+      // a picture the image host serves, as the profile screen shows it
+      mainInfo: {
+        id: user.id,
+        image_key: user.image_key,
+        retire_status: 0,
+        img_4_disp: 'noimage.jpg',
+      },
     });
+    // the profile screen on her own key answers the same record
+    const screen = await post(app, 'Prof/NeogetProf', { Key: key, image_key: user.image_key });
+    expect(screen.body.user_data).toEqual(prof.body.user_data);
   });
 
   it('shows markup the user typed as text in her profile fragment', async () => {

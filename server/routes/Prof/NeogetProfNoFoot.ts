@@ -13,7 +13,7 @@ export default memberAction<Body>('Prof/NeogetProfNoFoot', {
   fields: { image_key: text('お相手', 64, { minLength: 1 }) },
   required: ['image_key'],
   reply: { user_data: PROFILE_SCHEMA },
-  handle({ body, user, db }) {
-    return ok({ user_data: profileData(db, user, body.image_key) });
+  handle({ body, user, db, now }) {
+    return ok({ user_data: profileData(db, user, body.image_key, now) });
   },
 });
