@@ -32,6 +32,17 @@ describe('Login/PageLoginCheck', () => {
   });
 
   it.each([
+    ['an advertising id of an unknown form', { adv_id: 'x'.repeat(300) }],
+    ['a version that is not a number', { AppVer: 'v'.repeat(100) }],
+    ['a bonus flag that is neither 0 nor 1', { bonusCheck: 'yes!!!' }],
+  ])('keeps a valid session with %s', async (_case, extra) => {
+    const app = await build();
+    const { user, key } = makeUser(app);
+    const res = await post(app, 'Login/PageLoginCheck', check(key, extra));
+    expect(res.body).toMatchObject({ status: 'success', user_id: user.id });
+  });
+
+  it.each([
     ['an empty key', ''],
     ['an unknown key', 'a'.repeat(64)],
     ['the hash of a key instead of the key', 'HASH'],

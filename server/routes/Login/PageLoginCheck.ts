@@ -15,14 +15,18 @@ function appVersion(value: string | undefined): number {
   return value && /^\d{1,9}$/.test(value) ? Number(value) : 0;
 }
 
-// The session check of every screen start. It never answers an error: a session check that
-// fails would leave the client without a verdict, and the client reads only the fields below.
+/** Room for any value a device may send; the fields only inform the answer. */
+const LOOSE = 4096;
+
+// The session check of every screen start. It answers no error for its own fields: the
+// client reads a reply without user_id as a rejected key and signs the user out, so an odd
+// advertising id or version must not end a valid session.
 export default openAction<Body>('Login/PageLoginCheck', {
   summary: 'Session check: service switches, the session user and the daily login bonus',
   fields: {
-    AppVer: text('アプリのバージョン', 20),
-    adv_id: text('広告ID', 100),
-    bonusCheck: text('ボーナス確認', 5),
+    AppVer: text('アプリのバージョン', LOOSE),
+    adv_id: text('広告ID', LOOSE),
+    bonusCheck: text('ボーナス確認', LOOSE),
   },
   reply: {
     maintenance: { type: 'string', enum: ['yes', 'no'] },
