@@ -3,10 +3,10 @@ import { DAYS, MONTHS, profileLists, yearList } from '../../repositories/profile
 import { OPTION_LISTS } from '../../seed/profMaster.ts';
 import { memberAction } from '../action.ts';
 import { fail, ok } from '../envelope.ts';
-import { int } from '../fields.ts';
+import { int, text } from '../fields.ts';
 
 interface Body {
-  mode?: number;
+  mode?: string;
   pref_id?: number;
 }
 
@@ -17,7 +17,9 @@ const optionMap = { type: 'object', additionalProperties: { type: 'string' } };
 // The profile master: the user's values and every option list of the profile forms.
 export default memberAction<Body>('MyPage/getProfMaster', {
   summary: "Profile master: the user's values (myInfo) and the option lists",
-  fields: { mode: int('項目', 0, 99), pref_id: int('居住地') },
+  // `mode` names the editor's form area; the master is the same for every area, and the
+  // editor asks for it with whatever its address carries, an empty value included.
+  fields: { mode: text('項目', 20), pref_id: int('居住地') },
   reply: {
     myInfo: MY_INFO_SCHEMA,
     ...Object.fromEntries(

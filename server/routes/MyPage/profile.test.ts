@@ -84,6 +84,16 @@ describe('MyPage/getProfMaster', () => {
     expect(body.arr_locality).toBeUndefined();
   });
 
+  it.each([
+    ['another area', '7'],
+    ['an address without an area', ''],
+  ])('answers the master for %s', async (_case, mode) => {
+    const app = await build();
+    const { key } = makeUser(app);
+    const { body } = await post(app, 'MyPage/getProfMaster', { Key: key, mode });
+    expect(body).toMatchObject({ status: 'success', myInfo: { nickname: 'はなこ' } });
+  });
+
   it('adds the localities of the prefecture asked for, and refuses an unknown one', async () => {
     const app = await build();
     const { key } = makeUser(app);
