@@ -43,7 +43,13 @@ describe('database file', () => {
 describe('test controls', () => {
   it('do not exist without the flag', async () => {
     const app = await build();
-    for (const url of ['/__test/reset', '/__test/settings', '/__test/fault']) {
+    for (const url of [
+      '/__test/reset',
+      '/__test/settings',
+      '/__test/fault',
+      '/__test/character',
+      '/__test/user',
+    ]) {
       const res = await app.inject({ method: 'POST', url, payload: {} });
       expect(res.statusCode).toBe(404);
     }
@@ -85,6 +91,38 @@ describe('test controls', () => {
     const refused = await settings({ maintenance: 'sometimes' });
     expect(refused.json().status).toBe('error');
     expect(app.settings.maintenance).toBe(false);
+  });
+
+  it("withdraw a character and verify a user's age, as the lists, rooms and masks show", async () => {
+    const app = await build({ testControls: true });
+    const { user, key } = makeUser(app);
+    const [partner] = app.db.prepare('SELECT image_key FROM characters LIMIT 1').all() as {
+      image_key: string;
+    }[];
+    const control = (url: string, payload: object) =>
+      app.inject({ method: 'POST', url, payload }).then((res) => res.json());
+    const profile = () =>
+      post(app, 'Prof/NeogetProf', { Key: key, image_key: partner?.image_key ?? '' });
+
+    expect(
+      await control('/__test/character', { image_key: partner?.image_key, retire_status: 1 }),
+    ).toEqual({ status: 'success' });
+    expect((await profile()).body.user_data).toMatchObject({ mainInfo: { retire_status: 1 } });
+    await control('/__test/character', { image_key: partner?.image_key, retire_status: 0 });
+    expect((await profile()).body.user_data).toMatchObject({ mainInfo: { retire_status: 0 } });
+
+    expect(await control('/__test/user', { image_key: user.image_key, proves_age_flg: 1 })).toEqual(
+      { status: 'success' },
+    );
+    const info = await post(app, 'MyPage/getMyInfo', { Key: key });
+    expect(info.body.data).toMatchObject({ proves_age_flg: 1 });
+
+    expect(
+      (await control('/__test/user', { image_key: 'nobody0000', proves_age_flg: 1 })).status,
+    ).toBe('error');
+    expect((await control('/__test/character', { image_key: 'x', retire_status: 2 })).status).toBe(
+      'error',
+    );
   });
 
   describe('fault injection', () => {

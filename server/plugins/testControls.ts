@@ -14,6 +14,10 @@ import { initialSettings, type ServiceOptions, type ServiceSettings } from '../o
 //                            delay      the normal reply, `delayMs` later
 //                            drop       the connection is closed without a reply
 //                          count 0 clears the action's faults.
+//   POST /__test/character JSON {image_key, retire_status}: withdraws a character (1) or
+//                          brings him back (0), for the withdrawn rows of lists and rooms
+//   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
+//                          (1) or not (0), which the app itself has no screen for
 
 export type FaultKind = 'error' | 'malformed' | 'delay' | 'drop';
 
@@ -50,6 +54,23 @@ const faultSchema = {
 } as const;
 
 const ACTION_URL = /^\/app_api\/([A-Za-z]+\/[A-Za-z]+)\.php(?:\?|$)/;
+
+const imageKey = { type: 'string', pattern: '^[a-z0-9]{1,64}$' } as const;
+const zeroOrOne = { type: 'integer', enum: [0, 1] } as const;
+
+const characterSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['image_key', 'retire_status'],
+  properties: { image_key: imageKey, retire_status: zeroOrOne },
+} as const;
+
+const userSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['image_key', 'proves_age_flg'],
+  properties: { image_key: imageKey, proves_age_flg: zeroOrOne },
+} as const;
 
 export function installTestControls(app: FastifyInstance, opts: ServiceOptions): void {
   const faults = new Map<string, Fault[]>();
@@ -106,5 +127,31 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
     for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
     faults.set(action, queue);
     return { status: 'success', pending: queue.length };
+  });
+
+  app.post(
+    '/__test/character',
+    { schema: { ...hidden, body: characterSchema } },
+    async (request) => {
+      const { image_key, retire_status } = request.body as {
+        image_key: string;
+        retire_status: number;
+      };
+      const changed = app.db
+        .prepare('UPDATE characters SET retire_status = ? WHERE image_key = ?')
+        .run(retire_status, image_key).changes;
+      return changed ? { status: 'success' } : { status: 'error', alert: 'キャラクターがいません' };
+    },
+  );
+
+  app.post('/__test/user', { schema: { ...hidden, body: userSchema } }, async (request) => {
+    const { image_key, proves_age_flg } = request.body as {
+      image_key: string;
+      proves_age_flg: number;
+    };
+    const changed = app.db
+      .prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?')
+      .run(proves_age_flg, image_key).changes;
+    return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
   });
 }
