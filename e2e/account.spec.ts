@@ -1,5 +1,6 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { dialog, expect, openApp, recordScreens, screen, test } from './fixtures.ts';
+import { signUpByService } from './members.ts';
 
 const PASSWORD = 'himitsu-2026';
 
@@ -201,39 +202,13 @@ test.describe('sign-up and data transfer', () => {
   });
 });
 
-/** Signs a user up through the service itself and returns the session key. */
-async function signUpByService(request: APIRequestContext): Promise<string> {
-  const lists = await (
-    await request.post('/app_api/MyPage/getPrefArr.php?tmp=1', {
-      form: { isAndroid: 'false', Key: '' },
-    })
-  ).json();
-  const first = (list: string) => Object.keys(lists[list] as object)[0] ?? '';
-  const res = await request.post('/app_api/MailRegist/Regist.php?tmp=1', {
-    form: {
-      isAndroid: 'false',
-      name: 'みさき',
-      pref_id: first('arr_pref'),
-      birth_y: String(new Date().getFullYear() - 30),
-      birth_m: '1',
-      birth_d: '1',
-      job_id: first('arr_job'),
-      boyfriend_id: first('arr_boyfriend'),
-      marriage_id: first('arr_marriage'),
-    },
-  });
-  const body = await res.json();
-  expect(body.status).toBe('success');
-  return body.auth_key as string;
-}
-
 test.describe('guest-only screens', () => {
   for (const address of ['index', 'page_login']) {
     test(`a user with a valid session who opens ${address} lands on page_search`, async ({
       page,
       request,
     }) => {
-      const key = await signUpByService(request);
+      const { key } = await signUpByService(request);
       const k = JSON.stringify(key);
       await page.addInitScript(
         `if (!localStorage.getItem('auth_key')) {

@@ -1,30 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-
-/** Signs a user up directly at the service; returns her session values. */
-async function member(request: APIRequestContext) {
-  const lists = await (
-    await request.post('/app_api/MyPage/getPrefArr.php?tmp=1', {
-      form: { isAndroid: 'false', Key: '' },
-    })
-  ).json();
-  const first = (list: string) => Object.keys(lists[list] as object)[0] ?? '';
-  const res = await request.post('/app_api/MailRegist/Regist.php?tmp=1', {
-    form: {
-      isAndroid: 'false',
-      name: 'ゆい',
-      pref_id: first('arr_pref'),
-      birth_y: String(new Date().getFullYear() - 25),
-      birth_m: '3',
-      birth_d: '3',
-      job_id: first('arr_job'),
-      boyfriend_id: first('arr_boyfriend'),
-      marriage_id: first('arr_marriage'),
-    },
-  });
-  const body = await res.json();
-  return { key: String(body.auth_key), imageKey: String(body.image_key) };
-}
+import { signUpByService } from './members.ts';
 
 /** Presets the store before the app's first start in this page. */
 async function preset(page: Page, values: Record<string, string>) {
@@ -43,7 +19,7 @@ test('the first start of the day shows the login bonus and the notice, as text',
   request,
   service,
 }) => {
-  const { key } = await member(request);
+  const { key } = await signUpByService(request, 'ゆい');
   await service.settings({ popupMsg: '<b>新しいキャラクター</b>が登場しました' });
   await preset(page, { auth_key: key, isLogin: '1' });
   await openApp(page, 'page_search');
@@ -80,7 +56,7 @@ test('a key the service no longer knows signs out to the welcome screen and keep
   page,
   request,
 }) => {
-  const { imageKey } = await member(request);
+  const { imageKey } = await signUpByService(request, 'ゆい');
   await preset(page, { auth_key: 'f'.repeat(64), isLogin: '1', image_key: imageKey, sex: '3' });
   await openApp(page, 'page_search');
   await expect(screen(page, 'index')).toBeVisible();
@@ -93,7 +69,7 @@ test('the footer tabs lead between the member screens, the tab of each selected'
   page,
   request,
 }) => {
-  const { key } = await member(request);
+  const { key } = await signUpByService(request, 'ゆい');
   await preset(page, { auth_key: key, isLogin: '1' });
   await openApp(page, 'page_mypage_index');
   const tabs = [
