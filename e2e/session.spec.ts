@@ -72,6 +72,10 @@ test('the footer tabs lead between the member screens, the tab of each selected'
   const { key } = await signUpByService(request, 'ゆい');
   await preset(page, { auth_key: key, isLogin: '1' });
   await openApp(page, 'page_mypage_index');
+  // Her first session check of the day brings the bonus; later ones that day do not.
+  const bonus = page.getByRole('button', { name: 'ログインボーナスを閉じる' });
+  await expect(bonus).toBeVisible();
+  await bonus.click();
   const tabs = [
     ['トーク', 'page_mess_free_list'],
     ['プライベート', 'page_mess_list'],
@@ -79,8 +83,6 @@ test('the footer tabs lead between the member screens, the tab of each selected'
     ['さがす', 'page_search'],
   ] as const;
   for (const [label, page_name] of tabs) {
-    const bonus = page.getByRole('button', { name: 'ログインボーナスを閉じる' });
-    if (await bonus.count()) await bonus.click();
     await page.getByRole('button', { name: label }).click();
     const shown = screen(page, page_name);
     await expect(shown).toBeVisible();
