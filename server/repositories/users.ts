@@ -44,17 +44,10 @@ export interface UserRow {
 }
 
 /** What sign-up records. */
-export interface NewUser {
-  name: string;
-  pref_id: number;
-  birth_y: number;
-  birth_m: number;
-  birth_d: number;
-  job_id: number;
-  boyfriend_id: number;
-  marriage_id: number;
-  adv_id: string | null;
-}
+export type NewUser = Pick<
+  UserRow,
+  'name' | 'pref_id' | 'birth_y' | 'birth_m' | 'birth_d' | 'job_id' | 'boyfriend_id' | 'marriage_id'
+> & { adv_id: string | null };
 
 /** The fields of the profile editor. */
 export const PROFILE_FIELDS = [

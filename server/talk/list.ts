@@ -131,3 +131,9 @@ export const LIST_FIELDS = {
   page: int('ページ', 1, 100_000),
   last_human_key: text('最後のお相手', 64),
 };
+
+export interface ListBody {
+  type?: number;
+  page?: number;
+  last_human_key?: string;
+}

@@ -1,5 +1,8 @@
+import type { Database } from 'better-sqlite3';
+import { stamps } from '../repositories/content.ts';
 import { int, text } from '../routes/fields.ts';
-import { MESSAGE_SCHEMA } from './present.ts';
+import { MESSAGE_SCHEMA, partnerName } from './present.ts';
+import type { RoomPage } from './room.ts';
 
 /** Request fields of both rooms. */
 export const ROOM_FIELDS = {
@@ -38,3 +41,18 @@ export const STAMP_OFFER_SCHEMA = {
     },
   },
 } as const;
+
+/** The values of `ROOM_REPLY` and the sticker offer, as both rooms answer them. */
+export function roomReply(db: Database, room: RoomPage) {
+  return {
+    partner: { partner_name: partnerName(room.partner) },
+    deny: room.relation.deny,
+    retire_status: room.partner.retire_status,
+    msg_stamp: stamps(db)
+      .list()
+      .map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
+    data: room.data,
+    total_page: room.total_page,
+    first_message_id: room.first_message_id,
+  };
+}

@@ -1,19 +1,10 @@
 import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile.ts';
-import { users } from '../../repositories/users.ts';
+import { type NewUser, users } from '../../repositories/users.ts';
 import { openAction } from '../action.ts';
 import { fail, ok } from '../envelope.ts';
 import { int, text } from '../fields.ts';
 
-interface Body {
-  name: string;
-  pref_id: number;
-  birth_y: number;
-  birth_m: number;
-  birth_d: number;
-  job_id: number;
-  boyfriend_id: number;
-  marriage_id: number;
-}
+type Body = Omit<NewUser, 'adv_id'>;
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id'] as const;
 

@@ -1,11 +1,11 @@
-import { stamps } from '../../repositories/content.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
-import { backgroundColour, partnerName } from '../../talk/present.ts';
+import { backgroundColour } from '../../talk/present.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
 import {
   ROOM_FIELDS,
   ROOM_REPLY,
   type RoomBody,
+  roomReply,
   STAMP_OFFER_SCHEMA,
 } from '../../talk/roomFields.ts';
 import { memberAction } from '../action.ts';
@@ -33,17 +33,6 @@ export default memberAction<RoomBody>('Mess/getMessDetail', {
       body.page ?? 1,
       parseCursor(body.last_id),
     );
-    return ok({
-      partner: { partner_name: partnerName(room.partner) },
-      deny: room.relation.deny,
-      retire_status: room.partner.retire_status,
-      bg_color: backgroundColour(room.partner.color),
-      msg_stamp: stamps(db)
-        .list()
-        .map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
-      data: room.data,
-      total_page: room.total_page,
-      first_message_id: room.first_message_id,
-    });
+    return ok({ ...roomReply(db, room), bg_color: backgroundColour(room.partner.color) });
   },
 });

@@ -3,18 +3,13 @@ import {
   CONVERSATION_ITEM_SCHEMA,
   conversationList,
   LIST_FIELDS,
+  type ListBody,
   listOrder,
 } from '../../talk/list.ts';
 import { memberAction } from '../action.ts';
 import { ok } from '../envelope.ts';
 
-interface Body {
-  type?: number;
-  page?: number;
-  last_human_key?: string;
-}
-
-export default memberAction<Body>('Mess/getMessList', {
+export default memberAction<ListBody>('Mess/getMessList', {
   summary: 'The Private talk conversations of the user, one row per partner',
   fields: LIST_FIELDS,
   reply: {

@@ -1,12 +1,11 @@
-import { stamps } from '../../repositories/content.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
-import { partnerName } from '../../talk/present.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
 import {
   ROOM_FIELDS,
   ROOM_REPLY,
   type RoomBody,
+  roomReply,
   STAMP_OFFER_SCHEMA,
 } from '../../talk/roomFields.ts';
 import { memberAction } from '../action.ts';
@@ -36,19 +35,11 @@ export default memberAction<RoomBody>('MessFree/getMessDetail', {
       parseCursor(body.last_id),
     );
     return ok({
-      partner: { partner_name: partnerName(room.partner) },
+      ...roomReply(db, room),
       iineStatus: room.relation.iine_status,
-      deny: room.relation.deny,
-      retire_status: room.partner.retire_status,
       msg_body: talkContent(db)
         .linesOf(room.stage)
         .map((l) => ({ id: l.id, body: l.body })),
-      msg_stamp: stamps(db)
-        .list()
-        .map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
-      data: room.data,
-      total_page: room.total_page,
-      first_message_id: room.first_message_id,
     });
   },
 });

@@ -4,24 +4,19 @@ import {
   CONVERSATION_ITEM_SCHEMA,
   conversationList,
   LIST_FIELDS,
+  type ListBody,
   listOrder,
 } from '../../talk/list.ts';
 import { memberAction } from '../action.ts';
 import { ok } from '../envelope.ts';
 import { requestHost } from '../host.ts';
 
-interface Body {
-  type?: number;
-  page?: number;
-  last_human_key?: string;
-}
-
 /** A PR row follows every row whose position is a multiple of this. */
 export const PR_INTERVAL = 5;
 /** A page of no more rows than this ends the listing with the closing PR row. */
 export const PR_MIN_ROWS = 3;
 
-export default memberAction<Body>('MessFree/getMessList', {
+export default memberAction<ListBody>('MessFree/getMessList', {
   summary: 'The Talk conversations of the user, one row per partner, with PR rows',
   fields: LIST_FIELDS,
   reply: {

@@ -12,6 +12,11 @@ export function splashTop(pictureHeight: number, viewHeight: number): number {
   return Math.trunc(-(pictureHeight - viewHeight) / 2);
 }
 
+/** The splash picture is 1080 × 1920; at full width its height follows. */
+function splashHeight(width: number): number {
+  return Math.round((width * 1920) / 1080);
+}
+
 function Splash({
   ctx,
   top,
@@ -21,8 +26,7 @@ function Splash({
 }) {
   if (top.value === null) return null;
   const width = ctx.windowWidth;
-  // The picture is 1080 × 1920; at full width its height follows.
-  const height = Math.round((width * 1920) / 1080);
+  const height = splashHeight(width);
   return (
     <img
       class="splash"
@@ -45,8 +49,7 @@ export const first = defineScreen({
     if (ctx.store.has(WebKeyLogin)) {
       if (ctx.isAndroid) {
         ctx.after(SPLASH_DELAY_MS, () => {
-          const height = Math.round((ctx.windowWidth * 1920) / 1080);
-          top.value = splashTop(height, ctx.windowHeight);
+          top.value = splashTop(splashHeight(ctx.windowWidth), ctx.windowHeight);
           ctx.after(SPLASH_HOLD_MS, () => ctx.replace('page_mess_free_list'));
         });
       } else {

@@ -39,14 +39,18 @@ export function documentReady(ctx: ScreenContext, view: ViewPort): void {
   }
 }
 
+/** The platform name the device reports, or undefined when it reports none. */
+async function reportedPlatformName(ctx: ScreenContext): Promise<string | undefined> {
+  try {
+    return await ctx.scope.guard(ctx.platform.device.platformName());
+  } catch {
+    return undefined;
+  }
+}
+
 /** Platform detection: an "Android" platform name makes an Android device. */
 async function detectPlatform(ctx: ScreenContext): Promise<void> {
-  let name: string | undefined;
-  try {
-    name = await ctx.scope.guard(ctx.platform.device.platformName());
-  } catch {
-    name = undefined;
-  }
+  const name = await reportedPlatformName(ctx);
   if (name?.includes('Android')) {
     ctx.isAndroid = true;
     ctx.store.set(KeyIsAndroid, 'yes');
@@ -98,12 +102,7 @@ export async function deviceReady(ctx: ScreenContext): Promise<void> {
 /** The launch screen runs without the shell: only its watchdog, detection and own handler. */
 export async function launchDeviceReady(ctx: ScreenContext): Promise<void> {
   ctx.started = true;
-  let name: string | undefined;
-  try {
-    name = await ctx.scope.guard(ctx.platform.device.platformName());
-  } catch {
-    name = undefined;
-  }
+  const name = await reportedPlatformName(ctx);
   if (name !== undefined) {
     ctx.isAndroid = name.includes('Android');
     ctx.store.set(KeyIsAndroid, ctx.isAndroid ? 'yes' : 'no');
