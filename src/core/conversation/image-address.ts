@@ -1,0 +1,31 @@
+import { image_circle_f, image_df } from '../config.ts';
+
+/** The sticker image script of the image host. */
+export const image_stamp = 'image_stamp.php';
+
+/**
+ * Image addresses on the image host. `imageBase` is scheme, "://" and the image host, e.g.
+ * "http://img.localhost:8787"; query values are inserted as they stand.
+ */
+export function squareImage(imageBase: string, id: string, w: number): string {
+  return `${imageBase}/${image_circle_f}?id=${id}&w=${w}`;
+}
+
+export function plainImage(imageBase: string, id: string, w: number, h: number): string {
+  return `${imageBase}/${image_df}?id=${id}&w=${w}&h=${h}`;
+}
+
+export function stickerImage(imageBase: string, id: string, w: number, h: number): string {
+  return `${imageBase}/${image_stamp}?id=${id}&w=${w}&h=${h}`;
+}
+
+/** The address itself when it is an absolute http(s) address, undefined otherwise. */
+export function webAddress(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
