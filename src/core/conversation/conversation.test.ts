@@ -33,6 +33,14 @@ describe('full load', () => {
     expect([c.lastId, c.latestId, c.page, c.pagingShown.value]).toEqual(['26', 30, 4, false]);
   });
 
+  it.each([
+    [{ total_page: 2 }, true],
+    [{ total_page: 1 }, false],
+    [{}, false],
+  ])('after page 1 of %o the paging box is shown: %s', (over, shown) => {
+    expect(loaded(messagePage([3], over)).c.pagingShown.value).toBe(shown);
+  });
+
   it('shows "No Data" and no paging box for an empty conversation, and sets latest_id 0', () => {
     const { c } = loaded(messagePage([], { total_page: 0 }));
     expect([c.noData.value, c.pagingShown.value, c.latestId]).toEqual([true, false, 0]);
@@ -53,11 +61,11 @@ describe('full load', () => {
     const c = new Conversation();
     c.beginLoad(true);
     c.loadFailed();
-    expect([c.loading.value, c.pagingLabel.value]).toEqual([false, '読み込み中...']);
+    expect([c.loading.value, c.label.value]).toEqual([false, '読み込み中...']);
     c.beginLoad(true);
     expect(c.loading.value).toBe(true);
     c.applyPage(messagePage([1], { total_page: 2 }));
-    expect([c.loading.value, c.pagingLabel.value]).toEqual([false, 'もっと見る']);
+    expect([c.loading.value, c.label.value]).toEqual([false, 'もっと見る']);
   });
 
   it('starts afresh on page 1 without changing latest_id', () => {

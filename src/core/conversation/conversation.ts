@@ -37,7 +37,8 @@ export class Conversation {
   /** The "No Data" placeholder stands in place of the conversation. */
   readonly noData = signal(false);
   readonly pagingShown = signal(true);
-  readonly pagingLabel = signal(addDataStr);
+  /** The paging box's label. */
+  readonly label = signal(addDataStr);
   /** A full load is under way. */
   readonly loading = signal(false);
   /** Number of the next page of older messages. */
@@ -61,7 +62,7 @@ export class Conversation {
       this.#shown.clear();
       this.pagingShown.value = true;
     }
-    this.pagingLabel.value = loadDataStr;
+    this.label.value = loadDataStr;
     return { page: String(this.page), last_id: this.lastId };
   }
 
@@ -93,10 +94,10 @@ export class Conversation {
     if (!rows || rows.length === 0) {
       this.pagingShown.value = false;
       this.noData.value = this.#shown.size === 0;
-    } else if (total !== undefined && total <= this.page) {
+    } else if ((total ?? 0) <= this.page) {
       this.pagingShown.value = false;
     }
-    this.pagingLabel.value = addDataStr;
+    this.label.value = addDataStr;
     this.page += 1;
     this.loading.value = false;
     return { added, firstPage, anchorId };

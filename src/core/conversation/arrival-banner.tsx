@@ -1,0 +1,48 @@
+import { signal } from '@preact/signals';
+import type { Handle } from '../../platform/types.ts';
+
+/** Runs `fn` once after `ms`; a screen's own timers satisfy it, so they end with the screen. */
+export interface Scheduler {
+  after(ms: number, fn: () => void): Handle;
+}
+
+export const BANNER_SHOWN_MS = 1000;
+export const BANNER_FADE_MS = 500;
+
+export type BannerPhase = 'hidden' | 'shown' | 'fading';
+
+/**
+ * The arrival banner: each text shows for 1000 ms and then fades out over 500 ms; a newer
+ * arrival replaces the text at once and starts the time again.
+ */
+export class ArrivalBanner {
+  readonly text = signal('');
+  readonly phase = signal<BannerPhase>('hidden');
+  #timer: Handle | undefined;
+
+  constructor(private readonly scheduler: Scheduler) {}
+
+  show(text: string): void {
+    this.#timer?.remove();
+    this.text.value = text;
+    this.phase.value = 'shown';
+    this.#timer = this.scheduler.after(BANNER_SHOWN_MS, () => {
+      this.phase.value = 'fading';
+      this.#timer = this.scheduler.after(BANNER_FADE_MS, () => {
+        this.phase.value = 'hidden';
+        this.#timer = undefined;
+      });
+    });
+  }
+}
+
+/** A one-line strip on a dark ground; a longer text ends in an ellipsis. */
+export function ArrivalBannerView({ banner }: { banner: ArrivalBanner }) {
+  const phase = banner.phase.value;
+  if (phase === 'hidden') return null;
+  return (
+    <div class={`arrival-banner arrival-banner-${phase}`} role="status">
+      {banner.text.value}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { createContext } from 'preact';
+import { memo } from 'preact/compat';
+import { useContext, useMemo, useRef } from 'preact/hooks';
+import type { Conversation, MessageBlock } from './conversation.ts';
+import { plainImage, squareImage, stickerImage } from './image-address.ts';
+import type { Message, MessageBody } from './messages.ts';
+import { textWithBreaks } from './text-breaks.tsx';
+import './conversation.css';
+
+/** What a room does when a message is tapped. */
+export interface MessageActions {
+  /** The partner's round picture beside his message. */
+  readonly onPartner: (message: Message) => void;
+  /** A masked message: the age-verification prompt. */
+  readonly onMasked: (message: Message) => void;
+  /** A picture: the viewer over `group` (picture ids in the order shown), opened at `index`. */
+  readonly onPicture: (index: number, group: readonly string[]) => void;
+}
+
+export interface ConversationViewProps extends MessageActions {
+  readonly conversation: Conversation;
+  /** Scheme, "://" and the image host, e.g. "http://img.localhost:8787". */
+  readonly imageBase: string;
+  /** The paging box was tapped. */
+  readonly onMore: () => void;
+  /** Kept invisible (but laid out) until the room has scrolled to its end. */
+  readonly hidden?: boolean;
+  readonly class?: string;
+}
+
+/** Display sizes, reserved before the pictures arrive. */
+export const PICTURE_BOX = { width: 150, height: 200 };
+export const STICKER_BOX = { width: 150, height: 130 };
+export const PARTNER_PICTURE_PX = 40;
+
+interface MessageEnv extends MessageActions {
+  readonly imageBase: string;
+  readonly pictureTapped: (message: Message) => void;
+}
+
+const Env = createContext<MessageEnv | null>(null);
+
+function useEnv(): MessageEnv {
+  const env = useContext(Env);
+  if (!env) throw new Error('a message is shown outside a conversation view');
+  return env;
+}
+
+/** The attribute a room uses to find a message's element, e.g. to keep the reading position. */
+export const MESSAGE_ID_ATTRIBUTE = 'data-message-id';
+
+export function messageElement(root: ParentNode, id: number): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`[${MESSAGE_ID_ATTRIBUTE}="${id}"]`);
+}
+
+function Body({ message, body }: { message: Message; body: MessageBody }) {
+  const env = useEnv();
+  switch (body.kind) {
+    case 'masked':
+      return (
+        <button type="button" class="msg-masked" onClick={() => env.onMasked(message)}>
+          <span class="msg-masked-text" aria-hidden="true">
+            開封するには年齢認証が必要です
+          </span>
+          <span class="msg-masked-open">開封する</span>
+        </button>
+      );
+    case 'picture':
+      return (
+        <button
+          type="button"
+          class="msg-picture"
+          aria-label="画像を拡大する"
+          onClick={() => env.pictureTapped(message)}
+        >
+          <img
+            src={plainImage(env.imageBase, body.id, 300, 400)}
+            alt=""
+            {...PICTURE_BOX}
+            decoding="async"
+          />
+        </button>
+      );
+    case 'sticker':
+      return (
+        <img
+          class="msg-sticker"
+          src={stickerImage(env.imageBase, body.id, 370, 320)}
+          alt="スタンプ"
+          {...STICKER_BOX}
+          decoding="async"
+        />
+      );
+    case 'text':
+      return <p class="msg-text">{textWithBreaks(body.text)}</p>;
+  }
+}
+
+/** One message: the user's own at the right, the partner's at the left with his picture. */
+export const MessageItem = memo(function MessageItem({ message }: { message: Message }) {
+  const env = useEnv();
+  const { body } = message;
+  const bubble = body.kind === 'sticker' ? 'msg-bare' : 'msg-bubble';
+  const attrs = { [MESSAGE_ID_ATTRIBUTE]: message.id };
+  if (message.own) {
+    return (
+      <div class="msg msg-own" {...attrs}>
+        <div class="msg-column">
+          <div class={bubble}>
+            <Body message={message} body={body} />
+          </div>
+          <p class="msg-date">{message.date}</p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class="msg msg-partner" {...attrs}>
+      <button
+        type="button"
+        class="msg-partner-picture"
+        aria-label="プロフィールを見る"
+        onClick={() => env.onPartner(message)}
+      >
+        <img
+          src={squareImage(env.imageBase, message.partnerPicture, 200)}
+          alt=""
+          width={PARTNER_PICTURE_PX}
+          height={PARTNER_PICTURE_PX}
+          decoding="async"
+        />
+      </button>
+      <div class="msg-column">
+        <div class={bubble}>
+          <Body message={message} body={body} />
+        </div>
+        <p class="msg-date">{message.date}</p>
+      </div>
+    </div>
+  );
+});
+
+const BlockView = memo(function BlockView({ block }: { block: MessageBlock }) {
+  return (
+    <>
+      {block.messages.map((m) => (
+        <MessageItem key={m.id} message={m} />
+      ))}
+    </>
+  );
+});
+
+/**
+ * A conversation: the paging box above the messages, or "No Data". Messages render once each;
+ * a poll that adds a message renders only that message, an older page only its own block.
+ */
+export function ConversationView(props: ConversationViewProps) {
+  const { conversation: c } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  // One stable environment, so that memoised messages never render again for new callbacks.
+  const env = useMemo<MessageEnv>(
+    () => ({
+      get imageBase() {
+        return latest.current.imageBase;
+      },
+      onPartner: (m) => latest.current.onPartner(m),
+      onMasked: (m) => latest.current.onMasked(m),
+      onPicture: (i, g) => latest.current.onPicture(i, g),
+      pictureTapped: (m) => {
+        const { conversation } = latest.current;
+        latest.current.onPicture(conversation.pictureIndex(m.id), conversation.pictureGroup());
+      },
+    }),
+    [],
+  );
+  const classes = ['conversation', props.class, props.hidden ? 'conversation-hidden' : undefined];
+  return (
+    <Env.Provider value={env}>
+      <div class={classes.filter(Boolean).join(' ')}>
+        {c.pagingShown.value && (
+          <button type="button" class="more-box" onClick={() => props.onMore()}>
+            {c.label.value}
+          </button>
+        )}
+        {c.noData.value ? (
+          <p class="no-data">No Data</p>
+        ) : (
+          <div class="conversation-messages">
+            {c.blocks.value.map((b) => (
+              <BlockView key={b.key} block={b} />
+            ))}
+          </div>
+        )}
+      </div>
+    </Env.Provider>
+  );
+}

@@ -1,0 +1,42 @@
+import type { CSSProperties } from 'preact';
+
+export type GuidePlatform = 'ios' | 'android';
+
+/** Where the three bubbles stand, in px from the top (the first two) and the bottom. */
+export const GUIDE_OFFSETS: Readonly<
+  Record<GuidePlatform, { readonly first: number; readonly second: number; readonly third: number }>
+> = {
+  ios: { first: 135, second: 60, third: 60 },
+  android: { first: 120, second: 45, third: 70 },
+};
+
+/** Display sizes of the pictures; each is drawn at twice this size. */
+export const GUIDE_PICTURES = [
+  { src: 'img/hukidashi01.png', width: 240, height: 120 },
+  { src: 'img/hukidashi02.png', width: 220, height: 110 },
+  { src: 'img/hukidashi03.png', width: 375, height: 90 },
+] as const;
+
+export interface FirstUseGuideProps {
+  readonly platform: GuidePlatform;
+  /** Any tap on the layer hides it. */
+  readonly onClose: () => void;
+}
+
+/** The first-use guide: a translucent layer with three speech bubbles; a tap hides it. */
+export function FirstUseGuide({ platform, onClose }: FirstUseGuideProps) {
+  const at = GUIDE_OFFSETS[platform];
+  const [first, second, third] = GUIDE_PICTURES;
+  const place: CSSProperties[] = [
+    { top: `${at.first}px`, left: '0', width: '60%' },
+    { top: `${at.second}px`, right: '0', width: '55%' },
+    { bottom: `${at.third}px`, left: '0', width: '100%' },
+  ];
+  return (
+    <button type="button" class="first-use-guide" aria-label="案内を閉じる" onClick={onClose}>
+      {[first, second, third].map((p, i) => (
+        <img key={p.src} src={p.src} alt="" width={p.width} height={p.height} style={place[i]} />
+      ))}
+    </button>
+  );
+}

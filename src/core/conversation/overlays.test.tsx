@@ -1,0 +1,90 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArrivalBanner, ArrivalBannerView, type Scheduler } from './arrival-banner.tsx';
+import { FirstUseGuide } from './first-use-guide.tsx';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const timers: Scheduler = {
+  after(ms, fn) {
+    const t = setTimeout(fn, ms);
+    return { remove: () => clearTimeout(t) };
+  },
+};
+
+function mountBanner() {
+  const banner = new ArrivalBanner(timers);
+  const el = document.createElement('div');
+  act(() => {
+    render(<ArrivalBannerView banner={banner} />, el);
+  });
+  const state = () => {
+    const strip = el.querySelector('.arrival-banner');
+    return strip
+      ? `${strip.className.replace('arrival-banner arrival-banner-', '')}:${strip.textContent}`
+      : 'hidden';
+  };
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  return { banner, state, wait };
+}
+
+describe('arrival banner', () => {
+  it('shows for 1000 ms, then fades for 500 ms', () => {
+    const { banner, state, wait } = mountBanner();
+    expect(state()).toBe('hidden');
+    act(() => banner.show('太郎さん：<b>やあ</b>'));
+    wait(999);
+    expect(state()).toBe('shown:太郎さん：<b>やあ</b>');
+    wait(1);
+    expect(state()).toBe('fading:太郎さん：<b>やあ</b>');
+    wait(499);
+    expect(state()).toBe('fading:太郎さん：<b>やあ</b>');
+    wait(1);
+    expect(state()).toBe('hidden');
+  });
+
+  it('ends on the newer of two arrivals, timed from the newer', () => {
+    const { banner, state, wait } = mountBanner();
+    act(() => banner.show('あなた：一つ目'));
+    wait(800);
+    act(() => banner.show('あなた：二つ目'));
+    wait(999);
+    expect(state()).toBe('shown:あなた：二つ目');
+    wait(1501);
+    expect(state()).toBe('hidden');
+  });
+});
+
+describe('first-use guide', () => {
+  it.each([
+    [
+      'ios',
+      ['top:135px;left:0px;width:60%', 'top:60px;right:0px;width:55%', 'bottom:60px;left:0px;width:100%'],
+    ],
+    [
+      'android',
+      ['top:120px;left:0px;width:60%', 'top:45px;right:0px;width:55%', 'bottom:70px;left:0px;width:100%'],
+    ],
+  ] as const)('places the three bubbles for %s and hides on a tap', (platform, places) => {
+    const el = document.createElement('div');
+    const onClose = vi.fn();
+    render(<FirstUseGuide platform={platform} onClose={onClose} />, el);
+    const pictures = [...el.querySelectorAll('img')];
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'img/hukidashi01.png',
+      'img/hukidashi02.png',
+      'img/hukidashi03.png',
+    ]);
+    expect(
+      pictures.map((p) => (p.getAttribute('style') ?? '').replace(/\s/g, '').replace(/;$/, '')),
+    ).toEqual(places);
+    el.querySelector('button')?.click();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
