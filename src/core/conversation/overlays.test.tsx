@@ -65,11 +65,19 @@ describe('first-use guide', () => {
   it.each([
     [
       'ios',
-      ['top:135px;left:0px;width:60%', 'top:60px;right:0px;width:55%', 'bottom:60px;left:0px;width:100%'],
+      [
+        'top:135px;left:0px;width:60%',
+        'top:60px;right:0px;width:55%',
+        'bottom:60px;left:0px;width:100%',
+      ],
     ],
     [
       'android',
-      ['top:120px;left:0px;width:60%', 'top:45px;right:0px;width:55%', 'bottom:70px;left:0px;width:100%'],
+      [
+        'top:120px;left:0px;width:60%',
+        'top:45px;right:0px;width:55%',
+        'bottom:70px;left:0px;width:100%',
+      ],
     ],
   ] as const)('places the three bubbles for %s and hides on a tap', (platform, places) => {
     const el = document.createElement('div');
