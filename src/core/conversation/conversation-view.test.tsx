@@ -2,7 +2,7 @@ import { options, render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { Conversation } from './conversation.ts';
-import { ConversationView, MessageItem, messageElement } from './conversation-view.tsx';
+import { ConversationView, messageElement } from './conversation-view.tsx';
 import { keptScrollTop } from './reading-position.ts';
 import { makeMessage, messagePage } from './testing.ts';
 
@@ -42,8 +42,8 @@ function messageRenders(fn: () => void): number {
   const previous = options.diffed;
   let count = 0;
   options.diffed = (vnode: VNode) => {
-    // A memoised message that is skipped is not rendered again, only its wrapper is compared.
-    if ((vnode.type as unknown) === (MessageItem as { type?: unknown }).type) count += 1;
+    // The message's own render function; a memo wrapper that skips it does not count.
+    if (typeof vnode.type === 'function' && vnode.type.name === 'MessageItem') count += 1;
     previous?.(vnode);
   };
   try {
