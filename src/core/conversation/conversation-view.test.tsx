@@ -10,7 +10,7 @@ const IMG = 'http://img.localhost:8787';
 const picture = (id: number, over: Record<string, unknown> = {}) =>
   makeMessage({ id, disp_message: '画像が送信されました', msg_image: `m${id}`, ...over });
 
-function mount(first: Record<string, unknown>) {
+function mount(first: Record<string, unknown>, onRendered?: (root: HTMLElement) => void) {
   const c = new Conversation();
   c.beginLoad(true);
   c.applyPage(first);
@@ -18,7 +18,10 @@ function mount(first: Record<string, unknown>) {
   document.body.append(el);
   const calls = { onPartner: vi.fn(), onMasked: vi.fn(), onPicture: vi.fn(), onMore: vi.fn() };
   act(() => {
-    render(<ConversationView conversation={c} imageBase={IMG} {...calls} />, el);
+    render(
+      <ConversationView conversation={c} imageBase={IMG} onRendered={onRendered} {...calls} />,
+      el,
+    );
   });
   const shown = () =>
     [...el.querySelectorAll<HTMLElement>('[data-message-id]')].map((m) =>
@@ -123,8 +126,15 @@ describe('conversation view', () => {
     expect(messageRenders(() => c.applyPoll(messagePage([5])))).toBe(1);
   });
 
-  it('places an older page above, keeping the shown elements', () => {
-    const { c, el, shown } = mount(messagePage([3, 2], { total_page: 2 }));
+  it('places an older page above, keeping the shown elements, and reports it laid out', () => {
+    const seen: number[][] = [];
+    const { c, el, shown } = mount(messagePage([3, 2], { total_page: 2 }), (root) => {
+      seen.push(
+        [...root.querySelectorAll<HTMLElement>('[data-message-id]')].map((m) =>
+          Number(m.dataset.messageId),
+        ),
+      );
+    });
     const before = messageElement(el, 2);
     act(() => {
       c.beginLoad(false);
@@ -133,6 +143,10 @@ describe('conversation view', () => {
     expect(shown()).toEqual([0, 1, 2, 3]);
     expect(messageElement(el, 2)).toBe(before);
     expect(el.querySelector('.more-box')).toBeNull();
+    expect(seen).toEqual([
+      [2, 3],
+      [0, 1, 2, 3],
+    ]);
   });
 
   it('calls the room for the partner picture, a masked message and a picture of the group', () => {

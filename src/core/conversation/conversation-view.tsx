@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import { memo } from 'preact/compat';
-import { useContext, useMemo, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Conversation, MessageBlock } from './conversation.ts';
 import { plainImage, squareImage, stickerImage } from './image-address.ts';
 import type { Message, MessageBody } from './messages.ts';
@@ -26,6 +26,11 @@ export interface ConversationViewProps extends MessageActions {
   /** Kept invisible (but laid out) until the room has scrolled to its end. */
   readonly hidden?: boolean;
   readonly class?: string;
+  /**
+   * Runs after placed or added messages are in the document, before the browser paints: the
+   * place to measure and scroll (e.g. `keptScrollTop` after an older page).
+   */
+  readonly onRendered?: (root: HTMLElement) => void;
 }
 
 /** Display sizes, reserved before the pictures arrive. */
@@ -174,10 +179,15 @@ export function ConversationView(props: ConversationViewProps) {
     }),
     [],
   );
+  const root = useRef<HTMLDivElement>(null);
+  const blocks = c.blocks.value;
+  useLayoutEffect(() => {
+    if (root.current) latest.current.onRendered?.(root.current);
+  }, [blocks]);
   const classes = ['conversation', props.class, props.hidden ? 'conversation-hidden' : undefined];
   return (
     <Env.Provider value={env}>
-      <div class={classes.filter(Boolean).join(' ')}>
+      <div ref={root} class={classes.filter(Boolean).join(' ')}>
         {c.pagingShown.value && (
           <button type="button" class="more-box" onClick={() => props.onMore()}>
             {c.label.value}
@@ -187,7 +197,7 @@ export function ConversationView(props: ConversationViewProps) {
           <p class="no-data">No Data</p>
         ) : (
           <div class="conversation-messages">
-            {c.blocks.value.map((b) => (
+            {blocks.map((b) => (
               <BlockView key={b.key} block={b} />
             ))}
           </div>
