@@ -88,7 +88,7 @@ export const TalkListRow = memo(function TalkListRow(props: TalkListRowProps) {
       </button>
       <button
         type="button"
-        class="talk-row-open talk-row-text"
+        class="talk-row-text"
         onClick={() => props.onRoom(partnerKey)}
       >
         <span class="talk-row-head">

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Handle } from '../../platform/types.ts';
+import './conversation.css';
 
 /** Runs `fn` once after `ms`; a screen's own timers satisfy it, so they end with the screen. */
 export interface Scheduler {

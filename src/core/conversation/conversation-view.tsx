@@ -105,7 +105,12 @@ function Body({ message, body }: { message: Message; body: MessageBody }) {
 export const MessageItem = memo(function MessageItem({ message }: { message: Message }) {
   const env = useEnv();
   const { body } = message;
-  const bubble = body.kind === 'sticker' ? 'msg-bare' : 'msg-bubble';
+  const bubble =
+    body.kind === 'sticker'
+      ? 'msg-bare'
+      : body.kind === 'picture'
+        ? 'msg-bubble msg-bubble-picture'
+        : 'msg-bubble';
   const attrs = { [MESSAGE_ID_ATTRIBUTE]: message.id };
   if (message.own) {
     return (

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'preact';
+import './conversation.css';
 
 export type GuidePlatform = 'ios' | 'android';
 
