@@ -86,11 +86,7 @@ export const TalkListRow = memo(function TalkListRow(props: TalkListRowProps) {
       >
         <RoundPicture imageBase={imageBase} id={item.pictureId} />
       </button>
-      <button
-        type="button"
-        class="talk-row-text"
-        onClick={() => props.onRoom(partnerKey)}
-      >
+      <button type="button" class="talk-row-text" onClick={() => props.onRoom(partnerKey)}>
         <span class="talk-row-head">
           <span class="talk-row-name">{item.name}</span>
           <span class="talk-row-date">{item.date}</span>
