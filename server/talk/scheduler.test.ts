@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { build, makeUser, post, testClock } from '../test/helpers.ts';
-import { HIRAGI, makeCompanion } from './fixtures.ts';
+import { HIRAGI, makeCompanion } from '../test/talk.ts';
 import { answerScheduler } from './scheduler.ts';
 
 interface Message {

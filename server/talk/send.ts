@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ActionContext } from '../actions/action.ts';
+import { fail, ok, type Reply } from '../actions/envelope.ts';
 import {
   type Channel,
   type ConversationRow,
@@ -6,8 +8,6 @@ import {
   type NewMessage,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
-import type { ActionContext } from '../routes/action.ts';
-import { fail, ok, type Reply } from '../routes/envelope.ts';
 import { composeAnswer, type Trigger } from './answers.ts';
 import { findPartner, requireTalkable } from './partner.ts';
 import { answerScheduler } from './scheduler.ts';

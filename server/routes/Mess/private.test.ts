@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT_BYTES } from '../../plugins/external.ts';
-import { HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
 import { answerScheduler } from '../../talk/scheduler.ts';
 import { BUSY_ALERT } from '../../talk/send.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 import { MAX_TEXT_LENGTH } from './registMess.ts';
 
 interface Message {

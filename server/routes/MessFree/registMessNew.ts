@@ -1,10 +1,10 @@
+import { memberAction } from '../../actions/action.ts';
+import { ActionError } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import { TALK_LOOP_FROM } from '../../seed/talk.ts';
 import { sendMessage } from '../../talk/send.ts';
-import { memberAction } from '../action.ts';
-import { ActionError } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   Mess_text?: string;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TALK } from '../../repositories/conversations.ts';
 import { TALK_LOOP_FROM, TALK_SCRIPT } from '../../seed/talk.ts';
-import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
 import { AGE_OPEN_MESSAGES, MASKED_TEXT } from '../../talk/present.ts';
 import { ROOM_PAGE_SIZE } from '../../talk/room.ts';
 import { answerScheduler } from '../../talk/scheduler.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 
 interface Line {
   id: number;

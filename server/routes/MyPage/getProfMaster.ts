@@ -1,9 +1,9 @@
 import { MY_INFO_SCHEMA, myInfo } from '../../accounts/profile.ts';
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { DAYS, MONTHS, profileLists, yearList } from '../../repositories/profileLists.ts';
 import { OPTION_LISTS } from '../../seed/profMaster.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   mode?: string;

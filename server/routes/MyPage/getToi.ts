@@ -1,11 +1,11 @@
 import { mailProblem } from '../../accounts/mail.ts';
 import { hasControlCharacters } from '../../accounts/profile.ts';
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { inquiryTopics } from '../../repositories/content.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { INQUIRY_TEMPLATE, SUPPORT_MAIL } from '../../seed/inquiry.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   CategoryId: number;

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { COMPANION_LIMIT } from '../../talk/companion.ts';
-import { addMessages, character, HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
 import { answerScheduler } from '../../talk/scheduler.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { addMessages, character, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 
 const register = (app: FastifyInstance, key: string, imageKey: string, mode = 4) =>
   post(app, 'Prof/registType', { Key: key, image_key: imageKey, nowState: 2, RegistMode: mode });
