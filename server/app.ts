@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installExternal } from './plugins/external.ts';
+import { limitsPlugin } from './plugins/limits.ts';
 import { installService } from './plugins/service.ts';
 import { installStatic } from './plugins/static.ts';
 import { talkPlugin } from './plugins/talk.ts';
@@ -25,6 +26,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     await installExternal(app);
     installService(app, opts);
     installErrorHandling(app);
+    await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
     await app.register(talkPlugin);
     if (opts.testControls) installTestControls(app, opts);
     for (const action of actions) action.register(app);

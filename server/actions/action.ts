@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
+import type { ClientLimitSpec } from '../plugins/limits.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import { type FieldSchema, flag, text } from './fields.ts';
@@ -19,6 +20,8 @@ import { type FieldSchema, flag, text } from './fields.ts';
 // - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
 //   that every error reply of the action carries: refused fields, a signed-out Key, a refusal
 //   and an unexpected failure. Given the alert and, for a refused field, the field's name.
+// - `limit`: a per-client limit the action's requests count against (plugins/limits.ts);
+//   over it, the reply is an error envelope saying how long to wait.
 
 export interface ActionContext<B, U> {
   body: B;
@@ -37,6 +40,7 @@ export interface ActionSpec<B, U> {
   required?: readonly (keyof B & string)[];
   reply?: Record<string, unknown>;
   errorFields?: ErrorFields;
+  limit?: ClientLimitSpec<B>;
   handle(ctx: ActionContext<B, U>): Reply | Promise<Reply>;
 }
 
@@ -115,10 +119,11 @@ function define<B extends CommonFields>(
     register(app) {
       if (!app.hasRequestDecorator('sessionAccount'))
         app.decorateRequest('sessionAccount', undefined);
+      const rateLimit = spec.limit && app.clientLimit(spec.limit);
       app.post(
         `/app_api/${path}.php`,
         {
-          config: { errorFields },
+          config: { errorFields, ...(rateLimit ? { rateLimit } : {}) },
           // The session comes before the fields: an unknown key signs out, whatever was sent.
           preValidation: member
             ? async (request, reply) => {

@@ -27,6 +27,7 @@ export default memberAction<Body>('MyPage/getToi', {
     Change: int('送信区分', 0, 1),
   },
   required: ['Change'],
+  limit: { per: 'inquiries', when: (body) => body.Change === 1 },
   reply: {
     email: { type: 'string', description: 'the support address that answers' },
     prof_string: {
