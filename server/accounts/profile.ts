@@ -81,10 +81,16 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** Whether a free text holds control characters other than line breaks and tabs. */
 export const hasControlCharacters = (value: string) => CONTROL.test(value);
 
+// Characters that show nothing: format characters (zero-width space and joiners, word joiner,
+// direction marks), separators, controls, combining and variation marks on their own, and the
+// blank letters of Hangul and Braille.
+const INVISIBLE = /^[\p{Cf}\p{Z}\p{Cc}\p{Mn}\p{Me}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+
 /** The problem with a name, or undefined. The name is taken trimmed. */
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();
   if (!trimmed) return '名前を入力してください。';
+  if (INVISIBLE.test(trimmed)) return '名前には表示される文字を入力してください。';
   if ([...trimmed].length > NAME_MAX) return `名前は${NAME_MAX}文字以内で入力してください。`;
   if (CONTROL.test(trimmed) || /[\r\n\t]/.test(trimmed)) {
     return '名前に使用できない文字が含まれています。';
