@@ -108,7 +108,15 @@ export function textProblem(item: TextItem, value: string): string | undefined {
 
 export const normaliseText = (value: string) => value.replace(/\r\n?/g, '\n');
 
-/** The problem with a birth date, or undefined: a real date in the offered years, not ahead. */
+/** The service is for adults: the youngest age, in whole years on the Japan-time day. */
+export const MIN_AGE = 18;
+
+export const UNDER_AGE_ALERT = `${MIN_AGE}歳未満の方はご利用いただけません。生年月日をご確認ください。`;
+
+/**
+ * The problem with a birth date, or undefined: a real date in the offered years, not ahead,
+ * of someone at least MIN_AGE years old today (Japan time).
+ */
 export function birthProblem(y: number, m: number, d: number, now: Date): string | undefined {
   const today = serviceTime(now);
   const inList = String(y) in yearList(now);
@@ -116,6 +124,7 @@ export function birthProblem(y: number, m: number, d: number, now: Date): string
     y > today.year ||
     (y === today.year && (m > today.month || (m === today.month && d > today.day)));
   if (!inList || !isRealDate(y, m, d) || future) return '生年月日が正しくありません。';
+  if (ageOf({ birth_y: y, birth_m: m, birth_d: d }, now) < MIN_AGE) return UNDER_AGE_ALERT;
   return undefined;
 }
 
