@@ -32,7 +32,6 @@ export interface SignInAttempt {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    readonly limits: Readonly<LimitSettings>;
     /** The scrypt cost of new password hashes. */
     readonly passwordCost: ScryptCost;
     /** The rate-limit route configuration of one per-client limit; undefined when it is off. */
@@ -120,6 +119,12 @@ function clockStores(now: () => number): {
   };
 }
 
+/** The address a sign-in is for, as the accounts compare it. */
+const signInAddress = (request: FastifyRequest) =>
+  String((request.body as { email?: unknown } | undefined)?.email ?? '')
+    .trim()
+    .toLowerCase();
+
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
@@ -139,7 +144,6 @@ export const limitsPlugin = fp(
       errorResponseBuilder: (_request, context) =>
         new ActionError(waitAlert(CLIENT_WAIT, context.ttl)),
     });
-    app.decorate('limits', limits);
     app.decorate('passwordCost', scryptCost(opts.passwordCost ?? DEFAULT_PASSWORD_COST));
 
     app.decorate('clientLimit', <B>(spec: ClientLimitSpec<B>): RateLimitOptions | undefined => {
@@ -173,10 +177,6 @@ export const limitsPlugin = fp(
             keyGenerator: (request) => `client:${request.ip}`,
           })
         : undefined;
-    const signInAddress = (request: FastifyRequest) =>
-      String((request.body as { email?: unknown } | undefined)?.email ?? '')
-        .trim()
-        .toLowerCase();
 
     // Consume first, give back on success: parallel attempts cannot all slip through.
     app.decorate('signInAttempt', async (request: FastifyRequest) => {
