@@ -1,7 +1,7 @@
-import BetterSqlite3 from 'better-sqlite3';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../db.ts';
 import type { ImageCatalog } from './catalog.ts';
 import { imageHost } from './index.ts';
 import { RenderCache, type Rendered } from './render.ts';
@@ -17,7 +17,7 @@ const catalog: ImageCatalog = {
 };
 
 async function buildHost() {
-  const db = new BetterSqlite3(':memory:');
+  const db = openDatabase(':memory:', new Date());
   const app = Fastify();
   await app.register(imageHost, { db: () => db, catalog: () => catalog });
   onTestFinished(async () => {
@@ -54,6 +54,7 @@ describe('image scripts', () => {
     ['/news_image.php?id=pr_help.png', 'png', 300, 300],
     ['/login_image.php?id=first_bonus.png', 'png', 600, 800],
     ['/login_image.php?id=bonus.png', 'png', 600, 600],
+    ['/login_image.php?id=bonus_first_day.png', 'png', 600, 600],
   ])('%s is delivered as %s %i×%i', async (url, format, width, height) => {
     const app = await buildHost();
     const res = await app.inject(url);
@@ -124,7 +125,7 @@ describe('image scripts', () => {
       ...catalog,
       character: (ref) => ({ seed: `key${ref}`, name: ref === '1' ? '蓮' : '湊' }),
     };
-    const db = new BetterSqlite3(':memory:');
+    const db = openDatabase(':memory:', new Date());
     const app = Fastify();
     await app.register(imageHost, { db: () => db, catalog: () => two });
     onTestFinished(() => app.close());

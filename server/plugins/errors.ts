@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { ActionError, fail, INTERNAL_ALERT } from '../routes/envelope.ts';
+import { ActionError, fail, INTERNAL_ALERT } from '../actions/envelope.ts';
 
 interface ValidationIssue {
   keyword: string;
@@ -40,6 +40,8 @@ export function validationAlert(
       return `${title}は${issue.params.limit}文字以内で入力してください。`;
     case 'minLength':
       return `${title}を入力してください。`;
+    case 'pattern':
+      return `${title}に使用できない文字が含まれています。`;
     default:
       return `${title}の値が正しくありません。`;
   }

@@ -1,8 +1,8 @@
 import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile.ts';
+import { openAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { type NewUser, users } from '../../repositories/users.ts';
-import { openAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 type Body = Omit<NewUser, 'adv_id'>;
 
@@ -21,6 +21,7 @@ export default openAction<Body>('MailRegist/Regist', {
     marriage_id: int('結婚'),
   },
   required: ['name', ...CHOICES, 'birth_y', 'birth_m', 'birth_d'],
+  limit: { per: 'signUps' },
   reply: {
     auth_key: { type: 'string', description: 'the session key; sent as Key from now on' },
     user_id: { type: 'integer' },
