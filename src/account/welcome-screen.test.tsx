@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { welcome } from './index-screen.tsx';
-import { signUp } from './login-screen.tsx';
+import { signUp } from './sign-up-screen.tsx';
 import { SLIDE_MS, SWIPE_PX } from './slider.ts';
-import { buttonByText } from './testing.ts';
+import { welcome } from './welcome-screen.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -189,7 +189,7 @@ describe('choice modal', () => {
 describe('welcome screen start', () => {
   it('registers for push after the shell reported the stored token', async () => {
     const h = await open({ push_key: 'tok-1' });
-    expect(h.tp.sentTo('MyPage/registPushKey')).toHaveLength(1);
+    expect(h.tp.sentTo('MyPage/reportPushKey')).toHaveLength(1);
     expect(h.tp.log.pushRegistrations).toEqual([
       expect.objectContaining({ platform: 'ios', badge: true, sound: true, alert: false }),
     ]);
