@@ -189,7 +189,7 @@ describe('choice modal', () => {
 describe('welcome screen start', () => {
   it('registers for push after the shell reported the stored token', async () => {
     const h = await open({ push_key: 'tok-1' });
-    expect(h.tp.sentTo('MyPage/reportPushKey')).toHaveLength(1);
+    expect(h.tp.sentTo('MyPage/registPushKey')).toHaveLength(1);
     expect(h.tp.log.pushRegistrations).toEqual([
       expect.objectContaining({ platform: 'ios', badge: true, sound: true, alert: false }),
     ]);

@@ -7,7 +7,7 @@ import type { AndroidPushEvent, IosPushEvent } from '../platform/types.ts';
 export function reportPushKey(ctx: ScreenContext): void {
   const pushKey = ctx.store.get(WebKeyPushKey);
   if (!pushKey) return;
-  void ctx.post('MyPage/reportPushKey', [
+  void ctx.post('MyPage/registPushKey', [
     ['Key', ctx.store.get(WebKeyAuthKey) ?? ''],
     ['isAndroid', ctx.isAndroid],
     ['PushKey', pushKey],

@@ -40,7 +40,7 @@ describe('screen start-up', () => {
     });
     order.push(...tp.sent.slice(order.length - 1).map((r) => r.action));
     expect(order).toEqual([
-      'MyPage/reportPushKey',
+      'MyPage/registPushKey',
       'Login/PageLoginCheck',
       'hook',
       'Prof/NeogetProf',
@@ -58,13 +58,13 @@ describe('screen start-up', () => {
       screens,
       stored: { push_key: 'tok' },
     });
-    expect(withToken.tp.sentTo('MyPage/reportPushKey')[0]?.fields).toEqual([
+    expect(withToken.tp.sentTo('MyPage/registPushKey')[0]?.fields).toEqual([
       ['Key', ''],
       ['isAndroid', 'false'],
       ['PushKey', 'tok'],
     ]);
     const without = await startApp('index', { tp: platform(), screens });
-    expect(without.tp.sentTo('MyPage/reportPushKey')).toEqual([]);
+    expect(without.tp.sentTo('MyPage/registPushKey')).toEqual([]);
   });
 
   it('stores the platform from the device and the advertising id the tracker reports', async () => {
