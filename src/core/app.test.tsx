@@ -25,7 +25,10 @@ function slowCode(def: ScreenDefinition) {
 const member = (page: string, start?: ScreenDefinition['start']) =>
   probeScreen({ page, access: MEMBER, ...(start ? { start } : {}) });
 
-async function onSearch(screens: Record<string, ScreenLoader>, strictScreens = false) {
+async function onSearch(
+  screens: Record<string, ScreenLoader>,
+  { strictScreens = false }: { strictScreens?: boolean } = {},
+) {
   const tp = createTestPlatform({ platformName: 'iOS' });
   tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
   const ticks: number[] = [];
@@ -144,7 +147,10 @@ describe('router', () => {
   });
 
   it('replaces the entry of an unknown page name with the launch screen', async () => {
-    const { h, tp } = await onSearch({ first: async () => probeScreen({ page: 'first' }) }, true);
+    const { h, tp } = await onSearch(
+      { first: async () => probeScreen({ page: 'first' }) },
+      { strictScreens: true },
+    );
     tp.platform.history.open('page_nowhere?x=1');
     await h.settle();
     expect(tp.addresses).toEqual(['page_search', 'first']);
