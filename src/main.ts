@@ -2,6 +2,7 @@ import { App } from './core/app.ts';
 import { createConfig } from './core/config.ts';
 import { KeyIsAndroid } from './core/keys.ts';
 import { Store } from './core/store.ts';
+import { deviceHooks } from './device/hooks.ts';
 import { webPlatform } from './platform/web/index.ts';
 import { screens } from './screens.ts';
 import './styles.css';
@@ -17,10 +18,11 @@ async function boot() {
     config: createConfig(import.meta.env),
     screens,
     root,
+    hooks: deviceHooks,
   });
   // On Android the device alarm opens its screen; elsewhere the alarm poll does.
   platform.wakeTimer.onFire((target) => {
-    if (store.get(KeyIsAndroid) === 'yes') app.open(target);
+    if (store.get(KeyIsAndroid) === 'yes') app.openAddress(target);
   });
   app.start();
 }

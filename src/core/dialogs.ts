@@ -1,6 +1,4 @@
 import type { Dialogs, Mailer } from '../platform/types.ts';
-import type { ScreenContext } from './context.ts';
-import { toText } from './reply.ts';
 
 /** Message and title each set off by one space; one button "OK". Does not block. */
 export function systemAlert(dialogs: Dialogs, body: string, title: string): Promise<void> {
@@ -17,46 +15,11 @@ export function confirmDialog(
   return dialogs.confirm(message, title, buttons);
 }
 
-/** Screens where "Cancel" on the age prompt leaves the screen as it is. */
-const AGE_CANCEL_STAYS = new Set(['page_search', 'page_prof']);
-
-/** Shows a reply's `alert` in the dialog its `reason` calls for. */
-export function systemResultError(
-  ctx: ScreenContext,
-  result: Readonly<Record<string, unknown>>,
-): void {
-  const alert = toText(result.alert) ?? '';
-  const dialogs = ctx.platform.dialogs;
-  switch (toText(result.reason)) {
-    case 'age':
-      void confirmDialog(dialogs, alert, '年齢認証', ['認証する', 'Cancel']).then((n) => {
-        if (n === 1) ctx.app.open('page_mypage_age');
-        else if (n === 2 && !AGE_CANCEL_STAYS.has(ctx.page)) ctx.app.back();
-      });
-      return;
-    case 'res_wait':
-      void systemAlert(dialogs, alert, 'お待ちください');
-      return;
-    case 'kakunin':
-      void systemAlert(dialogs, alert, '確認');
-      return;
-    default:
-      void systemAlert(dialogs, alert, 'エラー');
-  }
-}
-
-/** The age prompt of a locked message: "認証する" opens age verification, "Cancel" does nothing. */
-export function toAge(ctx: ScreenContext, msg: string): void {
-  void confirmDialog(ctx.platform.dialogs, msg, '年齢認証', ['認証する', 'Cancel']).then((n) => {
-    if (n === 1) ctx.app.open('page_mypage_age');
-  });
-}
-
 /** Percent-encoding as for a URI component. */
 export function mailtoAddress(target: string, subject: string, body: string): string {
   return `mailto:${target}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
-export function getMailer(mailer: Mailer, target: string, subject: string, body: string): void {
+export function composeMail(mailer: Mailer, target: string, subject: string, body: string): void {
   mailer.compose(mailtoAddress(target, subject, body));
 }

@@ -3,15 +3,15 @@ import { GUEST, MEMBER } from '../core/screen.ts';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
 import type { PushRegistration } from '../platform/types.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
-import { deviceReadyPushFunc } from './push.ts';
+import { registerForPush } from './push.ts';
 
 const screens = {
   index: async () =>
     probeScreen({
       page: 'index',
       access: GUEST,
-      start(ctx) {
-        deviceReadyPushFunc(ctx);
+      start(screen) {
+        registerForPush(screen);
         return null;
       },
     }),

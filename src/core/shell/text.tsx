@@ -1,5 +1,4 @@
 import type { ComponentChild } from 'preact';
-import type { ScreenContext } from '../context.ts';
 
 const SYMBOLS: Readonly<Record<string, { src: string; alt: string }>> = {
   '♀': { src: 'img/icon_woman.svg', alt: '女性' },
@@ -7,7 +6,7 @@ const SYMBOLS: Readonly<Record<string, { src: string; alt: string }>> = {
 };
 
 /** The text with every "♀" and "♂" drawn as the women's and men's icons, 14 px wide, inline. */
-export function replaceSexSymbol(text: string): ComponentChild[] {
+export function withSexIcons(text: string): ComponentChild[] {
   return text.split(/([♀♂])/).map((part, i) => {
     const symbol = SYMBOLS[part];
     if (!symbol) return part;
@@ -15,9 +14,4 @@ export function replaceSexSymbol(text: string): ComponentChild[] {
       <img key={i} class="sex-symbol" src={symbol.src} alt={symbol.alt} width={14} height={14} />
     );
   });
-}
-
-/** Opens an address in the system browser at once; the notice text is not shown. */
-export function openDefaultBrowser(ctx: ScreenContext, url: string, _notice?: string): void {
-  ctx.platform.browsers.openSystem(url);
 }

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { ScreenContext } from '../core/context.ts';
+import type { ScreenHandle } from '../core/handle.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
-import { deviceReadyPushFunc } from '../device/push.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './account.css';
@@ -28,7 +27,7 @@ class Slides {
   #drag: { pointer: number; x: number } | null = null;
   #arrival: Handle | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly screen: ScreenHandle) {}
 
   get last(): number {
     return SLIDES.length - 1;
@@ -40,7 +39,7 @@ class Slides {
     this.#arrival?.remove();
     this.startShown.value = false;
     this.index.value = target;
-    this.#arrival = this.ctx.after(SLIDE_MS, () => {
+    this.#arrival = this.screen.scope.after(SLIDE_MS, () => {
       this.#arrival = undefined;
       if (this.index.value === this.last) this.startShown.value = true;
     });
@@ -80,9 +79,10 @@ class Slides {
   }
 }
 
-function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
-  const size = slideSize(ctx.windowHeight);
-  const buttonWidth = Math.round(ctx.windowWidth * 0.8);
+function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides }) {
+  const { view } = screen.session;
+  const size = slideSize(view.height);
+  const buttonWidth = Math.round(view.width * 0.8);
   const index = slides.index.value;
   return (
     <div class="first-welcome">
@@ -136,7 +136,7 @@ function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
           />
         </button>
       )}
-      {slides.choiceShown.value && <ChoiceModal ctx={ctx} />}
+      {slides.choiceShown.value && <ChoiceModal screen={screen} />}
     </div>
   );
 }
@@ -146,7 +146,7 @@ function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
  * its backdrop does nothing. It is not one of the shell's modals, so the back key still asks
  * whether to exit the app while it is shown.
  */
-function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
+function ChoiceModal({ screen }: { screen: ScreenHandle }) {
   const first = useRef<HTMLButtonElement>(null);
   // The choice takes the focus from the start button, which it covers.
   useLayoutEffect(() => first.current?.focus(), []);
@@ -157,11 +157,11 @@ function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
           ref={first}
           type="button"
           class="button primary"
-          onClick={() => ctx.open('page_login')}
+          onClick={() => screen.open('page_login')}
         >
           はじめての方
         </button>
-        <button type="button" class="button" onClick={() => ctx.open('page_login_mail_pass')}>
+        <button type="button" class="button" onClick={() => screen.open('page_login_mail_pass')}>
           データ引き継ぎ
         </button>
       </div>
@@ -173,9 +173,9 @@ function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
 export const welcome = defineScreen({
   page: 'index',
   access: GUEST,
-  start(ctx) {
-    const slides = new Slides(ctx);
-    deviceReadyPushFunc(ctx);
-    return <WelcomeView ctx={ctx} slides={slides} />;
+  registersPush: true,
+  start(screen) {
+    const slides = new Slides(screen);
+    return <WelcomeView screen={screen} slides={slides} />;
   },
 });
