@@ -28,6 +28,11 @@ export function isOne(value: unknown): boolean {
   return toInt(value) === 1;
 }
 
+/** A list as it stands; anything else reads as an empty list. */
+export function toList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
 /** A list of objects; a map of objects (as some replies send) reads as its values. */
 export function toRecords(value: unknown): readonly ReplyObject[] {
   const items = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];

@@ -1,7 +1,8 @@
-import { image_circle_f, image_df } from '../config.ts';
-
-/** The sticker image script of the image host. */
+/** The image host's scripts: round portraits, plain pictures, stickers, news banners. */
+export const image_circle_f = 'image_sq.php';
+export const image_df = 'image.php';
 export const image_stamp = 'image_stamp.php';
+export const image_news = 'news_image.php';
 
 /**
  * Image addresses on the image host. `imageBase` is scheme, "://" and the image host, e.g.
