@@ -44,13 +44,26 @@ export class Service {
   }
 }
 
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; policyViolations: string[] }>({
   // Every test starts from a freshly reset service.
   service: [
     async ({ request }, use) => {
       const service = new Service(request);
       await service.reset();
       await use(service);
+    },
+    { auto: true },
+  ],
+  // The app must run under its Content-Security-Policy: any refusal the browser reports fails
+  // the test.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -241,14 +241,4 @@ describe('the built app', () => {
     const bare = await build({ staticDir: join(dir, 'missing') });
     expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
   });
-
-  it('allows requests from any origin', async () => {
-    const app = await build();
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/app_api/MyPage/checkMenuNew.php',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
-    });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-  });
 });

@@ -14,6 +14,11 @@ export interface ServiceOptions {
   forceReason?: string;
   /** Apps whose `AppVer` is below this number are told to update. */
   minAppVersion?: number;
+  /**
+   * Origins besides the service's own and the app's shells whose pages may read the actions'
+   * replies, e.g. the dev server's "http://localhost:5173".
+   */
+  allowedOrigins?: readonly string[];
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
   /** The service's clock; tests inject a fixed one. */

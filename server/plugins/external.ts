@@ -2,14 +2,31 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceOptions } from '../options.ts';
+import { isAllowedOrigin } from './origins.ts';
 
 /** Largest upload accepted by multipart actions. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
-/** Outside plugins: CORS for any origin, form and multipart bodies, the OpenAPI document. */
-export async function installExternal(app: FastifyInstance): Promise<void> {
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] });
+/**
+ * Outside plugins: CORS for the app's own origins, form and multipart bodies, the OpenAPI
+ * document. The test controls answer no other origin (see testControls.ts).
+ */
+export async function installExternal(
+  app: FastifyInstance,
+  opts: Pick<ServiceOptions, 'allowedOrigins'> = {},
+): Promise<void> {
+  await app.register(cors, {
+    delegator: async (request: FastifyRequest) => {
+      const origin = request.headers.origin;
+      const allowed =
+        !request.url.startsWith('/__test/') &&
+        typeof origin === 'string' &&
+        isAllowedOrigin(request, origin, opts.allowedOrigins);
+      return { origin: allowed ? origin : false, methods: ['GET', 'POST', 'OPTIONS'] };
+    },
+  });
   await app.register(formbody);
   // Files are read by the action itself (`request.file()`); limits apply to every upload.
   await app.register(multipart, {
