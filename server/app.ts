@@ -5,6 +5,7 @@ import { installExternal } from './plugins/external.ts';
 import { installSecurityHeaders } from './plugins/headers.ts';
 import { installService } from './plugins/service.ts';
 import { installStatic } from './plugins/static.ts';
+import { talkPlugin } from './plugins/talk.ts';
 import { installTestControls } from './plugins/testControls.ts';
 import { actions } from './routes/index.ts';
 import { sites } from './sites.ts';
@@ -12,7 +13,8 @@ import { sites } from './sites.ts';
 /**
  * The stand-in service: the actions under /app_api/, the image host and web pages, the built
  * app at `/`, and with `testControls` the /__test/ routes. Plugins in tiers: outside plugins,
- * then the service itself (database, settings, error handling), then the routes.
+ * then the service itself (database, settings, error handling, the message area's scheduler),
+ * then the routes.
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -25,6 +27,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     installService(app, opts);
     installErrorHandling(app);
     installSecurityHeaders(app);
+    await app.register(talkPlugin);
     if (opts.testControls) installTestControls(app, opts);
     for (const action of actions) action.register(app);
     for (const site of sites) await site(app);

@@ -2,7 +2,9 @@
 // a sticker's word, a news article's colour. Read from the content tables.
 
 import type { Database } from 'better-sqlite3';
-import { CHARACTERS } from '../seed/characters.ts';
+import { characters } from '../repositories/characters.ts';
+import { news, stamps } from '../repositories/content.ts';
+import { characterLooks } from '../repositories/lines.ts';
 import type { CharacterLook } from './art/portrait.ts';
 import type { StickerLook } from './art/sticker.ts';
 
@@ -20,60 +22,30 @@ export interface ImageCatalog {
   news(imageId: string): NewsLook | undefined;
 }
 
-interface CharacterRow {
-  id: number;
-  image_key: string;
-  name1: string;
-  name2: string;
-  color: string;
-}
-
-const HAIR_COLOURS = new Map(CHARACTERS.map((c) => [c.id, c.hairColor]));
-
-const catalogs = new WeakMap<Database, ImageCatalog>();
-
-/** The catalog of one database, made once per connection. */
+/** The catalog of one database, read through the content repositories. */
 export function catalogFromDatabase(db: Database): ImageCatalog {
-  let catalog = catalogs.get(db);
-  if (!catalog) {
-    catalog = makeCatalog(db);
-    catalogs.set(db, catalog);
-  }
-  return catalog;
-}
-
-function makeCatalog(db: Database): ImageCatalog {
-  const byId = db.prepare<[number], CharacterRow>(
-    'SELECT id, image_key, name1, name2, color FROM characters WHERE id = ?',
-  );
-  const byKey = db.prepare<[string], CharacterRow>(
-    'SELECT id, image_key, name1, name2, color FROM characters WHERE image_key = ?',
-  );
-  const stamp = db.prepare<[string], { name: string; color: string }>(
-    'SELECT name, color FROM stamps WHERE filename = ?',
-  );
-  const news = db.prepare<[string], { id: number; color: string }>(
-    'SELECT id, color FROM news WHERE img_1_disp = ?',
-  );
   return {
     character(ref) {
-      const row = /^[1-9][0-9]{0,8}$/.test(ref) ? byId.get(Number(ref)) : byKey.get(ref);
+      const repo = characters(db);
+      const row = /^[1-9][0-9]{0,8}$/.test(ref)
+        ? repo.findById(Number(ref))
+        : repo.findByImageKey(ref);
       return (
         row && {
           seed: row.image_key,
           name: `${row.name1} ${row.name2}`,
           initial: Array.from(row.name2)[0],
           colour: row.color,
-          hairColour: HAIR_COLOURS.get(row.id),
+          hairColour: characterLooks(db).hairColour(row.id),
         }
       );
     },
     sticker(filename) {
-      const row = stamp.get(filename);
+      const row = stamps(db).findByFilename(filename);
       return row && { seed: filename, word: row.name, colour: row.color };
     },
     news(imageId) {
-      const row = news.get(imageId);
+      const row = news(db).findByImageId(imageId);
       return row && { seed: `news_${row.id}`, colour: row.color };
     },
   };

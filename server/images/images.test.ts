@@ -1,7 +1,7 @@
-import BetterSqlite3 from 'better-sqlite3';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../db.ts';
 import type { ImageCatalog } from './catalog.ts';
 import { imageHost } from './index.ts';
 import { RenderCache, type Rendered } from './render.ts';
@@ -17,7 +17,7 @@ const catalog: ImageCatalog = {
 };
 
 async function buildHost() {
-  const db = new BetterSqlite3(':memory:');
+  const db = openDatabase(':memory:', new Date());
   const app = Fastify();
   await app.register(imageHost, { db: () => db, catalog: () => catalog });
   onTestFinished(async () => {
@@ -124,7 +124,7 @@ describe('image scripts', () => {
       ...catalog,
       character: (ref) => ({ seed: `key${ref}`, name: ref === '1' ? '蓮' : '湊' }),
     };
-    const db = new BetterSqlite3(':memory:');
+    const db = openDatabase(':memory:', new Date());
     const app = Fastify();
     await app.register(imageHost, { db: () => db, catalog: () => two });
     onTestFinished(() => app.close());

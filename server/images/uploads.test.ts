@@ -1,12 +1,12 @@
-import BetterSqlite3 from 'better-sqlite3';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { type Database, openDatabase } from '../db.ts';
 import { imageHost } from './index.ts';
 import { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload } from './uploads.ts';
 
 function freshDb() {
-  const db = new BetterSqlite3(':memory:');
+  const db = openDatabase(':memory:', new Date());
   onTestFinished(() => {
     db.close();
   });
@@ -17,7 +17,7 @@ function photo(width: number, height: number) {
   return sharp({ create: { width, height, channels: 3, background: '#3a7' } });
 }
 
-async function storedPicture(db: BetterSqlite3.Database, id: string) {
+async function storedPicture(db: Database, id: string) {
   const row = db.prepare('SELECT data FROM uploaded_images WHERE id = ?').get(id) as
     | { data: Buffer }
     | undefined;

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import sharp, { type OutputInfo } from 'sharp';
+import { uploadedImages } from '../repositories/uploads.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
 
@@ -13,54 +14,6 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 1280;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
-
-// Created on first use of each database connection, so that a fresh or reset database
-// gets it without the rest of the service knowing about it.
-const TABLES = `
-    CREATE TABLE IF NOT EXISTS uploaded_images (
-      id TEXT PRIMARY KEY,
-      -- the user who sent the photo; NULL when the sender is not recorded
-      owner_id INTEGER,
-      data BLOB NOT NULL,
-      width INTEGER NOT NULL,
-      height INTEGER NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS uploaded_images_owner ON uploaded_images(owner_id);
-`;
-
-interface UploadRow {
-  data: Buffer;
-  width: number;
-  height: number;
-}
-
-function prepare(db: Database) {
-  db.exec(TABLES);
-  return {
-    insert: db.prepare(
-      'INSERT INTO uploaded_images (id, owner_id, data, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    read: db.prepare<[string], UploadRow>(
-      'SELECT data, width, height FROM uploaded_images WHERE id = ?',
-    ),
-    exists: db.prepare<[string], { found: 1 }>(
-      'SELECT 1 AS found FROM uploaded_images WHERE id = ?',
-    ),
-    deleteOf: db.prepare<[number]>('DELETE FROM uploaded_images WHERE owner_id = ?'),
-  };
-}
-
-const prepared = new WeakMap<Database, ReturnType<typeof prepare>>();
-
-function statements(db: Database): ReturnType<typeof prepare> {
-  let found = prepared.get(db);
-  if (!found) {
-    found = prepare(db);
-    prepared.set(db, found);
-  }
-  return found;
-}
 
 export type UploadRefusal = 'empty' | 'too_large' | 'not_image' | 'unreadable';
 
@@ -90,7 +43,6 @@ export async function storeUpload(
   data: Buffer,
   options: StoreOptions = {},
 ): Promise<UploadResult> {
-  const sql = statements(db);
   if (data.length === 0) return refuse('empty');
   if (data.length > MAX_UPLOAD_BYTES) return refuse('too_large');
   let format: string | undefined;
@@ -115,29 +67,29 @@ export async function storeUpload(
   }
 
   const id = `up_${randomBytes(16).toString('hex')}.jpg`;
-  sql.insert.run(
+  uploadedImages(db).add({
     id,
-    options.ownerId ?? null,
-    converted.data,
-    converted.info.width,
-    converted.info.height,
-    (options.now ?? new Date()).toISOString(),
-  );
+    ownerId: options.ownerId ?? null,
+    data: converted.data,
+    width: converted.info.width,
+    height: converted.info.height,
+    createdAt: options.now ?? new Date(),
+  });
   return { ok: true, id, width: converted.info.width, height: converted.info.height };
 }
 
 export function readUpload(db: Database, id: string): StoredPicture | undefined {
   if (!isUploadId(id)) return undefined;
-  const row = statements(db).read.get(id);
+  const row = uploadedImages(db).find(id);
   return row && { kind: 'stored', data: row.data, width: row.width, height: row.height };
 }
 
 export function uploadExists(db: Database, id: string): boolean {
   if (!isUploadId(id)) return false;
-  return statements(db).exists.get(id) !== undefined;
+  return uploadedImages(db).exists(id);
 }
 
 /** Removes every photo a user sent (withdrawal); returns how many were removed. */
 export function deleteUploadsOf(db: Database, ownerId: number): number {
-  return statements(db).deleteOf.run(ownerId).changes;
+  return uploadedImages(db).deleteOf(ownerId);
 }

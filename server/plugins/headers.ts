@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestHost } from '../routes/host.ts';
+import { requestHost } from '../actions/host.ts';
 
 /**
  * The app's page: its scripts and styles come from the app itself; it talks to the service and

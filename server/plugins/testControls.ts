@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
-import { fail } from '../routes/envelope.ts';
 import { ownOrigins } from './origins.ts';
 
 // Test controls, registered only when the service starts with --test-controls:

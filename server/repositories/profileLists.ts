@@ -2,6 +2,39 @@ import type { Database } from 'better-sqlite3';
 import { serviceTime } from '../clock.ts';
 import { repository } from './repository.ts';
 
+/** Lists offered at sign-up (and in the profile editor). */
+export const SIGN_UP_LISTS = ['pref', 'job', 'boyfriend', 'marriage'] as const;
+
+/** Every option list of the profile forms, answered as `arr_<name>` (`interest` as entries). */
+export const PROFILE_LISTS = [
+  ...SIGN_UP_LISTS,
+  'blood_type',
+  'body_height',
+  'body_type',
+  'sibling',
+  'job_category',
+  'annual_salary',
+  'education',
+  'character_type',
+  'smoking',
+  'drink',
+  'cohabiter',
+  'holiday',
+  'app_time',
+  'marital_history',
+  'children',
+  'marry_hope',
+  'purpose',
+  'date_price',
+  'language',
+  'person_type',
+  'charm_point',
+  'outside_interests',
+  'interest',
+] as const;
+
+export type ProfileListName = (typeof PROFILE_LISTS)[number];
+
 /** An option list as replied: option id → label. Integer keys keep ascending order in JSON. */
 export type OptionMap = Record<string, string>;
 

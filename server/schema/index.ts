@@ -3,7 +3,8 @@
 // and append it here.
 import { accounts } from './accounts.ts';
 import { content } from './content.ts';
+import { lines } from './lines.ts';
 import type { DataModule } from './module.ts';
 import { talk } from './talk.ts';
 
-export const dataModules: readonly DataModule[] = [content, accounts, talk];
+export const dataModules: readonly DataModule[] = [content, accounts, talk, lines];

@@ -83,6 +83,17 @@ export const talk: DataModule = {
       PRIMARY KEY (user_id, character_id, day)
     ) WITHOUT ROWID;
 
+    -- photos sent in private talk, re-encoded; owner_id NULL when the sender is not recorded
+    CREATE TABLE IF NOT EXISTS uploaded_images (
+      id TEXT PRIMARY KEY,
+      owner_id INTEGER,
+      data BLOB NOT NULL,
+      width INTEGER NOT NULL,
+      height INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS uploaded_images_owner ON uploaded_images(owner_id);
+
     CREATE TABLE IF NOT EXISTS talk_lines (
       id INTEGER PRIMARY KEY,
       stage INTEGER NOT NULL,

@@ -4,6 +4,8 @@
 // the multiple-choice lists also keep 1 "ひみつ" (ids 0 and 1 get no tick box in the form).
 // Birth year, month and day are not stored: see profileLists.ts in the repositories.
 
+import type { ProfileListName } from '../repositories/profileLists.ts';
+
 export type OptionList = readonly (readonly [number, string])[];
 
 const numbered = (labels: readonly string[], first = 1): OptionList =>
@@ -65,10 +67,7 @@ export const PREFECTURES = [
   '海外',
 ] as const;
 
-/** Lists offered at sign-up (and in the profile editor). */
-export const SIGN_UP_LISTS = ['pref', 'job', 'boyfriend', 'marriage'] as const;
-
-export const OPTION_LISTS: Readonly<Record<string, OptionList>> = {
+export const OPTION_LISTS: Readonly<Record<ProfileListName, OptionList>> = {
   pref: numbered(PREFECTURES),
   job: numbered([
     '会社員',

@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../db.ts';
+import { catalogFromDatabase } from '../images/catalog.ts';
 import {
   characterImageIds,
   characters,
   parseCharacterImageId,
 } from '../repositories/characters.ts';
 import { news, stamps } from '../repositories/content.ts';
-import { build } from '../test/helpers.ts';
+import { conversations, TALK } from '../repositories/conversations.ts';
+import { composeAnswer } from '../talk/answers.ts';
+import { becomeCompanions } from '../talk/companion.ts';
+import { build, makeUser, post } from '../test/helpers.ts';
 import { ALARM_CHAR_KEY } from './characters.ts';
 
 const SLOTS = [
@@ -83,5 +91,51 @@ describe('character picture ids', () => {
       expect(characters(app.db).findByImageId(imageId)?.image_key).toBe(ALARM_CHAR_KEY);
     }
     expect(characters(app.db).findByImageId('999_1.jpg')).toBeUndefined();
+  });
+});
+
+describe('content at run time', () => {
+  it('is read from the tables, which the seed only fills', async () => {
+    const app = await build();
+    const { db } = app;
+    db.prepare("UPDATE content_values SET value = ? WHERE name = 'support_mail'").run(
+      'x@y.example',
+    );
+    db.prepare("UPDATE content_values SET value = ? WHERE name = 'inquiry_template'").run('本文');
+    db.prepare("DELETE FROM answer_lines WHERE kind = 'stamp'").run();
+    db.prepare(
+      "INSERT INTO answer_lines (kind, subject, body, sort_order) VALUES ('stamp', '', ?, 1)",
+    ).run('{user}さん、スタンプ届いたよ');
+    db.prepare("UPDATE answer_lines SET body = ? WHERE kind = 'opening' AND subject = '102'").run(
+      'ようこそ{user}さん',
+    );
+    db.prepare('UPDATE character_looks SET hair_color = ? WHERE character_id = 102').run('#123456');
+
+    const { user, key } = makeUser(app);
+    const toi = await post(app, 'MyPage/getToi', { Key: key, Change: 0 });
+    expect(toi.body).toMatchObject({ email: 'x@y.example', prof_string: '本文' });
+    expect(composeAnswer(db, { kind: 'stamp' }, 3, 'はなこ')).toBe('はなこさん、スタンプ届いたよ');
+    const partner = characters(db).findById(102);
+    if (!partner) throw new Error('no character 102');
+    becomeCompanions(db, user, partner, app.now());
+    const talk = conversations(db).find(user.id, TALK, 102);
+    const opening = db
+      .prepare('SELECT body FROM messages WHERE id = ?')
+      .get(talk?.last_message_id ?? 0) as { body: string } | undefined;
+    expect(opening?.body).toBe('ようこそはなこさん');
+    expect(catalogFromDatabase(db).character('102')?.hairColour).toBe('#123456');
+  });
+
+  it('reaches a database made before its tables existed, on the next start', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'mirute-lines-')), 'old.sqlite');
+    onTestFinished(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
+    const old = openDatabase(dbPath, new Date());
+    old.exec(`DROP TABLE answer_lines; DROP TABLE text_topics; DROP TABLE character_looks;
+      DROP TABLE content_values; DELETE FROM seeded_modules WHERE name = 'lines';`);
+    old.close();
+    const app = await build({ dbPath });
+    expect(composeAnswer(app.db, { kind: 'text', text: 'おはよう' }, 0, 'はなこ')).toBe(
+      'おはよう、はなこさん。今日も一日がんばろうね',
+    );
   });
 });

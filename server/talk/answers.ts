@@ -1,4 +1,5 @@
-import { PHOTO_ANSWERS, STAMP_ANSWERS, TEXT_ANSWERS, TEXT_TOPICS } from '../seed/talk.ts';
+import type { Database } from 'better-sqlite3';
+import { answerLines } from '../repositories/lines.ts';
 
 // What a character says back. Lists of answers are taken in turn, so that a conversation does
 // not repeat itself: `turn` is the number of answers he has given in it so far.
@@ -16,21 +17,27 @@ export function personalise(template: string, userName: string): string {
   return template.replaceAll('{user}', userName);
 }
 
-export function composeAnswer(trigger: Trigger, turn: number, userName: string): string {
+export function composeAnswer(
+  db: Database,
+  trigger: Trigger,
+  turn: number,
+  userName: string,
+): string {
+  const lines = answerLines(db);
   let template: string;
   switch (trigger.kind) {
     case 'line':
       template = trigger.answer;
       break;
     case 'stamp':
-      template = inTurn(STAMP_ANSWERS, turn);
+      template = inTurn(lines.linesOf('stamp'), turn);
       break;
     case 'image':
-      template = inTurn(PHOTO_ANSWERS, turn);
+      template = inTurn(lines.linesOf('photo'), turn);
       break;
     case 'text': {
-      const topic = TEXT_TOPICS.find((t) => t.words.some((w) => trigger.text.includes(w)));
-      template = inTurn(topic?.answers ?? TEXT_ANSWERS, turn);
+      const topic = lines.textTopics().find((t) => t.words.some((w) => trigger.text.includes(w)));
+      template = inTurn(lines.linesOf('text', topic?.id ?? ''), turn);
       break;
     }
   }

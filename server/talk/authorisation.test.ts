@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { users } from '../repositories/users.ts';
 import { build, makeUser, post } from '../test/helpers.ts';
-import { HIRAGI, makeCompanion } from './fixtures.ts';
+import { HIRAGI, makeCompanion } from '../test/talk.ts';
 
 // Every action of the message area, with fields that would otherwise succeed.
 const ACTIONS: readonly [string, Record<string, string | number>][] = [

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { conversations, PRIVATE, TALK } from '../repositories/conversations.ts';
+import { answerLines } from '../repositories/lines.ts';
 import { relations } from '../repositories/relations.ts';
 import type { UserRow } from '../repositories/users.ts';
-import { DEFAULT_OPENING, OPENING_MESSAGES } from '../seed/talk.ts';
 import { personalise } from './answers.ts';
 
 /** How many companions a user may have at once. */
@@ -20,7 +20,7 @@ export function becomeCompanions(db: Database, user: UserRow, partner: Character
     const talk = repo.ensure(user.id, TALK, partner.id, now);
     repo.ensure(user.id, PRIVATE, partner.id, now);
     if (talk.last_message_id === null) {
-      const opening = OPENING_MESSAGES[partner.id] ?? DEFAULT_OPENING;
+      const [opening = ''] = answerLines(db).linesOf('opening', partner.id);
       repo.addMessage(
         talk.id,
         { fromUser: false, kind: 'text', body: personalise(opening, user.name) },

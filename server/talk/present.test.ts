@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { build } from '../test/helpers.ts';
 import { composeAnswer } from './answers.ts';
 import { backgroundColour, displayDate } from './present.ts';
 
@@ -26,13 +27,13 @@ describe('displayDate', () => {
 });
 
 describe('composeAnswer', () => {
-  it('answers the topic of a text, in turn, with her name', () => {
-    expect(composeAnswer({ kind: 'text', text: '今日は疲れた' }, 0, 'はなこ')).toBe(
-      'お疲れさま。無理しないでね',
+  it('answers the topic of a text, in turn, with her name', async () => {
+    const { db } = await build();
+    const tired = { kind: 'text', text: '今日は疲れた' } as const;
+    expect(composeAnswer(db, tired, 0, 'はなこ')).toBe('お疲れさま。無理しないでね');
+    expect(composeAnswer(db, tired, 1, 'はなこ')).not.toBe(composeAnswer(db, tired, 0, 'はなこ'));
+    expect(composeAnswer(db, { kind: 'text', text: 'ねえねえ' }, 0, 'はなこ')).toContain(
+      'はなこさん',
     );
-    expect(composeAnswer({ kind: 'text', text: '今日は疲れた' }, 1, 'はなこ')).not.toBe(
-      composeAnswer({ kind: 'text', text: '今日は疲れた' }, 0, 'はなこ'),
-    );
-    expect(composeAnswer({ kind: 'text', text: 'ねえねえ' }, 0, 'はなこ')).toContain('はなこさん');
   });
 });

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { ActionError } from '../actions/envelope.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
 import type { UserRow } from '../repositories/users.ts';
-import { ActionError } from '../routes/envelope.ts';
 import { findPartner } from './partner.ts';
 import { AGE_OPEN_MESSAGES, type MessageRecord, messageRecord } from './present.ts';
 

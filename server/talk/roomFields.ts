@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { int, text } from '../actions/fields.ts';
 import { stamps } from '../repositories/content.ts';
-import { int, text } from '../routes/fields.ts';
 import { MESSAGE_SCHEMA, partnerName } from './present.ts';
 import type { RoomPage } from './room.ts';
 

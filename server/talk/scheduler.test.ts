@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { build, makeUser, post, testClock } from '../test/helpers.ts';
-import { HIRAGI, makeCompanion } from './fixtures.ts';
-import { answerScheduler } from './scheduler.ts';
+import { HIRAGI, makeCompanion } from '../test/talk.ts';
 
 interface Message {
   id: number;
@@ -45,7 +44,7 @@ describe('answers', () => {
     await post(app, 'MessFree/registSpecial', { Key: key, image_key: HIRAGI, RegistMode: 3 });
     expect((await post(app, 'MyPage/retireUser', { Key: key })).body.status).toBe('success');
     clock.advance(1000);
-    expect(answerScheduler(app).runDue()).toBe(0);
+    expect(app.answers.runDue()).toBe(0);
     for (const table of ['relations', 'conversations', 'messages', 'pending_answers']) {
       const left = app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
       expect(left.n, table).toBe(0);

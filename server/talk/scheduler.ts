@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { serviceDay, serviceTime } from '../clock.ts';
 import { characters } from '../repositories/characters.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
+import { answerLines } from '../repositories/lines.ts';
 import { relations } from '../repositories/relations.ts';
 import { skills } from '../repositories/skills.ts';
-import { DEFAULT_SKILL_MESSAGES, SKILL_MESSAGES } from '../seed/talk.ts';
 import { personalise } from './answers.ts';
 
 // The characters' answers. A send records the answer it will get in `pending_answers` with the
@@ -31,41 +31,16 @@ export interface AnswerScheduler {
 export const SKILL_WINDOW_MINUTES = 30;
 
 /** How often the service looks for skills that are due. */
-const SKILL_CHECK_MS = 60_000;
+export const SKILL_CHECK_MS = 60_000;
 
 /** When the clock is behind a due time at firing (an injected clock), look again this soon. */
 const RECHECK_MS = 250;
 
-const schedulers = new WeakMap<FastifyInstance, AnswerScheduler>();
-
-/** The scheduler of one service instance, created on first use. */
-export function answerScheduler(app: FastifyInstance): AnswerScheduler {
-  let scheduler = schedulers.get(app);
-  if (!scheduler) {
-    scheduler = createScheduler(app);
-    schedulers.set(app, scheduler);
-  }
-  return scheduler;
-}
-
-/** Site installer: delivers what a previous run left pending and stops with the service. */
-export function installAnswers(app: FastifyInstance): void {
-  const scheduler = answerScheduler(app);
-  // Runs before a reset and when the service closes.
-  app.onDatabaseReset(() => scheduler.stop());
-  scheduler.wake();
-  const skillTimer = setInterval(() => {
-    try {
-      scheduler.runSkills();
-    } catch (error) {
-      app.log.error({ err: error }, 'special skill messages failed');
-    }
-  }, SKILL_CHECK_MS);
-  skillTimer.unref();
-  app.addHook('onClose', async () => clearInterval(skillTimer));
-}
-
-function createScheduler(app: FastifyInstance): AnswerScheduler {
+/**
+ * The scheduler of one service instance; the talk plugin (plugins/talk.ts) makes one and
+ * decorates the instance with it as `app.answers`.
+ */
+export function createAnswerScheduler(app: FastifyInstance): AnswerScheduler {
   let timer: NodeJS.Timeout | undefined;
   let armedFor: number | undefined;
 
@@ -141,7 +116,7 @@ function createScheduler(app: FastifyInstance): AnswerScheduler {
         const late = minuteOfDay - (due.h * 60 + due.m);
         if (late < 0 || late >= SKILL_WINDOW_MINUTES) continue;
         if (!skills(db).record(due.user_id, due.character_id, day)) continue;
-        const lines = SKILL_MESSAGES[due.special_name] ?? DEFAULT_SKILL_MESSAGES;
+        const lines = answerLines(db).linesOf('skill', due.special_name);
         const line = lines[dayNumber % lines.length] ?? '';
         const talk = repo.ensure(due.user_id, TALK, due.character_id, now);
         repo.addMessage(

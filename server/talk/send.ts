@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { ActionContext } from '../actions/action.ts';
+import { fail, ok, type Reply } from '../actions/envelope.ts';
 import {
   type Channel,
   type ConversationRow,
@@ -6,11 +7,8 @@ import {
   type NewMessage,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
-import type { ActionContext } from '../routes/action.ts';
-import { fail, ok, type Reply } from '../routes/envelope.ts';
 import { composeAnswer, type Trigger } from './answers.ts';
 import { findPartner, requireTalkable } from './partner.ts';
-import { answerScheduler } from './scheduler.ts';
 
 export const BUSY_ALERT = '送信中です。しばらくお待ちください。';
 
@@ -20,19 +18,6 @@ export interface Prepared {
   trigger: Trigger;
   /** The Talk script stage the conversation moves to. */
   nextStage?: number;
-}
-
-// Rooms with a send under way, per service instance: a second send to the same room before
-// the first is answered is refused, so a double tap never stores a message twice.
-const busyRooms = new WeakMap<FastifyInstance, Set<string>>();
-
-function busySet(app: FastifyInstance): Set<string> {
-  let set = busyRooms.get(app);
-  if (!set) {
-    set = new Set();
-    busyRooms.set(app, set);
-  }
-  return set;
 }
 
 /**
@@ -49,7 +34,7 @@ export async function sendMessage(
   const { app, user } = ctx;
   const partner = findPartner(ctx.db, imageKey);
   const room = `${user.id}:${channel}:${partner.id}`;
-  const busy = busySet(app);
+  const busy = app.roomsSending;
   if (busy.has(room)) return fail(BUSY_ALERT, { reason: 'res_wait' });
   busy.add(room);
   try {
@@ -64,10 +49,10 @@ export async function sendMessage(
       if (!current) return;
       const sent = repo.addMessage(current.id, prepared.message, ctx.now);
       if (prepared.nextStage !== undefined) repo.setStage(current.id, prepared.nextStage);
-      const answer = composeAnswer(prepared.trigger, repo.takeTurn(current.id), user.name);
+      const answer = composeAnswer(db, prepared.trigger, repo.takeTurn(current.id), user.name);
       repo.addPending(current.id, sent.id, answer, ctx.now.getTime() + ctx.settings.answerDelayMs);
     })();
-    answerScheduler(app).wake();
+    app.answers.wake();
     return ok();
   } finally {
     busy.delete(room);

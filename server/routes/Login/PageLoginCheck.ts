@@ -1,8 +1,8 @@
+import { openAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
+import { imageUrl } from '../../actions/host.ts';
 import { users } from '../../repositories/users.ts';
-import { openAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { text } from '../fields.ts';
-import { imageUrl } from '../host.ts';
 
 interface Body {
   AppVer?: string;

@@ -1,8 +1,8 @@
 import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile.ts';
+import { openAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { type NewUser, users } from '../../repositories/users.ts';
-import { openAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 type Body = Omit<NewUser, 'adv_id'>;
 

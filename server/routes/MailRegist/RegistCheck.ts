@@ -1,6 +1,6 @@
-import { openAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { text } from '../fields.ts';
+import { openAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 
 // Whether this device may sign up. The service accepts every device.
 export default openAction<{ adv_id?: string }>('MailRegist/RegistCheck', {

@@ -1,8 +1,8 @@
 import { mailProblem, passwordProblem } from '../../accounts/mail.ts';
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 import { users } from '../../repositories/users.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { text } from '../fields.ts';
 
 interface Body {
   email: string;

@@ -1,7 +1,7 @@
+import { openAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 import { users } from '../../repositories/users.ts';
-import { openAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { text } from '../fields.ts';
 
 interface Body {
   email: string;

@@ -1,3 +1,5 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { backgroundColour } from '../../talk/present.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
@@ -8,8 +10,6 @@ import {
   roomReply,
   STAMP_OFFER_SCHEMA,
 } from '../../talk/roomFields.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
 
 export default memberAction<RoomBody>('Mess/getMessDetail', {
   summary: 'A page of the Private talk conversation with one partner, with the stickers offered',

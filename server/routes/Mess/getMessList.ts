@@ -1,3 +1,5 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import {
   CONVERSATION_ITEM_SCHEMA,
@@ -6,8 +8,6 @@ import {
   type ListBody,
   listOrder,
 } from '../../talk/list.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
 
 export default memberAction<ListBody>('Mess/getMessList', {
   summary: 'The Private talk conversations of the user, one row per partner',

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT_BYTES } from '../../plugins/external.ts';
-import { HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
-import { answerScheduler } from '../../talk/scheduler.ts';
 import { BUSY_ALERT } from '../../talk/send.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 import { MAX_TEXT_LENGTH } from './registMess.ts';
 
 interface Message {
@@ -126,7 +125,7 @@ describe('Mess/registMess', () => {
       body_one_line: 'おはよう！ 50% & a+b=c',
     });
     clock.advance(DELAY);
-    answerScheduler(app).runDue();
+    app.answers.runDue();
     const [answer] = await messages();
     expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
     expect(answer?.disp_message).toMatch(/^おはよう/);
@@ -198,7 +197,7 @@ describe('Mess/registImage', () => {
     });
     expect(picture.statusCode).toBe(200);
     clock.advance(DELAY);
-    expect(answerScheduler(app).runDue()).toBe(1);
+    expect(app.answers.runDue()).toBe(1);
   });
 
   it('reads the fields wherever they stand in the form', async () => {

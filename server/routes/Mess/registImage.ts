@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import type { Action } from '../../actions/action.ts';
+import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 import { storeUpload } from '../../images/uploads.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { users } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';
-import type { Action } from '../action.ts';
-import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../envelope.ts';
-import { text } from '../fields.ts';
 
 // A photo sent in Private talk, as a multipart form: the picture in the part "file" and the
 // fields isAndroid, appNumber, Key and image_key, in any order. The picture's type is read from

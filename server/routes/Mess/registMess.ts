@@ -1,9 +1,9 @@
 import { hasControlCharacters } from '../../accounts/profile.ts';
+import { memberAction } from '../../actions/action.ts';
+import { ActionError } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
-import { memberAction } from '../action.ts';
-import { ActionError } from '../envelope.ts';
-import { text } from '../fields.ts';
 
 interface Body {
   Mess_text?: string;

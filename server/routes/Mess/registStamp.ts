@@ -1,8 +1,8 @@
+import { memberAction } from '../../actions/action.ts';
+import { int, text } from '../../actions/fields.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
 import { stampMessage } from '../../talk/stamp.ts';
-import { memberAction } from '../action.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   Stamp_ID: number;

@@ -1,3 +1,5 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
@@ -8,8 +10,6 @@ import {
   roomReply,
   STAMP_OFFER_SCHEMA,
 } from '../../talk/roomFields.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
 
 export default memberAction<RoomBody>('MessFree/getMessDetail', {
   summary: 'A page of the Talk conversation with one partner, with the lines and stickers offered',

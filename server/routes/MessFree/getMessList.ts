@@ -1,3 +1,6 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { requestHost } from '../../actions/host.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import {
@@ -7,9 +10,6 @@ import {
   type ListBody,
   listOrder,
 } from '../../talk/list.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { requestHost } from '../host.ts';
 
 /** A PR row follows every row whose position is a multiple of this. */
 export const PR_INTERVAL = 5;

@@ -1,9 +1,9 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 import { hourLabel, minuteLabel, skillOffer, skillTime } from '../../talk/skill.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { text } from '../fields.ts';
 
 interface Body {
   image_key: string;

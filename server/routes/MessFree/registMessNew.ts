@@ -1,10 +1,10 @@
+import { memberAction } from '../../actions/action.ts';
+import { ActionError } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
+import { contentValues } from '../../repositories/lines.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
-import { TALK_LOOP_FROM } from '../../seed/talk.ts';
 import { sendMessage } from '../../talk/send.ts';
-import { memberAction } from '../action.ts';
-import { ActionError } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   Mess_text?: string;
@@ -58,7 +58,7 @@ export default memberAction<Body>('MessFree/registMessNew', {
       return {
         message: { fromUser: true, kind: 'text', body: line.body },
         trigger: { kind: 'line', answer: line.answer },
-        nextStage: next < content.stageCount() ? next : TALK_LOOP_FROM,
+        nextStage: next < content.stageCount() ? next : contentValues(db).number('talk_loop_from'),
       };
     });
   },

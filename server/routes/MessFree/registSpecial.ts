@@ -1,9 +1,9 @@
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { COMPANION, relations } from '../../repositories/relations.ts';
 import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
 import { pickOffered, skillOffer } from '../../talk/skill.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   image_key: string;

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TALK } from '../../repositories/conversations.ts';
 import { TALK_LOOP_FROM, TALK_SCRIPT } from '../../seed/talk.ts';
-import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
 import { AGE_OPEN_MESSAGES, MASKED_TEXT } from '../../talk/present.ts';
 import { ROOM_PAGE_SIZE } from '../../talk/room.ts';
-import { answerScheduler } from '../../talk/scheduler.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 
 interface Line {
   id: number;
@@ -248,9 +247,9 @@ describe('MessFree/registMessNew', () => {
     expect((afterSend.body.msg_body as Line[]).map((l) => l.id)).not.toContain(line.id);
 
     clock.advance(DELAY - 1);
-    expect(answerScheduler(app).runDue()).toBe(0);
+    expect(app.answers.runDue()).toBe(0);
     clock.advance(1);
-    expect(answerScheduler(app).runDue()).toBe(1);
+    expect(app.answers.runDue()).toBe(1);
     const [answer] = (await room()).body.data as Message[];
     expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
     expect(answer?.user_id).not.toBe(user.id);
@@ -333,7 +332,7 @@ describe('MessFree/registStamp', () => {
       msg_stamp: 'stamp_03.png',
     });
     clock.advance(DELAY);
-    expect(answerScheduler(app).runDue()).toBe(1);
+    expect(app.answers.runDue()).toBe(1);
   });
 
   it.each([
@@ -400,7 +399,7 @@ describe('MessFree/messSetting and MessFree/registSpecial', () => {
     const set = (fields: Record<string, string | number>) =>
       post(app, 'MessFree/registSpecial', { Key: key, image_key: HIRAGI, ...fields });
     await set({ RegistMode: 1, special_time_h: '21', special_time_m: '35' });
-    const skill = () => answerScheduler(app).runSkills();
+    const skill = () => app.answers.runSkills();
     clock.set('2026-12-23T12:35:00Z'); // 21:35 in Japan
     expect(skill()).toBe(0); // still switched off
     await set({ RegistMode: 3 });

@@ -1,6 +1,6 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 import { ownProfile, PROFILE_SCHEMA } from '../../talk/profile.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
 
 // The user's own profile, in the record form of a character's profile.
 export default memberAction<object>('MyPage/NeogetProf', {

@@ -1,6 +1,6 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 import { unreadCounts } from '../../repositories/unread.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
 
 export const BADGE_PRIVATE = 1;
 export const BADGE_TALK = 4;

@@ -1,6 +1,6 @@
 import { ageOf } from '../../accounts/profile.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 
 // The user's account record.
 export default memberAction<object>('MyPage/getMyInfo', {

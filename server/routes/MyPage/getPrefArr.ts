@@ -1,8 +1,13 @@
-import { DAYS, MONTHS, profileLists, yearList } from '../../repositories/profileLists.ts';
-import { SIGN_UP_LISTS } from '../../seed/profMaster.ts';
-import { openAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { optionMap } from '../fields.ts';
+import { openAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { optionMap } from '../../actions/fields.ts';
+import {
+  DAYS,
+  MONTHS,
+  profileLists,
+  SIGN_UP_LISTS,
+  yearList,
+} from '../../repositories/profileLists.ts';
 
 // The choice lists of the sign-up form; open to guests.
 export default openAction<object>('MyPage/getPrefArr', {

@@ -1,16 +1,21 @@
 import { MY_INFO_SCHEMA, myInfo } from '../../accounts/profile.ts';
-import { DAYS, MONTHS, profileLists, yearList } from '../../repositories/profileLists.ts';
-import { OPTION_LISTS } from '../../seed/profMaster.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
+import {
+  DAYS,
+  MONTHS,
+  PROFILE_LISTS,
+  profileLists,
+  yearList,
+} from '../../repositories/profileLists.ts';
 
 interface Body {
   mode?: string;
   pref_id?: number;
 }
 
-const MAP_LISTS = Object.keys(OPTION_LISTS).filter((list) => list !== 'interest');
+const MAP_LISTS = PROFILE_LISTS.filter((list) => list !== 'interest');
 
 const optionMap = { type: 'object', additionalProperties: { type: 'string' } };
 

@@ -1,11 +1,11 @@
 import { mailProblem } from '../../accounts/mail.ts';
 import { hasControlCharacters } from '../../accounts/profile.ts';
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { inquiryTopics } from '../../repositories/content.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
-import { INQUIRY_TEMPLATE, SUPPORT_MAIL } from '../../seed/inquiry.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
+import { contentValues } from '../../repositories/lines.ts';
 
 interface Body {
   CategoryId: number;
@@ -35,7 +35,11 @@ export default memberAction<Body>('MyPage/getToi', {
     },
   },
   handle({ body, user, db, now }) {
-    if (body.Change === 0) return ok({ email: SUPPORT_MAIL, prof_string: INQUIRY_TEMPLATE });
+    const values = contentValues(db);
+    const supportMail = values.text('support_mail');
+    if (body.Change === 0) {
+      return ok({ email: supportMail, prof_string: values.text('inquiry_template') });
+    }
     const email = (body.Email ?? '').trim();
     const message = (body.Value ?? '').replace(/\r\n?/g, '\n');
     const problem =
@@ -52,6 +56,6 @@ export default memberAction<Body>('MyPage/getToi', {
         : undefined);
     if (problem) return fail(problem);
     inquiries(db).add(user.id, body.CategoryId, email, message, now);
-    return ok({ email: SUPPORT_MAIL, prof_string: '', message: 'お問い合わせを送信しました' });
+    return ok({ email: supportMail, prof_string: '', message: 'お問い合わせを送信しました' });
   },
 });

@@ -1,7 +1,7 @@
+import { openAction } from '../../actions/action.ts';
+import { loggedOut, ok } from '../../actions/envelope.ts';
+import { isTrue, text } from '../../actions/fields.ts';
 import { pushKeys } from '../../repositories/pushKeys.ts';
-import { openAction } from '../action.ts';
-import { loggedOut, ok } from '../envelope.ts';
-import { isTrue, text } from '../fields.ts';
 
 interface Body {
   PushKey: string;

@@ -8,10 +8,10 @@ import {
   TEXT_ITEMS,
   textProblem,
 } from '../../accounts/profile.ts';
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { users } from '../../repositories/users.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
 const BIRTH = ['birth_y', 'birth_m', 'birth_d'] as const;

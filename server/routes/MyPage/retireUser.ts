@@ -1,7 +1,7 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
 import { deleteUploadsOf } from '../../images/index.ts';
 import { users } from '../../repositories/users.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
 
 // Withdrawal: the account and everything that belongs to it are deleted.
 export default memberAction<object>('MyPage/retireUser', {

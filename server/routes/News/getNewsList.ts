@@ -1,9 +1,9 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { int } from '../../actions/fields.ts';
+import { imageUrl, requestHost } from '../../actions/host.ts';
 import { articlePath } from '../../pages/info.ts';
 import { news } from '../../repositories/content.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { int } from '../fields.ts';
-import { imageUrl, requestHost } from '../host.ts';
 
 interface Body {
   page?: number;

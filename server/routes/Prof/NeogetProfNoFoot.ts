@@ -1,7 +1,7 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { text } from '../../actions/fields.ts';
 import { PROFILE_SCHEMA, profileData } from '../../talk/profile.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { text } from '../fields.ts';
 
 interface Body {
   image_key: string;

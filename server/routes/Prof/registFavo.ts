@@ -1,8 +1,8 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   image_key: string;

@@ -1,10 +1,10 @@
+import { memberAction } from '../../actions/action.ts';
+import { fail, ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { characterImageId, USER_IMAGE_ID } from '../../images/ids.ts';
 import { COMPANION, relations } from '../../repositories/relations.ts';
 import { becomeCompanions, COMPANION_LIMIT } from '../../talk/companion.ts';
 import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
-import { memberAction } from '../action.ts';
-import { fail, ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   image_key: string;

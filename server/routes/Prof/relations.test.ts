@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { COMPANION_LIMIT } from '../../talk/companion.ts';
-import { addMessages, character, HIRAGI, makeCompanion, TACHIBANA } from '../../talk/fixtures.ts';
-import { answerScheduler } from '../../talk/scheduler.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { addMessages, character, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 
 const register = (app: FastifyInstance, key: string, imageKey: string, mode = 4) =>
   post(app, 'Prof/registType', { Key: key, image_key: imageKey, nowState: 2, RegistMode: mode });
@@ -104,7 +103,7 @@ describe('Prof/registDeny', () => {
     expect(await listKeys(app, key, 'MessFree/getMessList')).toEqual([]);
     expect(await listKeys(app, key, 'Mess/getMessList')).toEqual([]);
     clock.advance(1000);
-    expect(answerScheduler(app).runDue()).toBe(0);
+    expect(app.answers.runDue()).toBe(0);
 
     const unblock = await post(app, 'Prof/registDeny', {
       Key: key,

@@ -1,9 +1,9 @@
+import { memberAction } from '../../actions/action.ts';
+import { ok } from '../../actions/envelope.ts';
+import { int, text } from '../../actions/fields.ts';
 import { characterImageId } from '../../images/ids.ts';
 import { relations } from '../../repositories/relations.ts';
 import { type SearchType, search } from '../../repositories/search.ts';
-import { memberAction } from '../action.ts';
-import { ok } from '../envelope.ts';
-import { int, text } from '../fields.ts';
 
 interface Body {
   type?: number;

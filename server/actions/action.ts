@@ -84,16 +84,20 @@ export function openAction<B extends object>(
   return define(path, spec as ActionSpec<B & CommonFields, UserRow | undefined>, false);
 }
 
-const sessions = new WeakMap<FastifyRequest, UserRow | null>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account the body's `Key` names: undefined until looked up, null when none. */
+    sessionAccount: UserRow | null | undefined;
+  }
+}
 
 /** The user whose key the request's body carries, if it names a current account. */
 function sessionUser(app: FastifyInstance, request: FastifyRequest): UserRow | undefined {
-  const known = sessions.get(request);
-  if (known !== undefined) return known ?? undefined;
+  if (request.sessionAccount !== undefined) return request.sessionAccount ?? undefined;
   const body = request.body;
   const key = body && typeof body === 'object' ? (body as CommonFields).Key : undefined;
   const user = typeof key === 'string' ? users(app.db).findByAuthKey(key) : undefined;
-  sessions.set(request, user ?? null);
+  request.sessionAccount = user ?? null;
   return user;
 }
 
@@ -109,6 +113,8 @@ function define<B extends CommonFields>(
     path,
     member,
     register(app) {
+      if (!app.hasRequestDecorator('sessionAccount'))
+        app.decorateRequest('sessionAccount', undefined);
       app.post(
         `/app_api/${path}.php`,
         {

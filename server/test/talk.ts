@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type CharacterRow, characters } from '../repositories/characters.ts';
 import { type Channel, conversations, type MessageRow } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
-import { becomeCompanions } from './companion.ts';
+import { becomeCompanions } from '../talk/companion.ts';
 
 export const HIRAGI = 'chr0000102';
 export const TACHIBANA = 'chr0000103';
