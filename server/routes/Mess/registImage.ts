@@ -3,6 +3,7 @@ import type { Action } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { storeUpload } from '../../images/uploads.ts';
+import { multipartError } from '../../plugins/bodies.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { users } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';
@@ -28,13 +29,17 @@ interface Upload {
 async function readUpload(request: FastifyRequest): Promise<Upload> {
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'file' && file === undefined) file = await part.toBuffer();
-      else part.file.resume();
-    } else if (typeof part.value === 'string' && part.fieldname in FIELDS) {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && file === undefined) file = await part.toBuffer();
+        else part.file.resume();
+      } else if (typeof part.value === 'string' && part.fieldname in FIELDS) {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    throw multipartError(error);
   }
   return { fields, file };
 }
