@@ -19,6 +19,8 @@ export interface ServiceOptions {
    * replies, e.g. the dev server's "http://localhost:5173".
    */
   allowedOrigins?: readonly string[];
+  /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
+  uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
   /** The service's clock; tests inject a fixed one. */
