@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SwaggerParser from '@apidevtools/swagger-parser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { actions } from './routes/index.ts';
@@ -223,6 +224,31 @@ describe('OpenAPI document', () => {
       expect(reply.properties.status, action.path).toBeDefined();
     }
     expect(Object.keys(doc.paths).some((p) => p.startsWith('/__test'))).toBe(false);
+  });
+
+  it('is a valid OpenAPI 3.0 document naming its server, its security and every operation', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/openapi.json',
+      headers: { host: 'localhost:8787' },
+    });
+    const doc = res.json();
+    // the validator resolves the document in place: give it a copy
+    await expect(SwaggerParser.validate(structuredClone(doc))).resolves.toBeDefined();
+    expect(doc.servers).toEqual([{ url: 'http://localhost:8787', description: 'this service' }]);
+    expect(doc.security).toEqual([]);
+    const operations = Object.values(
+      doc.paths as Record<string, Record<string, { operationId?: string; summary?: string }>>,
+    ).flatMap((item) => Object.values(item));
+    const ids = operations.map((op) => op.operationId);
+    expect(new Set(ids).size).toBe(operations.length);
+    for (const op of operations) expect(op.summary, op.operationId).toMatch(/\S/);
+    for (const action of actions) {
+      expect(doc.paths[`/app_api/${action.path}.php`].post.operationId).toBe(
+        action.path.replace('/', '_'),
+      );
+    }
   });
 });
 

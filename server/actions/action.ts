@@ -101,6 +101,11 @@ function sessionUser(app: FastifyInstance, request: FastifyRequest): UserRow | u
   return user;
 }
 
+/** The action's name in the OpenAPI document: "MyPage/checkMenuNew" → "MyPage_checkMenuNew". */
+export function operationId(path: string): string {
+  return path.replace('/', '_');
+}
+
 function define<B extends CommonFields>(
   path: string,
   spec: ActionSpec<B, UserRow> | ActionSpec<B, UserRow | undefined>,
@@ -127,6 +132,7 @@ function define<B extends CommonFields>(
             : undefined,
           schema: {
             summary: spec.summary,
+            operationId: operationId(path),
             tags: module ? [module] : [],
             consumes: ['application/x-www-form-urlencoded'],
             querystring: {
@@ -136,7 +142,8 @@ function define<B extends CommonFields>(
             body: {
               type: 'object',
               properties: { ...COMMON_FIELDS, ...spec.fields },
-              required: [...(spec.required ?? [])],
+              // OpenAPI allows no empty list here
+              ...(spec.required?.length ? { required: [...spec.required] } : {}),
             },
             response: {
               200: {

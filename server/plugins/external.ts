@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestHost } from '../actions/host.ts';
 import type { ServiceOptions } from '../options.ts';
 import { isAllowedOrigin } from './origins.ts';
 
@@ -39,10 +40,22 @@ export async function installExternal(
         title: 'ミルテ！ service interface',
         description:
           'Actions of the service, posted as forms to /app_api/<Module>/<action>.php?tmp=<unix seconds>. ' +
-          'Every reply is one JSON object with the envelope fields status, alert, reason, logout, message.',
+          'Every reply is one JSON object with the envelope fields status, alert, reason, logout, message; ' +
+          'a refused request is answered with HTTP 200 and status "error". ' +
+          'Actions for a signed-in user are authorised by the session key in the form field Key, ' +
+          'which a security scheme cannot describe (they live in headers, queries or cookies): ' +
+          'no scheme is stated, and every operation names its Key field instead.',
         version: '1.0.0',
       },
+      // the session key travels in the form body, see the description
+      security: [],
     },
   });
-  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  // the document names the address it was fetched from as its server
+  app.get('/openapi.json', { schema: { hide: true } }, async (request) => ({
+    ...app.swagger(),
+    servers: [
+      { url: `${request.protocol}://${requestHost(request)}`, description: 'this service' },
+    ],
+  }));
 }

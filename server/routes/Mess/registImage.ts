@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Action } from '../../actions/action.ts';
+import { type Action, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { storeUpload } from '../../images/uploads.ts';
@@ -108,6 +108,7 @@ const registImage: Action = {
       {
         schema: {
           summary: 'Sends a photo in Private talk; the partner answers after the answer delay',
+          operationId: operationId('Mess/registImage'),
           tags: ['Mess'],
           consumes: ['multipart/form-data'],
           querystring: {
