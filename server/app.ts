@@ -3,6 +3,7 @@ import type { ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installExternal } from './plugins/external.ts';
 import { installSecurityHeaders } from './plugins/headers.ts';
+import { limitsPlugin } from './plugins/limits.ts';
 import { installService } from './plugins/service.ts';
 import { installStatic } from './plugins/static.ts';
 import { talkPlugin } from './plugins/talk.ts';
@@ -27,6 +28,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     installService(app, opts);
     installErrorHandling(app);
     installSecurityHeaders(app);
+    await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
     await app.register(talkPlugin);
     if (opts.testControls) installTestControls(app, opts);
     for (const action of actions) action.register(app);

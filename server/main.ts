@@ -11,9 +11,17 @@
 //   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
+//   Limits (0 = off), see LimitSettings in options.ts:
+//   --login-failures-per-address <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS  default 5
+//   --login-failures-per-client <n>   MIRUTE_LOGIN_FAILURES_PER_CLIENT   default 20
+//   --login-window <minutes>          MIRUTE_LOGIN_WINDOW                default 15
+//   --sign-ups-per-client <n>         MIRUTE_SIGN_UPS_PER_CLIENT         default 10
+//   --transfer-sets-per-client <n>    MIRUTE_TRANSFER_SETS_PER_CLIENT    default 10
+//   --inquiries-per-client <n>        MIRUTE_INQUIRIES_PER_CLIENT        default 10
+//   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
-import type { ServiceOptions } from './options.ts';
+import type { LimitSettings, ServiceOptions } from './options.ts';
 
 const env = process.env;
 
@@ -40,8 +48,31 @@ const { values } = parseArgs({
     'min-app-version': { type: 'string' },
     'test-controls': { type: 'boolean' },
     'allow-origin': { type: 'string', multiple: true },
+    'login-failures-per-address': { type: 'string' },
+    'login-failures-per-client': { type: 'string' },
+    'login-window': { type: 'string' },
+    'sign-ups-per-client': { type: 'string' },
+    'transfer-sets-per-client': { type: 'string' },
+    'inquiries-per-client': { type: 'string' },
+    'client-window': { type: 'string' },
   },
 });
+
+const LIMIT_FLAGS = {
+  loginFailuresPerAddress: ['login-failures-per-address', 'MIRUTE_LOGIN_FAILURES_PER_ADDRESS'],
+  loginFailuresPerClient: ['login-failures-per-client', 'MIRUTE_LOGIN_FAILURES_PER_CLIENT'],
+  loginWindowMinutes: ['login-window', 'MIRUTE_LOGIN_WINDOW'],
+  signUpsPerClient: ['sign-ups-per-client', 'MIRUTE_SIGN_UPS_PER_CLIENT'],
+  transferSetsPerClient: ['transfer-sets-per-client', 'MIRUTE_TRANSFER_SETS_PER_CLIENT'],
+  inquiriesPerClient: ['inquiries-per-client', 'MIRUTE_INQUIRIES_PER_CLIENT'],
+  clientWindowMinutes: ['client-window', 'MIRUTE_CLIENT_WINDOW'],
+} as const satisfies Record<keyof LimitSettings, readonly [keyof typeof values, string]>;
+
+const limits: Partial<LimitSettings> = {};
+for (const [setting, [flag, variable]] of Object.entries(LIMIT_FLAGS)) {
+  const value = number(flag, (values[flag] as string | undefined) ?? env[variable]);
+  if (value !== undefined) limits[setting as keyof LimitSettings] = value;
+}
 
 const port = number('port', values.port ?? env.PORT) ?? 8787;
 const opts: ServiceOptions = {
@@ -55,6 +86,7 @@ const opts: ServiceOptions = {
   testControls: values['test-controls'] ?? on(env.MIRUTE_TEST_CONTROLS),
   allowedOrigins:
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
+  limits,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
 

@@ -23,6 +23,13 @@ export interface ServiceOptions {
   uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
+  /** Limits on requests per mail address and per client address; see LimitSettings. */
+  limits?: Partial<LimitSettings>;
+  /**
+   * log2 of scrypt's cost N for new password hashes. Default 17; tests lower it to stay
+   * fast. A password stored with a lower cost is rehashed when next used.
+   */
+  passwordCost?: number;
   /** The service's clock; tests inject a fixed one. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
@@ -39,6 +46,34 @@ export interface ServiceSettings {
   /** A notice sent with every accepted session check; empty = none. */
   popupMsg: string;
 }
+
+/**
+ * How many requests the service takes before it asks the sender to wait. Failed sign-ins are
+ * counted per mail address and per client address within `loginWindowMinutes`; sign-ups,
+ * transfer settings (`RegistMail`) and inquiries per client address within
+ * `clientWindowMinutes`. 0 turns a limit off.
+ */
+export interface LimitSettings {
+  loginFailuresPerAddress: number;
+  loginFailuresPerClient: number;
+  loginWindowMinutes: number;
+  signUpsPerClient: number;
+  transferSetsPerClient: number;
+  inquiriesPerClient: number;
+  clientWindowMinutes: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<LimitSettings> = {
+  loginFailuresPerAddress: 5,
+  loginFailuresPerClient: 20,
+  loginWindowMinutes: 15,
+  signUpsPerClient: 10,
+  transferSetsPerClient: 10,
+  inquiriesPerClient: 10,
+  clientWindowMinutes: 60,
+};
+
+export const DEFAULT_PASSWORD_COST = 17;
 
 export const DEFAULT_ANSWER_DELAY_MS = 3000;
 

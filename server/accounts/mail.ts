@@ -1,5 +1,8 @@
 // Checks of the data-transfer mail address and password.
 
+import type { FastifyInstance } from 'fastify';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth.ts';
+import { type UserRow, users } from '../repositories/users.ts';
 import { hasControlCharacters } from './profile.ts';
 
 export const MAIL_MAX = 254;
@@ -25,4 +28,27 @@ export function passwordProblem(password: string): string | undefined {
   if (/[\u0000-\u001f\u007f]/.test(password))
     return 'パスワードに使用できない文字が含まれています。';
   return undefined;
+}
+
+/**
+ * The account with this transfer address and password. A password stored with less than the
+ * current cost is stored again with it, so that older hashes are replaced as they are used.
+ */
+export async function signInByMail(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<UserRow | undefined> {
+  const found = users(app.db).findByMail(email);
+  if (!found?.password) {
+    await burnPasswordCheck(password, app.passwordCost);
+    return undefined;
+  }
+  const check = await verifyPassword(password, found.password, app.passwordCost);
+  if (!check.ok) return undefined;
+  if (check.rehash) {
+    const stronger = await hashPassword(password, app.passwordCost);
+    users(app.db).replacePasswordHash(found.user.id, stronger);
+  }
+  return found.user;
 }

@@ -81,10 +81,16 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** Whether a free text holds control characters other than line breaks and tabs. */
 export const hasControlCharacters = (value: string) => CONTROL.test(value);
 
+// Characters that show nothing: format characters (zero-width space and joiners, word joiner,
+// direction marks), separators, controls, combining and variation marks on their own, and the
+// blank letters of Hangul and Braille.
+const INVISIBLE = /^[\p{Cf}\p{Z}\p{Cc}\p{Mn}\p{Me}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+
 /** The problem with a name, or undefined. The name is taken trimmed. */
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();
   if (!trimmed) return '名前を入力してください。';
+  if (INVISIBLE.test(trimmed)) return '名前には表示される文字を入力してください。';
   if ([...trimmed].length > NAME_MAX) return `名前は${NAME_MAX}文字以内で入力してください。`;
   if (CONTROL.test(trimmed) || /[\r\n\t]/.test(trimmed)) {
     return '名前に使用できない文字が含まれています。';
@@ -102,7 +108,15 @@ export function textProblem(item: TextItem, value: string): string | undefined {
 
 export const normaliseText = (value: string) => value.replace(/\r\n?/g, '\n');
 
-/** The problem with a birth date, or undefined: a real date in the offered years, not ahead. */
+/** The service is for adults: the youngest age, in whole years on the Japan-time day. */
+export const MIN_AGE = 18;
+
+export const UNDER_AGE_ALERT = `${MIN_AGE}歳未満の方はご利用いただけません。生年月日をご確認ください。`;
+
+/**
+ * The problem with a birth date, or undefined: a real date in the offered years, not ahead,
+ * of someone at least MIN_AGE years old today (Japan time).
+ */
 export function birthProblem(y: number, m: number, d: number, now: Date): string | undefined {
   const today = serviceTime(now);
   const inList = String(y) in yearList(now);
@@ -110,6 +124,7 @@ export function birthProblem(y: number, m: number, d: number, now: Date): string
     y > today.year ||
     (y === today.year && (m > today.month || (m === today.month && d > today.day)));
   if (!inList || !isRealDate(y, m, d) || future) return '生年月日が正しくありません。';
+  if (ageOf({ birth_y: y, birth_m: m, birth_d: d }, now) < MIN_AGE) return UNDER_AGE_ALERT;
   return undefined;
 }
 

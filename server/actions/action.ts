@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
+import type { ClientLimitSpec } from '../plugins/limits.ts';
 import { type UserRow, users } from '../repositories/users.ts';
-import { ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
-import { type FieldSchema, flag, text } from './fields.ts';
+import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
+import { type FieldSchema, flag, text, WHOLE_NUMBER } from './fields.ts';
 
 // An action is one file under routes/<Module>/<action>.ts that exports the result of
 // `memberAction` or `openAction`, listed in routes/index.ts. It is served as
@@ -19,6 +20,8 @@ import { type FieldSchema, flag, text } from './fields.ts';
 // - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
 //   that every error reply of the action carries: refused fields, a signed-out Key, a refusal
 //   and an unexpected failure. Given the alert and, for a refused field, the field's name.
+// - `limit`: a per-client limit the action's requests count against (plugins/limits.ts);
+//   over it, the reply is an error envelope saying how long to wait.
 
 export interface ActionContext<B, U> {
   body: B;
@@ -37,6 +40,7 @@ export interface ActionSpec<B, U> {
   required?: readonly (keyof B & string)[];
   reply?: Record<string, unknown>;
   errorFields?: ErrorFields;
+  limit?: ClientLimitSpec<B>;
   handle(ctx: ActionContext<B, U>): Reply | Promise<Reply>;
 }
 
@@ -106,6 +110,40 @@ export function operationId(path: string): string {
   return path.replace('/', '_');
 }
 
+// Form posts only (multipart for the upload action, which registers its own route).
+const FORM_POST = /^application\/x-www-form-urlencoded\s*(?:;|$)/i;
+
+export const BODY_TYPE_ALERT =
+  '送信形式が正しくありません。フォーム形式（application/x-www-form-urlencoded）で送信してください。';
+
+/** Refused like a field the validator refused: the alert names the field. */
+function refusedField(field: string): Error {
+  return Object.assign(new Error(`${field} is not a whole number`), {
+    statusCode: 400,
+    validation: [{ keyword: 'type', instancePath: `/${field}`, params: {} }],
+  });
+}
+
+/**
+ * The validator would turn "Infinity", "1e5", "0x10" or " 5 " into numbers: whole-number
+ * fields are checked as text first.
+ */
+function wholeNumberCheck(fields: Record<string, FieldSchema>) {
+  const names = Object.keys(fields).filter((name) => fields[name]?.type === 'integer');
+  return async (request: FastifyRequest) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object') return;
+    for (const name of names) {
+      const value = body[name];
+      if (value === undefined) continue;
+      const values = Array.isArray(value) ? value : [value];
+      if (values.some((v) => typeof v !== 'string' || !WHOLE_NUMBER.test(v))) {
+        throw refusedField(name);
+      }
+    }
+  };
+}
+
 function define<B extends CommonFields>(
   path: string,
   spec: ActionSpec<B, UserRow> | ActionSpec<B, UserRow | undefined>,
@@ -120,16 +158,26 @@ function define<B extends CommonFields>(
     register(app) {
       if (!app.hasRequestDecorator('sessionAccount'))
         app.decorateRequest('sessionAccount', undefined);
+      const rateLimit = spec.limit && app.clientLimit(spec.limit);
       app.post(
         `/app_api/${path}.php`,
         {
-          config: { errorFields },
+          config: { errorFields, ...(rateLimit ? { rateLimit } : {}) },
+          onRequest: async (request) => {
+            const type = request.headers['content-type'];
+            if (type !== undefined && !FORM_POST.test(type)) throw new ActionError(BODY_TYPE_ALERT);
+          },
           // The session comes before the fields: an unknown key signs out, whatever was sent.
-          preValidation: member
-            ? async (request, reply) => {
-                if (!sessionUser(app, request)) return reply.send(signedOut());
-              }
-            : undefined,
+          preValidation: [
+            ...(member
+              ? [
+                  async (request: FastifyRequest, reply: FastifyReply) => {
+                    if (!sessionUser(app, request)) return reply.send(signedOut());
+                  },
+                ]
+              : []),
+            wholeNumberCheck(spec.fields ?? {}),
+          ],
           schema: {
             summary: spec.summary,
             operationId: operationId(path),

@@ -1,15 +1,34 @@
-// Schemas of form fields. Every value of a form post arrives as text; `int` fields are
-// converted by the validator ("12" → 12, "" and "1.5" are refused). `title` is the field's
-// name in the Japanese error alert of a refused request.
+// Schemas of form fields. Every value of a form post arrives as text. `int` fields take only
+// an optional minus sign and decimal digits ("12" → 12; "", "1.5", "1e5", "0x10", " 5 " and
+// "Infinity" are refused, see WHOLE_NUMBER) within their range. Text fields refuse what is not
+// well-formed Unicode (lone surrogates) and control characters; `lines` fields keep line
+// breaks and tabs. `title` is the field's name in the Japanese error alert of a refused request.
 
 export type FieldSchema = Record<string, unknown> & { title: string };
 
+// Control characters (C0, DEL, C1) and lone surrogates; the validator compiles patterns with
+// the `u` flag, in which a surrogate range matches only unpaired halves.
+const SINGLE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+const MULTI_LINE =
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+
+/** The text of one line. */
 export const text = (title: string, maxLength: number, extra: object = {}): FieldSchema => ({
   type: 'string',
   maxLength,
+  pattern: SINGLE_LINE,
   title,
   ...extra,
 });
+
+/** A free text of several lines: line breaks and tabs are kept. */
+export const lines = (title: string, maxLength: number, extra: object = {}): FieldSchema => ({
+  ...text(title, maxLength, extra),
+  pattern: MULTI_LINE,
+});
+
+/** What a whole-number field accepts before its range is checked. */
+export const WHOLE_NUMBER = /^-?[0-9]+$/;
 
 export const int = (title: string, minimum = 0, maximum = 2_147_483_647): FieldSchema => ({
   type: 'integer',

@@ -54,6 +54,7 @@ describe('image scripts', () => {
     ['/news_image.php?id=pr_help.png', 'png', 300, 300],
     ['/login_image.php?id=first_bonus.png', 'png', 600, 800],
     ['/login_image.php?id=bonus.png', 'png', 600, 600],
+    ['/login_image.php?id=bonus_first_day.png', 'png', 600, 600],
   ])('%s is delivered as %s %i×%i', async (url, format, width, height) => {
     const app = await buildHost();
     const res = await app.inject(url);

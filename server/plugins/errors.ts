@@ -41,6 +41,8 @@ export function validationAlert(
       return `${title}は${issue.params.limit}文字以内で入力してください。`;
     case 'minLength':
       return `${title}を入力してください。`;
+    case 'pattern':
+      return `${title}に使用できない文字が含まれています。`;
     default:
       return `${title}の値が正しくありません。`;
   }

@@ -1,12 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import {
-  burnPasswordCheck,
-  hashAuthKey,
-  hashPassword,
-  newAuthKey,
-  newImageKey,
-  verifyPassword,
-} from '../auth.ts';
+import { hashAuthKey, newAuthKey, newImageKey, type PasswordHash } from '../auth.ts';
 import { serviceDay } from '../clock.ts';
 import { repository } from './repository.ts';
 
@@ -96,6 +89,9 @@ export const users = repository((db: Database) => {
   const setMail = db.prepare(
     'UPDATE users SET email = ?, password_hash = ?, password_salt = ? WHERE id = ?',
   );
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
+  );
   const login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
   const bonus = db.prepare(`
     UPDATE users SET login_days = login_days + 1, last_bonus_day = @day
@@ -138,30 +134,33 @@ export const users = repository((db: Database) => {
       return byId.get(id) as UserRow | undefined;
     },
 
-    /** The account with this mail address and password; the old session key stops working. */
-    loginByMail(email: string, password: string): { user: UserRow; authKey: string } | undefined {
+    /** The account with this transfer address, with its stored password hash. */
+    findByMail(email: string): { user: UserRow; password: PasswordHash | undefined } | undefined {
       const row = byMail.get(email) as
         | (UserRow & { password_hash: string | null; password_salt: string | null })
         | undefined;
-      if (!row?.password_hash || !row.password_salt) {
-        burnPasswordCheck(password);
-        return undefined;
-      }
-      if (!verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })) {
-        return undefined;
-      }
+      if (!row) return undefined;
+      const { password_hash: hash, password_salt: salt, ...user } = row;
+      return { user, password: hash && salt ? { hash, salt } : undefined };
+    },
+
+    /** A new session key for the account; the old one stops working. */
+    issueAuthKey(userId: number): string {
       const authKey = newAuthKey();
-      setAuth.run(hashAuthKey(authKey), row.id);
-      const { password_hash: _h, password_salt: _s, ...user } = row;
-      return { user, authKey };
+      setAuth.run(hashAuthKey(authKey), userId);
+      return authKey;
+    },
+
+    /** Stores the password hash again (a stronger one) without touching the address. */
+    replacePasswordHash(userId: number, password: PasswordHash): void {
+      setPassword.run(password.hash, password.salt, userId);
     },
 
     /** False when another account already uses the address. */
-    setMailLogin(userId: number, email: string, password: string): boolean {
+    setMailLogin(userId: number, email: string, password: PasswordHash): boolean {
       const owner = byMail.get(email) as UserRow | undefined;
       if (owner && owner.id !== userId) return false;
-      const { hash, salt } = hashPassword(password);
-      setMail.run(email, hash, salt, userId);
+      setMail.run(email, password.hash, password.salt, userId);
       return true;
     },
 

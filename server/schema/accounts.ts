@@ -27,7 +27,8 @@ export const accounts: DataModule = {
       text_favorite_man TEXT NOT NULL DEFAULT '',
       text_last_word TEXT NOT NULL DEFAULT '',
       email TEXT UNIQUE COLLATE NOCASE,
-      -- scrypt of the password with a per-user salt, both hex
+      -- scrypt of the password with a per-user salt (hex); the hash names its parameters
+      -- ("$scrypt$ln=17,r=8,p=1$<hex>"), a bare hex hash has N = 2^14, r = 8, p = 1
       password_hash TEXT,
       password_salt TEXT,
       proves_age_flg INTEGER NOT NULL DEFAULT 0,

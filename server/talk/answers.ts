@@ -12,9 +12,9 @@ export type Trigger =
 
 const inTurn = (list: readonly string[], turn: number) => list[turn % list.length] ?? '';
 
-/** Replaces `{user}` by the user's name. */
+/** Replaces `{user}` by the user's name, taken literally (a `$` in it is no pattern). */
 export function personalise(template: string, userName: string): string {
-  return template.replaceAll('{user}', userName);
+  return template.replaceAll('{user}', () => userName);
 }
 
 export function composeAnswer(

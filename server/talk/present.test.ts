@@ -36,4 +36,10 @@ describe('composeAnswer', () => {
       'はなこさん',
     );
   });
+
+  it.each(["$`$&$'", '$$', '$1', '$<name>'])('inserts the name %s literally', async (name) => {
+    const { db } = await build();
+    const line = { kind: 'line', answer: 'はじめまして、{user}さん。{user}さん！' } as const;
+    expect(composeAnswer(db, line, 0, name)).toBe(`はじめまして、${name}さん。${name}さん！`);
+  });
 });

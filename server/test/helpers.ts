@@ -18,9 +18,17 @@ export function testClock(start = '2026-12-23T01:00:00Z') {
   };
 }
 
+/** scrypt cost of the tests' password hashes (N = 2^10), so that they stay fast. */
+export const TEST_PASSWORD_COST = 10;
+
 /** The service on a fresh in-memory database, closed when the test ends. */
 export async function build(opts: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dbPath: ':memory:', now: testClock().now, ...opts });
+  const app = await buildApp({
+    dbPath: ':memory:',
+    now: testClock().now,
+    passwordCost: TEST_PASSWORD_COST,
+    ...opts,
+  });
   onTestFinished(() => app.close());
   return app;
 }
@@ -33,12 +41,16 @@ export interface ActionReply {
   raw: string;
 }
 
-/** Posts an action as the client does: a form to /app_api/<path>.php?tmp=<unix seconds>. */
+/**
+ * Posts an action as the client does: a form to /app_api/<path>.php?tmp=<unix seconds>, from
+ * the client address `remoteAddress` (default 127.0.0.1).
+ */
 export async function post(
   app: FastifyInstance,
   path: string,
   fields: Fields = {},
   headers: Record<string, string> = {},
+  remoteAddress?: string,
 ): Promise<ActionReply> {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
@@ -50,6 +62,7 @@ export async function post(
     url: `/app_api/${path}.php?tmp=${Math.floor(Date.now() / 1000)}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: form.toString(),
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   let body: Record<string, unknown> = {};
   try {

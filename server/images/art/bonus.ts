@@ -1,9 +1,10 @@
-// The login bonus pictures: the first-login gift shown once after sign-up, and the daily one.
+// The login bonus pictures: the first-login gift shown once after sign-up, and the daily one,
+// worded for the day of sign-up (`bonus_first_day.png`) and for every later day.
 
 import { type DrawnPicture, drawn } from '../picture.ts';
 import { heartPath, hsl, JAPANESE_FONT, sparklePath } from './common.ts';
 
-export const LOGIN_IMAGES = ['first_bonus.png', 'bonus.png'] as const;
+export const LOGIN_IMAGES = ['first_bonus.png', 'bonus.png', 'bonus_first_day.png'] as const;
 export type LoginImage = (typeof LOGIN_IMAGES)[number];
 
 export function isLoginImage(name: string): name is LoginImage {
@@ -54,10 +55,9 @@ export function loginImage(name: LoginImage): DrawnPicture {
       'png',
     );
   }
-  return drawn(
-    [0, 0, 600, 600],
-    card(600, 'ログインボーナス', ['今日も来てくれてありがとう！'], 20),
-    'contain',
-    'png',
-  );
+  const wording =
+    name === 'bonus_first_day.png'
+      ? ['はじめての日の', 'ログインありがとう！']
+      : ['今日も来てくれてありがとう！'];
+  return drawn([0, 0, 600, 600], card(600, 'ログインボーナス', wording, 20), 'contain', 'png');
 }

@@ -116,9 +116,12 @@ describe('Login/PageLoginCheck', () => {
       const { key } = makeUser(app);
       const host = { host: 'localhost:8787' };
 
+      // the day she signed up has a picture of its own
       const first = await post(app, 'Login/PageLoginCheck', bonus(key), host);
       expect(first.body.login_count).toBe(1);
-      expect(first.body.img).toBe('http://img.localhost:8787/login_image.php?id=bonus.png');
+      expect(first.body.img).toBe(
+        'http://img.localhost:8787/login_image.php?id=bonus_first_day.png',
+      );
 
       clock.set('2026-12-23T14:59:59Z'); // still the same day
       expect((await post(app, 'Login/PageLoginCheck', bonus(key), host)).body).toMatchObject({
@@ -127,7 +130,9 @@ describe('Login/PageLoginCheck', () => {
       });
 
       clock.set('2026-12-23T15:00:00Z'); // midnight in Japan: a new day
-      expect((await post(app, 'Login/PageLoginCheck', bonus(key), host)).body.login_count).toBe(2);
+      const next = await post(app, 'Login/PageLoginCheck', bonus(key), host);
+      expect(next.body.login_count).toBe(2);
+      expect(next.body.img).toBe('http://img.localhost:8787/login_image.php?id=bonus.png');
     });
 
     it('is not used up by session checks of screens without the bonus', async () => {
@@ -151,7 +156,7 @@ describe('Login/PageLoginCheck', () => {
       const res = await post(app, 'Login/PageLoginCheck', bonus(key), {
         host: 'evil.example/"><script>',
       });
-      expect(res.body.img).toBe('http://img.localhost/login_image.php?id=bonus.png');
+      expect(res.body.img).toBe('http://img.localhost/login_image.php?id=bonus_first_day.png');
     });
   });
 

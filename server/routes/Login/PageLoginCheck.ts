@@ -2,7 +2,8 @@ import { openAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { imageUrl } from '../../actions/host.ts';
-import { users } from '../../repositories/users.ts';
+import { serviceDay } from '../../clock.ts';
+import { type UserRow, users } from '../../repositories/users.ts';
 
 interface Body {
   AppVer?: string;
@@ -21,6 +22,13 @@ const LOOSE = 4096;
 // The session check of every screen start. It answers no error for its own fields: the
 // client reads a reply without user_id as a rejected key and signs the user out, so an odd
 // advertising id or version must not end a valid session.
+/** The day's bonus picture: its own wording on the day she signed up (Japan time). */
+function bonusPicture(user: UserRow, now: Date): string {
+  return serviceDay(new Date(user.created_at)) === serviceDay(now)
+    ? 'bonus_first_day.png'
+    : 'bonus.png';
+}
+
 export default openAction<Body>('Login/PageLoginCheck', {
   summary: 'Session check: service switches, the session user and the daily login bonus',
   fields: {
@@ -55,7 +63,8 @@ export default openAction<Body>('Login/PageLoginCheck', {
       sex: user.sex,
       image_key: user.image_key,
       login_count: loginCount,
-      img: loginCount > 0 ? imageUrl(request, 'login_image.php', 'id=bonus.png') : '',
+      img:
+        loginCount > 0 ? imageUrl(request, 'login_image.php', `id=${bonusPicture(user, now)}`) : '',
       popup_msg: settings.popupMsg,
     });
   },

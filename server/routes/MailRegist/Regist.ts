@@ -21,6 +21,7 @@ export default openAction<Body>('MailRegist/Regist', {
     marriage_id: int('結婚'),
   },
   required: ['name', ...CHOICES, 'birth_y', 'birth_m', 'birth_d'],
+  limit: { per: 'signUps' },
   reply: {
     auth_key: { type: 'string', description: 'the session key; sent as Key from now on' },
     user_id: { type: 'integer' },

@@ -2,6 +2,7 @@ import { mailProblem, passwordProblem } from '../../accounts/mail.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
+import { hashPassword } from '../../auth.ts';
 import { users } from '../../repositories/users.ts';
 
 interface Body {
@@ -18,11 +19,13 @@ export default memberAction<Body>('MailRegist/RegistMail', {
     login_password: text('パスワード', 1000),
   },
   required: ['email', 'login_password'],
-  handle({ body, user, db }) {
+  limit: { per: 'transferSets' },
+  async handle({ body, user, app }) {
     const email = body.email.trim();
     const problem = mailProblem(email) ?? passwordProblem(body.login_password);
     if (problem) return fail(problem);
-    if (!users(db).setMailLogin(user.id, email, body.login_password)) {
+    const password = await hashPassword(body.login_password, app.passwordCost);
+    if (!users(app.db).setMailLogin(user.id, email, password)) {
       return fail('このメールアドレスは既に使用されています。');
     }
     return ok({ message: 'データ引き継ぎを設定しました' });

@@ -1,3 +1,4 @@
+import { signInByMail } from '../../accounts/mail.ts';
 import { openAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
@@ -11,7 +12,7 @@ interface Body {
 const REFUSED = 'メールアドレスまたはパスワードが正しくありません。';
 
 // Data-transfer login on a new device. A new session key is issued; the key of the old
-// device stops working.
+// device stops working. Failed attempts are limited per address and per client address.
 export default openAction<Body>('MailRegist/loginMail', {
   summary: 'Signs in with the data-transfer mail address and password; answers a new session key',
   fields: {
@@ -25,13 +26,17 @@ export default openAction<Body>('MailRegist/loginMail', {
     image_key: { type: 'string' },
     sex: { type: 'integer' },
   },
-  handle({ body, db }) {
+  async handle({ body, app, request }) {
     const email = body.email.trim();
     if (!email) return fail('メールアドレスを入力してください。');
     if (!body.login_password) return fail('パスワードを入力してください。');
-    const found = users(db).loginByMail(email, body.login_password);
-    if (!found) return fail(REFUSED);
-    const { user, authKey } = found;
+    const attempt = await app.signInAttempt(request);
+    if (attempt.refusal) return fail(attempt.refusal);
+    const user = await signInByMail(app, email, body.login_password);
+    if (!user) return fail(REFUSED);
+    await attempt.succeeded();
+    // read the database again: a reset may have replaced it while the hash was computed
+    const authKey = users(app.db).issueAuthKey(user.id);
     return ok({ auth_key: authKey, user_id: user.id, image_key: user.image_key, sex: user.sex });
   },
 });

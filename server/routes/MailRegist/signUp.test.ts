@@ -112,13 +112,28 @@ describe('MailRegist/Regist', () => {
     expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
 
-  it('accepts a birthday of today', async () => {
-    const app = await build();
+  it.each([
+    ['born this year, as the form preselects', '2026', '1', '1'],
+    ['turning 18 tomorrow', '2008', '12', '24'],
+    ['17 on the last day of her year', '2009', '12', '23'],
+  ])('refuses someone under 18 (%s) and says why', async (_case, birth_y, birth_m, birth_d) => {
+    const app = await build(); // today is 2026-12-23 in Japan
+    const res = await post(app, 'MailRegist/Regist', { ...SIGN_UP, birth_y, birth_m, birth_d });
+    expect(res.body).toEqual({
+      status: 'error',
+      alert: '18歳未満の方はご利用いただけません。生年月日をご確認ください。',
+    });
+    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it('accepts an 18th birthday of today, Japan time', async () => {
+    // 15:30 UTC on the 23rd is already the 24th in Japan
+    const app = await build({ now: testClock('2026-12-23T15:30:00Z').now });
     const res = await post(app, 'MailRegist/Regist', {
       ...SIGN_UP,
-      birth_y: '2026',
+      birth_y: '2008',
       birth_m: '12',
-      birth_d: '23',
+      birth_d: '24',
     });
     expect(res.body.status).toBe('success');
   });

@@ -1,7 +1,7 @@
 import { hasControlCharacters } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
+import { lines, text } from '../../actions/fields.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
 
@@ -17,7 +17,7 @@ export const MAX_TEXT_LENGTH = 1000;
 export default memberAction<Body>('Mess/registMess', {
   summary: 'Sends a text of her own in Private talk; the partner answers after the answer delay',
   fields: {
-    Mess_text: text('メッセージ', MAX_TEXT_LENGTH),
+    Mess_text: lines('メッセージ', MAX_TEXT_LENGTH),
     image_key: text('お相手', 64, { minLength: 1 }),
     appNumber: text('アプリ番号', 20),
   },

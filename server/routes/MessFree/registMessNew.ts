@@ -1,6 +1,6 @@
 import { memberAction } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
+import { int, lines, text } from '../../actions/fields.ts';
 import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
 import { contentValues } from '../../repositories/lines.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
@@ -38,7 +38,7 @@ function mayHaveOffered(
 export default memberAction<Body>('MessFree/registMessNew', {
   summary: 'Sends one of the offered lines in Talk; the partner answers after the answer delay',
   fields: {
-    Mess_text: text('メッセージ', 3000),
+    Mess_text: lines('メッセージ', 3000),
     Mess_ID: int('メッセージ番号', 0),
     image_key: text('お相手', 64, { minLength: 1 }),
     appNumber: text('アプリ番号', 20),

@@ -84,7 +84,7 @@ describe('MyPage/getToi', () => {
     [
       'a control character in the address',
       { Email: 'me@example.jp\u0000' },
-      'メールアドレスの形式が正しくありません。',
+      'メールアドレスに使用できない文字が含まれています。',
     ],
     [
       'a control character in the message',

@@ -2,7 +2,7 @@ import { mailProblem } from '../../accounts/mail.ts';
 import { hasControlCharacters } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
+import { int, lines, text } from '../../actions/fields.ts';
 import { inquiryTopics } from '../../repositories/content.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { contentValues } from '../../repositories/lines.ts';
@@ -22,11 +22,12 @@ export default memberAction<Body>('MyPage/getToi', {
   summary: 'Inquiry: Change 0 answers the starting text, Change 1 sends the inquiry',
   fields: {
     CategoryId: int('お問い合わせ内容', 0, 99),
-    Value: text('お問い合わせ内容', 5000),
+    Value: lines('お問い合わせ内容', 5000),
     Email: text('メールアドレス', 1000),
     Change: int('送信区分', 0, 1),
   },
   required: ['Change'],
+  limit: { per: 'inquiries', when: (body) => body.Change === 1 },
   reply: {
     email: { type: 'string', description: 'the support address that answers' },
     prof_string: {

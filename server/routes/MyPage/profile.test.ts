@@ -196,6 +196,23 @@ describe('MyPage/registUserInfo', () => {
     });
   });
 
+  it('refuses a birth date under 18 years and keeps the stored one', async () => {
+    const app = await build(); // today is 2026-12-23 in Japan
+    const { key } = makeUser(app);
+    const res = await post(app, 'MyPage/registUserInfo', {
+      Key: key,
+      mode: '1',
+      birth_y: '2008',
+      birth_m: '12',
+      birth_d: '24',
+    });
+    expect(res.body.res).toEqual({
+      birth_y: { msg: '18歳未満の方はご利用いただけません。生年月日をご確認ください。' },
+    });
+    const master = await post(app, 'MyPage/getProfMaster', { Key: key, mode: '1' });
+    expect(master.body.myInfo).toMatchObject({ birth_y: 1998, birth_m: 4, birth_d: 1 });
+  });
+
   it('refuses an area other than the profile', async () => {
     const app = await build();
     const { key } = makeUser(app);

@@ -10,7 +10,7 @@ import {
 } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
+import { int, lines, text } from '../../actions/fields.ts';
 import { users } from '../../repositories/users.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
@@ -40,7 +40,9 @@ export default memberAction<Body>('MyPage/registUserInfo', {
     ...Object.fromEntries(
       [...CHOICES, ...BIRTH].map((field) => [field, text(LABELS[field] ?? field, 20)]),
     ),
-    ...Object.fromEntries(TEXT_ITEMS.map((field) => [field, text(LABELS[field] ?? field, 10_000)])),
+    ...Object.fromEntries(
+      TEXT_ITEMS.map((field) => [field, lines(LABELS[field] ?? field, 10_000)]),
+    ),
   },
   required: ['mode'],
   errorFields: (alert, field) => ({

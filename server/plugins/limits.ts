@@ -1,0 +1,199 @@
+import rateLimit, {
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+  type RateLimitOptions,
+} from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { ActionError } from '../actions/envelope.ts';
+import { type ScryptCost, scryptCost } from '../auth.ts';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_PASSWORD_COST,
+  type LimitSettings,
+  type ServiceOptions,
+} from '../options.ts';
+
+/** The per-client limits an action may name; see LimitSettings. */
+export type ClientLimit = 'signUps' | 'transferSets' | 'inquiries';
+
+export interface ClientLimitSpec<B> {
+  per: ClientLimit;
+  /** Counts only the requests for which this holds (default: every request). */
+  when?: (body: B) => boolean;
+}
+
+export interface SignInAttempt {
+  /** Set when too many sign-ins failed: the alert to answer, the password is not checked. */
+  refusal?: string;
+  /** Gives the attempt back: a successful sign-in is not counted. */
+  succeeded(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The scrypt cost of new password hashes. */
+    readonly passwordCost: ScryptCost;
+    /** The rate-limit route configuration of one per-client limit; undefined when it is off. */
+    clientLimit<B>(spec: ClientLimitSpec<B>): RateLimitOptions | undefined;
+    /**
+     * Counts a sign-in for the body's `email` and for the client's address, before the
+     * password is checked.
+     */
+    signInAttempt(request: FastifyRequest): Promise<SignInAttempt>;
+  }
+}
+
+const MINUTE = 60_000;
+
+const waitAlert = (what: string, ttl: number) =>
+  `${what}${Math.max(1, Math.ceil(ttl / MINUTE))}分ほど待ってからもう一度お試しください。`;
+
+const SIGN_IN_WAIT = 'ログインの失敗が続いたため、しばらくログインできません。';
+const CLIENT_WAIT = '短い時間に操作が繰り返されたため、しばらく受け付けできません。';
+
+const PER_CLIENT: Readonly<Record<ClientLimit, keyof LimitSettings>> = {
+  signUps: 'signUpsPerClient',
+  transferSets: 'transferSetsPerClient',
+  inquiries: 'inquiriesPerClient',
+};
+
+/**
+ * Counters in fixed windows on the service's clock (so that tests can move time), which a
+ * database reset clears. Windows that have ended are dropped once the map grows large.
+ */
+function clockStores(now: () => number): {
+  Store: FastifyRateLimitStoreCtor;
+  clear(): void;
+} {
+  const all = new Set<Map<string, { count: number; start: number }>>();
+  const MAX_KEYS = 50_000;
+  class WindowStore implements FastifyRateLimitStore {
+    private readonly counts = new Map<string, { count: number; start: number }>();
+    constructor() {
+      all.add(this.counts);
+    }
+    private alive(key: string, timeWindow: number) {
+      const entry = this.counts.get(key);
+      return entry && entry.start + timeWindow > now() ? entry : undefined;
+    }
+    private prune(timeWindow: number) {
+      if (this.counts.size < MAX_KEYS) return;
+      for (const [key, entry] of this.counts) {
+        if (entry.start + timeWindow <= now()) this.counts.delete(key);
+      }
+      // still full: the oldest windows go first
+      for (const key of this.counts.keys()) {
+        if (this.counts.size < MAX_KEYS) break;
+        this.counts.delete(key);
+      }
+    }
+    incr(key: string, cb: Callback, timeWindow: number) {
+      let entry = this.alive(key, timeWindow);
+      if (!entry) {
+        this.prune(timeWindow);
+        entry = { count: 0, start: now() };
+        this.counts.set(key, entry);
+      }
+      entry.count++;
+      cb(null, { current: entry.count, ttl: entry.start + timeWindow - now() });
+    }
+    read(key: string, cb: Callback, timeWindow: number) {
+      const entry = this.alive(key, timeWindow);
+      cb(null, { current: entry?.count ?? 0, ttl: entry ? entry.start + timeWindow - now() : 0 });
+    }
+    decr(key: string, cb: Callback, timeWindow: number) {
+      const entry = this.alive(key, timeWindow);
+      if (entry && entry.count > 0) entry.count--;
+      cb(null, { current: entry?.count ?? 0, ttl: entry ? entry.start + timeWindow - now() : 0 });
+    }
+    child() {
+      return new WindowStore();
+    }
+  }
+  return {
+    Store: WindowStore,
+    clear() {
+      for (const counts of all) counts.clear();
+    },
+  };
+}
+
+/** The address a sign-in is for, as the accounts compare it. */
+const signInAddress = (request: FastifyRequest) =>
+  String((request.body as { email?: unknown } | undefined)?.email ?? '')
+    .trim()
+    .toLowerCase();
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * Limits on requests: failed sign-ins per mail address and per client address, and sign-ups,
+ * transfer settings and inquiries per client address (see LimitSettings). A request over a
+ * limit is answered as an error envelope whose alert says how long to wait.
+ */
+export const limitsPlugin = fp(
+  async (app: FastifyInstance, opts: Pick<ServiceOptions, 'limits' | 'passwordCost'>) => {
+    const limits: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits };
+    const stores = clockStores(() => app.now().getTime());
+    app.onDatabaseReset(stores.clear);
+    await app.register(rateLimit, {
+      global: false,
+      store: stores.Store,
+      keyGenerator: (request) => request.ip,
+      errorResponseBuilder: (_request, context) =>
+        new ActionError(waitAlert(CLIENT_WAIT, context.ttl)),
+    });
+    app.decorate('passwordCost', scryptCost(opts.passwordCost ?? DEFAULT_PASSWORD_COST));
+
+    app.decorate('clientLimit', <B>(spec: ClientLimitSpec<B>): RateLimitOptions | undefined => {
+      const max = limits[PER_CLIENT[spec.per]];
+      if (max <= 0) return undefined;
+      const when = spec.when;
+      return {
+        max,
+        timeWindow: limits.clientWindowMinutes * MINUTE,
+        // after the fields are checked, so that refused forms are not counted
+        hook: 'preHandler',
+        groupId: spec.per,
+        allowList: when ? (request) => !when(request.body as B) : undefined,
+      };
+    });
+
+    const window = limits.loginWindowMinutes * MINUTE;
+    const perAddress =
+      limits.loginFailuresPerAddress > 0
+        ? app.createRateLimit({
+            max: limits.loginFailuresPerAddress,
+            timeWindow: window,
+            keyGenerator: (request) => `mail:${signInAddress(request)}`,
+          })
+        : undefined;
+    const perClient =
+      limits.loginFailuresPerClient > 0
+        ? app.createRateLimit({
+            max: limits.loginFailuresPerClient,
+            timeWindow: window,
+            keyGenerator: (request) => `client:${request.ip}`,
+          })
+        : undefined;
+
+    // Consume first, give back on success: parallel attempts cannot all slip through.
+    app.decorate('signInAttempt', async (request: FastifyRequest) => {
+      const counters = [perAddress, perClient].filter((c) => c !== undefined);
+      const results = await Promise.all(counters.map((count) => count(request)));
+      const over = results.filter((r) => !r.isAllowed && r.isExceeded);
+      const refusal =
+        over.length > 0
+          ? waitAlert(SIGN_IN_WAIT, Math.max(...over.map((r) => (r.isAllowed ? 0 : r.ttl))))
+          : undefined;
+      return {
+        refusal,
+        async succeeded() {
+          await Promise.all(counters.map((count) => count(request, { refund: true })));
+        },
+      };
+    });
+  },
+  { name: 'limits', decorators: { fastify: ['now', 'onDatabaseReset'] } },
+);

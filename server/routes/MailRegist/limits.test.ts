@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { LimitSettings } from '../../options.ts';
+import { build, type Fields, makeUser, post, testClock } from '../../test/helpers.ts';
+
+const PASSWORD = 'himitsu-2026';
+const MINUTE = 60_000;
+
+const login = (email: string, password: string) => ({ email, login_password: password });
+
+async function withAccounts(count: number, opts: Parameters<typeof build>[0] = {}) {
+  const clock = testClock();
+  const app = await build({ now: clock.now, ...opts });
+  const emails: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const { key } = makeUser(app);
+    const email = `user${i}@example.jp`;
+    const set = await post(app, 'MailRegist/RegistMail', {
+      Key: key,
+      email,
+      login_password: PASSWORD,
+    });
+    expect(set.body.status).toBe('success');
+    emails.push(email);
+  }
+  return { app, clock, emails };
+}
+
+const WAIT =
+  /^ログインの失敗が続いたため、しばらくログインできません。(\d+)分ほど待ってからもう一度お試しください。$/;
+
+describe('failed sign-ins', () => {
+  it('are limited to 5 per address in 15 minutes: then even the right password waits', async () => {
+    const { app, clock, emails } = await withAccounts(1);
+    const [email = ''] = emails;
+    for (let i = 0; i < 5; i++) {
+      const res = await post(app, 'MailRegist/loginMail', login(email, 'wrong-pass'));
+      expect(res.body.alert).toBe('メールアドレスまたはパスワードが正しくありません。');
+    }
+    const held = await post(app, 'MailRegist/loginMail', login(email.toUpperCase(), PASSWORD));
+    expect(held.body).toEqual({ status: 'error', alert: expect.stringMatching(WAIT) });
+    expect(String(held.body.alert).match(WAIT)?.[1]).toBe('15');
+
+    clock.advance(15 * MINUTE);
+    const after = await post(app, 'MailRegist/loginMail', login(email, PASSWORD));
+    expect(after.body.status).toBe('success');
+  });
+
+  it('are limited per client address across addresses, and other clients go on', async () => {
+    const { app, emails } = await withAccounts(2, { limits: { loginFailuresPerClient: 3 } });
+    const [first = '', second = ''] = emails;
+    for (const email of ['a@example.jp', 'b@example.jp', 'c@example.jp']) {
+      await post(app, 'MailRegist/loginMail', login(email, 'wrong-pass'), {}, '10.0.0.7');
+    }
+    const held = await post(app, 'MailRegist/loginMail', login(first, PASSWORD), {}, '10.0.0.7');
+    expect(held.body.alert).toMatch(WAIT);
+    const other = await post(app, 'MailRegist/loginMail', login(second, PASSWORD), {}, '10.0.0.8');
+    expect(other.body.status).toBe('success');
+  });
+
+  it('do not count the successful ones', async () => {
+    const { app, emails } = await withAccounts(1);
+    const [email = ''] = emails;
+    for (let i = 0; i < 8; i++) {
+      await post(app, 'MailRegist/loginMail', login(email, i % 2 ? PASSWORD : 'wrong-pass'));
+    }
+    expect((await post(app, 'MailRegist/loginMail', login(email, PASSWORD))).body.status).toBe(
+      'success',
+    );
+  });
+
+  it('are forgotten by the test controls reset', async () => {
+    const app = await build({ testControls: true });
+    const { key } = makeUser(app);
+    const email = 'reset@example.jp';
+    const setUp = async (Key: string) =>
+      post(app, 'MailRegist/RegistMail', { Key, email, login_password: PASSWORD });
+    await setUp(key);
+    for (let i = 0; i < 6; i++) {
+      await post(app, 'MailRegist/loginMail', login(email, 'wrong-pass'));
+    }
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    await setUp(makeUser(app).key);
+    expect((await post(app, 'MailRegist/loginMail', login(email, PASSWORD))).body.status).toBe(
+      'success',
+    );
+  });
+});
+
+const SIGN_UP: Fields = {
+  name: 'はなこ',
+  pref_id: 13,
+  birth_y: 1998,
+  birth_m: 4,
+  birth_d: 1,
+  job_id: 1,
+  boyfriend_id: 1,
+  marriage_id: 1,
+};
+
+const INQUIRY: Fields = { CategoryId: 1, Value: '質問です', Email: 'me@example.jp', Change: 1 };
+
+describe('requests per client address', () => {
+  it.each<[string, keyof LimitSettings, string, (key: string, i: number) => Fields]>([
+    ['sign-ups', 'signUpsPerClient', 'MailRegist/Regist', () => SIGN_UP],
+    [
+      'transfer settings',
+      'transferSetsPerClient',
+      'MailRegist/RegistMail',
+      (Key, i) => ({ Key, email: `set${i}@example.jp`, login_password: PASSWORD }),
+    ],
+    ['inquiries', 'inquiriesPerClient', 'MyPage/getToi', (Key) => ({ Key, ...INQUIRY })],
+  ])('limit %s, then ask to wait; other clients go on', async (_what, setting, action, fields) => {
+    const app = await build({ limits: { [setting]: 2, clientWindowMinutes: 30 } });
+    const { key } = makeUser(app);
+    for (let i = 0; i < 2; i++) {
+      const res = await post(app, action, fields(key, i), {}, '10.0.0.7');
+      expect(res.body.status, res.raw).toBe('success');
+    }
+    const held = await post(app, action, fields(key, 2), {}, '10.0.0.7');
+    expect(held.statusCode).toBe(200);
+    expect(held.body).toEqual({
+      status: 'error',
+      alert:
+        '短い時間に操作が繰り返されたため、しばらく受け付けできません。30分ほど待ってからもう一度お試しください。',
+    });
+    const other = await post(app, action, fields(key, 3), {}, '10.0.0.8');
+    expect(other.body.status).toBe('success');
+  });
+
+  it('leave the inquiry form itself and refused forms uncounted', async () => {
+    const app = await build({ limits: { inquiriesPerClient: 1 } });
+    const { key } = makeUser(app);
+    for (let i = 0; i < 3; i++) {
+      expect((await post(app, 'MyPage/getToi', { Key: key, Change: 0 })).body.status).toBe(
+        'success',
+      );
+      await post(app, 'MyPage/getToi', { Key: key, ...INQUIRY, Change: 'x' });
+    }
+    expect((await post(app, 'MyPage/getToi', { Key: key, ...INQUIRY })).body.status).toBe(
+      'success',
+    );
+  });
+});
