@@ -1,4 +1,4 @@
-// Draws the talk-room pictures as SVG and renders them to PNG at twice their display size.
+// Draws the app's PNG pictures as SVG and renders them to PNG at twice their display size.
 // Run with `node scripts/draw-pictures.mjs`; the PNGs under public/img are committed.
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -76,6 +76,22 @@ const favoriteOn = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="4
     fill="#ffc107" stroke="#f59f00" stroke-width="2.5" stroke-linejoin="round"/>
 </svg>`;
 
+const newsTitle = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="188" viewBox="0 0 750 188">
+  <defs>
+    <linearGradient id="n" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#ffe3ee"/>
+      <stop offset="1" stop-color="#ffc1d6"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="188" fill="url(#n)"/>
+  ${heart(70, 60, 1.6, '#fff')}
+  ${heart(690, 130, 2.2, '#fff')}
+  ${heart(640, 48, 1, PINK)}
+  ${heart(112, 140, 1.1, PINK)}
+  ${lines(['LOVE NEWS'], { cx: 375, y: 70, size: 30, fill: PINK_DARK })}
+  ${lines(['恋愛ニュース'], { cx: 375, y: 130, size: 50, fill: INK })}
+</svg>`;
+
 /** File, display width and height, and the SVG drawn at twice that size. */
 const PICTURES = [
   [
@@ -111,6 +127,7 @@ const PICTURES = [
   ['miru_confirm_1.png', 200, 105, confirmExplanation],
   ['miru_confirm_2.png', 200, 45, confirmButton],
   ['common/ico_favorite_on.png', 24, 24, favoriteOn],
+  ['news/title.png', 375, 94, newsTitle],
 ];
 
 for (const [file, w, h, svg] of PICTURES) {
