@@ -21,7 +21,9 @@ export type Step =
   /** Replaces the inquiry's message text. */
   | { readonly kind: 'setMessage'; readonly text: string }
   /** Fades the inquiry form in over 300 ms. */
-  | { readonly kind: 'showForm' };
+  | { readonly kind: 'showForm' }
+  /** A transport failure told to the user: `alertError` with its alert flag. */
+  | { readonly kind: 'networkFailure' };
 
 export const ERROR_TITLE = 'エラー';
 
