@@ -194,3 +194,20 @@ describe('profile form of area 1', () => {
     expect(buildProfileForm({ status: 'error', alert: 'x' }, 1)).toBeUndefined();
   });
 });
+
+describe('a master without some option lists', () => {
+  it('leaves out the rows it cannot build and sends nothing for them', () => {
+    const f = form(makeMaster({}, { arr_job: undefined, arr_day: {}, arr_blood_type: 'x' }));
+    expect(f.rows.map((r) => r.label)).not.toContain('職業');
+    expect(f.rows.map((r) => r.label).slice(0, 4)).toEqual(['名前', '居住地', '彼氏', '結婚']);
+    const names = saveFields(f, initialValues(f)).map(([name]) => name);
+    expect(names.slice(0, 6)).toEqual([
+      'mode',
+      'Name',
+      'pref_id',
+      'boyfriend_id',
+      'marriage_id',
+      'text_hobby',
+    ]);
+  });
+});

@@ -168,50 +168,43 @@ const listOf = (master: ReplyObject, key: string) => master[`arr_${key.replace(/
 /**
  * The form of area `mode` from the profile master, or undefined when the master carries no
  * `myInfo` (the form stays hidden). Only area 1 has rows. `body_height` stands in for
- * `body_height_id`, as the master sends the height under that name.
+ * `body_height_id`, as the master sends the height under that name. A choice row whose option
+ * list is missing or empty is left out, so it is neither shown nor sent and the service keeps
+ * its value; the birth date goes out only with all three lists.
  */
 export function buildProfileForm(master: ReplyObject, mode: number): ProfileForm | undefined {
   const sent = toRecord(master.myInfo);
   if (!sent) return undefined;
   if (mode !== PROFILE_AREA) return { mode, rows: [] };
   const myInfo: ReplyObject = { ...sent, body_height_id: sent.body_height };
-  const single = (label: string, key: string): FormRow => ({
-    label,
-    controls: [buildSelectBox(myInfo, key, listOf(master, key))],
-    messageSlot: key,
-  });
+  const rows: FormRow[] = [
+    {
+      label: '名前',
+      controls: [{ kind: 'text', name: 'Name', value: text(myInfo.nickname) }],
+      messageSlot: 'name',
+    },
+  ];
+  const choices = (label: string, controls: SelectControl[], messageSlot?: string) => {
+    if (controls.every((c) => c.options.length > 0)) rows.push({ label, controls, messageSlot });
+  };
+  const single = (label: string, key: string) =>
+    choices(label, [buildSelectBox(myInfo, key, listOf(master, key))], key);
   const birth = (key: string, list: string, suffix: string): SelectControl => ({
     ...buildSelectBox(myInfo, key, master[list]),
     suffix,
   });
-  return {
-    mode,
-    rows: [
-      {
-        label: '名前',
-        controls: [{ kind: 'text', name: 'Name', value: text(myInfo.nickname) }],
-        messageSlot: 'name',
-      },
-      single('居住地', 'pref_id'),
-      {
-        label: '生年月日',
-        controls: [
-          birth('birth_y', 'arr_year', '年'),
-          birth('birth_m', 'arr_month', '月'),
-          birth('birth_d', 'arr_day', '日'),
-        ],
-        messageSlot: undefined,
-      },
-      ...SINGLE.map(([label, key]) => single(label, key)),
-      ...TEXTS.map(
-        ([label, key]): FormRow => ({
-          label,
-          controls: [buildTextArea(myInfo, key)],
-          messageSlot: key,
-        }),
-      ),
-    ],
-  };
+
+  single('居住地', 'pref_id');
+  choices('生年月日', [
+    birth('birth_y', 'arr_year', '年'),
+    birth('birth_m', 'arr_month', '月'),
+    birth('birth_d', 'arr_day', '日'),
+  ]);
+  for (const [label, key] of SINGLE) single(label, key);
+  for (const [label, key] of TEXTS) {
+    rows.push({ label, controls: [buildTextArea(myInfo, key)], messageSlot: key });
+  }
+  return { mode, rows };
 }
 
 /** The values the form starts with, by field name. */
