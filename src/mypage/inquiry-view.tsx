@@ -39,7 +39,7 @@ export function InquiryView({ form, onChange, onSend }: InquiryViewProps) {
         <select
           id="toi-topic"
           name="CategoryId"
-          aria-label="お問い合わせの種類"
+          aria-label="お問い合わせ内容（種類）"
           value={String(form.topic)}
           onChange={(e) => onChange({ ...form, topic: Number(e.currentTarget.value) })}
         >

@@ -34,13 +34,13 @@ describe('single choice', () => {
     expect(box.options.map((o) => o.id)).toEqual([1, 2, 3]);
   });
 
-  it('offers a year list sent newest first in ascending order', () => {
-    const { options: years } = buildSelectBox({}, 'birth_y', {
-      2001: '2001',
-      1999: '1999',
-      2000: '2000',
-    });
-    expect(years.map((o) => o.label)).toEqual(['1999', '2000', '2001']);
+  it('offers a list sent newest first in ascending id order', () => {
+    // JavaScript keeps whole-number keys ascending by itself; zero-padded keys stay in the
+    // order written, so only they show whether the ids are sorted.
+    const sent = JSON.parse('{"12":"12月","11":"11月","10":"10月","09":"9月","08":"8月"}');
+    const { options } = buildSelectBox({ birth_m: '09' }, 'birth_m', sent);
+    expect(options.map((o) => o.id)).toEqual([8, 9, 10, 11, 12]);
+    expect(buildSelectBox({ birth_m: '09' }, 'birth_m', sent).selected).toBe(9);
   });
 
   it('takes the positions of a list as ids and leaves out entries it cannot read', () => {
