@@ -1,6 +1,6 @@
 import { image_news } from '../core/config.ts';
 import { webAddress } from '../core/conversation/image-address.ts';
-import { isRecord, type ReplyObject, toInt, toList, toText } from '../core/reply.ts';
+import { isRecord, type ReplyObject, toList, toText } from '../core/reply.ts';
 
 /** The paging box of the news screen, the same label while loading. */
 export const NEWS_MORE = '恋愛ニュースをもっと読む';
@@ -63,10 +63,4 @@ export function newsRows(reply: ReplyObject, page: number): NewsRow[] {
       backgroundId: toText(article.img_1_disp) ?? '',
       pictureUrl: webAddress(toText(article.img_th)),
     }));
-}
-
-/** Whether the paging box stays after loading `page`: only while `total_page` is above it. */
-export function hasMorePages(reply: ReplyObject, page: number): boolean {
-  const total = toInt(reply.total_page);
-  return total !== undefined && total > page;
 }

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { NewsList, NewsMoreBox } from './news-row.tsx';
-import { hasMorePages, newsGeometry, newsRows } from './news-rows.ts';
+import { newsGeometry, newsRows } from './news-rows.ts';
 
 const IMG = 'http://img.localhost:8787';
 
@@ -51,15 +51,6 @@ describe('news rows', () => {
       { key: 'news-2-2', title: '', url: undefined, backgroundId: '', pictureUrl: undefined },
     ]);
     expect(newsRows({}, 1)).toEqual([]);
-  });
-
-  it.each([
-    [{ total_page: 2 }, 1, true],
-    [{ total_page: '2' }, 2, false],
-    [{ total_page: 1 }, 1, false],
-    [{}, 1, false],
-  ])('with %o after page %s more pages: %s', (reply, page, more) => {
-    expect(hasMorePages(reply, page)).toBe(more);
   });
 });
 
