@@ -30,12 +30,15 @@ export const ERROR_TITLE = 'エラー';
 export const isError = (reply: ReplyObject): boolean => toText(reply.status) === 'error';
 export const isSuccess = (reply: ReplyObject): boolean => toText(reply.status) === 'success';
 
-/** The error dialog of a reply with `status` "error" and an `alert`, and the sign-out on `logout` 1. */
-export function errorAndLogout(reply: ReplyObject): Step[] {
-  const steps: Step[] = [];
+/** The error dialog of a reply with `status` "error" and an `alert`. */
+export function errorAlert(reply: ReplyObject): Step[] {
   const alert = toText(reply.alert) ?? '';
-  if (isError(reply) && alert !== '')
-    steps.push({ kind: 'systemAlert', body: alert, title: ERROR_TITLE });
-  if (isOne(reply.logout)) steps.push({ kind: 'signOut' });
-  return steps;
+  return isError(reply) && alert !== ''
+    ? [{ kind: 'systemAlert', body: alert, title: ERROR_TITLE }]
+    : [];
+}
+
+/** The error dialog, then the sign-out on `logout` 1. */
+export function errorAndLogout(reply: ReplyObject): Step[] {
+  return [...errorAlert(reply), ...(isOne(reply.logout) ? [{ kind: 'signOut' } as const] : [])];
 }
