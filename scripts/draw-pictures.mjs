@@ -1,4 +1,4 @@
-// Draws the talk-room pictures as SVG and renders them to PNG at twice their display size.
+// Draws the app's PNG pictures as SVG and renders them to PNG at twice their display size.
 // Run with `node scripts/draw-pictures.mjs`; the PNGs under public/img are committed.
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -76,6 +76,22 @@ const favoriteOn = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="4
     fill="#ffc107" stroke="#f59f00" stroke-width="2.5" stroke-linejoin="round"/>
 </svg>`;
 
+const newsTitle = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="188" viewBox="0 0 750 188">
+  <defs>
+    <linearGradient id="n" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#ffe3ee"/>
+      <stop offset="1" stop-color="#ffc1d6"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="188" fill="url(#n)"/>
+  ${heart(70, 60, 1.6, '#fff')}
+  ${heart(690, 130, 2.2, '#fff')}
+  ${heart(640, 48, 1, PINK)}
+  ${heart(112, 140, 1.1, PINK)}
+  ${lines(['LOVE NEWS'], { cx: 375, y: 70, size: 30, fill: PINK_DARK })}
+  ${lines(['恋愛ニュース'], { cx: 375, y: 130, size: 50, fill: INK })}
+</svg>`;
+
 /** File, display width and height, and the SVG drawn at twice that size. */
 const PICTURES = [
   [
@@ -111,6 +127,37 @@ const PICTURES = [
   ['miru_confirm_1.png', 200, 105, confirmExplanation],
   ['miru_confirm_2.png', 200, 45, confirmButton],
   ['common/ico_favorite_on.png', 24, 24, favoriteOn],
+  ['news/title.png', 375, 94, newsTitle],
+  [
+    'coachmark_pv1.png',
+    280,
+    110,
+    bubble(560, 220, { side: 'top', at: 0.85 }, ['ここは2人だけの', 'プライベートトークだよ'], 30),
+  ],
+  [
+    'coachmark_pv2.png',
+    245,
+    110,
+    bubble(
+      490,
+      220,
+      { side: 'top', at: 0.14 },
+      ['彼のアイコンをタップで', '特別な写真が見られるよ'],
+      28,
+    ),
+  ],
+  [
+    'coachmark_pv3.png',
+    300,
+    90,
+    bubble(
+      600,
+      180,
+      { side: 'bottom', at: 0.5 },
+      ['自由な言葉やスタンプ、写真を', '彼に送ってみよう'],
+      28,
+    ),
+  ],
 ];
 
 for (const [file, w, h, svg] of PICTURES) {
@@ -121,4 +168,41 @@ for (const [file, w, h, svg] of PICTURES) {
     .png({ compressionLevel: 9, palette: true })
     .toFile(out);
   console.log(`${file}: ${w * 2}×${h * 2} px, shown at ${w}×${h}`);
+}
+
+/** The private room's backgrounds, one per `bg_color`: a soft ground with scattered hearts. */
+const BACKGROUNDS = {
+  blue: ['#e3f2fd', '#bbdefb', '#90caf9'],
+  brown: ['#efebe9', '#d7ccc8', '#bcaaa4'],
+  green: ['#e8f5e9', '#c8e6c9', '#a5d6a7'],
+  purple: ['#f3e5f5', '#e1bee7', '#ce93d8'],
+  red: ['#ffebee', '#ffcdd2', '#ef9a9a'],
+};
+
+const HEARTS = [
+  [90, 160, 1.6],
+  [600, 260, 2.2],
+  [240, 520, 1.2],
+  [520, 700, 1.8],
+  [130, 930, 2.4],
+  [640, 1080, 1.3],
+  [330, 1240, 1.7],
+];
+
+for (const [colour, [top, bottom, mark]] of Object.entries(BACKGROUNDS)) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${top}"/>
+      <stop offset="1" stop-color="${bottom}"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="1334" fill="url(#g)"/>
+  ${HEARTS.map(([x, y, size]) => heart(x, y, size, mark)).join('')}
+</svg>`;
+  const file = `private_bg_${colour}.jpg`;
+  await sharp(Buffer.from(svg))
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toFile(join(root, 'public/img', file));
+  console.log(`${file}: 750×1334 px`);
 }

@@ -1,0 +1,28 @@
+let serial = 0;
+
+/** A conversation row of either list; each call gets its own partner key and ids. */
+export function makeConversationRow(
+  over: Record<string, unknown> = {},
+  partner: Record<string, unknown> = {},
+) {
+  serial += 1;
+  return {
+    partner: {
+      image_key: `k${serial}`,
+      id: serial,
+      name1: '太郎',
+      name2: 'さん',
+      img_1_disp: `p${serial}`,
+      retire_status: 0,
+      ...partner,
+    },
+    user_id: 1,
+    partner_id: 2,
+    read_flg: 1,
+    body: 'こんにちは',
+    msg_image: '',
+    msg_stamp: '',
+    date: '12:00',
+    ...over,
+  };
+}

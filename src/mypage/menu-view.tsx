@@ -1,0 +1,44 @@
+import './mypage.css';
+
+export interface MypageMenuProps {
+  /** The profile entry (see `openProfileEditor`). */
+  readonly onProfile: () => void;
+  readonly onInquiry: () => void;
+  /** The withdrawal control at the foot of the menu: asks first (see `WITHDRAWAL_CONFIRM`). */
+  readonly onWithdraw: () => void;
+}
+
+function Entry(props: { icon: string; label: string; onClick?: () => void; action?: string }) {
+  return (
+    <li>
+      <button type="button" class="mypage-entry" data-action={props.action} onClick={props.onClick}>
+        <img src={`img/${props.icon}.svg`} alt={props.label} width={345} height={64} />
+      </button>
+    </li>
+  );
+}
+
+/**
+ * The my page menu: four picture entries, then the withdrawal control. Help and Q&A carry the
+ * shell's link actions `goHelp` and `goQA`, which open them in the in-app browser.
+ */
+export function MypageMenu({ onProfile, onInquiry, onWithdraw }: MypageMenuProps) {
+  return (
+    <nav class="mypage-menu" aria-labelledby="mypage-menu-heading">
+      <h2 id="mypage-menu-heading" class="mypage-heading">
+        その他
+      </h2>
+      <ul>
+        <Entry icon="icon_other_prof" label="プロフィール設定" onClick={onProfile} />
+        <Entry icon="icon_other_help" label="ヘルプ" action="goHelp" />
+        <Entry icon="icon_other_qa" label="よくある質問（Q&A）" action="goQA" />
+        <Entry icon="icon_other_toi" label="お問い合わせ" onClick={onInquiry} />
+      </ul>
+      <div class="mypage-foot">
+        <button type="button" class="mypage-withdraw" onClick={onWithdraw}>
+          退会する
+        </button>
+      </div>
+    </nav>
+  );
+}
