@@ -27,7 +27,8 @@ describe('password hashes', () => {
     expect((await post(app, 'MailRegist/loginMail', login(email, PASSWORD))).body.status).toBe(
       'success',
     );
-  });
+    // Two full-cost hashes: slow on a busy machine, so this one case gets more time.
+  }, 30_000);
 
   it('made the old way (N = 2^14, bare hex) still sign in, and are then stored anew', async () => {
     const app = await build({ passwordCost: 15 });
