@@ -102,10 +102,12 @@ export function Celebration(props: CelebrationProps) {
     );
   }, []);
 
+  // The timeline runs once per mount, on the timers the host gave first.
+  const timers = useRef(scheduler);
   useEffect(() => {
-    const timeline = startTimeline(scheduler, setScene);
+    const timeline = startTimeline(timers.current, setScene);
     return () => timeline.remove();
-  }, [scheduler]);
+  }, []);
 
   useLayoutEffect(() => {
     if (scene === 'a') {
