@@ -33,12 +33,19 @@ const newMark = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" 
     text-anchor="middle" transform="rotate(-45 30 34)">NEW</text>
 </svg>`;
 
+const alertIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <path d="M24 4L45 42H3z" fill="#ffb300" stroke="#f57c00" stroke-width="2.5" stroke-linejoin="round"/>
+  <rect x="21.5" y="16" width="5" height="14" rx="2.5" fill="#fff"/>
+  <circle cx="24" cy="35.5" r="3" fill="#fff"/>
+</svg>`;
+
 /** File, display width and height, and the SVG drawn at twice that size. */
 const PICTURES = [
   ['settei_on.png', 60, 30, settingSwitch(true)],
   ['settei_off.png', 60, 30, settingSwitch(false)],
   ['common/shape_mirute_heart.png', 200, 223, heartFrame],
   ['common/shape_mirute_new.png', 48, 48, newMark],
+  ['common/ico_alert.png', 24, 24, alertIcon],
 ];
 
 for (const [file, w, h, svg] of PICTURES) {

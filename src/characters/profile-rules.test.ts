@@ -10,7 +10,9 @@ import {
   type ProfileDialog,
   readProfile,
   specialSettingStep,
+  takeReportNotice,
 } from './profile-rules.ts';
+import { memoryStore } from './testing.ts';
 
 const IMG = 'http://img.localhost:8787';
 
@@ -49,6 +51,18 @@ describe('profile reply', () => {
       text: 'ミルテに登録しないと設定できません。',
       title: '未設定',
     });
+  });
+});
+
+describe('report notice', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+    [undefined, false],
+  ])('with "backAlert" %s is due: %s, and the key becomes "0"', (stored, due) => {
+    const store = memoryStore(stored === undefined ? {} : { backAlert: stored });
+    expect(takeReportNotice(store)).toBe(due);
+    expect(store.get('backAlert')).toBe('0');
   });
 });
 

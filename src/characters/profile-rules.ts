@@ -1,4 +1,5 @@
 import { plainImage } from '../core/conversation/image-address.ts';
+import { KeyBackAlert } from '../core/keys.ts';
 import { type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
 import { COMPANION } from './search-tiles.ts';
 
@@ -101,3 +102,22 @@ export const ACTION_TOASTS: Readonly<Record<ProfileDialog, readonly [string, str
     block: ['ブロックを', '設定しました'],
     unblock: ['ブロックを', '解除しました'],
   };
+
+export const REPORT_TOAST_DELAY_MS = 500;
+export const REPORT_TOAST = {
+  icon: 'img/common/ico_alert.png',
+  lines: ['お相手を', '違反報告しました'],
+} as const;
+
+/**
+ * After every profile reply, error or not: whether the report toast is due ("backAlert" was
+ * "1"); the key is then "0" in every case.
+ */
+export function takeReportNotice(store: {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+}): boolean {
+  const due = toInt(store.get(KeyBackAlert)) === 1;
+  store.set(KeyBackAlert, '0');
+  return due;
+}

@@ -3,6 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
 import '../test-support/browser-dom.ts';
+import { ProfileActionBar } from './profile-action-bar.tsx';
 import { profileReply } from './profile-fixtures.ts';
 import { readProfile } from './profile-rules.ts';
 import { ProfilePicture, ProfileText } from './profile-text.tsx';
@@ -123,5 +124,34 @@ describe('profile text', () => {
       img?.getAttribute('height'),
       img?.getAttribute('alt'),
     ]).toEqual(['640', '713', 'プロフィール写真']);
+  });
+});
+
+describe('profile action bar', () => {
+  it.each([
+    [{ iineStatus: 3, deny: 1 }, 'ミルテ解除:true ブロック解除:true'],
+    [{}, 'ミルテ登録:false ブロック:false'],
+  ])('shows the state answered (%o)', (over, shown) => {
+    const profile = readProfile(profileReply(over), undefined, 'http://img');
+    if (!profile) throw new Error('no profile');
+    const el = document.createElement('div');
+    const calls = { onCompanion: vi.fn(), onBlock: vi.fn() };
+    render(<ProfileActionBar profile={profile} {...calls} />, el);
+    const buttons = [...el.querySelectorAll('button')];
+    expect(buttons.map((b) => `${b.textContent}:${b.getAttribute('aria-pressed')}`).join(' ')).toBe(
+      shown,
+    );
+    for (const b of buttons) b.click();
+    expect([calls.onCompanion.mock.calls.length, calls.onBlock.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('is absent for a withdrawn character and for her own profile', () => {
+    for (const reply of [profileReply({}, { retire_status: 1 }), profileReply({ is_mine: 1 })]) {
+      const profile = readProfile(reply, undefined, 'http://img');
+      const el = document.createElement('div');
+      if (profile)
+        render(<ProfileActionBar profile={profile} onCompanion={vi.fn()} onBlock={vi.fn()} />, el);
+      expect(el.innerHTML).toBe('');
+    }
   });
 });
