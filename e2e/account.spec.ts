@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dialog, expect, openApp, recordScreens, screen, test } from './fixtures.ts';
 import { signUpByService } from './members.ts';
 
@@ -90,22 +90,10 @@ function storedSession(page: Page): Promise<Record<string, string | null>> {
 const stored = (page: Page, key: string) =>
   page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
 
-/** A second phone: a fresh browser context with the project's settings. */
-async function newDevice(browser: Browser) {
-  const use = test.info().project.use;
-  return browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'ja-JP',
-    timezoneId: 'Asia/Tokyo',
-  });
-}
-
 test.describe('sign-up and data transfer', () => {
   test('a newcomer signs up, sets a transfer address, and takes the account to a new device', async ({
     page,
-    browser,
+    newDevice,
   }) => {
     await throughWelcome(page, 'はじめての方');
 
@@ -166,39 +154,34 @@ test.describe('sign-up and data transfer', () => {
     expect(first.auth_key).toMatch(/\S/);
     expect(first.user_id).toMatch(/^\d+$/);
 
-    const device = await newDevice(browser);
-    try {
-      const phone = await device.newPage();
-      await throughWelcome(phone, 'データ引き継ぎ');
-      const login = screen(phone, 'page_login_mail_pass');
-      await login.getByLabel('メールアドレス').fill(email);
-      await login.getByLabel('パスワード').fill(`${PASSWORD}x`);
-      await login.getByRole('button', { name: 'ログイン' }).click();
-      expect(await shownDialog(phone)).toEqual([
-        ' エラー ',
-        ' メールアドレスまたはパスワードが正しくありません。 ',
-      ]);
-      await pressOk(phone);
-      await expect(login.getByLabel('メールアドレス')).toHaveValue(email);
+    const phone = await (await newDevice()).newPage();
+    await throughWelcome(phone, 'データ引き継ぎ');
+    const login = screen(phone, 'page_login_mail_pass');
+    await login.getByLabel('メールアドレス').fill(email);
+    await login.getByLabel('パスワード').fill(`${PASSWORD}x`);
+    await login.getByRole('button', { name: 'ログイン' }).click();
+    expect(await shownDialog(phone)).toEqual([
+      ' エラー ',
+      ' メールアドレスまたはパスワードが正しくありません。 ',
+    ]);
+    await pressOk(phone);
+    await expect(login.getByLabel('メールアドレス')).toHaveValue(email);
 
-      await login.getByLabel('パスワード').fill(PASSWORD);
-      await login.getByRole('button', { name: 'ログイン' }).click();
-      await expect(screen(phone, 'page_search')).toBeVisible();
-      const moved = await storedSession(phone);
-      expect(moved).toMatchObject({
-        isLogin: '1',
-        LoginType: 'mail',
-        user_id: first.user_id,
-        image_key: first.image_key,
-      });
-      expect(moved.auth_key).not.toBe(first.auth_key);
-      // The session check on the new device accepted the key: the user is still signed in.
-      await phone.waitForLoadState('networkidle');
-      await expect(screen(phone, 'page_search')).toBeVisible();
-      expect(await stored(phone, 'isLogin')).toBe('1');
-    } finally {
-      await device.close();
-    }
+    await login.getByLabel('パスワード').fill(PASSWORD);
+    await login.getByRole('button', { name: 'ログイン' }).click();
+    await expect(screen(phone, 'page_search')).toBeVisible();
+    const moved = await storedSession(phone);
+    expect(moved).toMatchObject({
+      isLogin: '1',
+      LoginType: 'mail',
+      user_id: first.user_id,
+      image_key: first.image_key,
+    });
+    expect(moved.auth_key).not.toBe(first.auth_key);
+    // The session check on the new device accepted the key: the user is still signed in.
+    await phone.waitForLoadState('networkidle');
+    await expect(screen(phone, 'page_search')).toBeVisible();
+    expect(await stored(phone, 'isLogin')).toBe('1');
   });
 });
 
