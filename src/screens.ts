@@ -13,11 +13,13 @@ export const screens: ScreenTable = {
   page_maintenance: () => import('./core/screens/maintenance.tsx').then((m) => m.maintenance),
   page_forceupdate: () => import('./core/screens/forceupdate.tsx').then((m) => m.forceUpdate),
 
-  index: () => import('./account/index-screen.tsx').then((m) => m.welcome),
-  page_login: () => import('./account/login-screen.tsx').then((m) => m.signUp),
-  page_login_mail_pass: () => import('./account/transfer-login.tsx').then((m) => m.loginMailPass),
-  page_regist_mail: () => import('./account/transfer-setting.tsx').then((m) => m.registMail),
-  page_update_mail: () => import('./account/transfer-setting.tsx').then((m) => m.updateMail),
+  index: () => import('./account/welcome-screen.tsx').then((m) => m.welcome),
+  page_login: () => import('./account/sign-up-screen.tsx').then((m) => m.signUp),
+  page_login_mail_pass: () => import('./account/transfer-login.tsx').then((m) => m.transferLogin),
+  page_regist_mail: () =>
+    import('./account/transfer-setting.tsx').then((m) => m.transferSettingAfterSignUp),
+  page_update_mail: () =>
+    import('./account/transfer-setting.tsx').then((m) => m.transferSettingUpdate),
   page_search: soon({
     ...listScreen,
     page: 'page_search',

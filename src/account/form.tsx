@@ -1,15 +1,5 @@
 import type { Signal } from '@preact/signals';
 
-/** The status line every account form shows until device-ready. */
-export function StatusLine({ shown }: { shown: Signal<boolean> }) {
-  if (!shown.value) return null;
-  return (
-    <p class="account-status" role="status">
-      情報を取得しています
-    </p>
-  );
-}
-
 /**
  * One labelled text row. E-mail fields are plain text fields: an `email` input would trim
  * what is typed, and the form compares and sends values exactly as typed.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { buttonByText, fieldValue, shownDialogs, typeInto } from './testing.ts';
-import { loginMailPass } from './transfer-login.tsx';
+import { transferLogin } from './transfer-login.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,7 +18,7 @@ async function open(loginReply?: object, stored: Record<string, string> = {}) {
   if (loginReply) tp.reply('MailRegist/loginMail', loginReply);
   return startApp('page_login_mail_pass', {
     tp,
-    screens: { page_login_mail_pass: async () => loginMailPass },
+    screens: { page_login_mail_pass: async () => transferLogin },
     stored,
   });
 }

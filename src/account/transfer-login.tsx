@@ -1,14 +1,14 @@
 import { signal } from '@preact/signals';
 import type { ScreenContext } from '../core/context.ts';
 import { systemAlert } from '../core/dialogs.ts';
-import { commonSenderFadeOut } from '../core/handlers.ts';
+import { fadeBusyQuickly } from '../core/handlers.ts';
 import { WebKeyAuthKey, WebKeyLoginImageKey, WebKeyLoginUserId, WebKeySex } from '../core/keys.ts';
 import { isOne } from '../core/reply.ts';
 import { isErrorAlert, send } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { Submission } from '../core/submission.ts';
-import { StatusLine, TextRow } from './form.tsx';
-import { storeSession } from './session-keys.ts';
+import { TextRow } from './form.tsx';
+import { storeSession } from './store-session.ts';
 import { INPUT_ERROR_TITLE, loginProblem } from './transfer-rules.ts';
 import './account.css';
 
@@ -16,14 +16,13 @@ export const LOGIN_FAILED = 'データの取得に失敗しました。';
 
 /** Transfer login on a new device: the address and password set on the old one. */
 class TransferLogin {
-  readonly status = signal(true);
   readonly email = signal('');
   readonly password = signal('');
   readonly submission = new Submission();
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  loginUserMailPass(): Promise<void> {
+  submit(): Promise<void> {
     return this.submission.run(() => this.#login());
   }
 
@@ -54,19 +53,18 @@ class TransferLogin {
       ]);
       ctx.open('page_search');
     }
-    commonSenderFadeOut(ctx);
+    fadeBusyQuickly(ctx);
   }
 }
 
 function LoginView({ form }: { form: TransferLogin }) {
   return (
     <section class="account-page">
-      <StatusLine shown={form.status} />
       <form
         class="account-form"
         onSubmit={(e) => {
           e.preventDefault();
-          void form.loginUserMailPass();
+          void form.submit();
         }}
       >
         <TextRow
@@ -95,13 +93,12 @@ function LoginView({ form }: { form: TransferLogin }) {
   );
 }
 
-export const loginMailPass = defineScreen({
+export const transferLogin = defineScreen({
   page: 'page_login_mail_pass',
   access: GUEST,
   title: 'データ引き継ぎ',
   start(ctx) {
     const form = new TransferLogin(ctx);
-    form.status.value = false;
     return <LoginView form={form} />;
   },
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { buttonByText, fieldValue, shownDialogs, typeInto } from './testing.ts';
-import { registMail, updateMail } from './transfer-setting.tsx';
+import { transferSettingAfterSignUp, transferSettingUpdate } from './transfer-setting.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,8 +12,8 @@ afterEach(() => {
 });
 
 const screens = {
-  page_regist_mail: async () => registMail,
-  page_update_mail: async () => updateMail,
+  page_regist_mail: async () => transferSettingAfterSignUp,
+  page_update_mail: async () => transferSettingUpdate,
 };
 const member = { isLogin: '1', auth_key: 'k-77', LoginType: 'mail' };
 

@@ -1,15 +1,15 @@
 import { signal } from '@preact/signals';
 import type { ScreenContext } from '../core/context.ts';
 import { systemAlert } from '../core/dialogs.ts';
-import { commonSenderFadeOut } from '../core/handlers.ts';
+import { fadeBusyQuickly } from '../core/handlers.ts';
 import { KeyIsFirst } from '../core/keys.ts';
 import { isOne, toRecord, toText } from '../core/reply.ts';
 import { isErrorAlert, send } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
-import { FBlogout } from '../core/session.ts';
+import { signOutToWelcome } from '../core/session.ts';
 import { Submission } from '../core/submission.ts';
-import { StatusLine, TextRow } from './form.tsx';
-import { FETCH_FAILED } from './login-screen.tsx';
+import { TextRow } from './form.tsx';
+import { FETCH_FAILED } from './sign-up-screen.tsx';
 import { INPUT_ERROR_TITLE, settingProblem } from './transfer-rules.ts';
 import './account.css';
 
@@ -20,7 +20,6 @@ type Mode = 'after-sign-up' | 'update';
 
 /** The transfer setting form: an e-mail address and a password, each typed twice. */
 class TransferSetting {
-  readonly status = signal(true);
   readonly email = signal('');
   readonly email_re = signal('');
   readonly password = signal('');
@@ -33,7 +32,7 @@ class TransferSetting {
   ) {}
 
   /** The address already registered goes into both e-mail fields. */
-  async getProfMaster(): Promise<void> {
+  async prefillEmail(): Promise<void> {
     const reply = await send(this.ctx, 'MyPage/getProfMaster', [['mode', 1]], { failure: 1 });
     if (!reply) return;
     const email = toText(toRecord(reply.myInfo)?.email);
@@ -41,10 +40,10 @@ class TransferSetting {
       this.email.value = email;
       this.email_re.value = email;
     }
-    commonSenderFadeOut(this.ctx);
+    fadeBusyQuickly(this.ctx);
   }
 
-  registUserMailPass(): Promise<void> {
+  submit(): Promise<void> {
     return this.submission.run(() => this.#regist());
   }
 
@@ -70,7 +69,7 @@ class TransferSetting {
       {
         failure: () => {
           void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
-          FBlogout(ctx);
+          signOutToWelcome(ctx);
         },
       },
     );
@@ -91,12 +90,11 @@ class TransferSetting {
 function SettingView({ form, ctx }: { form: TransferSetting; ctx: ScreenContext }) {
   return (
     <section class="account-page">
-      <StatusLine shown={form.status} />
       <form
         class="account-form"
         onSubmit={(e) => {
           e.preventDefault();
-          void form.registUserMailPass();
+          void form.submit();
         }}
       >
         <TextRow
@@ -152,27 +150,25 @@ function SettingView({ form, ctx }: { form: TransferSetting; ctx: ScreenContext 
 }
 
 /** Right after sign-up: set the transfer address and password, or skip. */
-export const registMail = defineScreen({
+export const transferSettingAfterSignUp = defineScreen({
   page: 'page_regist_mail',
   access: MEMBER,
   title: TRANSFER_SET_TITLE,
   start(ctx) {
     const form = new TransferSetting(ctx, 'after-sign-up');
-    form.status.value = false;
     return <SettingView form={form} ctx={ctx} />;
   },
 });
 
 /** From the profile editor: the same setting, the registered address prefilled. */
-export const updateMail = defineScreen({
+export const transferSettingUpdate = defineScreen({
   page: 'page_update_mail',
   access: MEMBER,
   backIcon: true,
   title: TRANSFER_SET_TITLE,
   start(ctx) {
     const form = new TransferSetting(ctx, 'update');
-    form.status.value = false;
-    void form.getProfMaster();
+    void form.prefillEmail();
     return <SettingView form={form} ctx={ctx} />;
   },
 });

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { getRequest, pageOf, screenAddress } from './address.ts';
+import { pageOf, parseParams, screenAddress } from './address.ts';
 
-describe('getRequest', () => {
+describe('parseParams', () => {
   it.each([
     ['page_search', false],
     ['page_search?', false],
@@ -12,7 +12,7 @@ describe('getRequest', () => {
     ['x?key=a&key=b', { key: 'b' }],
     ['x?name=%E3%81%82', { name: '%E3%81%82' }],
   ])('parses %s', (address, expected) => {
-    const got = getRequest(address);
+    const got = parseParams(address);
     expect(got === false ? false : { ...got }).toEqual(expected);
   });
 
@@ -20,7 +20,7 @@ describe('getRequest', () => {
     const ident = fc.stringMatching(/^[a-z0-9_.]{1,12}$/);
     fc.assert(
       fc.property(fc.dictionary(ident, ident, { minKeys: 1 }), (params) => {
-        const got = getRequest(screenAddress('page_prof', params));
+        const got = parseParams(screenAddress('page_prof', params));
         expect(got === false ? false : { ...got }).toEqual(params);
       }),
     );

@@ -11,7 +11,7 @@ export function pageOf(address: string): string {
  * Parameters exactly as written: no percent-decoding; a piece without "=" maps to an absent
  * value; "a=b=c" keeps "b"; a later duplicate wins. False when there is nothing after "?".
  */
-export function getRequest(address: string): Params | false {
+export function parseParams(address: string): Params | false {
   const q = address.indexOf('?');
   if (q < 0) return false;
   const query = address.slice(q + 1);

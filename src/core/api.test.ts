@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
-import { actionUrl, encodeFields, getTime, parseReply, postAction } from './api.ts';
+import { actionUrl, encodeFields, parseReply, postAction, unixSeconds } from './api.ts';
 import { createConfig } from './config.ts';
 
 const config = createConfig({});
@@ -28,7 +28,7 @@ describe('request encoding', () => {
   });
 
   it('uses whole unix seconds as the cache-buster', () => {
-    expect(getTime(1_700_000_000_999)).toBe(1_700_000_000);
+    expect(unixSeconds(1_700_000_000_999)).toBe(1_700_000_000);
     expect(actionUrl(config, 'Login/PageLoginCheck', 1_700_000_000_500)).toBe(
       'http://localhost:8787/app_api/Login/PageLoginCheck.php?tmp=1700000000',
     );

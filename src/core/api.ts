@@ -12,12 +12,12 @@ export type Outcome =
   | { readonly ok: false; readonly error: string };
 
 /** Whole unix seconds: the cache-buster of every request. */
-export function getTime(nowMs: number = Date.now()): number {
+export function unixSeconds(nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000);
 }
 
 export function actionUrl(config: Config, action: string, nowMs?: number): string {
-  return `${config.ApiUrl}${action}.php?tmp=${getTime(nowMs)}`;
+  return `${config.ApiUrl}${action}.php?tmp=${unixSeconds(nowMs)}`;
 }
 
 /** true/false as texts, absent as empty, a list as one "name[]" entry per element. */

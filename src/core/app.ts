@@ -94,7 +94,7 @@ export class App implements AppServices {
       height: window.innerHeight,
     };
     if (def.access === null) {
-      render(h(ScreenShellLaunch, { ctx }), this.options.root);
+      render(h(LaunchShell, { ctx }), this.options.root);
       ctx.scope.onDispose(() => render(null, this.options.root));
       documentReady(ctx, view);
       await Promise.resolve();
@@ -111,6 +111,6 @@ export class App implements AppServices {
   }
 }
 
-function ScreenShellLaunch({ ctx }: { ctx: ScreenContext }) {
+function LaunchShell({ ctx }: { ctx: ScreenContext }) {
   return h('div', { class: 'screen launch', 'data-page': ctx.page }, ctx.content.value);
 }

@@ -49,9 +49,6 @@ export interface Config {
 }
 
 export const APP_VERSION = '1.0.2';
-export const image_circle_f = 'image_sq.php';
-export const image_df = 'image.php';
-export const image_news = 'news_image.php';
 export const addDataStr = 'もっと見る';
 export const loadDataStr = '読み込み中...';
 

@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { Handle, Platform, UploadFile } from '../platform/types.ts';
-import { getRequest, type Params, pageOf } from './address.ts';
+import { type Params, pageOf, parseParams } from './address.ts';
 import { type Fields, type Outcome, postAction } from './api.ts';
 import type { Config } from './config.ts';
 import { WebKeyAuthKey } from './keys.ts';
@@ -70,7 +70,7 @@ export class ScreenContext {
   readonly formFocused = signal(false);
   readonly footerShown = signal(false);
   readonly titleShown = signal(false);
-  /** Stored "sex" as `init` found it; women-only and men-only elements follow it. */
+  /** Stored "sex" as the shell found it at start; women-only and men-only elements follow it. */
   readonly sex = signal<string | undefined>(undefined);
   readonly pagingBoxes = new Set<PagingBox>();
 
@@ -82,7 +82,7 @@ export class ScreenContext {
     readonly address: string,
   ) {
     this.page = pageOf(address);
-    this.get = getRequest(address);
+    this.get = parseParams(address);
   }
 
   get platform(): Platform {

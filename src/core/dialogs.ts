@@ -21,7 +21,7 @@ export function confirmDialog(
 const AGE_CANCEL_STAYS = new Set(['page_search', 'page_prof']);
 
 /** Shows a reply's `alert` in the dialog its `reason` calls for. */
-export function systemResultError(
+export function showReplyAlert(
   ctx: ScreenContext,
   result: Readonly<Record<string, unknown>>,
 ): void {
@@ -45,18 +45,11 @@ export function systemResultError(
   }
 }
 
-/** The age prompt of a locked message: "認証する" opens age verification, "Cancel" does nothing. */
-export function toAge(ctx: ScreenContext, msg: string): void {
-  void confirmDialog(ctx.platform.dialogs, msg, '年齢認証', ['認証する', 'Cancel']).then((n) => {
-    if (n === 1) ctx.app.open('page_mypage_age');
-  });
-}
-
 /** Percent-encoding as for a URI component. */
 export function mailtoAddress(target: string, subject: string, body: string): string {
   return `mailto:${target}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
-export function getMailer(mailer: Mailer, target: string, subject: string, body: string): void {
+export function composeMail(mailer: Mailer, target: string, subject: string, body: string): void {
   mailer.compose(mailtoAddress(target, subject, body));
 }

@@ -3,19 +3,20 @@ import { systemAlert } from './dialogs.ts';
 import { isRecord, toText } from './reply.ts';
 
 /** Clears every field message slot and fades the busy overlay out over 500 ms. */
-export function successCommon(ctx: ScreenContext): void {
+export function afterReply(ctx: ScreenContext): void {
   ctx.fieldErrors.value = {};
   ctx.fadeBusy(500);
 }
 
-export function commonSenderFadeOut(ctx: ScreenContext): void {
+/** Fades the busy overlay out over 50 ms, as after a request the screen handles itself. */
+export function fadeBusyQuickly(ctx: ScreenContext): void {
   ctx.fadeBusy(50);
 }
 
 export const NETWORK_FAILURE = '通信に失敗しました\nしばらく待って再度お試しください';
 
 /** A transport failure: with flag 1 the user is told and the paging box says "通信エラー". */
-export function alertError(ctx: ScreenContext, _error: unknown, alertFlg: 0 | 1): void {
+export function reportTransportFailure(ctx: ScreenContext, _error: unknown, alertFlg: 0 | 1): void {
   ctx.fadeBusy(50);
   if (alertFlg !== 1) return;
   void systemAlert(ctx.platform.dialogs, NETWORK_FAILURE, 'エラー');
@@ -23,7 +24,7 @@ export function alertError(ctx: ScreenContext, _error: unknown, alertFlg: 0 | 1)
 }
 
 /** Writes each entry's `msg` into the slot of its field; the other slots stay empty. */
-export function errorSet(ctx: ScreenContext, err: unknown): void {
+export function showFieldErrors(ctx: ScreenContext, err: unknown): void {
   const slots: Record<string, string> = {};
   if (isRecord(err)) {
     for (const [field, entry] of Object.entries(err)) {

@@ -28,10 +28,6 @@ export function isOne(value: unknown): boolean {
   return toInt(value) === 1;
 }
 
-export function toList(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 /** A list of objects; a map of objects (as some replies send) reads as its values. */
 export function toRecords(value: unknown): readonly ReplyObject[] {
   const items = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];

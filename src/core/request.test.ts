@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
-import { getMailer, mailtoAddress, systemAlert } from './dialogs.ts';
-import { errorSet } from './handlers.ts';
+import { composeMail, mailtoAddress, systemAlert } from './dialogs.ts';
+import { showFieldErrors } from './handlers.ts';
 import { send } from './request.ts';
 import { GUEST, MEMBER } from './screen.ts';
 import { Paging } from './shell/paging.ts';
@@ -121,7 +121,7 @@ describe('the request routine', () => {
   });
 });
 
-describe('systemResultError', () => {
+describe('showReplyAlert', () => {
   it.each([
     ['res_wait', 'お待ちください'],
     ['kakunin', '確認'],
@@ -166,7 +166,7 @@ describe('dialogs and mail', () => {
 
   it('keeps ampersands, question marks and line breaks intact in a mail', () => {
     const tp = createTestPlatform();
-    getMailer(tp.platform.mailer, 'support@example.jp', '件名 & ?', '本文\n2行目=あ');
+    composeMail(tp.platform.mailer, 'support@example.jp', '件名 & ?', '本文\n2行目=あ');
     const [mailto] = tp.log.mail;
     expect(mailto).toBe(mailtoAddress('support@example.jp', '件名 & ?', '本文\n2行目=あ'));
     const url = new URL(mailto ?? '');
@@ -177,7 +177,7 @@ describe('dialogs and mail', () => {
 
   it('writes each field message into its slot and leaves entries without msg empty', async () => {
     const h = await room();
-    errorSet(h.ctx(), { name: { msg: '名前を入力してください' }, age: {}, bad: 'x' });
+    showFieldErrors(h.ctx(), { name: { msg: '名前を入力してください' }, age: {}, bad: 'x' });
     expect(h.ctx().fieldErrors.value).toEqual({ name: '名前を入力してください' });
   });
 });

@@ -25,7 +25,7 @@ async function check(address: string, reply: unknown, stored: Record<string, str
   return h;
 }
 
-describe('checkLogin request', () => {
+describe('checkSession request', () => {
   it('sends its fields in order: a guest sends an empty Key and adv_id "null"', async () => {
     const h = await check('index', { user_id: 0 });
     expect(h.tp.sentTo('Login/PageLoginCheck')[0]?.fields).toEqual([
@@ -156,7 +156,7 @@ describe('session check reply', () => {
   });
 });
 
-describe('setLogOut', () => {
+describe('signOut', () => {
   it('adopts a key handed over from the browser and checks it at once', async () => {
     const tp = createTestPlatform({ platformName: 'iOS' });
     let calls = 0;

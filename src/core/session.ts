@@ -23,7 +23,7 @@ const FORCE_UPDATE = 'page_forceupdate';
  * The session check of every screen start. Sent without the overlay and without the shared
  * reply checks; a failed check changes nothing at all.
  */
-export async function checkLogin(ctx: ScreenContext): Promise<void> {
+export async function checkSession(ctx: ScreenContext): Promise<void> {
   const outcome = await ctx.post('Login/PageLoginCheck', [
     ['isAndroid', ctx.isAndroid],
     ['Key', ctx.store.get(WebKeyAuthKey) ?? ''],
@@ -67,14 +67,14 @@ export function handleSessionReply(ctx: ScreenContext, reply: ReplyObject): void
     if (popup) void systemAlert(ctx.platform.dialogs, popup, 'お知らせ');
   } else {
     const hadKey = Boolean(store.get(WebKeyAuthKey));
-    setLogOut(ctx);
+    signOut(ctx);
     if (hadKey) ctx.replace('index');
   }
-  LoginPage(ctx);
+  enforceAccess(ctx);
 }
 
 /** Member-only screens send guests to `index`; guest-only screens send members on. */
-export function LoginPage(ctx: ScreenContext): void {
+export function enforceAccess(ctx: ScreenContext): void {
   const access = ctx.def.access;
   if (!access) return;
   if (access.member === 1 && access.guest === 0 && !ctx.isLogin) {
@@ -86,7 +86,7 @@ export function LoginPage(ctx: ScreenContext): void {
 }
 
 /** Ends the session; a key handed over from the browser becomes the new session key. */
-export function setLogOut(ctx: ScreenContext): void {
+export function signOut(ctx: ScreenContext): void {
   const { store } = ctx;
   ctx.isLogin = false;
   store.remove(WebKeyAuthKey);
@@ -99,18 +99,18 @@ export function setLogOut(ctx: ScreenContext): void {
   if (fromBrowser) {
     store.set(WebKeyAuthKey, fromBrowser);
     store.remove(WebKeyAuthKeyFromBrowser);
-    void checkLogin(ctx);
+    void checkSession(ctx);
   }
 }
 
-export function FBlogout(ctx: ScreenContext): void {
-  setLogOut(ctx);
+export function signOutToWelcome(ctx: ScreenContext): void {
+  signOut(ctx);
   ctx.store.remove(KeyFbUserId);
   ctx.store.remove(KeyFbAccessToken);
   ctx.store.remove(KeyFbExpireIn);
   ctx.open('index');
 }
 
-export function goStore(ctx: ScreenContext): void {
+export function openAppStore(ctx: ScreenContext): void {
   ctx.platform.browsers.openSystem(ctx.isAndroid ? ctx.config.AndroidURL : ctx.config.iOSURL);
 }

@@ -59,9 +59,3 @@ export function storedIs(value: string | undefined, expected: string | number): 
   if (typeof expected === 'number') return value.trim() !== '' && Number(value) === expected;
   return value === expected;
 }
-
-/** The stored session and push values, or undefined when absent. */
-export const getLogin = (store: Store) => store.get('isLogin');
-export const getSex = (store: Store) => store.get('sex');
-export const getPushKey = (store: Store) => store.get('push_key');
-export const getAuthKey = (store: Store) => store.get('auth_key');

@@ -3,7 +3,7 @@ import { GUEST, MEMBER } from '../core/screen.ts';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
 import type { PushRegistration } from '../platform/types.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
-import { deviceReadyPushFunc } from './push.ts';
+import { registerForPush } from './push.ts';
 
 const screens = {
   index: async () =>
@@ -11,7 +11,7 @@ const screens = {
       page: 'index',
       access: GUEST,
       start(ctx) {
-        deviceReadyPushFunc(ctx);
+        registerForPush(ctx);
         return null;
       },
     }),

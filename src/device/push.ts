@@ -4,7 +4,7 @@ import { toInt, toText } from '../core/reply.ts';
 import type { AndroidPushEvent, IosPushEvent } from '../platform/types.ts';
 
 /** Reports the stored push token at every screen start; the reply is not read. */
-export function registPushKey(ctx: ScreenContext): void {
+export function reportPushKey(ctx: ScreenContext): void {
   const pushKey = ctx.store.get(WebKeyPushKey);
   if (!pushKey) return;
   void ctx.post('MyPage/registPushKey', [
@@ -18,7 +18,7 @@ export function registPushKey(ctx: ScreenContext): void {
  * Push registration of the two registering screens. The event handlers react only while the
  * registering screen is shown; a refused registration is silent.
  */
-export function deviceReadyPushFunc(ctx: ScreenContext): void {
+export function registerForPush(ctx: ScreenContext): void {
   const live =
     <T>(fn: (e: T) => void) =>
     (e: T) => {
@@ -28,25 +28,25 @@ export function deviceReadyPushFunc(ctx: ScreenContext): void {
     ? ({
         platform: 'android',
         senderId: ctx.config.AndroidSenderid,
-        onEvent: live((e: AndroidPushEvent) => onNotificationPush(ctx, e)),
+        onEvent: live((e: AndroidPushEvent) => onAndroidPushEvent(ctx, e)),
       } as const)
     : ({
         platform: 'ios',
         badge: true,
         sound: true,
         alert: false,
-        onToken: live((token: string) => tokenHandlerPush(ctx, token)),
-        onEvent: live((e: IosPushEvent) => onNotificationAPNPush(ctx, e)),
+        onToken: live((token: string) => storeIosPushToken(ctx, token)),
+        onEvent: live((e: IosPushEvent) => onIosPushEvent(ctx, e)),
       } as const);
   // Without push the app works on; the next screen start simply has no token to report.
   ctx.platform.push.register(registration).catch(() => {});
 }
 
-export function tokenHandlerPush(ctx: ScreenContext, token: string): void {
+export function storeIosPushToken(ctx: ScreenContext, token: string): void {
   if (token) ctx.store.set(WebKeyPushKey, token);
 }
 
-export function onNotificationPush(ctx: ScreenContext, e: AndroidPushEvent): void {
+export function onAndroidPushEvent(ctx: ScreenContext, e: AndroidPushEvent): void {
   if (e.event === 'registered') {
     const regid = toText(e.regid);
     if (regid) ctx.store.set(WebKeyPushKey, regid);
@@ -54,7 +54,7 @@ export function onNotificationPush(ctx: ScreenContext, e: AndroidPushEvent): voi
   // "message", "error" and anything else: no reaction inside the app.
 }
 
-export function onNotificationAPNPush(ctx: ScreenContext, event: IosPushEvent): void {
+export function onIosPushEvent(ctx: ScreenContext, event: IosPushEvent): void {
   const sound = toText(event.sound);
   if (sound && sound !== '0') ctx.platform.media.play(sound, { loop: false });
   const badge = toInt(event.badge);

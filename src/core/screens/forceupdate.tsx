@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../context.ts';
 import { sanitizeFragment } from '../rich-text.ts';
 import { defineScreen, OPEN } from '../screen.ts';
-import { goStore } from '../session.ts';
+import { openAppStore } from '../session.ts';
 
 function ReasonBox({ ctx }: { ctx: ScreenContext }) {
   const reason = ctx.forceReason.value;
@@ -30,7 +30,7 @@ export const forceUpdate = defineScreen({
         </p>
         <p>お手数おかけしますがアップデートお願いいたします。</p>
         <ReasonBox ctx={ctx} />
-        <button type="button" class="button primary" onClick={() => goStore(ctx)}>
+        <button type="button" class="button primary" onClick={() => openAppStore(ctx)}>
           アップデートする
         </button>
       </section>

@@ -6,7 +6,7 @@ const ASK_TO_EXIT = new Set(['index', 'page_search', 'page_mypage_age']);
 const NO_BACK = new Set(['page_mypage_photo_1st']);
 
 /** The hardware back key (the platform's own back is already suppressed). */
-export function onBackKeyDown(ctx: ScreenContext): void {
+export function handleBackKey(ctx: ScreenContext): void {
   let askToExit = ASK_TO_EXIT.has(ctx.page);
   let mayGoBack = !NO_BACK.has(ctx.page);
   if (ctx.busyVisible()) {

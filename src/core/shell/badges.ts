@@ -25,7 +25,7 @@ export function badgeCounts(reply: ReplyObject): Record<number, number> {
 }
 
 /** The badge request; a failure changes nothing and shows nothing. */
-export async function checkMenuNew(ctx: ScreenContext): Promise<void> {
+export async function refreshBadges(ctx: ScreenContext): Promise<void> {
   const outcome = await ctx.post('MyPage/checkMenuNew', ctx.common(), undefined, true);
   if (!outcome.ok) return;
   ctx.badges.value = { ...ctx.badges.value, ...badgeCounts(outcome.reply) };

@@ -4,7 +4,7 @@ import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { MEMBER } from '../screen.ts';
 import { badgeCounts } from './badges.ts';
 import { Modal } from './layers.tsx';
-import { openModal, showModalFloat } from './overlays.ts';
+import { openModal, showToast } from './overlays.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -134,7 +134,7 @@ describe('modals and toast', () => {
   it('shows the toast at once, starts its fade at 2000 ms and removes it at 2500 ms', async () => {
     const h = await member();
     const ctx = h.ctx();
-    showModalFloat(ctx, 'ブロックしました');
+    showToast(ctx, 'ブロックしました');
     expect(ctx.toast.value?.phase).toBe('shown');
     vi.advanceTimersByTime(1999);
     expect(ctx.toast.value?.phase).toBe('shown');

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../context.ts';
-import { getMailer, systemAlert } from '../dialogs.ts';
+import { composeMail, systemAlert } from '../dialogs.ts';
 import {
   WebKeyBack,
   WebKeyFootType,
@@ -8,7 +8,7 @@ import {
   WebKeyNewsType,
   WebKeySearchType,
 } from '../keys.ts';
-import { setLogOut } from '../session.ts';
+import { signOut } from '../session.ts';
 
 export const LINK_ACTIONS = [
   'goSearch',
@@ -71,7 +71,7 @@ const ACTIONS: Readonly<Record<LinkAction, (ctx: ScreenContext) => void>> = {
   registMail(ctx) {
     const { config } = ctx;
     if (ctx.ReviewMode === 1) {
-      getMailer(
+      composeMail(
         ctx.platform.mailer,
         config.registMailbox,
         `【${config.AppName}】会員登録`,
@@ -84,11 +84,11 @@ const ACTIONS: Readonly<Record<LinkAction, (ctx: ScreenContext) => void>> = {
   goLogin: goTo('page_login'),
   goFoot: goTo('page_foot', WebKeyFootType),
   goLogout(ctx) {
-    setLogOut(ctx);
+    signOut(ctx);
     ctx.open('index');
   },
   passRemindMail(ctx) {
-    getMailer(
+    composeMail(
       ctx.platform.mailer,
       ctx.config.passwordMailbox,
       'パスワード再設定',

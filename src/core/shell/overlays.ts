@@ -24,7 +24,7 @@ export function closeModal(ctx: ScreenContext): void {
 }
 
 /** The floating toast: shown at once, fading out over 500 ms after 2000 ms. */
-export function showModalFloat(ctx: ScreenContext, content: ComponentChild): void {
+export function showToast(ctx: ScreenContext, content: ComponentChild): void {
   ctx.toast.value = { content, phase: 'shown' };
   ctx.after(TOAST_SHOW_MS, () => {
     ctx.toast.value = { content, phase: 'fading' };

@@ -19,7 +19,7 @@ export interface PagingOptions<Row> {
   readonly onReset?: () => void;
   /** Runs after the rows of a reply were added. */
   readonly onPage?: (reply: ReplyObject) => void;
-  /** The `alertError` flag on a transport failure. */
+  /** The `reportTransportFailure` flag on a transport failure. */
   readonly failure?: 0 | 1;
   readonly request?: Omit<SendOptions, 'failure'>;
 }

@@ -1,5 +1,5 @@
 import { startAlarmPoll } from '../../device/alarm.ts';
-import { registPushKey } from '../../device/push.ts';
+import { reportPushKey } from '../../device/push.ts';
 import type { ScreenContext } from '../context.ts';
 import {
   KeyIsAndroid,
@@ -9,9 +9,9 @@ import {
   WebKeyLoginImageKey,
   WebKeySex,
 } from '../keys.ts';
-import { checkLogin } from '../session.ts';
-import { onBackKeyDown } from './back-key.ts';
-import { checkMenuNew } from './badges.ts';
+import { checkSession } from '../session.ts';
+import { handleBackKey } from './back-key.ts';
+import { refreshBadges } from './badges.ts';
 
 export const WATCHDOG_MS = 2000;
 
@@ -60,8 +60,8 @@ async function detectPlatform(ctx: ScreenContext): Promise<void> {
 }
 
 /** The shell's part of device-ready. */
-export function init(ctx: ScreenContext): void {
-  registPushKey(ctx);
+export function initShell(ctx: ScreenContext): void {
+  reportPushKey(ctx);
   ctx.titleShown.value = true;
   ctx.sex.value = ctx.store.get(WebKeySex);
   ctx.myImageKey = ctx.store.get(WebKeyLoginImageKey) ?? '';
@@ -69,7 +69,7 @@ export function init(ctx: ScreenContext): void {
     ctx.isBack = 1;
     ctx.store.set(WebKeyBack, '0');
   }
-  void checkLogin(ctx);
+  void checkSession(ctx);
   // The first layout pass: the content fades in, the loading indicator fades out.
   ctx.ready.value = true;
 }
@@ -77,16 +77,16 @@ export function init(ctx: ScreenContext): void {
 /** Stage 3, device ready: everything up to and after the screen's own start hook. */
 export async function deviceReady(ctx: ScreenContext): Promise<void> {
   const { platform, config, store } = ctx;
-  ctx.listen(platform.events.onBackKey(() => onBackKeyDown(ctx)));
+  ctx.listen(platform.events.onBackKey(() => handleBackKey(ctx)));
   await detectPlatform(ctx);
   platform.attribution.start(
     ctx.isAndroid ? config.attributionTokenAndroid : config.attributionTokenIos,
     config.attributionEnvironment,
   );
-  init(ctx);
+  initShell(ctx);
   ctx.started = true;
   ctx.content.value = ctx.def.start(ctx);
-  void checkMenuNew(ctx);
+  void refreshBadges(ctx);
   platform.analytics.start(config.AnalyticsTracking);
   platform.analytics.trackView(ctx.address);
   ctx.scope

@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { atBottom, BOTTOM_THRESHOLD_PX } from './scroll.ts';
-import { replaceSexSymbol } from './text.tsx';
+import { withSexIcons } from './text.tsx';
 
-describe('replaceSexSymbol', () => {
+describe('withSexIcons', () => {
   it('draws each symbol as a 14 px icon and keeps the text around it', () => {
     const el = document.createElement('p');
-    render(replaceSexSymbol('20代♀・♂好き'), el);
+    render(withSexIcons('20代♀・♂好き'), el);
     expect(el.textContent).toBe('20代・好き');
     expect(
       [...el.querySelectorAll('img')].map((i) => [i.getAttribute('alt'), i.getAttribute('width')]),
@@ -18,7 +18,7 @@ describe('replaceSexSymbol', () => {
 
   it('shows markup in the text as text', () => {
     const el = document.createElement('p');
-    render(replaceSexSymbol('<b>♀</b>'), el);
+    render(withSexIcons('<b>♀</b>'), el);
     expect(el.querySelector('b')).toBeNull();
     expect(el.textContent).toBe('<b></b>');
   });

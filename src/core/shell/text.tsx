@@ -7,7 +7,7 @@ const SYMBOLS: Readonly<Record<string, { src: string; alt: string }>> = {
 };
 
 /** The text with every "♀" and "♂" drawn as the women's and men's icons, 14 px wide, inline. */
-export function replaceSexSymbol(text: string): ComponentChild[] {
+export function withSexIcons(text: string): ComponentChild[] {
   return text.split(/([♀♂])/).map((part, i) => {
     const symbol = SYMBOLS[part];
     if (!symbol) return part;
@@ -17,7 +17,7 @@ export function replaceSexSymbol(text: string): ComponentChild[] {
   });
 }
 
-/** Opens an address in the system browser at once; the notice text is not shown. */
-export function openDefaultBrowser(ctx: ScreenContext, url: string, _notice?: string): void {
+/** Opens an address in the system browser at once. */
+export function openInSystemBrowser(ctx: ScreenContext, url: string): void {
   ctx.platform.browsers.openSystem(url);
 }

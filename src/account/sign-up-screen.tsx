@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ScreenContext } from '../core/context.ts';
 import { systemAlert } from '../core/dialogs.ts';
-import { successCommon } from '../core/handlers.ts';
+import { afterReply } from '../core/handlers.ts';
 import {
   KeyIsFirst,
   WebKeyAdId,
@@ -12,11 +12,11 @@ import {
 import { toText } from '../core/reply.ts';
 import { isErrorAlert, send } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
-import { FBlogout } from '../core/session.ts';
+import { signOutToWelcome } from '../core/session.ts';
 import { Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
-import { StatusLine, TextRow } from './form.tsx';
-import { storeSession } from './session-keys.ts';
+import { TextRow } from './form.tsx';
+import { storeSession } from './store-session.ts';
 import './account.css';
 
 export const FETCH_FAILED = 'データの取得が失敗しました。';
@@ -45,7 +45,6 @@ function choiceState(): ChoiceState {
 
 /** The sign-up form: waiting (next inert) → ready (check passed) → registered. */
 class SignUp {
-  readonly status = signal(true);
   readonly ready = signal(false);
   readonly name = signal('');
   readonly choices: Record<ChoiceField, ChoiceState> = {
@@ -63,12 +62,11 @@ class SignUp {
   constructor(private readonly ctx: ScreenContext) {}
 
   start(): void {
-    void this.getProfMaster();
-    this.status.value = false;
-    void this.checkRegistMail();
+    void this.loadChoices();
+    void this.checkSignUpOpen();
   }
 
-  async getProfMaster(): Promise<void> {
+  async loadChoices(): Promise<void> {
     const reply = await send(this.ctx, 'MyPage/getPrefArr', [], { failure: 1 });
     if (!reply) return;
     const year = new Date().getFullYear();
@@ -80,7 +78,7 @@ class SignUp {
     }
   }
 
-  async checkRegistMail(): Promise<void> {
+  async checkSignUpOpen(): Promise<void> {
     const { ctx } = this;
     const outcome = await ctx.post('MailRegist/RegistCheck', [
       ['isAndroid', ctx.isAndroid],
@@ -97,10 +95,10 @@ class SignUp {
       ctx.open('index');
     }
     if (reply.status === 'success') this.ready.value = true;
-    successCommon(ctx);
+    afterReply(ctx);
   }
 
-  registUserMail(): Promise<void> {
+  submit(): Promise<void> {
     return this.submission.run(() => this.#regist());
   }
 
@@ -114,11 +112,11 @@ class SignUp {
     ]);
     if (!outcome.ok) {
       void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
-      FBlogout(ctx);
+      signOutToWelcome(ctx);
       return;
     }
     const reply = outcome.reply;
-    successCommon(ctx);
+    afterReply(ctx);
     if (isErrorAlert(reply)) {
       // The service judged the input; the form keeps it for another try.
       void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
@@ -170,12 +168,11 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
         <p class="account-lead-title">ようこそ、「{appName}」へ</p>
         <p>簡単なプロフィールを入力してください</p>
       </div>
-      <StatusLine shown={form.status} />
       <form
         class="account-form"
         onSubmit={(e) => {
           e.preventDefault();
-          void form.registUserMail();
+          void form.submit();
         }}
       >
         <TextRow

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../core/context.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
-import { deviceReadyPushFunc } from '../device/push.ts';
+import { registerForPush } from '../device/push.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './account.css';
@@ -175,7 +175,7 @@ export const welcome = defineScreen({
   access: GUEST,
   start(ctx) {
     const slides = new Slides(ctx);
-    deviceReadyPushFunc(ctx);
+    registerForPush(ctx);
     return <WelcomeView ctx={ctx} slides={slides} />;
   },
 });

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import {
+  buttonByText,
+  deferred,
+  fieldValue,
+  shownDialogs,
+  typeInto,
+} from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { signUp } from './login-screen.tsx';
-import { buttonByText, deferred, fieldValue, shownDialogs, typeInto } from './testing.ts';
-import { registMail } from './transfer-setting.tsx';
+import { signUp } from './sign-up-screen.tsx';
+import { transferSettingAfterSignUp } from './transfer-setting.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,7 +19,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const screens = { page_login: async () => signUp, page_regist_mail: async () => registMail };
+const screens = {
+  page_login: async () => signUp,
+  page_regist_mail: async () => transferSettingAfterSignUp,
+};
 
 /** Sign-up lists; the year list is written newest first, as a service might. */
 const LISTS = {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { welcome } from './index-screen.tsx';
-import { signUp } from './login-screen.tsx';
+import { signUp } from './sign-up-screen.tsx';
 import { SLIDE_MS, SWIPE_PX } from './slider.ts';
-import { buttonByText } from './testing.ts';
+import { welcome } from './welcome-screen.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
