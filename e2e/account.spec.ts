@@ -75,6 +75,16 @@ async function throughWelcome(page: Page, choice: 'はじめての方' | 'デー
   const modal = welcome.getByRole('dialog', { name: 'はじめかたを選択' });
   await expect(modal.getByRole('button')).toHaveText(['はじめての方', 'データ引き継ぎ']);
   expect(await topmostAt(page, '.first-choice-backdrop')).toBe(true);
+  // The keyboard stays in the choice: Tab goes round its two buttons, never to the slides.
+  await expect(modal.getByRole('button', { name: 'はじめての方' })).toBeFocused();
+  for (const [key, name] of [
+    ['Tab', 'データ引き継ぎ'],
+    ['Tab', 'はじめての方'],
+    ['Shift+Tab', 'データ引き継ぎ'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(modal.getByRole('button', { name })).toBeFocused();
+  }
   await modal.getByRole('button', { name: choice }).click();
 }
 

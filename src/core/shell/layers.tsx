@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import type { ScreenContext } from '../context.ts';
+import { useFocusTrap } from './focus-trap.ts';
 import { closeModal } from './overlays.ts';
 import type { Paging } from './paging.ts';
 
@@ -29,9 +31,23 @@ export function Modal(props: {
 }) {
   const { ctx, id } = props;
   if (ctx.modal.value !== id) return null;
+  return <OpenModal {...props} />;
+}
+
+function OpenModal(props: {
+  ctx: ScreenContext;
+  id: string;
+  label: string;
+  children: ComponentChildren;
+}) {
+  const { ctx, id } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useFocusTrap(box);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: delegated handler for the modal's close buttons
     <div
+      ref={box}
+      tabIndex={-1}
       class={ctx.modalClosing.value ? 'modal closing' : 'modal'}
       role="dialog"
       aria-modal="true"
