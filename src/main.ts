@@ -2,6 +2,8 @@ import { App } from './core/app.ts';
 import { createConfig } from './core/config.ts';
 import { KeyIsAndroid } from './core/keys.ts';
 import { Store } from './core/store.ts';
+import { startAlarmPoll } from './device/alarm.ts';
+import { registerForPush, reportPushKey } from './device/push.ts';
 import { webPlatform } from './platform/web/index.ts';
 import { screens } from './screens.ts';
 import './styles.css';
@@ -17,10 +19,15 @@ async function boot() {
     config: createConfig(import.meta.env, window.location),
     screens,
     root,
+    hooks: {
+      reportPushToken: reportPushKey,
+      registerPush: registerForPush,
+      checkAlarm: startAlarmPoll,
+    },
   });
   // On Android the device alarm opens its screen; elsewhere the alarm poll does.
   platform.wakeTimer.onFire((target) => {
-    if (store.get(KeyIsAndroid) === 'yes') app.open(target);
+    if (store.get(KeyIsAndroid) === 'yes') app.openAddress(target);
   });
   app.start();
 }

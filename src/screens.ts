@@ -1,4 +1,3 @@
-import type { ScreenTable } from './core/app.ts';
 import { MEMBER } from './core/screen.ts';
 import { pendingScreen, unavailableScreen } from './core/screens/placeholders.tsx';
 
@@ -8,7 +7,7 @@ const listScreen = { ...base, access: MEMBER, busyOverlay: true, watchdog: true 
 const soon = (def: Parameters<typeof pendingScreen>[0]) => async () => pendingScreen(def);
 
 /** Every screen by page name; each loads its own code when first shown. */
-export const screens: ScreenTable = {
+export const screens = {
   first: () => import('./core/screens/first.tsx').then((m) => m.first),
   page_maintenance: () => import('./core/screens/maintenance.tsx').then((m) => m.maintenance),
   page_forceupdate: () => import('./core/screens/forceupdate.tsx').then((m) => m.forceUpdate),
@@ -115,3 +114,10 @@ export const screens: ScreenTable = {
   page_prof_alert: async () => unavailableScreen('page_prof_alert', '通報'),
   page_mypage_photo_1st: async () => unavailableScreen('page_mypage_photo_1st', '写真登録'),
 };
+
+// The table's type is not checked against `ScreenTable` here, where it would be needed before
+// the page names are known; `main.ts` hands it to the router, which checks it.
+declare module './core/address.ts' {
+  /** The page names are the keys of the screen table. */
+  interface PageRegistry extends Record<keyof typeof screens, true> {}
+}

@@ -1,7 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
-import type { ScreenContext } from '../core/context.ts';
 import { systemAlert } from '../core/dialogs.ts';
-import { afterReply } from '../core/handlers.ts';
+import type { ScreenHandle } from '../core/handle.ts';
 import {
   KeyIsFirst,
   WebKeyAdId,
@@ -9,10 +8,9 @@ import {
   WebKeyLoginImageKey,
   WebKeyLoginUserId,
 } from '../core/keys.ts';
-import { toText } from '../core/reply.ts';
-import { isErrorAlert, send } from '../core/request.ts';
+import { isOne } from '../core/reply.ts';
+import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
-import { signOutToWelcome } from '../core/session.ts';
 import { Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { TextRow } from './form.tsx';
@@ -59,7 +57,7 @@ class SignUp {
 
   readonly submission = new Submission();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
 
   start(): void {
     void this.loadChoices();
@@ -67,7 +65,7 @@ class SignUp {
   }
 
   async loadChoices(): Promise<void> {
-    const reply = await send(this.ctx, 'MyPage/getPrefArr', [], { failure: 1 });
+    const reply = await this.screen.request('MyPage/getPrefArr');
     if (!reply) return;
     const year = new Date().getFullYear();
     for (const [field, list] of CHOICE_FIELDS) {
@@ -78,24 +76,21 @@ class SignUp {
     }
   }
 
+  /** Whether this device may sign up; a refusal is shown and leads back to the welcome. */
   async checkSignUpOpen(): Promise<void> {
-    const { ctx } = this;
-    const outcome = await ctx.post('MailRegist/RegistCheck', [
-      ['isAndroid', ctx.isAndroid],
-      ['adv_id', ctx.store.get(WebKeyAdId) ?? 'null'],
-    ]);
-    if (!outcome.ok) {
-      void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
-      ctx.open('index');
+    const { screen } = this;
+    const reply = await screen.request(
+      'MailRegist/RegistCheck',
+      [['adv_id', screen.store.get(WebKeyAdId) ?? 'null']],
+      { common: 'isAndroid', transportFailure: 'silent' },
+    );
+    if (!reply) {
+      void systemAlert(screen.platform.dialogs, FETCH_FAILED, 'エラー');
+      screen.open('index');
       return;
     }
-    const reply = outcome.reply;
-    if (isErrorAlert(reply)) {
-      void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
-      ctx.open('index');
-    }
+    if (isErrorAlert(reply)) screen.open('index');
     if (reply.status === 'success') this.ready.value = true;
-    afterReply(ctx);
   }
 
   submit(): Promise<void> {
@@ -103,32 +98,30 @@ class SignUp {
   }
 
   async #regist(): Promise<void> {
-    const { ctx } = this;
+    const { screen } = this;
     if (!this.ready.value) return;
-    const outcome = await ctx.post('MailRegist/Regist', [
-      ['isAndroid', ctx.isAndroid],
-      ['name', this.name.value],
-      ...CHOICE_FIELDS.map(([field]) => [field, this.choices[field].code.value] as const),
-    ]);
-    if (!outcome.ok) {
-      void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
-      signOutToWelcome(ctx);
+    const reply = await screen.request(
+      'MailRegist/Regist',
+      [
+        ['name', this.name.value],
+        ...CHOICE_FIELDS.map(([field]) => [field, this.choices[field].code.value] as const),
+      ],
+      { common: 'isAndroid', transportFailure: 'silent' },
+    );
+    if (!reply) {
+      void systemAlert(screen.platform.dialogs, FETCH_FAILED, 'エラー');
+      screen.signOutToWelcome();
       return;
     }
-    const reply = outcome.reply;
-    afterReply(ctx);
-    if (isErrorAlert(reply)) {
-      // The service judged the input; the form keeps it for another try.
-      void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
-      return;
-    }
-    storeSession(ctx, reply, [
+    // A refusal was shown by the request routine; the form keeps the input for another try.
+    if (isErrorAlert(reply) || isOne(reply.logout)) return;
+    storeSession(screen.store, reply, [
       ['auth_key', WebKeyAuthKey],
       ['user_id', WebKeyLoginUserId],
       ['image_key', WebKeyLoginImageKey],
     ]);
-    ctx.store.set(KeyIsFirst, 'yes');
-    ctx.open('page_regist_mail');
+    screen.store.set(KeyIsFirst, 'yes');
+    screen.open('page_regist_mail');
   }
 }
 
@@ -212,9 +205,10 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
 export const signUp = defineScreen({
   page: 'page_login',
   access: GUEST,
-  start(ctx) {
-    const form = new SignUp(ctx);
+  services: ['dialogs'],
+  start(screen) {
+    const form = new SignUp(screen);
     form.start();
-    return <SignUpView form={form} appName={ctx.config.AppName} />;
+    return <SignUpView form={form} appName={screen.config.AppName} />;
   },
 });

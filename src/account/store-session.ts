@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../core/context.ts';
 import { WebKeyLogin, WebKeyLoginType } from '../core/keys.ts';
 import { type ReplyObject, toText } from '../core/reply.ts';
+import type { Store } from '../core/store.ts';
 
 /**
  * Stores a new session after sign-up or transfer login: "isLogin" and "LoginType" always, and
@@ -8,14 +8,14 @@ import { type ReplyObject, toText } from '../core/reply.ts';
  * so a field the reply lacks leaves the stored value as it was.
  */
 export function storeSession(
-  ctx: ScreenContext,
+  store: Store,
   reply: ReplyObject,
   fields: readonly (readonly [field: string, key: string])[],
 ): void {
-  ctx.store.set(WebKeyLoginType, 'mail');
-  ctx.store.set(WebKeyLogin, '1');
+  store.set(WebKeyLoginType, 'mail');
+  store.set(WebKeyLogin, '1');
   for (const [field, key] of fields) {
     const value = toText(reply[field]);
-    if (value !== undefined && value !== '') ctx.store.set(key, value);
+    if (value !== undefined && value !== '') store.set(key, value);
   }
 }

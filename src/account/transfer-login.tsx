@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../core/context.ts';
 import { systemAlert } from '../core/dialogs.ts';
-import { fadeBusyQuickly } from '../core/handlers.ts';
+import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyAuthKey, WebKeyLoginImageKey, WebKeyLoginUserId, WebKeySex } from '../core/keys.ts';
 import { isOne } from '../core/reply.ts';
-import { isErrorAlert, send } from '../core/request.ts';
+import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
+import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 import { Submission } from '../core/submission.ts';
 import { TextRow } from './form.tsx';
 import { storeSession } from './store-session.ts';
@@ -20,40 +20,43 @@ class TransferLogin {
   readonly password = signal('');
   readonly submission = new Submission();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
 
   submit(): Promise<void> {
     return this.submission.run(() => this.#login());
   }
 
   async #login(): Promise<void> {
-    const { ctx } = this;
+    const { screen } = this;
+    const { dialogs } = screen.platform;
     const problem = loginProblem({ email: this.email.value, password: this.password.value });
     if (problem) {
-      void systemAlert(ctx.platform.dialogs, problem, INPUT_ERROR_TITLE);
+      void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
       return;
     }
-    const reply = await send(
-      ctx,
+    const reply = await screen.request(
       'MailRegist/loginMail',
       [
         ['email', this.email.value],
         ['login_password', this.password.value],
       ],
-      { failure: () => void systemAlert(ctx.platform.dialogs, LOGIN_FAILED, 'エラー') },
+      { transportFailure: 'silent' },
     );
-    if (!reply) return;
+    if (!reply) {
+      void systemAlert(dialogs, LOGIN_FAILED, 'エラー');
+      return;
+    }
     // A refusal was shown by the request routine; the user stays on the form.
     if (!isErrorAlert(reply) && !isOne(reply.logout)) {
-      storeSession(ctx, reply, [
+      storeSession(screen.store, reply, [
         ['auth_key', WebKeyAuthKey],
         ['sex', WebKeySex],
         ['user_id', WebKeyLoginUserId],
         ['image_key', WebKeyLoginImageKey],
       ]);
-      ctx.open('page_search');
+      screen.open('page_search');
     }
-    fadeBusyQuickly(ctx);
+    screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
   }
 }
 
@@ -97,8 +100,9 @@ export const transferLogin = defineScreen({
   page: 'page_login_mail_pass',
   access: GUEST,
   title: 'データ引き継ぎ',
-  start(ctx) {
-    const form = new TransferLogin(ctx);
+  services: ['dialogs'],
+  start(screen) {
+    const form = new TransferLogin(screen);
     return <LoginView form={form} />;
   },
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Destination } from '../core/address.ts';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
@@ -18,7 +19,7 @@ const screens = {
 const member = { isLogin: '1', auth_key: 'k-77', LoginType: 'mail' };
 
 /** Opens `page` as a signed-in member, coming from the profile editor. */
-async function open(page: string, replies: Record<string, unknown> = {}) {
+async function open(page: Destination, replies: Record<string, unknown> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
   tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
   tp.reply(
@@ -123,7 +124,7 @@ describe('transfer setting form', () => {
     expect(h.store.get('isFirst')).toBeUndefined();
   });
 
-  it.each(['page_regist_mail', 'page_update_mail'])(
+  it.each(['page_regist_mail', 'page_update_mail'] as const)(
     'on %s shows a refusal and keeps the form as typed',
     async (page) => {
       const h = await open(page, {
@@ -143,7 +144,7 @@ describe('transfer setting form', () => {
     },
   );
 
-  it.each(['page_regist_mail', 'page_update_mail'])(
+  it.each(['page_regist_mail', 'page_update_mail'] as const)(
     'on %s signs out to the welcome screen when the setting is unreachable',
     async (page) => {
       const h = await open(page, { 'MailRegist/RegistMail': networkDown });

@@ -1,12 +1,11 @@
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../core/context.ts';
 import { systemAlert } from '../core/dialogs.ts';
-import { fadeBusyQuickly } from '../core/handlers.ts';
+import type { ScreenHandle } from '../core/handle.ts';
 import { KeyIsFirst } from '../core/keys.ts';
 import { isOne, toRecord, toText } from '../core/reply.ts';
-import { isErrorAlert, send } from '../core/request.ts';
+import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
-import { signOutToWelcome } from '../core/session.ts';
+import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 import { Submission } from '../core/submission.ts';
 import { TextRow } from './form.tsx';
 import { FETCH_FAILED } from './sign-up-screen.tsx';
@@ -27,20 +26,20 @@ class TransferSetting {
   readonly submission = new Submission();
 
   constructor(
-    private readonly ctx: ScreenContext,
+    private readonly screen: ScreenHandle<'dialogs'>,
     readonly mode: Mode,
   ) {}
 
   /** The address already registered goes into both e-mail fields. */
   async prefillEmail(): Promise<void> {
-    const reply = await send(this.ctx, 'MyPage/getProfMaster', [['mode', 1]], { failure: 1 });
+    const reply = await this.screen.request('MyPage/getProfMaster', [['mode', 1]]);
     if (!reply) return;
     const email = toText(toRecord(reply.myInfo)?.email);
     if (email !== undefined) {
       this.email.value = email;
       this.email_re.value = email;
     }
-    fadeBusyQuickly(this.ctx);
+    this.screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
   }
 
   submit(): Promise<void> {
@@ -48,7 +47,8 @@ class TransferSetting {
   }
 
   async #regist(): Promise<void> {
-    const { ctx } = this;
+    const { screen } = this;
+    const { dialogs } = screen.platform;
     const problem = settingProblem({
       email: this.email.value,
       email_re: this.email_re.value,
@@ -56,38 +56,37 @@ class TransferSetting {
       password_re: this.password_re.value,
     });
     if (problem) {
-      void systemAlert(ctx.platform.dialogs, problem, INPUT_ERROR_TITLE);
+      void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
       return;
     }
-    const reply = await send(
-      ctx,
+    const reply = await screen.request(
       'MailRegist/RegistMail',
       [
         ['email', this.email.value],
         ['login_password', this.password.value],
       ],
-      {
-        failure: () => {
-          void systemAlert(ctx.platform.dialogs, FETCH_FAILED, 'エラー');
-          signOutToWelcome(ctx);
-        },
-      },
+      { transportFailure: 'silent' },
     );
+    if (!reply) {
+      void systemAlert(dialogs, FETCH_FAILED, 'エラー');
+      screen.signOutToWelcome();
+      return;
+    }
     // A refusal was shown by the request routine and the form stays as typed. A reply that
     // ends the session is a refusal too: the routine has signed out and is leaving for index,
     // so it must not be reported as a setting made.
-    if (!reply || isErrorAlert(reply) || isOne(reply.logout)) return;
+    if (isErrorAlert(reply) || isOne(reply.logout)) return;
     if (this.mode === 'after-sign-up') {
-      ctx.store.set(KeyIsFirst, 'yes');
-      ctx.open('page_search');
+      screen.store.set(KeyIsFirst, 'yes');
+      screen.open('page_search');
     } else {
-      void ctx.platform.dialogs.alert(TRANSFER_SET_DONE, TRANSFER_SET_TITLE, 'OK');
-      ctx.back();
+      void dialogs.alert(TRANSFER_SET_DONE, TRANSFER_SET_TITLE, 'OK');
+      screen.back();
     }
   }
 }
 
-function SettingView({ form, ctx }: { form: TransferSetting; ctx: ScreenContext }) {
+function SettingView({ form, screen }: { form: TransferSetting; screen: ScreenHandle }) {
   return (
     <section class="account-page">
       <form
@@ -139,7 +138,7 @@ function SettingView({ form, ctx }: { form: TransferSetting; ctx: ScreenContext 
             決定
           </button>
           {form.mode === 'after-sign-up' && (
-            <button type="button" class="button" onClick={() => ctx.open('page_search')}>
+            <button type="button" class="button" onClick={() => screen.open('page_search')}>
               スキップ
             </button>
           )}
@@ -154,9 +153,10 @@ export const transferSettingAfterSignUp = defineScreen({
   page: 'page_regist_mail',
   access: MEMBER,
   title: TRANSFER_SET_TITLE,
-  start(ctx) {
-    const form = new TransferSetting(ctx, 'after-sign-up');
-    return <SettingView form={form} ctx={ctx} />;
+  services: ['dialogs'],
+  start(screen) {
+    const form = new TransferSetting(screen, 'after-sign-up');
+    return <SettingView form={form} screen={screen} />;
   },
 });
 
@@ -166,9 +166,10 @@ export const transferSettingUpdate = defineScreen({
   access: MEMBER,
   backIcon: true,
   title: TRANSFER_SET_TITLE,
-  start(ctx) {
-    const form = new TransferSetting(ctx, 'update');
+  services: ['dialogs'],
+  start(screen) {
+    const form = new TransferSetting(screen, 'update');
     void form.prefillEmail();
-    return <SettingView form={form} ctx={ctx} />;
+    return <SettingView form={form} screen={screen} />;
   },
 });

@@ -1,9 +1,8 @@
 import { signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
-import type { ScreenContext } from '../core/context.ts';
+import type { ScreenHandle } from '../core/handle.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { useFocusTrap } from '../core/shell/focus-trap.ts';
-import { registerForPush } from '../device/push.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './account.css';
@@ -29,7 +28,7 @@ class Slides {
   #drag: { pointer: number; x: number } | null = null;
   #arrival: Handle | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly screen: ScreenHandle) {}
 
   get last(): number {
     return SLIDES.length - 1;
@@ -41,7 +40,7 @@ class Slides {
     this.#arrival?.remove();
     this.startShown.value = false;
     this.index.value = target;
-    this.#arrival = this.ctx.after(SLIDE_MS, () => {
+    this.#arrival = this.screen.scope.after(SLIDE_MS, () => {
       this.#arrival = undefined;
       if (this.index.value === this.last) this.startShown.value = true;
     });
@@ -81,9 +80,10 @@ class Slides {
   }
 }
 
-function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
-  const size = slideSize(ctx.windowHeight);
-  const buttonWidth = Math.round(ctx.windowWidth * 0.8);
+function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides }) {
+  const { view } = screen.session;
+  const size = slideSize(view.height);
+  const buttonWidth = Math.round(view.width * 0.8);
   const index = slides.index.value;
   return (
     <div class="first-welcome">
@@ -137,7 +137,7 @@ function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
           />
         </button>
       )}
-      {slides.choiceShown.value && <ChoiceModal ctx={ctx} />}
+      {slides.choiceShown.value && <ChoiceModal screen={screen} />}
     </div>
   );
 }
@@ -147,7 +147,7 @@ function WelcomeView({ ctx, slides }: { ctx: ScreenContext; slides: Slides }) {
  * its backdrop does nothing. It is not one of the shell's modals, so the back key still asks
  * whether to exit the app while it is shown.
  */
-function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
+function ChoiceModal({ screen }: { screen: ScreenHandle }) {
   // The choice takes the focus from the start button, which it covers, and keeps it.
   const box = useRef<HTMLDivElement>(null);
   useFocusTrap(box);
@@ -160,10 +160,10 @@ function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
         aria-modal="true"
         aria-label="はじめかたを選択"
       >
-        <button type="button" class="button primary" onClick={() => ctx.open('page_login')}>
+        <button type="button" class="button primary" onClick={() => screen.open('page_login')}>
           はじめての方
         </button>
-        <button type="button" class="button" onClick={() => ctx.open('page_login_mail_pass')}>
+        <button type="button" class="button" onClick={() => screen.open('page_login_mail_pass')}>
           データ引き継ぎ
         </button>
       </div>
@@ -175,9 +175,9 @@ function ChoiceModal({ ctx }: { ctx: ScreenContext }) {
 export const welcome = defineScreen({
   page: 'index',
   access: GUEST,
-  start(ctx) {
-    const slides = new Slides(ctx);
-    registerForPush(ctx);
-    return <WelcomeView ctx={ctx} slides={slides} />;
+  registersPush: true,
+  start(screen) {
+    const slides = new Slides(screen);
+    return <WelcomeView screen={screen} slides={slides} />;
   },
 });

@@ -1,5 +1,17 @@
 /** Screen addresses: a page name with optional "?name=value&..." parameters. */
 
+/**
+ * One entry per page name. The screen table (`src/screens.ts`) fills it in, so that the page
+ * names are a type derived from that table and a wrong name fails the type check.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
+export interface PageRegistry {}
+
+export type PageName = keyof PageRegistry & string;
+
+/** Where navigation may lead: a page name, with parameters or without. */
+export type Destination = PageName | `${PageName}?${string}`;
+
 export type Params = Readonly<Record<string, string | undefined>>;
 
 export function pageOf(address: string): string {
@@ -26,7 +38,10 @@ export function parseParams(address: string): Params | false {
 }
 
 /** Builds an address; values are inserted as they stand. */
-export function screenAddress(page: string, params: Record<string, string | number> = {}): string {
+export function screenAddress(
+  page: PageName,
+  params: Record<string, string | number> = {},
+): Destination {
   const pairs = Object.entries(params).map(([k, v]) => `${k}=${v}`);
   return pairs.length ? `${page}?${pairs.join('&')}` : page;
 }

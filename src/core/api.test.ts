@@ -48,7 +48,10 @@ describe('parseReply', () => {
 
   it('accepts an object, and a bare list only where a collection is expected', () => {
     expect(parseReply('{"status":"success"}')).toEqual({ ok: true, reply: { status: 'success' } });
-    expect(parseReply('[{"type":1}]', true)).toEqual({ ok: true, reply: { data: [{ type: 1 }] } });
+    expect(parseReply('[{"type":1}]', { acceptList: true })).toEqual({
+      ok: true,
+      reply: { data: [{ type: 1 }] },
+    });
   });
 });
 

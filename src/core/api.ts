@@ -38,17 +38,17 @@ export function encodeFields(fields: Fields): FormFields {
 }
 
 /**
- * A reply must be one JSON object. `listAsData` accepts a bare JSON list too, read as the
+ * A reply must be one JSON object. `acceptList` accepts a bare JSON list too, read as the
  * object's `data` (an action whose reply is a collection may send either form).
  */
-export function parseReply(text: string, listAsData = false): Outcome {
+export function parseReply(text: string, { acceptList = false }: PostOptions = {}): Outcome {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return { ok: false, error: 'reply is not JSON' };
   }
-  if (listAsData && Array.isArray(parsed)) return { ok: true, reply: { data: parsed } };
+  if (acceptList && Array.isArray(parsed)) return { ok: true, reply: { data: parsed } };
   if (!isRecord(parsed)) return { ok: false, error: 'reply is not an object' };
   return { ok: true, reply: parsed };
 }
@@ -58,21 +58,27 @@ export interface Transport {
   readonly config: Config;
 }
 
+export interface PostOptions {
+  /** Sent as a multipart form with this file. */
+  readonly file?: UploadFile;
+  /** A bare JSON list is a reply too, read as its `data`. */
+  readonly acceptList?: boolean;
+}
+
 /** Posts one action with exactly the given fields, in their order. Never rejects. */
 export async function postAction(
   transport: Transport,
   action: string,
   fields: Fields,
-  file?: UploadFile,
-  listAsData = false,
+  options: PostOptions = {},
 ): Promise<Outcome> {
   const url = actionUrl(transport.config, action);
   const encoded = encodeFields(fields);
   try {
-    const res = file
-      ? await transport.http.postMultipart(url, encoded, file)
+    const res = options.file
+      ? await transport.http.postMultipart(url, encoded, options.file)
       : await transport.http.postForm(url, encoded);
-    return res.ok ? parseReply(res.text, listAsData) : { ok: false, error: res.error };
+    return res.ok ? parseReply(res.text, options) : { ok: false, error: res.error };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }

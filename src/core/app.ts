@@ -1,15 +1,21 @@
+import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import type { Platform } from '../platform/types.ts';
-import { pageOf } from './address.ts';
+import { type Destination, type PageName, pageOf } from './address.ts';
 import type { Config } from './config.ts';
-import { type AppServices, ScreenContext } from './context.ts';
+import { type AppServices, Mount, type StartupHooks } from './mount.ts';
 import type { ScreenDefinition } from './screen.ts';
+import type { ViewSize } from './session-record.ts';
+import { LoadError } from './shell/load-error.tsx';
 import { codeLoaded, deviceReady, documentReady, launchDeviceReady } from './shell/startup.ts';
-import { ScreenShell } from './shell/view.tsx';
+import { LaunchShell, ScreenShell } from './shell/view.tsx';
 import type { Store } from './store.ts';
 
 export type ScreenLoader = () => Promise<ScreenDefinition>;
 export type ScreenTable = Readonly<Record<string, ScreenLoader>>;
+
+/** The loading indicator shows when the next screen's code takes longer than this. */
+export const LOADING_INDICATOR_DELAY_MS = 150;
 
 export interface AppOptions {
   readonly platform: Platform;
@@ -17,29 +23,40 @@ export interface AppOptions {
   readonly config: Config;
   readonly screens: ScreenTable;
   readonly root: HTMLElement;
+  readonly hooks?: StartupHooks;
   /** Where an unknown address leads. */
-  readonly fallback?: string;
-  readonly viewport?: () => { width: number; height: number };
+  readonly fallback?: PageName;
+  readonly viewport?: () => ViewSize;
 }
 
+type Loaded =
+  | { readonly kind: 'screen'; readonly def: ScreenDefinition }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'reloading' };
+
 /**
- * The router: one screen at a time, named by the address in the history. Moving on disposes
- * the shown screen's scope before the next one mounts.
+ * The router: one screen at a time, named by the address in the history. The shown screen
+ * stays until the next one's code is in; then its scope is disposed and the next one mounts.
+ * A screen whose code cannot be loaded gives way to an error with a retry, never a blank page.
  */
 export class App implements AppServices {
   readonly platform: Platform;
   readonly store: Store;
   readonly config: Config;
-  #current: ScreenContext | undefined;
+  readonly hooks: StartupHooks;
+  #current: Mount | undefined;
   #mounts = 0;
+  readonly #loading = signal(false);
 
   constructor(private readonly options: AppOptions) {
     this.platform = options.platform;
     this.store = options.store;
     this.config = options.config;
+    this.hooks = options.hooks ?? {};
   }
 
-  get current(): ScreenContext | undefined {
+  /** The mounted screen; undefined while none is (a failed load, or before the first). */
+  get current(): Mount | undefined {
     return this.#current;
   }
 
@@ -49,14 +66,19 @@ export class App implements AppServices {
   }
 
   /** Opening the address already shown starts that screen afresh, as loading a page would. */
-  open(address: string): void {
+  open(to: Destination): void {
+    this.openAddress(to);
+  }
+
+  /** An address from outside the app's code (a fired alarm): unknown pages lead to `first`. */
+  openAddress(address: string): void {
     if (address === this.platform.history.current()) this.reload();
     else this.platform.history.open(address);
   }
 
-  replace(address: string): void {
-    if (address === this.platform.history.current()) this.reload();
-    else this.platform.history.replace(address);
+  replace(to: Destination): void {
+    if (to === this.platform.history.current()) this.reload();
+    else this.platform.history.replace(to);
   }
 
   back(): void {
@@ -68,49 +90,81 @@ export class App implements AppServices {
   }
 
   /** Mounts the screen of `address`; resolves once its start-up has run. */
-  async show(address: string): Promise<ScreenContext | undefined> {
+  async show(address: string): Promise<Mount | undefined> {
     const mount = ++this.#mounts;
-    this.#current?.scope.dispose();
-    this.#current = undefined;
-    const loader = this.options.screens[pageOf(address)];
+    const page = pageOf(address);
+    const loader = this.options.screens[page];
     if (!loader) {
       const fallback = this.options.fallback ?? 'first';
-      if (pageOf(address) !== fallback) this.replace(fallback);
+      if (page !== fallback) this.replace(fallback);
       return undefined;
     }
-    let def: ScreenDefinition;
+    const loaded = await this.#load(loader, () => mount === this.#mounts);
+    if (mount !== this.#mounts || loaded.kind === 'reloading') return undefined;
+    if (loaded.kind === 'failed') {
+      this.#unmount();
+      render(h(LoadError, { retry: () => this.reload(), loading: this.#loading }), this.#root);
+      return undefined;
+    }
+    return this.#mount(loaded.def, address);
+  }
+
+  get #root(): HTMLElement {
+    return this.options.root;
+  }
+
+  /**
+   * Loads a screen's code while the shown screen stays, with the loading indicator after a
+   * moment. A failed load reloads the page once when a new build replaced the code.
+   */
+  async #load(loader: ScreenLoader, latest: () => boolean): Promise<Loaded> {
+    const indicator = setTimeout(() => {
+      if (latest()) this.#loading.value = true;
+    }, LOADING_INDICATOR_DELAY_MS);
     try {
-      def = await loader();
+      return { kind: 'screen', def: await loader() };
     } catch {
-      // A screen whose code failed to load: try once more by reloading the page.
-      return undefined;
+      if (
+        latest() &&
+        (await this.platform.updates.replaced()) &&
+        this.platform.updates.reloadOnce()
+      ) {
+        return { kind: 'reloading' };
+      }
+      return { kind: 'failed' };
+    } finally {
+      clearTimeout(indicator);
+      if (latest()) this.#loading.value = false;
     }
-    if (mount !== this.#mounts) return undefined;
-    const ctx = new ScreenContext(this, def, address);
-    this.#current = ctx;
-    codeLoaded(ctx);
+  }
+
+  #unmount(): void {
+    this.#current?.scope.dispose();
+    this.#current = undefined;
+  }
+
+  async #mount(def: ScreenDefinition, address: string): Promise<Mount> {
+    this.#unmount();
+    const mount = new Mount(this, def, address);
+    this.#current = mount;
+    codeLoaded(mount);
     const view = this.options.viewport?.() ?? {
       width: window.innerWidth,
       height: window.innerHeight,
     };
-    if (def.access === null) {
-      render(h(LaunchShell, { ctx }), this.options.root);
-      ctx.scope.onDispose(() => render(null, this.options.root));
-      documentReady(ctx, view);
-      await Promise.resolve();
-      await launchDeviceReady(ctx);
-      return ctx;
+    const launch = def.access === null;
+    if (launch) {
+      render(h(LaunchShell, { mount, nextLoading: this.#loading }), this.#root);
+      documentReady(mount, view);
+    } else {
+      documentReady(mount, view);
+      render(h(ScreenShell, { mount, nextLoading: this.#loading }), this.#root);
     }
-    documentReady(ctx, view);
-    render(h(ScreenShell, { ctx }), this.options.root);
-    ctx.scope.onDispose(() => render(null, this.options.root));
+    mount.scope.onDispose(() => render(null, this.#root));
     // Device-ready always comes after document-ready.
     await Promise.resolve();
-    if (!ctx.scope.disposed) await deviceReady(ctx);
-    return ctx;
+    if (launch) await launchDeviceReady(mount);
+    else if (!mount.scope.disposed) await deviceReady(mount);
+    return mount;
   }
-}
-
-function LaunchShell({ ctx }: { ctx: ScreenContext }) {
-  return h('div', { class: 'screen launch', 'data-page': ctx.page }, ctx.content.value);
 }

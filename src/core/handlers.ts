@@ -1,30 +1,29 @@
-import type { ScreenContext } from './context.ts';
 import { systemAlert } from './dialogs.ts';
+import type { Mount } from './mount.ts';
 import { isRecord, toText } from './reply.ts';
+import { BUSY_QUICK_FADE_MS, type ShellState } from './shell/state.ts';
 
-/** Clears every field message slot and fades the busy overlay out over 500 ms. */
-export function afterReply(ctx: ScreenContext): void {
-  ctx.fieldErrors.value = {};
-  ctx.fadeBusy(500);
-}
-
-/** Fades the busy overlay out over 50 ms, as after a request the screen handles itself. */
-export function fadeBusyQuickly(ctx: ScreenContext): void {
-  ctx.fadeBusy(50);
-}
+/** What a transport failure shows: nothing, the failure dialog, or that and "通信エラー". */
+export type TransportFailure = 'silent' | 'dialog' | 'dialog-and-paging';
 
 export const NETWORK_FAILURE = '通信に失敗しました\nしばらく待って再度お試しください';
 
-/** A transport failure: with flag 1 the user is told and the paging box says "通信エラー". */
-export function reportTransportFailure(ctx: ScreenContext, _error: unknown, alertFlg: 0 | 1): void {
-  ctx.fadeBusy(50);
-  if (alertFlg !== 1) return;
-  void systemAlert(ctx.platform.dialogs, NETWORK_FAILURE, 'エラー');
-  for (const box of ctx.pagingBoxes) box.label.value = '通信エラー';
+/** After every reply: the field message slots empty, the busy overlay fading over 500 ms. */
+export function afterReply(shell: ShellState): void {
+  shell.clearFieldErrors();
+  shell.fadeBusy();
 }
 
-/** Writes each entry's `msg` into the slot of its field; the other slots stay empty. */
-export function showFieldErrors(ctx: ScreenContext, err: unknown): void {
+/** After a transport failure the busy overlay fades quickly; then the user is told, or not. */
+export function reportTransportFailure(mount: Mount, how: TransportFailure): void {
+  mount.shell.fadeBusy(BUSY_QUICK_FADE_MS);
+  if (how === 'silent') return;
+  void systemAlert(mount.platform.dialogs, NETWORK_FAILURE, 'エラー');
+  if (how === 'dialog-and-paging') mount.shell.flagPagingFailure();
+}
+
+/** The field messages of a reply's `err` map: each entry's `msg` under its field. */
+export function fieldMessages(err: unknown): Record<string, string> {
   const slots: Record<string, string> = {};
   if (isRecord(err)) {
     for (const [field, entry] of Object.entries(err)) {
@@ -32,5 +31,5 @@ export function showFieldErrors(ctx: ScreenContext, err: unknown): void {
       if (msg) slots[field] = msg;
     }
   }
-  ctx.fieldErrors.value = slots;
+  return slots;
 }

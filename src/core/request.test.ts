@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
 import { composeMail, mailtoAddress, systemAlert } from './dialogs.ts';
-import { showFieldErrors } from './handlers.ts';
-import { send } from './request.ts';
+import { fieldMessages } from './handlers.ts';
 import { GUEST, MEMBER } from './screen.ts';
 import { Paging } from './shell/paging.ts';
 
@@ -15,6 +14,11 @@ const screens = {
   index: async () => probeScreen({ page: 'index', access: GUEST }),
   page_mypage_age: async () => probeScreen({ page: 'page_mypage_age', access: MEMBER }),
 };
+
+const NETWORK_FAILURE_SHOWN = [
+  ' 通信に失敗しました\nしばらく待って再度お試しください ',
+  ' エラー ',
+];
 
 async function room(address = 'page_mess_free_detail?key=abc') {
   const tp = createTestPlatform({ platformName: 'iOS' });
@@ -32,16 +36,40 @@ afterEach(() => {
 });
 
 describe('the request routine', () => {
-  it('puts isAndroid and Key before the action fields', async () => {
-    const h = await room();
-    h.tp.reply('MessFree/registMessNew', { status: 'success' });
-    await send(h.ctx(), 'MessFree/registMessNew', [['msg_id', 5]]);
-    expect(h.tp.sentTo('MessFree/registMessNew')[0]?.fields).toEqual([
-      ['isAndroid', 'false'],
-      ['Key', 'k1'],
-      ['msg_id', '5'],
-    ]);
-  });
+  it.each([
+    [
+      undefined,
+      [
+        ['isAndroid', 'false'],
+        ['Key', 'k1'],
+        ['msg_id', '5'],
+      ],
+    ],
+    [
+      'isAndroid+Key',
+      [
+        ['isAndroid', 'false'],
+        ['Key', 'k1'],
+        ['msg_id', '5'],
+      ],
+    ],
+    [
+      'isAndroid',
+      [
+        ['isAndroid', 'false'],
+        ['msg_id', '5'],
+      ],
+    ],
+    ['none', [['msg_id', '5']]],
+  ] as const)(
+    'with common fields %s sends them before the action fields',
+    async (common, fields) => {
+      const h = await room();
+      h.tp.reply('MessFree/registMessNew', { status: 'success' });
+      await h.screen().request('MessFree/registMessNew', [['msg_id', 5]], { common });
+      expect(h.tp.sentTo('MessFree/registMessNew')[0]?.fields).toEqual(fields);
+    },
+  );
 
   it.each([
     ['an error with an alert', { status: 'error', alert: '送信できません' }, [' 送信できません ']],
@@ -51,16 +79,55 @@ describe('the request routine', () => {
   ])('shows a dialog only for %s', async (_name, reply, messages) => {
     const h = await room();
     h.tp.reply('A/b', reply);
-    const got = await send(h.ctx(), 'A/b');
+    const got = await h.screen().request('A/b');
     expect(got).toEqual(reply);
     expect(h.tp.dialogs.map((d) => d.message)).toEqual(messages);
+  });
+
+  it('shows no dialog for an error when told so, and hands the reply over', async () => {
+    const h = await room();
+    h.tp.reply('A/b', { status: 'error', alert: '送信できません' });
+    expect(await h.screen().request('A/b', [], { errorAlert: 'none' })).toMatchObject({
+      alert: '送信できません',
+    });
+    expect(h.tp.dialogs).toEqual([]);
+  });
+
+  it('accepts a bare list as the reply only when told so', async () => {
+    const h = await room();
+    h.tp.reply('A/list', { ok: true, status: 200, text: '[{"id":1}]' });
+    expect(await h.screen().request('A/list', [], { acceptList: true })).toEqual({
+      data: [{ id: 1 }],
+    });
+    expect(await h.screen().request('A/list', [], { transportFailure: 'silent' })).toBeNull();
+  });
+
+  it('changes and shows nothing for a quiet request, whatever the reply', async () => {
+    const h = await room();
+    const screen = h.screen();
+    screen.shell.showBusy();
+    screen.shell.showFieldErrors({ name: '名前を入力してください' });
+    h.tp.reply('A/b', { status: 'error', alert: '再ログインしてください', logout: '1' });
+    h.tp.reply('A/c', networkDown);
+    expect(await screen.request('A/b', [], { quiet: true })).toMatchObject({ logout: '1' });
+    expect(await screen.request('A/c', [], { quiet: true })).toBeNull();
+    await h.settle();
+    expect(h.tp.dialogs).toEqual([]);
+    expect([screen.shell.busy.value, screen.shell.fieldErrors.value]).toEqual([
+      'shown',
+      { name: '名前を入力してください' },
+    ]);
+    expect([h.store.get('auth_key'), h.tp.addresses.at(-1)]).toEqual([
+      'k1',
+      'page_mess_free_detail?key=abc',
+    ]);
   });
 
   it('shows the error and still signs out and goes to index on logout 1', async () => {
     const h = await room();
     h.tp.reply('A/b', { status: 'error', alert: '再ログインしてください', logout: '1' });
     h.tp.reply('Login/PageLoginCheck', { user_id: 0 });
-    await send(h.ctx(), 'A/b');
+    await h.screen().request('A/b');
     await h.settle();
     expect(h.tp.addresses.at(-1)).toBe('index');
     expect(h.store.get('auth_key')).toBeUndefined();
@@ -69,47 +136,54 @@ describe('the request routine', () => {
 
   it('fades the busy overlay over 500 ms after a reply and 50 ms after a failure', async () => {
     const h = await room();
-    const ctx = h.ctx();
+    const screen = h.screen();
+    const { shell } = screen;
     h.tp.reply('A/b', { status: 'success' });
-    const pending = send(ctx, 'A/b', [], { busy: true });
-    expect(ctx.busy.value).toBe('shown');
+    const pending = screen.request('A/b', [], { busy: true });
+    expect(shell.busy.value).toBe('shown');
     await pending;
-    expect(ctx.busy.value).toBe('fading');
+    expect(shell.busy.value).toBe('fading');
     vi.advanceTimersByTime(499);
-    expect(ctx.busyVisible()).toBe(true);
+    expect(shell.busyVisible()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(ctx.busyVisible()).toBe(false);
+    expect(shell.busyVisible()).toBe(false);
 
     h.tp.reply('A/c', networkDown);
-    await send(ctx, 'A/c', [], { busy: true });
+    await screen.request('A/c', [], { busy: true });
     vi.advanceTimersByTime(50);
-    expect(ctx.busy.value).toBe('hidden');
+    expect(shell.busy.value).toBe('hidden');
   });
 
-  it('tells the user of a failure with flag 1 and relabels the paging box; flag 0 is silent', async () => {
-    const h = await room();
-    const ctx = h.ctx();
-    const paging = new Paging(ctx, { action: 'L/list', rows: () => [], failure: 0 });
-    h.tp.reply('L/list', networkDown);
-    await paging.load(1);
-    expect(h.tp.dialogs).toEqual([]);
-    expect(paging.label.value).toBe('読み込み中...');
-
-    h.tp.reply('A/b', networkDown);
-    expect(await send(ctx, 'A/b', [], { failure: 1 })).toBeNull();
-    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
-      [' 通信に失敗しました\nしばらく待って再度お試しください ', ' エラー '],
-    ]);
-    expect(paging.label.value).toBe('通信エラー');
-  });
+  it.each([
+    ['silent', [], '読み込み中...'],
+    ['dialog', [NETWORK_FAILURE_SHOWN], '読み込み中...'],
+    ['dialog-and-paging', [NETWORK_FAILURE_SHOWN], '通信エラー'],
+  ] as const)(
+    'on a transport failure told %s, shows %j and labels the paging box %s',
+    async (how, dialogs, label) => {
+      const h = await room();
+      const screen = h.screen();
+      const paging = new Paging(screen, {
+        action: 'L/list',
+        rows: () => [],
+        request: { transportFailure: 'silent' },
+      });
+      h.tp.reply('L/list', networkDown);
+      await paging.load(1);
+      h.tp.reply('A/b', networkDown);
+      expect(await screen.request('A/b', [], { transportFailure: how })).toBeNull();
+      expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual(dialogs);
+      expect(paging.label.value).toBe(label);
+    },
+  );
 
   it('drops a reply that arrives after the screen ended', async () => {
     const h = await room();
-    const ctx = h.ctx();
+    const screen = h.screen();
     let answer: (v: { ok: true; status: number; text: string }) => void = () => {};
     h.tp.reply('A/b', () => new Promise((r) => (answer = r)));
     let handled = false;
-    void send(ctx, 'A/b').then(() => {
+    void screen.request('A/b').then(() => {
       handled = true;
     });
     h.app.open('index');
@@ -130,7 +204,7 @@ describe('showReplyAlert', () => {
   ])('titles reason %s "%s"', async (reason, title) => {
     const h = await room();
     h.tp.reply('A/b', { status: 'error', alert: 'x', reason });
-    await send(h.ctx(), 'A/b', [], { report: 'result' });
+    await h.screen().request('A/b', [], { errorAlert: 'byReason' });
     expect(h.tp.dialogs.map((d) => [d.title, d.buttons])).toEqual([[` ${title} `, ['OK']]]);
   });
 
@@ -145,7 +219,7 @@ describe('showReplyAlert', () => {
       const h = await room(address);
       h.tp.addresses.unshift('first');
       h.tp.reply('A/b', { status: 'error', alert: '年齢確認が必要です', reason: 'age' });
-      await send(h.ctx(), 'A/b', [], { report: 'result' });
+      await h.screen().request('A/b', [], { errorAlert: 'byReason' });
       const dialog = h.tp.dialogs[0];
       expect([dialog?.title, dialog?.buttons]).toEqual(['年齢認証', ['認証する', 'Cancel']]);
       dialog?.press(button);
@@ -175,9 +249,9 @@ describe('dialogs and mail', () => {
     expect(mailto).toContain('%0A');
   });
 
-  it('writes each field message into its slot and leaves entries without msg empty', async () => {
-    const h = await room();
-    showFieldErrors(h.ctx(), { name: { msg: '名前を入力してください' }, age: {}, bad: 'x' });
-    expect(h.ctx().fieldErrors.value).toEqual({ name: '名前を入力してください' });
+  it('reads each field message of a reply and leaves entries without msg out', () => {
+    expect(fieldMessages({ name: { msg: '名前を入力してください' }, age: {}, bad: 'x' })).toEqual({
+      name: '名前を入力してください',
+    });
   });
 });

@@ -1,46 +1,83 @@
 import type { UploadFile } from '../platform/types.ts';
-import type { Fields } from './api.ts';
-import type { ScreenContext } from './context.ts';
-import { showReplyAlert, systemAlert } from './dialogs.ts';
-import { afterReply, reportTransportFailure } from './handlers.ts';
+import { type Fields, postAction } from './api.ts';
+import { systemAlert } from './dialogs.ts';
+import { afterReply, reportTransportFailure, type TransportFailure } from './handlers.ts';
+import { WebKeyAuthKey } from './keys.ts';
+import type { Mount } from './mount.ts';
 import { isOne, type ReplyObject, toText } from './reply.ts';
+import { showReplyAlert } from './reply-alert.ts';
 import { signOut } from './session.ts';
 
-export interface SendOptions {
-  /** The user must wait: show the busy overlay. */
-  readonly busy?: boolean;
-  /** How an error `alert` is shown: a plain "エラー" dialog, by `reason`, or not at all. */
-  readonly report?: 'alert' | 'result' | 'none';
-  /** On a transport failure: `reportTransportFailure` with this flag, or the screen's own handling. */
-  readonly failure?: 0 | 1 | ((error: string) => void);
+/** The common fields that go before the action's own. */
+export type CommonFields = 'isAndroid+Key' | 'isAndroid' | 'none';
+
+interface BaseOptions {
+  /** Which common fields go first; `isAndroid` and `Key` unless told otherwise. */
+  readonly common?: CommonFields;
+  /** A bare JSON list is accepted as the reply, read as its `data`. */
+  readonly acceptList?: boolean;
+  /** Sent as a multipart form with this file. */
   readonly file?: UploadFile;
 }
 
+/** A request the user asked for: the shared reply handling runs. */
+export interface ShownRequest extends BaseOptions {
+  readonly quiet?: false;
+  /** The user must wait: show the busy overlay. */
+  readonly busy?: boolean;
+  /** An error reply's `alert`: in a plain "エラー" dialog (the default), by `reason`, or not. */
+  readonly errorAlert?: 'plain' | 'byReason' | 'none';
+  /**
+   * A transport failure: nothing shown, the failure dialog, or the failure dialog and the
+   * paging boxes saying "通信エラー" (the default).
+   */
+  readonly transportFailure?: TransportFailure;
+}
+
 /**
- * The request routine: common fields first, then the action's own; on a reply the shared
- * checks run (`afterReply`, the error dialog, the `logout` check) and the reply is handed
- * to the screen whatever they found. Resolves to null after a transport failure.
+ * A request of the shell's own (the session check, the push report, the badges): nothing is
+ * shown and nothing changes, whatever comes back.
  */
-export async function send(
-  ctx: ScreenContext,
+export interface QuietRequest extends BaseOptions {
+  readonly quiet: true;
+}
+
+export type RequestOptions = ShownRequest | QuietRequest;
+
+function commonFields(mount: Mount, common: CommonFields): Fields {
+  if (common === 'none') return [];
+  const isAndroid = ['isAndroid', mount.session.isAndroid] as const;
+  if (common === 'isAndroid') return [isAndroid];
+  return [isAndroid, ['Key', mount.store.get(WebKeyAuthKey) ?? '']];
+}
+
+/**
+ * The request routine: the common fields, then the action's own. Unless quiet, a reply runs
+ * the shared checks (`afterReply`, the error dialog, the `logout` check) and is handed to the
+ * screen whatever they found. Resolves to null after a transport failure; a reply arriving
+ * after the screen ended is dropped.
+ */
+export async function request(
+  mount: Mount,
   action: string,
   own: Fields = [],
-  options: SendOptions = {},
+  options: RequestOptions = {},
 ): Promise<ReplyObject | null> {
-  if (options.busy) ctx.showBusy();
-  const outcome = await ctx.post(action, ctx.common(own), options.file);
+  const fields = [...commonFields(mount, options.common ?? 'isAndroid+Key'), ...own];
+  if (!options.quiet && options.busy) mount.shell.showBusy();
+  const transport = { http: mount.platform.http, config: mount.config };
+  const outcome = await mount.scope.guard(postAction(transport, action, fields, options));
+  if (options.quiet) return outcome.ok ? outcome.reply : null;
   if (!outcome.ok) {
-    const failure = options.failure ?? 1;
-    if (typeof failure === 'function') failure(outcome.error);
-    else reportTransportFailure(ctx, outcome.error, failure);
+    reportTransportFailure(mount, options.transportFailure ?? 'dialog-and-paging');
     return null;
   }
   const reply = outcome.reply;
-  afterReply(ctx);
-  reportError(ctx, reply, options.report ?? 'alert');
+  afterReply(mount.shell);
+  reportError(mount, reply, options.errorAlert ?? 'plain');
   if (isOne(reply.logout)) {
-    signOut(ctx);
-    ctx.app.open('index');
+    signOut(mount);
+    mount.app.open('index');
   }
   return reply;
 }
@@ -51,8 +88,8 @@ export function isErrorAlert(reply: ReplyObject): boolean {
   return reply.status === 'error' && alert !== undefined && alert !== '';
 }
 
-function reportError(ctx: ScreenContext, reply: ReplyObject, report: 'alert' | 'result' | 'none') {
-  if (report === 'none' || !isErrorAlert(reply)) return;
-  if (report === 'result') showReplyAlert(ctx, reply);
-  else void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
+function reportError(mount: Mount, reply: ReplyObject, how: 'plain' | 'byReason' | 'none') {
+  if (how === 'none' || !isErrorAlert(reply)) return;
+  if (how === 'byReason') showReplyAlert(mount, reply);
+  else void systemAlert(mount.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
 }

@@ -1,7 +1,11 @@
 import type { ComponentChild } from 'preact';
-import type { ScreenContext } from './context.ts';
+import type { Platform } from '../platform/types.ts';
+import type { ScreenHandle } from './handle.ts';
 
 export type FooterMarker = 'search' | 'mess_free' | 'mess' | 'news' | 'mypage';
+
+/** A platform service a screen may name. */
+export type ServiceName = keyof Platform;
 
 export interface Access {
   /** `division_m`: the screen is open to members. */
@@ -14,8 +18,11 @@ export const MEMBER: Access = { member: 1, guest: 0 };
 export const GUEST: Access = { member: 0, guest: 1 };
 export const OPEN: Access = { member: 1, guest: 1 };
 
-export interface ScreenDefinition {
-  /** Page name, as used in screen addresses. */
+export interface ScreenDefinition<S extends ServiceName = ServiceName> {
+  /**
+   * Page name, as used in screen addresses and as the screen table names it. (Typed as text:
+   * the page names are derived from that table, which is built from these definitions.)
+   */
   readonly page: string;
   /** Access class; null for the launch screen, which runs without the shell. */
   readonly access: Access | null;
@@ -25,12 +32,16 @@ export interface ScreenDefinition {
   readonly busyOverlay: boolean;
   /** Reload watchdog: reload when the start hook has not run 2000 ms after document-ready. */
   readonly watchdog: boolean;
+  /** The platform services the screen uses; its handle offers these and no others. */
+  readonly services: readonly S[];
   /** Carries the login-bonus modal (`bonusCheck` = 1). */
   readonly bonusCheck?: boolean;
   /** Hides header and footer while a field of the screen's form has the focus. */
   readonly formFocus?: boolean;
   /** Leaves the status bar as it is instead of setting its default style. */
   readonly keepStatusBar?: boolean;
+  /** Registers for push notifications when it starts. */
+  readonly registersPush?: boolean;
   /** Header title. */
   readonly title?: string;
   /** A refresh icon at the right of the header that reloads the screen. */
@@ -38,13 +49,20 @@ export interface ScreenDefinition {
   /** Back-key rule for an open slide-up menu: blur the message input instead of closing it. */
   readonly slideMenuBack?: 'blur' | 'close';
   /** The screen's own start hook; returns the screen's content. */
-  start(ctx: ScreenContext): ComponentChild;
+  start(screen: ScreenHandle<S>): ComponentChild;
 }
 
-type Optional = 'footer' | 'backIcon' | 'busyOverlay' | 'watchdog';
+type Optional = 'footer' | 'backIcon' | 'busyOverlay' | 'watchdog' | 'services';
 
-export function defineScreen(
-  def: Omit<ScreenDefinition, Optional> & Partial<Pick<ScreenDefinition, Optional>>,
-): ScreenDefinition {
-  return { footer: null, backIcon: false, busyOverlay: false, watchdog: false, ...def };
+export function defineScreen<const S extends ServiceName = never>(
+  def: Omit<ScreenDefinition<S>, Optional> & Partial<Pick<ScreenDefinition<S>, Optional>>,
+): ScreenDefinition<S> {
+  return {
+    footer: null,
+    backIcon: false,
+    busyOverlay: false,
+    watchdog: false,
+    services: [],
+    ...def,
+  };
 }

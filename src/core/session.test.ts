@@ -57,8 +57,8 @@ describe('session check reply', () => {
       'page_maintenance',
     ],
     ['forced update', 'index', { forceUpdate: 'yes', forceReason: 'x' }, 'page_forceupdate'],
-    ['maintenance over: back to first', 'page_maintenance', { user_id: 0 }, 'first'],
-    ['update no longer needed: back to first', 'page_forceupdate', { user_id: 0 }, 'first'],
+    ['maintenance over: back to first', 'page_maintenance', { user_id: 9 }, 'first'],
+    ['update no longer needed: back to first', 'page_forceupdate', { user_id: 9 }, 'first'],
     ['a member on a guest-only screen', 'page_login', { user_id: 9 }, 'page_search'],
   ])('%s', async (_name, address, reply, landing) => {
     const h = await check(address, reply, member);
@@ -68,7 +68,7 @@ describe('session check reply', () => {
   it('fills the reason box and stays when the update is still demanded there', async () => {
     const h = await check('page_forceupdate', { forceUpdate: 'yes', forceReason: '<b>必須</b>' });
     expect(h.tp.addresses.at(-1)).toBe('page_forceupdate');
-    expect(h.ctx().forceReason.value).toBe('<b>必須</b>');
+    expect(h.screen().session.forceReason).toBe('<b>必須</b>');
   });
 
   it('stores the session fields of an accepted key and stores SearchType for the redirect', async () => {
@@ -132,12 +132,14 @@ describe('session check reply', () => {
       popup_msg: '<b>新機能</b>',
     };
     const h = await check('page_search', reply, member);
-    expect(h.ctx().bonusImage.value).toBe(reply.img);
+    expect(h.root.querySelector('[data-testid="login-bonus"] img')?.getAttribute('src')).toBe(
+      reply.img,
+    );
     expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
       [' <b>新機能</b> ', ' お知らせ '],
     ]);
     const prof = await check('page_prof', reply, member);
-    expect(prof.ctx().bonusImage.value).toBeNull();
+    expect(prof.root.querySelector('[data-testid="login-bonus"]')).toBeNull();
   });
 
   it('shows neither bonus nor notice with login_count 0 and no popup_msg', async () => {
@@ -146,13 +148,13 @@ describe('session check reply', () => {
       { user_id: 3, login_count: 0, img: 'x', popup_msg: '' },
       member,
     );
-    expect(h.ctx().bonusImage.value).toBeNull();
+    expect(h.root.querySelector('[data-testid="login-bonus"]')).toBeNull();
     expect(h.tp.dialogs).toEqual([]);
   });
 
   it('takes ReviewMode from apple', async () => {
     const h = await check('page_prof', { user_id: 3, apple: '1' }, member);
-    expect(h.ctx().ReviewMode).toBe(1);
+    expect(h.screen().session.reviewMode).toBe(1);
   });
 });
 

@@ -1,13 +1,15 @@
-import type { AppServices, ScreenContext } from '../core/context.ts';
+import type { Destination } from '../core/address.ts';
+import type { ScreenHandle } from '../core/handle.ts';
 import { KeySetAlarm, KeySetAlarmH, KeySetAlarmLastShow, KeySetAlarmM } from '../core/keys.ts';
 
-type AlarmEnv = Pick<AppServices, 'store' | 'platform' | 'config' | 'open'>;
+/** What the alarm works with: a screen handle that names the wake-up timer will do. */
+export type AlarmEnv = Pick<ScreenHandle<'wakeTimer'>, 'store' | 'platform' | 'config' | 'open'>;
 
 /** The alarm screen opens in the five minutes from the alarm minute on. */
 export const ALARM_WINDOW_S = 300;
 export const ALARM_POLL_MS = 500;
 
-export function alarmTarget(alarmChar: string): string {
+export function alarmTarget(alarmChar: string): Destination {
   return `page_prof?key=${alarmChar}&wakeup=yes`;
 }
 
@@ -60,11 +62,10 @@ export function checkAlarm(env: AlarmEnv, now: Date = new Date()): boolean {
 }
 
 /** On iOS, with an alarm set at screen start: check now and every 500 ms while the screen lives. */
-export function startAlarmPoll(ctx: ScreenContext): void {
-  if (ctx.isAndroid || ctx.store.get(KeySetAlarm) !== 'yes') return;
-  const env = ctx.app;
-  if (checkAlarm(env)) return;
-  ctx.every(ALARM_POLL_MS, () => {
-    checkAlarm(env);
+export function startAlarmPoll(screen: ScreenHandle<'wakeTimer'>): void {
+  if (screen.session.isAndroid || screen.store.get(KeySetAlarm) !== 'yes') return;
+  if (checkAlarm(screen)) return;
+  screen.scope.every(ALARM_POLL_MS, () => {
+    checkAlarm(screen);
   });
 }

@@ -152,6 +152,14 @@ export interface WakeTimer {
   onFire(cb: (target: string) => void): Handle;
 }
 
+/** The app's own code, which a new release on the service may replace while the app runs. */
+export interface AppUpdates {
+  /** True when the service now offers another build than the running one; false when unsure. */
+  replaced(): Promise<boolean>;
+  /** Loads the app afresh for the new build; false when that was already tried for it. */
+  reloadOnce(): boolean;
+}
+
 export interface Platform {
   readonly storage: KeyValueStorage;
   readonly http: Http;
@@ -169,4 +177,5 @@ export interface Platform {
   readonly media: Media;
   readonly vibration: Vibration;
   readonly wakeTimer: WakeTimer;
+  readonly updates: AppUpdates;
 }

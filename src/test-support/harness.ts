@@ -1,8 +1,11 @@
 import { App, type ScreenTable } from '../core/app.ts';
 import { createConfig } from '../core/config.ts';
-import type { ScreenContext } from '../core/context.ts';
-import { defineScreen, OPEN, type ScreenDefinition } from '../core/screen.ts';
+import type { ScreenHandle } from '../core/handle.ts';
+import type { Mount } from '../core/mount.ts';
+import { defineScreen, OPEN, type ScreenDefinition, type ServiceName } from '../core/screen.ts';
 import { Store } from '../core/store.ts';
+import { startAlarmPoll } from '../device/alarm.ts';
+import { registerForPush, reportPushKey } from '../device/push.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/index.ts';
 
 export const testConfig = createConfig({});
@@ -12,8 +15,10 @@ export interface Harness {
   readonly app: App;
   readonly store: Store;
   readonly root: HTMLElement;
-  /** The mounted screen. */
-  ctx(): ScreenContext;
+  /** The handle of the mounted screen, with every platform service. */
+  screen(): ScreenHandle<ServiceName>;
+  /** The mounted screen as the core sees it. */
+  mount(): Mount;
   /** Lets pending promise callbacks run (works with fake timers too). */
   settle(): Promise<void>;
 }
@@ -42,16 +47,19 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-/** A screen for shell tests: its start hook records that it ran and shows its name. */
-export function probeScreen(def: Partial<ScreenDefinition> & { page: string }): ScreenDefinition {
-  return defineScreen({
+/** A screen for shell tests: its start hook shows its name unless it is given one. */
+export function probeScreen(
+  def: Partial<Omit<ScreenDefinition, 'services'>> & { page: string },
+): ScreenDefinition {
+  return defineScreen<ServiceName>({
     access: null,
     ...def,
+    services: Object.keys(createTestPlatform().platform) as ServiceName[],
     start: def.start ?? (() => def.page),
   });
 }
 
-/** Builds an app on the testing platform and shows `address`. */
+/** Builds an app on the testing platform, with the device hooks of `main.ts`, and shows `address`. */
 export async function startApp(address: string, options: HarnessOptions = {}): Promise<Harness> {
   const tp = options.tp ?? createTestPlatform({ platformName: options.platformName ?? 'iOS' });
   for (const [k, v] of Object.entries(options.stored ?? {})) tp.stored.set(k, v);
@@ -64,21 +72,28 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
     config: testConfig,
     screens: options.strictScreens ? (options.screens ?? {}) : withAnyScreen(options.screens ?? {}),
     root,
+    hooks: {
+      reportPushToken: reportPushKey,
+      registerPush: registerForPush,
+      checkAlarm: startAlarmPoll,
+    },
     viewport: () => options.viewport ?? { width: 375, height: 667 },
   });
   tp.addresses.splice(0, tp.addresses.length, address);
   app.start();
   await settle();
+  const mount = () => {
+    const current = app.current;
+    if (!current) throw new Error('no screen is mounted');
+    return current;
+  };
   return {
     tp,
     app,
     store,
     root,
-    ctx() {
-      const ctx = app.current;
-      if (!ctx) throw new Error('no screen is mounted');
-      return ctx;
-    },
+    mount,
+    screen: () => mount().fullHandle(),
     settle,
   };
 }

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../context.ts';
 import { WebKeyLogin } from '../keys.ts';
 import { defineScreen } from '../screen.ts';
 
@@ -24,20 +23,21 @@ export function splashHeight(width: number): number {
 }
 
 function Splash({
-  ctx,
+  width,
+  alt,
   top,
 }: {
-  ctx: ScreenContext;
+  width: number;
+  alt: string;
   top: ReturnType<typeof signal<number | null>>;
 }) {
   if (top.value === null) return null;
-  const width = ctx.windowWidth;
   const height = splashHeight(width);
   return (
     <img
       class="splash"
       src="img/splash.svg"
-      alt={ctx.config.AppName}
+      alt={alt}
       width={width}
       height={height}
       style={{ top: `${top.value}px`, animationDuration: `${SPLASH_FADE_MS}ms` }}
@@ -50,21 +50,22 @@ export const first = defineScreen({
   page: 'first',
   access: null,
   watchdog: true,
-  start(ctx) {
+  start(screen) {
     const top = signal<number | null>(null);
-    if (ctx.store.has(WebKeyLogin)) {
-      if (ctx.isAndroid) {
-        ctx.after(SPLASH_DELAY_MS, () => {
-          top.value = splashTop(splashHeight(ctx.windowWidth), ctx.windowHeight);
-          ctx.after(SPLASH_HOLD_MS, () => ctx.replace('page_mess_free_list'));
+    const { view } = screen.session;
+    if (screen.store.has(WebKeyLogin)) {
+      if (screen.session.isAndroid) {
+        screen.scope.after(SPLASH_DELAY_MS, () => {
+          top.value = splashTop(splashHeight(view.width), view.height);
+          screen.scope.after(SPLASH_HOLD_MS, () => screen.replace('page_mess_free_list'));
         });
       } else {
-        ctx.replace('page_mess_free_list');
+        screen.replace('page_mess_free_list');
       }
     } else {
-      ctx.replace('index');
+      screen.replace('index');
     }
-    return <Splash ctx={ctx} top={top} />;
+    return <Splash width={view.width} alt={screen.config.AppName} top={top} />;
   },
 });
 

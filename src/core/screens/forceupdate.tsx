@@ -1,10 +1,10 @@
-import type { ScreenContext } from '../context.ts';
 import { sanitizeFragment } from '../rich-text.ts';
 import { defineScreen, OPEN } from '../screen.ts';
 import { openAppStore } from '../session.ts';
+import type { SessionRecord } from '../session-record.ts';
 
-function ReasonBox({ ctx }: { ctx: ScreenContext }) {
-  const reason = ctx.forceReason.value;
+function ReasonBox({ session }: { session: SessionRecord }) {
+  const reason = session.forceReason;
   return (
     <div
       class="reason-box"
@@ -22,15 +22,16 @@ export const forceUpdate = defineScreen({
   watchdog: true,
   title: 'バージョンアップ',
   refreshIcon: true,
-  start(ctx) {
+  services: ['browsers'],
+  start(screen) {
     return (
       <section class="notice-page">
         <p>
-          <span class="site-name">{ctx.config.SiteName}</span>の最新バージョンが公開されました。
+          <span class="site-name">{screen.config.SiteName}</span>の最新バージョンが公開されました。
         </p>
         <p>お手数おかけしますがアップデートお願いいたします。</p>
-        <ReasonBox ctx={ctx} />
-        <button type="button" class="button primary" onClick={() => openAppStore(ctx)}>
+        <ReasonBox session={screen.session} />
+        <button type="button" class="button primary" onClick={() => openAppStore(screen)}>
           アップデートする
         </button>
       </section>

@@ -7,14 +7,14 @@ export const maintenance = defineScreen({
   watchdog: true,
   title: 'メンテナンス',
   refreshIcon: true,
-  start(ctx) {
+  start(screen) {
     return (
       <section class="notice-page">
         <p>
-          ただいま、<span class="site-name">{ctx.config.SiteName}</span>はメンテナンス中です。
+          ただいま、<span class="site-name">{screen.config.SiteName}</span>はメンテナンス中です。
         </p>
         <p>大変ご迷惑をおかけいたしますが、時間を空けてアプリをご利用ください。</p>
-        <button type="button" class="button primary" onClick={() => ctx.reload()}>
+        <button type="button" class="button primary" onClick={() => screen.reload()}>
           更新する
         </button>
       </section>

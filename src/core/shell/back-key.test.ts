@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json } from '../../platform/testing/index.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { GUEST, MEMBER } from '../screen.ts';
-import { openModal } from './overlays.ts';
 
 const screens = {
   index: async () => probeScreen({ page: 'index', access: GUEST }),
@@ -58,9 +57,9 @@ describe('back key', () => {
     await h.settle();
     expect(h.tp.addresses.at(-1)).toBe('page_search');
     // The screen stepped back to reads the flag once and resets it.
-    expect([h.ctx().page, h.ctx().isBack, h.store.get('HistoryBack')]).toEqual([
+    expect([h.screen().page, h.screen().session.isBack, h.store.get('HistoryBack')]).toEqual([
       'page_search',
-      1,
+      true,
       '0',
     ]);
   });
@@ -70,19 +69,19 @@ describe('back key', () => {
     h.tp.pressBack();
     await h.settle();
     expect(h.tp.addresses.at(-1)).toBe('page_search');
-    expect(h.ctx().isBack).toBe(0);
+    expect(h.screen().session.isBack).toBe(false);
   });
 
   it.each([
     [
       'the busy overlay is up',
       'page_search',
-      (h: Awaited<ReturnType<typeof on>>) => h.ctx().showBusy(),
+      (h: Awaited<ReturnType<typeof on>>) => h.screen().shell.showBusy(),
     ],
     [
       'a modal is open',
       'page_prof',
-      (h: Awaited<ReturnType<typeof on>>) => openModal(h.ctx(), 'm'),
+      (h: Awaited<ReturnType<typeof on>>) => h.screen().shell.openModal('m'),
     ],
     ['the screen forbids it', 'page_mypage_photo_1st', () => {}],
   ])('does nothing when %s', async (_name, page, arrange) => {
@@ -96,26 +95,26 @@ describe('back key', () => {
 
   it('hides every modal instead of stepping back', async () => {
     const h = await on('page_prof');
-    openModal(h.ctx(), 'm');
+    h.screen().shell.openModal('m');
     h.tp.pressBack();
-    expect(h.ctx().modal.value).toBeNull();
+    expect(h.screen().shell.modal.value).toBeNull();
   });
 
   it('closes a slide-up menu, or on a talk room only blurs the input and keeps it open', async () => {
     const prof = await on('page_prof');
-    prof.ctx().menuOpen.value = true;
+    prof.screen().shell.setMenuOpen(true);
     prof.tp.pressBack();
-    expect(prof.ctx().menuOpen.value).toBe(false);
+    expect(prof.screen().shell.menuOpen.value).toBe(false);
     expect(prof.tp.addresses.at(-1)).toBe('page_prof');
 
     const room = await on('page_mess_free_detail?key=a');
     const input = document.createElement('input');
     document.body.appendChild(input);
     input.focus();
-    room.ctx().menuOpen.value = true;
+    room.screen().shell.setMenuOpen(true);
     room.tp.pressBack();
     expect(document.activeElement).not.toBe(input);
-    expect(room.ctx().menuOpen.value).toBe(true);
+    expect(room.screen().shell.menuOpen.value).toBe(true);
     expect(room.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=a');
   });
 });

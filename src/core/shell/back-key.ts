@@ -1,43 +1,43 @@
-import type { ScreenContext } from '../context.ts';
+import type { PageName } from '../address.ts';
 import { confirmDialog } from '../dialogs.ts';
 import { WebKeyBack } from '../keys.ts';
+import type { Mount } from '../mount.ts';
 
-const ASK_TO_EXIT = new Set(['index', 'page_search', 'page_mypage_age']);
-const NO_BACK = new Set(['page_mypage_photo_1st']);
+const ASK_TO_EXIT: ReadonlySet<PageName> = new Set(['index', 'page_search', 'page_mypage_age']);
+const NO_BACK: ReadonlySet<PageName> = new Set(['page_mypage_photo_1st']);
 
 /** The hardware back key (the platform's own back is already suppressed). */
-export function handleBackKey(ctx: ScreenContext): void {
-  let askToExit = ASK_TO_EXIT.has(ctx.page);
-  let mayGoBack = !NO_BACK.has(ctx.page);
-  if (ctx.busyVisible()) {
+export function handleBackKey(mount: Mount): void {
+  const { shell } = mount;
+  let askToExit = ASK_TO_EXIT.has(mount.page);
+  let mayGoBack = !NO_BACK.has(mount.page);
+  if (shell.busyVisible()) {
     askToExit = false;
     mayGoBack = false;
   }
-  if (ctx.menuOpen.value) {
-    if (ctx.def.slideMenuBack === 'blur') {
+  if (shell.menuOpen.value) {
+    if (mount.def.slideMenuBack === 'blur') {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     } else {
-      ctx.menuOpen.value = false;
+      shell.setMenuOpen(false);
     }
     mayGoBack = false;
   }
-  if (ctx.modal.value !== null || ctx.bonusImage.value !== null) {
-    ctx.modal.value = null;
-    ctx.modalClosing.value = false;
-    ctx.bonusImage.value = null;
+  if (shell.overlayShown()) {
+    shell.hideOverlays();
     askToExit = false;
     mayGoBack = false;
   }
   if (askToExit) {
-    void confirmDialog(ctx.platform.dialogs, 'アプリを終了しますか？', ctx.config.AppName, [
+    void confirmDialog(mount.platform.dialogs, 'アプリを終了しますか？', mount.config.AppName, [
       'OK',
       'Cancel',
     ]).then((n) => {
-      if (n === 1) ctx.platform.events.exitApp();
+      if (n === 1) mount.platform.events.exitApp();
     });
   } else if (mayGoBack) {
-    if (ctx.def.backIcon) ctx.store.set(WebKeyBack, '1');
-    ctx.back();
+    if (mount.def.backIcon) mount.store.set(WebKeyBack, '1');
+    mount.back();
   }
 }

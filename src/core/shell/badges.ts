@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../context.ts';
+import type { Mount } from '../mount.ts';
 import { isRecord, type ReplyObject, toInt, toRecords } from '../reply.ts';
 
 export const BADGE_PRIVATE = 1;
@@ -25,8 +25,7 @@ export function badgeCounts(reply: ReplyObject): Record<number, number> {
 }
 
 /** The badge request; a failure changes nothing and shows nothing. */
-export async function refreshBadges(ctx: ScreenContext): Promise<void> {
-  const outcome = await ctx.post('MyPage/checkMenuNew', ctx.common(), undefined, true);
-  if (!outcome.ok) return;
-  ctx.badges.value = { ...ctx.badges.value, ...badgeCounts(outcome.reply) };
+export async function refreshBadges(mount: Mount): Promise<void> {
+  const reply = await mount.request('MyPage/checkMenuNew', [], { quiet: true, acceptList: true });
+  if (reply) mount.shell.addBadges(badgeCounts(reply));
 }

@@ -4,7 +4,6 @@ import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { MEMBER } from '../screen.ts';
 import { badgeCounts } from './badges.ts';
 import { Modal } from './layers.tsx';
-import { openModal, showToast } from './overlays.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,16 +18,16 @@ const screens = {
       page: 'page_mess_free_list',
       access: MEMBER,
       footer: 'mess_free',
-      start: (ctx) => (
+      start: (screen) => (
         <>
           <p>list</p>
-          <Modal ctx={ctx} id="a" label="A">
+          <Modal shell={screen.shell} id="a" label="A">
             <p>modal a</p>
             <button type="button" data-close>
               閉じる
             </button>
           </Modal>
-          <Modal ctx={ctx} id="b" label="B">
+          <Modal shell={screen.shell} id="b" label="B">
             <p>modal b</p>
           </Modal>
           <form>
@@ -37,12 +36,13 @@ const screens = {
         </>
       ),
       formFocus: true,
+      bonusCheck: true,
     }),
 };
 
-async function member(badges: unknown = { data: [] }, width = 375) {
+async function member(badges: unknown = { data: [] }, width = 375, check: object = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  tp.reply('Login/PageLoginCheck', json({ user_id: 1, ...check }));
   tp.reply('MyPage/checkMenuNew', badges === null ? networkDown : json(badges));
   return startApp('page_mess_free_list', {
     tp,
@@ -116,40 +116,47 @@ describe('footer bar', () => {
 describe('modals and toast', () => {
   it('shows one modal at a time and fades it out over 200 ms from a close control', async () => {
     const h = await member();
-    const ctx = h.ctx();
-    openModal(ctx, 'a');
-    openModal(ctx, 'b');
+    const { shell } = h.screen();
+    shell.openModal('a');
+    shell.openModal('b');
     await h.settle();
     expect(h.root.textContent).toContain('modal b');
     expect(h.root.textContent).not.toContain('modal a');
-    openModal(ctx, 'a');
+    shell.openModal('a');
     await h.settle();
     (h.root.querySelector('[data-close]') as HTMLElement).click();
     vi.advanceTimersByTime(199);
-    expect(ctx.modal.value).toBe('a');
+    await h.settle();
+    expect(h.root.textContent).toContain('modal a');
     vi.advanceTimersByTime(1);
-    expect(ctx.modal.value).toBeNull();
+    await h.settle();
+    expect(h.root.textContent).not.toContain('modal a');
   });
 
   it('shows the toast at once, starts its fade at 2000 ms and removes it at 2500 ms', async () => {
     const h = await member();
-    const ctx = h.ctx();
-    showToast(ctx, 'ブロックしました');
-    expect(ctx.toast.value?.phase).toBe('shown');
+    const toast = async () => {
+      await h.settle();
+      return h.root.querySelector('.toast')?.className ?? null;
+    };
+    h.screen().shell.toast('ブロックしました');
+    expect(await toast()).toBe('toast');
+    expect(h.root.querySelector('.toast')?.textContent).toBe('ブロックしました');
     vi.advanceTimersByTime(1999);
-    expect(ctx.toast.value?.phase).toBe('shown');
+    expect(await toast()).toBe('toast');
     vi.advanceTimersByTime(1);
-    expect(ctx.toast.value?.phase).toBe('fading');
+    expect(await toast()).toBe('toast fading');
     vi.advanceTimersByTime(499);
-    expect(ctx.toast.value).not.toBeNull();
+    expect(await toast()).toBe('toast fading');
     vi.advanceTimersByTime(1);
-    expect(ctx.toast.value).toBeNull();
+    expect(await toast()).toBeNull();
   });
 
   it('closes the login bonus on a tap on the picture', async () => {
-    const h = await member();
-    h.ctx().bonusImage.value = 'http://img.localhost:8787/login_image.php?id=bonus.png';
-    await h.settle();
+    const h = await member({ data: [] }, 375, {
+      login_count: 1,
+      img: 'http://img.localhost:8787/login_image.php?id=bonus.png',
+    });
     const picture = h.root.querySelector('.bonus-picture') as HTMLElement;
     expect(picture.getAttribute('aria-label')).toBe('ログインボーナスを閉じる');
     picture.click();

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../context.ts';
+import type { Mount } from '../mount.ts';
 import type { FooterMarker } from '../screen.ts';
 import { BADGE_PRIVATE, BADGE_TALK } from './badges.ts';
 import type { LinkAction } from './links.ts';
@@ -37,13 +37,13 @@ export function footerIconHeight(windowWidth: number): number {
 }
 
 /** A badge shows its count; a count of 0 has nothing to announce and shows no badge. */
-export function Footer({ ctx }: { ctx: ScreenContext }) {
-  const height = footerIconHeight(ctx.windowWidth);
-  const badges = ctx.badges.value;
+export function Footer({ mount }: { mount: Mount }) {
+  const height = footerIconHeight(mount.session.view.width);
+  const badges = mount.shell.badges.value;
   return (
     <nav class="footer" aria-label="メニュー">
       {FOOTER_TABS.map((tab) => {
-        const selected = ctx.def.footer === tab.marker;
+        const selected = mount.def.footer === tab.marker;
         const count = tab.badge === undefined ? undefined : badges[tab.badge];
         return (
           <button

@@ -1,17 +1,17 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import type { ScreenContext } from '../context.ts';
 import { useFocusTrap } from './focus-trap.ts';
-import { closeModal } from './overlays.ts';
 import type { Paging } from './paging.ts';
+import type { ShellOperations, ShellState } from './state.ts';
 
-export function BusyOverlay({ ctx }: { ctx: ScreenContext }) {
-  const phase = ctx.busy.value;
-  if (!ctx.def.busyOverlay || phase === 'hidden') return null;
+/** Shown only on a screen with a busy overlay: the shell never shows it elsewhere. */
+export function BusyOverlay({ shell }: { shell: ShellOperations }) {
+  const phase = shell.busy.value;
+  if (phase === 'hidden') return null;
   return (
     <div
       class={phase === 'fading' ? 'busy fading' : 'busy'}
-      style={{ transitionDuration: `${ctx.busyFadeMs.value}ms` }}
+      style={{ transitionDuration: `${shell.busyFadeMs.value}ms` }}
       role="status"
       aria-live="polite"
       data-testid="busy"
@@ -24,23 +24,23 @@ export function BusyOverlay({ ctx }: { ctx: ScreenContext }) {
 
 /** A modal of the screen; close controls carry `data-close`. It has no close control of its own. */
 export function Modal(props: {
-  ctx: ScreenContext;
+  shell: ShellOperations;
   id: string;
   label: string;
   children: ComponentChildren;
 }) {
-  const { ctx, id } = props;
-  if (ctx.modal.value !== id) return null;
+  const { shell, id } = props;
+  if (shell.modal.value !== id) return null;
   return <OpenModal {...props} />;
 }
 
 function OpenModal(props: {
-  ctx: ScreenContext;
+  shell: ShellOperations;
   id: string;
   label: string;
   children: ComponentChildren;
 }) {
-  const { ctx, id } = props;
+  const { shell, id } = props;
   const box = useRef<HTMLDivElement>(null);
   useFocusTrap(box);
   return (
@@ -48,13 +48,13 @@ function OpenModal(props: {
     <div
       ref={box}
       tabIndex={-1}
-      class={ctx.modalClosing.value ? 'modal closing' : 'modal'}
+      class={shell.modalClosing.value ? 'modal closing' : 'modal'}
       role="dialog"
       aria-modal="true"
       aria-label={props.label}
       data-modal={id}
       onClick={(e) => {
-        if (e.target instanceof Element && e.target.closest('[data-close]')) closeModal(ctx);
+        if (e.target instanceof Element && e.target.closest('[data-close]')) shell.closeModal();
       }}
     >
       <div class="modal-body">{props.children}</div>
@@ -62,8 +62,8 @@ function OpenModal(props: {
   );
 }
 
-export function Toast({ ctx }: { ctx: ScreenContext }) {
-  const toast = ctx.toast.value;
+export function Toast({ shell }: { shell: ShellOperations }) {
+  const toast = shell.currentToast.value;
   if (!toast) return null;
   return (
     <div class={toast.phase === 'fading' ? 'toast fading' : 'toast'} role="status">
@@ -72,12 +72,10 @@ export function Toast({ ctx }: { ctx: ScreenContext }) {
   );
 }
 
-export function BonusModal({ ctx }: { ctx: ScreenContext }) {
-  const img = ctx.bonusImage.value;
+export function BonusModal({ shell }: { shell: ShellState }) {
+  const img = shell.bonusImage.value;
   if (!img) return null;
-  const close = () => {
-    ctx.bonusImage.value = null;
-  };
+  const close = () => shell.closeBonus();
   return (
     // The picture itself is a button; a tap on the backdrop closes too, as on a phone.
     // biome-ignore lint/a11y/noStaticElementInteractions: backdrop tap mirrors the picture button
@@ -109,8 +107,8 @@ export function NoData() {
 }
 
 /** The message slot of a form field ("<name>_error"). */
-export function FieldError({ ctx, name }: { ctx: ScreenContext; name: string }) {
-  const msg = ctx.fieldErrors.value[name];
+export function FieldError({ shell, name }: { shell: ShellOperations; name: string }) {
+  const msg = shell.fieldErrors.value[name];
   return (
     <p class="field-error" id={`${name}_error`} role={msg ? 'alert' : undefined}>
       {msg ?? ''}

@@ -28,14 +28,14 @@ describe('link actions', () => {
     ['goMyThread', 'page_mypage_thread_history?key=me12345678', undefined],
   ] as const)('%s opens %s', async (action, address, key) => {
     const h = await screen();
-    runLinkAction(h.ctx(), action);
+    runLinkAction(h.mount(), action);
     expect(h.tp.addresses.at(-1)).toBe(address);
     if (key) expect(h.store.get(key)).toBe('1');
   });
 
   it('opens help in the in-app browser and reports a page that failed to load', async () => {
     const h = await screen();
-    runLinkAction(h.ctx(), 'goHelp');
+    runLinkAction(h.mount(), 'goHelp');
     expect(h.tp.log.inApp.map((o) => o.url)).toEqual(['http://localhost:8787/info/help/']);
     h.tp.log.inApp[0]?.fail();
     expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
@@ -45,16 +45,16 @@ describe('link actions', () => {
 
   it('registers by mail in review mode and in the system browser otherwise', async () => {
     const review = await screen(1);
-    runLinkAction(review.ctx(), 'registMail');
+    runLinkAction(review.mount(), 'registMail');
     expect(review.tp.log.mail[0]).toMatch(/^mailto:regist@localhost\?subject=%E3%80%90/);
     const normal = await screen(0);
-    runLinkAction(normal.ctx(), 'registMail');
+    runLinkAction(normal.mount(), 'registMail');
     expect(normal.tp.log.system).toEqual(['http://localhost:8787/app_api/Browser/regist.php']);
   });
 
   it('signs out with goLogout and keeps the rest of the store', async () => {
     const h = await screen();
-    runLinkAction(h.ctx(), 'goLogout');
+    runLinkAction(h.mount(), 'goLogout');
     expect(h.tp.addresses.at(-1)).toBe('index');
     expect([h.store.get('isLogin'), h.store.get('image_key')]).toEqual([undefined, 'me12345678']);
   });

@@ -20,7 +20,7 @@ async function listScreen(pages: Record<number, unknown>) {
     page_news_index: async () => probeScreen({ page: 'page_news_index', access: MEMBER }),
   };
   const h = await startApp('page_news_index', { tp, screens, stored: { isLogin: '1' } });
-  const paging = new Paging(h.ctx(), {
+  const paging = new Paging(h.screen(), {
     action: 'News/getNewsList',
     fields: () => [['type', 1]],
     rows: (reply) => toRecords(reply.data).map((r) => String(r.id)),

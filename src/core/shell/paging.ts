@@ -1,11 +1,11 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Fields } from '../api.ts';
 import { addDataStr, loadDataStr } from '../config.ts';
-import type { PagingBox, ScreenContext } from '../context.ts';
-import { type ReplyObject, toInt } from '../reply.ts';
-import { type SendOptions, send } from '../request.ts';
-import { hasNoData } from './overlays.ts';
+import type { ScreenHandle } from '../handle.ts';
+import { isRecord, type ReplyObject, toInt } from '../reply.ts';
+import type { ShownRequest } from '../request.ts';
 import { onScrollBottom } from './scroll.ts';
+import type { PagingBox } from './state.ts';
 
 export const BOTTOM_GUARD_MS = 1000;
 
@@ -19,9 +19,17 @@ export interface PagingOptions<Row> {
   readonly onReset?: () => void;
   /** Runs after the rows of a reply were added. */
   readonly onPage?: (reply: ReplyObject) => void;
-  /** The `reportTransportFailure` flag on a transport failure. */
-  readonly failure?: 0 | 1;
-  readonly request?: Omit<SendOptions, 'failure'>;
+  /** How each page is asked for; a transport failure flags the paging box unless told. */
+  readonly request?: ShownRequest;
+}
+
+/** True when a list reply carries no rows (no `data`, or an empty one). */
+export function hasNoData(reply: ReplyObject | null): boolean {
+  if (!reply) return true;
+  const data = reply.data;
+  if (Array.isArray(data)) return data.length === 0;
+  if (isRecord(data)) return Object.keys(data).length === 0;
+  return true;
 }
 
 /**
@@ -37,15 +45,15 @@ export class Paging<Row> implements PagingBox {
   #bottomBlocked = false;
 
   constructor(
-    private readonly ctx: ScreenContext,
+    private readonly screen: ScreenHandle,
     private readonly options: PagingOptions<Row>,
   ) {
-    ctx.pagingBoxes.add(this);
+    screen.shell.trackPaging(this);
   }
 
   /** Bottom loading: each time the view reaches its bottom, `onBottom` decides. */
   loadAtBottom(): void {
-    this.ctx.listen(onScrollBottom(() => this.onBottom()));
+    this.screen.scope.listen(onScrollBottom(() => this.onBottom()));
   }
 
   /** Loads `from` 1 afresh, or the current page when called without it. */
@@ -58,11 +66,10 @@ export class Paging<Row> implements PagingBox {
       this.options.onReset?.();
     }
     this.label.value = loadDataStr;
-    const reply = await send(
-      this.ctx,
+    const reply = await this.screen.request(
       this.options.action,
       [['page', this.page], ...(this.options.fields?.() ?? [])],
-      { ...this.options.request, failure: this.options.failure ?? 1 },
+      this.options.request,
     );
     if (!reply) return;
     this.rows.value = [...this.rows.value, ...this.options.rows(reply)];
@@ -82,7 +89,7 @@ export class Paging<Row> implements PagingBox {
   onBottom(): void {
     if (!this.boxVisible.value || this.page <= 1 || this.#bottomBlocked) return;
     this.#bottomBlocked = true;
-    this.ctx.after(BOTTOM_GUARD_MS, () => {
+    this.screen.scope.after(BOTTOM_GUARD_MS, () => {
       this.#bottomBlocked = false;
     });
     void this.load();

@@ -26,9 +26,9 @@ describe('screen start-up', () => {
         probeScreen({
           page: 'page_prof',
           access: MEMBER,
-          start(ctx) {
+          start(screen) {
             order.push(...tp.sent.map((r) => r.action), 'hook');
-            void ctx.post('Prof/NeogetProf', ctx.common());
+            void screen.request('Prof/NeogetProf');
             return null;
           },
         }),
@@ -72,7 +72,7 @@ describe('screen start-up', () => {
     tp.setAdvertisingId('adv-9');
     const screens = { page_prof: async () => probeScreen({ page: 'page_prof', access: MEMBER }) };
     const h = await startApp('page_prof', { tp, screens });
-    expect(h.ctx().isAndroid).toBe(true);
+    expect(h.screen().session.isAndroid).toBe(true);
     expect(h.store.get('isAndroid')).toBe('yes');
     expect(h.store.get('AdvId')).toBe('adv-9');
     expect(tp.log.attribution[0]?.token).toBe('mirute10and0');
@@ -85,7 +85,7 @@ describe('screen start-up', () => {
       screens,
       stored: { HistoryBack: '1' },
     });
-    expect(h.ctx().isBack).toBe(1);
+    expect(h.screen().session.isBack).toBe(true);
     expect(h.store.get('HistoryBack')).toBe('0');
   });
 
@@ -121,20 +121,30 @@ describe('screen start-up', () => {
 describe('reload watchdog', () => {
   it('reloads a watched screen whose hook has not run 2000 ms after document-ready', async () => {
     const tp = platform();
-    let mounts = 0;
+    // Device-ready never comes: the device does not report its platform.
+    const reportName = tp.platform.device.platformName;
+    tp.platform.device.platformName = () => new Promise(() => {});
+    let loads = 0;
+    let starts = 0;
     const screens = {
-      page_search: async () =>
-        probeScreen({ page: 'page_search', access: MEMBER, watchdog: true, start: () => ++mounts }),
+      page_search: async () => {
+        loads++;
+        return probeScreen({
+          page: 'page_search',
+          access: MEMBER,
+          watchdog: true,
+          start: () => ++starts,
+        });
+      },
     };
     const h = await startApp('page_search', { tp, screens });
-    const first = h.ctx();
-    first.started = false; // as if device-ready never came
+    tp.platform.device.platformName = reportName;
     vi.advanceTimersByTime(1999);
-    expect(h.ctx()).toBe(first);
+    await h.settle();
+    expect([loads, starts]).toEqual([1, 0]);
     vi.advanceTimersByTime(1);
     await h.settle();
-    expect(h.ctx()).not.toBe(first);
-    expect(mounts).toBe(2);
+    expect([loads, starts]).toEqual([2, 1]);
   });
 
   it('does nothing when the hook has run', async () => {
@@ -142,10 +152,10 @@ describe('reload watchdog', () => {
       page_search: async () => probeScreen({ page: 'page_search', access: MEMBER, watchdog: true }),
     };
     const h = await startApp('page_search', { tp: platform(), screens });
-    const first = h.ctx();
+    const first = h.mount();
     vi.advanceTimersByTime(5000);
     await h.settle();
-    expect(h.ctx()).toBe(first);
+    expect(h.mount()).toBe(first);
   });
 });
 
@@ -158,8 +168,8 @@ describe('screen scope', () => {
         probeScreen({
           page: 'page_prof',
           access: MEMBER,
-          start(ctx) {
-            ctx.every(100, () => ticks.push('prof'));
+          start(screen) {
+            screen.scope.every(100, () => ticks.push('prof'));
             return null;
           },
         }),
@@ -179,7 +189,7 @@ describe('screen scope', () => {
     const screens = { first: async () => probeScreen({ page: 'first' }) };
     const h = await startApp('page_nowhere?x=1', { tp: platform(), screens, strictScreens: true });
     expect(h.tp.addresses.at(-1)).toBe('first');
-    expect(h.ctx().page).toBe('first');
+    expect(h.screen().page).toBe('first');
   });
 });
 
@@ -191,9 +201,9 @@ describe('router', () => {
         probeScreen({ page: 'page_search', access: MEMBER, start: () => ++mounts }),
     };
     const h = await startApp('page_search', { tp: platform(), screens });
-    const before = h.ctx();
+    const before = h.mount();
     h.app.open('page_search');
     await h.settle();
-    expect([mounts, h.tp.addresses, h.ctx() === before]).toEqual([2, ['page_search'], false]);
+    expect([mounts, h.tp.addresses, h.mount() === before]).toEqual([2, ['page_search'], false]);
   });
 });

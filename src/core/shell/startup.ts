@@ -1,6 +1,3 @@
-import { startAlarmPoll } from '../../device/alarm.ts';
-import { reportPushKey } from '../../device/push.ts';
-import type { ScreenContext } from '../context.ts';
 import {
   KeyIsAndroid,
   WebKeyAdId,
@@ -9,104 +6,108 @@ import {
   WebKeyLoginImageKey,
   WebKeySex,
 } from '../keys.ts';
+import type { Mount } from '../mount.ts';
 import { checkSession } from '../session.ts';
+import type { ViewSize } from '../session-record.ts';
 import { handleBackKey } from './back-key.ts';
 import { refreshBadges } from './badges.ts';
 
 export const WATCHDOG_MS = 2000;
 
-export interface ViewPort {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Stage 1, when the screen's code loads: the platform flag from the store. */
-export function codeLoaded(ctx: ScreenContext): void {
-  ctx.isAndroid = ctx.store.get(KeyIsAndroid) === 'yes';
+export function codeLoaded(mount: Mount): void {
+  mount.session.isAndroid = mount.store.get(KeyIsAndroid) === 'yes';
 }
 
 /** Stage 2, document ready: the header, the footer bar for a member, the view size. */
-export function documentReady(ctx: ScreenContext, view: ViewPort): void {
-  ctx.isAndroid = ctx.store.get(KeyIsAndroid) === 'yes';
-  ctx.footerShown.value = ctx.store.get(WebKeyLogin) === '1';
-  ctx.badges.value = {};
-  ctx.windowWidth = view.width;
-  ctx.windowHeight = view.height;
-  if (ctx.def.watchdog) {
-    ctx.after(WATCHDOG_MS, () => {
-      if (!ctx.started) ctx.reload();
+export function documentReady(mount: Mount, view: ViewSize): void {
+  const { session, shell, store } = mount;
+  session.isAndroid = store.get(KeyIsAndroid) === 'yes';
+  shell.setFooterShown(store.get(WebKeyLogin) === '1');
+  shell.clearBadges();
+  session.view = view;
+  if (mount.def.watchdog) {
+    mount.scope.after(WATCHDOG_MS, () => {
+      if (!mount.started) mount.reload();
     });
   }
 }
 
 /** The platform name the device reports, or undefined when it reports none. */
-async function reportedPlatformName(ctx: ScreenContext): Promise<string | undefined> {
+async function reportedPlatformName(mount: Mount): Promise<string | undefined> {
   try {
-    return await ctx.scope.guard(ctx.platform.device.platformName());
+    return await mount.scope.guard(mount.platform.device.platformName());
   } catch {
     return undefined;
   }
 }
 
 /** Platform detection: an "Android" platform name makes an Android device. */
-async function detectPlatform(ctx: ScreenContext): Promise<void> {
-  const name = await reportedPlatformName(ctx);
+async function detectPlatform(mount: Mount): Promise<void> {
+  const name = await reportedPlatformName(mount);
   if (name?.includes('Android')) {
-    ctx.isAndroid = true;
-    ctx.store.set(KeyIsAndroid, 'yes');
+    mount.session.isAndroid = true;
+    mount.store.set(KeyIsAndroid, 'yes');
   } else {
-    ctx.store.set(KeyIsAndroid, 'no');
+    mount.store.set(KeyIsAndroid, 'no');
   }
 }
 
 /** The shell's part of device-ready. */
-export function initShell(ctx: ScreenContext): void {
-  reportPushKey(ctx);
-  ctx.titleShown.value = true;
-  ctx.sex.value = ctx.store.get(WebKeySex);
-  ctx.myImageKey = ctx.store.get(WebKeyLoginImageKey) ?? '';
-  if (ctx.store.get(WebKeyBack) === '1') {
-    ctx.isBack = 1;
-    ctx.store.set(WebKeyBack, '0');
+export function initShell(mount: Mount): void {
+  const { session, shell, store } = mount;
+  mount.app.hooks.reportPushToken?.(mount.fullHandle());
+  shell.showTitle();
+  shell.setSex(store.get(WebKeySex));
+  session.myImageKey = store.get(WebKeyLoginImageKey) ?? '';
+  if (store.get(WebKeyBack) === '1') {
+    session.isBack = true;
+    store.set(WebKeyBack, '0');
   }
-  void checkSession(ctx);
-  // The first layout pass: the content fades in, the loading indicator fades out.
-  ctx.ready.value = true;
+  void checkSession(mount);
+  shell.markReady();
+}
+
+/** Runs the screen's own start hook with its handle and shows what it returns. */
+function startScreen(mount: Mount): void {
+  const { def } = mount;
+  mount.markStarted();
+  mount.shell.setContent(def.start(mount.handle(def.services)));
+  if (def.registersPush) mount.app.hooks.registerPush?.(mount.fullHandle());
 }
 
 /** Stage 3, device ready: everything up to and after the screen's own start hook. */
-export async function deviceReady(ctx: ScreenContext): Promise<void> {
-  const { platform, config, store } = ctx;
-  ctx.listen(platform.events.onBackKey(() => handleBackKey(ctx)));
-  await detectPlatform(ctx);
+export async function deviceReady(mount: Mount): Promise<void> {
+  const { platform, config, store } = mount;
+  mount.scope.listen(platform.events.onBackKey(() => handleBackKey(mount)));
+  await detectPlatform(mount);
   platform.attribution.start(
-    ctx.isAndroid ? config.attributionTokenAndroid : config.attributionTokenIos,
+    mount.session.isAndroid ? config.attributionTokenAndroid : config.attributionTokenIos,
     config.attributionEnvironment,
   );
-  initShell(ctx);
-  ctx.started = true;
-  ctx.content.value = ctx.def.start(ctx);
-  void refreshBadges(ctx);
+  initShell(mount);
+  startScreen(mount);
+  void refreshBadges(mount);
   platform.analytics.start(config.AnalyticsTracking);
-  platform.analytics.trackView(ctx.address);
-  ctx.scope
+  platform.analytics.trackView(mount.address);
+  mount.scope
     .guard(platform.analytics.advertisingId())
     .then((id) => {
       if (id) store.set(WebKeyAdId, id);
     })
     .catch(() => {});
-  startAlarmPoll(ctx);
-  if (!ctx.def.keepStatusBar) platform.statusBar.setDefault().catch(() => {});
+  mount.app.hooks.checkAlarm?.(mount.fullHandle());
+  if (!mount.def.keepStatusBar) platform.statusBar.setDefault().catch(() => {});
 }
 
 /** The launch screen runs without the shell: only its watchdog, detection and own handler. */
-export async function launchDeviceReady(ctx: ScreenContext): Promise<void> {
-  ctx.started = true;
-  const name = await reportedPlatformName(ctx);
+export async function launchDeviceReady(mount: Mount): Promise<void> {
+  mount.markStarted();
+  const name = await reportedPlatformName(mount);
   if (name !== undefined) {
-    ctx.isAndroid = name.includes('Android');
-    ctx.store.set(KeyIsAndroid, ctx.isAndroid ? 'yes' : 'no');
+    mount.session.isAndroid = name.includes('Android');
+    mount.store.set(KeyIsAndroid, mount.session.isAndroid ? 'yes' : 'no');
   }
-  ctx.ready.value = true;
-  ctx.content.value = ctx.def.start(ctx);
+  mount.shell.markReady();
+  startScreen(mount);
 }

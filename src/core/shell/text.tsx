@@ -1,5 +1,4 @@
 import type { ComponentChild } from 'preact';
-import type { ScreenContext } from '../context.ts';
 
 const SYMBOLS: Readonly<Record<string, { src: string; alt: string }>> = {
   '♀': { src: 'img/icon_woman.svg', alt: '女性' },
@@ -15,9 +14,4 @@ export function withSexIcons(text: string): ComponentChild[] {
       <img key={i} class="sex-symbol" src={symbol.src} alt={symbol.alt} width={14} height={14} />
     );
   });
-}
-
-/** Opens an address in the system browser at once. */
-export function openInSystemBrowser(ctx: ScreenContext, url: string): void {
-  ctx.platform.browsers.openSystem(url);
 }

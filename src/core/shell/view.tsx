@@ -1,4 +1,5 @@
-import type { ScreenContext } from '../context.ts';
+import type { ReadonlySignal } from '@preact/signals';
+import type { Mount } from '../mount.ts';
 import { Footer } from './footer.tsx';
 import { BonusModal, BusyOverlay, Toast } from './layers.tsx';
 import { handleLinkClick } from './links.ts';
@@ -10,20 +11,25 @@ export function headerTopSpacing(isAndroid: boolean): number {
   return isAndroid ? 10 : 28;
 }
 
-function Header({ ctx }: { ctx: ScreenContext }) {
-  const { def } = ctx;
+function Header({ mount }: { mount: Mount }) {
+  const { def } = mount;
   return (
-    <header class="header" style={{ paddingTop: `${headerTopSpacing(ctx.isAndroid)}px` }}>
+    <header class="header" style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}>
       {def.backIcon && (
         <button type="button" class="header-back" data-action="back" aria-label="戻る">
           <img src="img/back.svg" alt="" width={24} height={24} />
         </button>
       )}
-      <h1 class="header-title" hidden={!ctx.titleShown.value}>
-        {def.title ?? ctx.config.AppName}
+      <h1 class="header-title" hidden={!mount.shell.titleShown.value}>
+        {def.title ?? mount.config.AppName}
       </h1>
       {def.refreshIcon && (
-        <button type="button" class="header-refresh" onClick={() => ctx.reload()} aria-label="更新">
+        <button
+          type="button"
+          class="header-refresh"
+          onClick={() => mount.reload()}
+          aria-label="更新"
+        >
           <img src="img/refresh.svg" alt="" width={24} height={24} />
         </button>
       )}
@@ -32,46 +38,71 @@ function Header({ ctx }: { ctx: ScreenContext }) {
 }
 
 /**
+ * The loading indicator: spinning until the screen's first layout pass, then fading out; it
+ * spins again while the code of the next screen is on its way.
+ */
+export function LoadingIndicator({ done }: { done: boolean }) {
+  return <div class={done ? 'page-loading done' : 'page-loading'} aria-hidden="true" />;
+}
+
+export interface ShellProps {
+  readonly mount: Mount;
+  /** The router is loading the next screen's code. */
+  readonly nextLoading: ReadonlySignal<boolean>;
+}
+
+/**
  * The shell of one screen: header, content clear of the fixed bars, footer bar, and the
  * screen's overlays. The first layout pass fades the content in.
  */
-export function ScreenShell({ ctx }: { ctx: ScreenContext }) {
-  const barsHidden = ctx.def.formFocus === true && ctx.formFocused.value;
-  const footer = ctx.footerShown.value && ctx.def.footer !== null;
-  const headerHeight = headerTopSpacing(ctx.isAndroid) + HEADER_BAR_PX;
+export function ScreenShell({ mount, nextLoading }: ShellProps) {
+  const { shell, def } = mount;
+  const barsHidden = def.formFocus === true && shell.formFocused.value;
+  const footer = shell.footerShown.value && def.footer !== null;
+  const headerHeight = headerTopSpacing(mount.session.isAndroid) + HEADER_BAR_PX;
+  const ready = shell.ready.value;
   return (
     // Clicks bubble here from the screen's controls, which are buttons and links themselves.
     // biome-ignore lint/a11y/noStaticElementInteractions: delegated handler of the named link actions
     // biome-ignore lint/a11y/useKeyWithClickEvents: the controls it serves are keyboard-operable
     <div
       class="screen"
-      data-page={ctx.page}
-      data-sex={ctx.sex.value}
-      onClick={(e) => handleLinkClick(ctx, e)}
+      data-page={mount.page}
+      data-sex={shell.sex.value}
+      onClick={(e) => handleLinkClick(mount, e)}
       onFocusIn={(e) => {
-        if (e.target instanceof Element && e.target.closest('form')) ctx.formFocused.value = true;
+        if (e.target instanceof Element && e.target.closest('form')) shell.setFormFocused(true);
       }}
       onFocusOut={(e) => {
         const next = e.relatedTarget;
-        if (!(next instanceof Element && next.closest('form'))) ctx.formFocused.value = false;
+        if (!(next instanceof Element && next.closest('form'))) shell.setFormFocused(false);
       }}
     >
-      {!barsHidden && <Header ctx={ctx} />}
+      {!barsHidden && <Header mount={mount} />}
       <main
-        class={ctx.ready.value ? 'content ready' : 'content'}
+        class={ready ? 'content ready' : 'content'}
         style={{
           paddingTop: barsHidden ? 0 : `${headerHeight}px`,
           marginBottom: footer && !barsHidden ? 'var(--footer-height)' : 0,
         }}
       >
-        {ctx.content.value}
+        {shell.content.value}
       </main>
-      {!ctx.ready.value && <div class="page-loading" aria-hidden="true" />}
-      {ctx.ready.value && <div class="page-loading done" aria-hidden="true" />}
-      {footer && !barsHidden && <Footer ctx={ctx} />}
-      <BusyOverlay ctx={ctx} />
-      <Toast ctx={ctx} />
-      <BonusModal ctx={ctx} />
+      <LoadingIndicator done={ready && !nextLoading.value} />
+      {footer && !barsHidden && <Footer mount={mount} />}
+      <BusyOverlay shell={shell} />
+      <Toast shell={shell} />
+      <BonusModal shell={shell} />
+    </div>
+  );
+}
+
+/** The launch screen has no shell of its own: only its content. */
+export function LaunchShell({ mount, nextLoading }: ShellProps) {
+  return (
+    <div class="screen launch" data-page={mount.page}>
+      {mount.shell.content.value}
+      {nextLoading.value && <LoadingIndicator done={false} />}
     </div>
   );
 }

@@ -72,8 +72,11 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     vibrations: [] as number[],
     vibrationCancels: 0,
     alarms: [] as (readonly DailyAlarm[])[],
+    /** Page reloads asked for because a new build replaced the code. */
+    reloads: 0,
   };
   let advertisingId: string | undefined;
+  let newBuild = false;
   let pushRefused = true;
 
   function handle<T>(set: Set<T>, cb: T): Handle {
@@ -117,8 +120,17 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     });
   }
 
-  function go(address: string) {
-    for (const cb of [...historyListeners]) cb(address);
+  const current = () => addresses[addresses.length - 1] ?? 'first';
+
+  /**
+   * As the browser's `hashchange`, listeners hear of a change after the code that made it has
+   * run, and read the address as it is then: two quick moves both report the last one.
+   */
+  function changed() {
+    queueMicrotask(() => {
+      const address = current();
+      for (const cb of [...historyListeners]) cb(address);
+    });
   }
 
   const platform: Platform = {
@@ -138,18 +150,18 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       confirm: (message, title, buttons) => show('confirm', message, title, buttons),
     },
     history: {
-      current: () => addresses[addresses.length - 1] ?? 'first',
+      current,
       open(address) {
         addresses.push(address);
-        go(address);
+        changed();
       },
       replace(address) {
         addresses[addresses.length - 1] = address;
-        go(address);
+        changed();
       },
       back() {
         if (addresses.length > 1) addresses.pop();
-        go(addresses[addresses.length - 1] ?? 'first');
+        changed();
       },
       onChange: (cb) => handle(historyListeners, cb),
     },
@@ -201,6 +213,14 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       setAlarms: async (list) => void log.alarms.push(list),
       onFire: (cb) => handle(fireListeners, cb),
     },
+    updates: {
+      replaced: async () => newBuild,
+      reloadOnce() {
+        if (log.reloads > 0) return false;
+        log.reloads++;
+        return true;
+      },
+    },
   };
 
   return {
@@ -231,6 +251,10 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     },
     setAdvertisingId(id: string | undefined) {
       advertisingId = id;
+    },
+    /** From now on the service offers a new build of the app. */
+    publishNewBuild() {
+      newBuild = true;
     },
     acceptPush() {
       pushRefused = false;

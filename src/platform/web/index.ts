@@ -16,6 +16,7 @@ import {
   webVibration,
 } from './services.ts';
 import { webStorage } from './storage.ts';
+import { webUpdates } from './updates.ts';
 import { webWakeTimer } from './wake-timer.ts';
 
 export function webPlatform(): Platform {
@@ -36,5 +37,6 @@ export function webPlatform(): Platform {
     media: webMedia(),
     vibration: webVibration(),
     wakeTimer: webWakeTimer(),
+    updates: webUpdates(),
   };
 }

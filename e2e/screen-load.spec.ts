@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, screen, test } from './fixtures.ts';
+
+/** From a cold start through the slides (by the arrow key) to the choice of how to start. */
+async function toTheChoice(page: Page) {
+  await openApp(page);
+  const slider = screen(page, 'index').locator('.first-slider');
+  await expect(slider).toBeVisible();
+  await slider.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await screen(page, 'index').locator('.first-start').click();
+  return page.getByRole('dialog', { name: 'はじめかたを選択' });
+}
+
+test.describe('loading the next screen', () => {
+  test('offline, "はじめての方" says the screen could not be loaded, and the retry recovers', async ({
+    page,
+    context,
+  }) => {
+    const choice = await toTheChoice(page);
+    await context.setOffline(true);
+    await choice.getByRole('button', { name: 'はじめての方' }).click();
+    const error = page.getByRole('alert');
+    await expect(error).toContainText('画面を読み込めませんでした。');
+    const retry = page.getByRole('button', { name: 'もう一度読み込む' });
+    await expect(retry).toBeVisible();
+
+    await context.setOffline(false);
+    await retry.click();
+    await expect(screen(page, 'page_login')).toBeVisible();
+    await expect(page.getByRole('button', { name: '次へ' })).toBeVisible();
+  });
+
+  test('on a slow network the welcome stays, with the loading indicator, until sign-up can start', async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/sign-up-screen-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const choice = await toTheChoice(page);
+    await choice.getByRole('button', { name: 'はじめての方' }).click();
+    await expect(page.locator('.page-loading:not(.done)')).toBeVisible();
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(choice).toBeVisible();
+    release();
+    await expect(screen(page, 'page_login')).toBeVisible();
+    await expect(screen(page, 'index')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,50 @@
+import type { Platform } from '../platform/types.ts';
+import type { Destination, PageName, Params } from './address.ts';
+import type { Fields } from './api.ts';
+import type { Config } from './config.ts';
+import type { ReplyObject } from './reply.ts';
+import type { RequestOptions } from './request.ts';
+import type { Scope } from './scope.ts';
+import type { ServiceName } from './screen.ts';
+import type { SessionRecord } from './session-record.ts';
+import type { ShellOperations } from './shell/state.ts';
+import type { Store } from './store.ts';
+
+/** What a screen owns for as long as it is shown: timers, listeners, pending replies. */
+export type ScreenScope = Pick<
+  Scope,
+  'disposed' | 'after' | 'every' | 'listen' | 'guard' | 'onDispose'
+>;
+
+/**
+ * Everything a screen's `start` works with. `S` names the platform services the screen
+ * asked for; the others are not on its handle.
+ */
+export interface ScreenHandle<S extends ServiceName = never> {
+  readonly page: PageName;
+  /** The screen address it was opened with, parameters included. */
+  readonly address: string;
+  /** The address's parameters as written; false when it has none. */
+  readonly params: Params | false;
+  readonly scope: ScreenScope;
+  readonly store: Store;
+  readonly config: Config;
+  readonly session: SessionRecord;
+  readonly shell: ShellOperations;
+  readonly platform: Pick<Platform, S>;
+  /** Opens a screen as a new history entry; its own address starts it afresh. */
+  open(to: Destination): void;
+  /** Shows another screen in place of this one (a redirect). */
+  replace(to: Destination): void;
+  back(): void;
+  /** A fresh mount of this screen's address. */
+  reload(): void;
+  /**
+   * The request routine, the only way to the service: the common fields, then `fields`. It
+   * resolves to the reply object, or to null after a transport failure, and never rejects; a
+   * reply that arrives after the screen ended is dropped.
+   */
+  request(action: string, fields?: Fields, options?: RequestOptions): Promise<ReplyObject | null>;
+  /** Ends the session, the Facebook one included, and opens the welcome screen. */
+  signOutToWelcome(): void;
+}

@@ -1,0 +1,125 @@
+import type { Platform } from '../platform/types.ts';
+import { type Destination, type PageName, type Params, pageOf, parseParams } from './address.ts';
+import type { Fields } from './api.ts';
+import type { Config } from './config.ts';
+import type { ScreenHandle } from './handle.ts';
+import type { ReplyObject } from './reply.ts';
+import { type RequestOptions, request } from './request.ts';
+import { Scope } from './scope.ts';
+import type { ScreenDefinition, ServiceName } from './screen.ts';
+import { signOutToWelcome } from './session.ts';
+import { SessionState } from './session-record.ts';
+import { ShellState } from './shell/state.ts';
+import type { Store } from './store.ts';
+
+/**
+ * What the start-up does beyond the core, handed in by `main.ts`: the core does not know the
+ * subsystems that implement them.
+ */
+export interface StartupHooks {
+  /** At every screen start, before the session check: report the stored push token. */
+  readonly reportPushToken?: (screen: ScreenHandle<ServiceName>) => void;
+  /** A screen that registers for push, as it starts. */
+  readonly registerPush?: (screen: ScreenHandle<ServiceName>) => void;
+  /** At every screen start, after its own hook: check the wake-up alarm. */
+  readonly checkAlarm?: (screen: ScreenHandle<ServiceName>) => void;
+}
+
+/** What every screen shares: the platform, the store, the settings and the router. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly store: Store;
+  readonly config: Config;
+  readonly hooks: StartupHooks;
+  open(to: Destination): void;
+  replace(to: Destination): void;
+  back(): void;
+  reload(): void;
+}
+
+/**
+ * One mount of one screen, as the core sees it: its scope, the shell's layers, the session
+ * record, and the way to the router. The screen itself sees only its handle.
+ */
+export class Mount {
+  readonly scope = new Scope();
+  readonly page: PageName;
+  readonly params: Params | false;
+  readonly shell: ShellState;
+  readonly session = new SessionState();
+  #started = false;
+
+  constructor(
+    readonly app: AppServices,
+    readonly def: ScreenDefinition,
+    readonly address: string,
+  ) {
+    this.page = pageOf(address) as PageName;
+    this.params = parseParams(address);
+    this.shell = new ShellState(this.scope, def.busyOverlay);
+  }
+
+  get platform(): Platform {
+    return this.app.platform;
+  }
+  get store(): Store {
+    return this.app.store;
+  }
+  get config(): Config {
+    return this.app.config;
+  }
+
+  /** Set when the start hook runs; the reload watchdog looks at it. */
+  get started(): boolean {
+    return this.#started;
+  }
+  markStarted(): void {
+    this.#started = true;
+  }
+
+  // Navigation of a screen that has ended does nothing.
+  open(to: Destination): void {
+    if (!this.scope.disposed) this.app.open(to);
+  }
+  replace(to: Destination): void {
+    if (!this.scope.disposed) this.app.replace(to);
+  }
+  back(): void {
+    if (!this.scope.disposed) this.app.back();
+  }
+  reload(): void {
+    if (!this.scope.disposed) this.app.reload();
+  }
+
+  request(action: string, fields?: Fields, options?: RequestOptions): Promise<ReplyObject | null> {
+    return request(this, action, fields, options);
+  }
+
+  /** The screen's handle, offering the platform services in `services` only. */
+  handle<S extends ServiceName>(services: readonly S[]): ScreenHandle<S> {
+    const platform = {} as Pick<Platform, S>;
+    for (const name of services) platform[name] = this.platform[name];
+    return {
+      page: this.page,
+      address: this.address,
+      params: this.params,
+      scope: this.scope,
+      store: this.store,
+      config: this.config,
+      session: this.session,
+      shell: this.shell,
+      platform,
+      open: (to) => this.open(to),
+      replace: (to) => this.replace(to),
+      back: () => this.back(),
+      reload: () => this.reload(),
+      request: (action, fields, options) => this.request(action, fields, options),
+      signOutToWelcome: () => signOutToWelcome(this),
+    };
+  }
+
+  /** A handle with every platform service, for the start-up's hooks. */
+  fullHandle(): ScreenHandle<ServiceName> {
+    return this.handle(Object.keys(this.platform) as ServiceName[]);
+  }
+}

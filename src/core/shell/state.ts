@@ -1,0 +1,253 @@
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+import type { Handle } from '../../platform/types.ts';
+import type { Scope } from '../scope.ts';
+
+export type BusyPhase = 'hidden' | 'shown' | 'fading';
+
+export interface Toast {
+  readonly content: ComponentChild;
+  readonly phase: 'shown' | 'fading';
+}
+
+/** A paging box the shell can relabel (a failed load says "通信エラー"). */
+export interface PagingBox {
+  readonly label: Signal<string>;
+}
+
+export const BUSY_FADE_MS = 500;
+export const BUSY_QUICK_FADE_MS = 50;
+export const MODAL_FADE_MS = 200;
+export const TOAST_SHOW_MS = 2000;
+export const TOAST_FADE_MS = 500;
+export const PAGING_FAILED = '通信エラー';
+
+/**
+ * The shell's layers of one screen: busy overlay, modals, toast, login bonus, field messages,
+ * slide-up menu, header and footer. Everyone reads them; they change only through the
+ * operations below, and timed ones end with the screen.
+ */
+export class ShellState {
+  readonly #busy = signal<BusyPhase>('hidden');
+  readonly #busyFadeMs = signal(0);
+  #busyHide: Handle | undefined;
+  readonly #modal = signal<string | null>(null);
+  readonly #modalClosing = signal(false);
+  readonly #toast = signal<Toast | null>(null);
+  readonly #bonusImage = signal<string | null>(null);
+  readonly #fieldErrors = signal<Readonly<Record<string, string>>>({});
+  readonly #menuOpen = signal(false);
+  readonly #content = signal<ComponentChild>(null);
+  readonly #ready = signal(false);
+  readonly #titleShown = signal(false);
+  readonly #footerShown = signal(false);
+  readonly #formFocused = signal(false);
+  readonly #sex = signal<string | undefined>(undefined);
+  readonly #badges = signal<Readonly<Record<number, number>>>({});
+  readonly #pagingBoxes = new Set<PagingBox>();
+
+  constructor(
+    private readonly scope: Scope,
+    /** Whether the screen has a busy overlay at all. */
+    private readonly busyOverlay: boolean,
+  ) {}
+
+  get busy(): ReadonlySignal<BusyPhase> {
+    return this.#busy;
+  }
+  get busyFadeMs(): ReadonlySignal<number> {
+    return this.#busyFadeMs;
+  }
+  get modal(): ReadonlySignal<string | null> {
+    return this.#modal;
+  }
+  get modalClosing(): ReadonlySignal<boolean> {
+    return this.#modalClosing;
+  }
+  get currentToast(): ReadonlySignal<Toast | null> {
+    return this.#toast;
+  }
+  get bonusImage(): ReadonlySignal<string | null> {
+    return this.#bonusImage;
+  }
+  get fieldErrors(): ReadonlySignal<Readonly<Record<string, string>>> {
+    return this.#fieldErrors;
+  }
+  get menuOpen(): ReadonlySignal<boolean> {
+    return this.#menuOpen;
+  }
+  get content(): ReadonlySignal<ComponentChild> {
+    return this.#content;
+  }
+  /** The first layout pass is done: the content fades in, the loading indicator out. */
+  get ready(): ReadonlySignal<boolean> {
+    return this.#ready;
+  }
+  get titleShown(): ReadonlySignal<boolean> {
+    return this.#titleShown;
+  }
+  get footerShown(): ReadonlySignal<boolean> {
+    return this.#footerShown;
+  }
+  get formFocused(): ReadonlySignal<boolean> {
+    return this.#formFocused;
+  }
+  /** Stored "sex" as the shell found it at start; women-only and men-only elements follow it. */
+  get sex(): ReadonlySignal<string | undefined> {
+    return this.#sex;
+  }
+  get badges(): ReadonlySignal<Readonly<Record<number, number>>> {
+    return this.#badges;
+  }
+
+  showBusy(): void {
+    if (!this.busyOverlay) return;
+    this.#busyHide?.remove();
+    this.#busyHide = undefined;
+    this.#busyFadeMs.value = 0;
+    this.#busy.value = 'shown';
+  }
+
+  fadeBusy(ms: number = BUSY_FADE_MS): void {
+    if (!this.busyOverlay || this.#busy.value === 'hidden') return;
+    this.#busyHide?.remove();
+    this.#busyFadeMs.value = ms;
+    this.#busy.value = 'fading';
+    this.#busyHide = this.scope.after(ms, () => {
+      this.#busy.value = 'hidden';
+    });
+  }
+
+  /** The busy overlay counts as visible until its fade has ended. */
+  busyVisible(): boolean {
+    return this.busyOverlay && this.#busy.value !== 'hidden';
+  }
+
+  /** Hides every modal of the screen, then shows `id` with its body fading in. */
+  openModal(id: string): void {
+    this.#modal.value = null;
+    this.#modalClosing.value = false;
+    this.#modal.value = id;
+  }
+
+  /** What every close control does: the open modal fades out over 200 ms. */
+  closeModal(): void {
+    if (this.#modal.value === null || this.#modalClosing.value) return;
+    this.#modalClosing.value = true;
+    this.scope.after(MODAL_FADE_MS, () => {
+      this.#modal.value = null;
+      this.#modalClosing.value = false;
+    });
+  }
+
+  /** True when a modal or the login bonus is shown. */
+  overlayShown(): boolean {
+    return this.#modal.value !== null || this.#bonusImage.value !== null;
+  }
+
+  /** Hides every modal and the login bonus at once. */
+  hideOverlays(): void {
+    this.#modal.value = null;
+    this.#modalClosing.value = false;
+    this.#bonusImage.value = null;
+  }
+
+  /** The floating toast: shown at once, fading out over 500 ms after 2000 ms. */
+  toast(content: ComponentChild): void {
+    this.#toast.value = { content, phase: 'shown' };
+    this.scope.after(TOAST_SHOW_MS, () => {
+      this.#toast.value = { content, phase: 'fading' };
+      this.scope.after(TOAST_FADE_MS, () => {
+        this.#toast.value = null;
+      });
+    });
+  }
+
+  showBonus(image: string): void {
+    this.#bonusImage.value = image;
+  }
+
+  closeBonus(): void {
+    this.#bonusImage.value = null;
+  }
+
+  /** Writes each message into the slot of its field; the other slots empty. */
+  showFieldErrors(messages: Readonly<Record<string, string>>): void {
+    this.#fieldErrors.value = messages;
+  }
+
+  clearFieldErrors(): void {
+    this.#fieldErrors.value = {};
+  }
+
+  setMenuOpen(open: boolean): void {
+    this.#menuOpen.value = open;
+  }
+
+  setFormFocused(focused: boolean): void {
+    this.#formFocused.value = focused;
+  }
+
+  /** Registers a paging box of the screen, for `flagPagingFailure`. */
+  trackPaging(box: PagingBox): void {
+    this.#pagingBoxes.add(box);
+  }
+
+  /** After a failed load every paging box of the screen says "通信エラー". */
+  flagPagingFailure(): void {
+    for (const box of this.#pagingBoxes) box.label.value = PAGING_FAILED;
+  }
+
+  // The start-up's own operations.
+
+  setContent(content: ComponentChild): void {
+    this.#content.value = content;
+  }
+
+  markReady(): void {
+    this.#ready.value = true;
+  }
+
+  showTitle(): void {
+    this.#titleShown.value = true;
+  }
+
+  setFooterShown(shown: boolean): void {
+    this.#footerShown.value = shown;
+  }
+
+  setSex(sex: string | undefined): void {
+    this.#sex.value = sex;
+  }
+
+  /** Badge counts by type; `counts` overwrites the types it names. */
+  addBadges(counts: Readonly<Record<number, number>>): void {
+    this.#badges.value = { ...this.#badges.value, ...counts };
+  }
+
+  clearBadges(): void {
+    this.#badges.value = {};
+  }
+}
+
+/** What a screen may do with the shell: read its layers and use their operations. */
+export type ShellOperations = Pick<
+  ShellState,
+  | 'busy'
+  | 'busyFadeMs'
+  | 'modal'
+  | 'modalClosing'
+  | 'currentToast'
+  | 'fieldErrors'
+  | 'menuOpen'
+  | 'showBusy'
+  | 'fadeBusy'
+  | 'busyVisible'
+  | 'openModal'
+  | 'closeModal'
+  | 'toast'
+  | 'showFieldErrors'
+  | 'clearFieldErrors'
+  | 'setMenuOpen'
+  | 'trackPaging'
+>;
