@@ -65,7 +65,13 @@ export const first = defineScreen({
     } else {
       screen.replace('index');
     }
-    return <Splash width={view.width} alt={screen.config.AppName} top={top} />;
+    // The page's heading names the app for a screen reader, splash or none.
+    return (
+      <>
+        <h1 class="visually-hidden">{screen.config.AppName}</h1>
+        <Splash width={view.width} alt={screen.config.AppName} top={top} />
+      </>
+    );
   },
 });
 
