@@ -195,6 +195,41 @@ test.describe('sign-up and data transfer', () => {
   });
 });
 
+test.describe('one send per form', () => {
+  test('two quick touch taps on "次へ" make one account, also while the next screen loads', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('MailRegist/Regist.php')) sent.push(r.url());
+    });
+    // A slow network: the next screen's code comes late, so the sign-up screen stays a while
+    // after the account is made.
+    await page.route('**/assets/transfer-setting-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await openApp(page, 'page_login');
+    const form = screen(page, 'page_login');
+    const next = form.getByRole('button', { name: '次へ' });
+    await expect(next).toBeEnabled();
+    await form.getByLabel('職業').selectOption({ index: 1 });
+    await form.getByLabel('名前').fill('はなこ');
+    const box = await next.boundingBox();
+    if (!box) throw new Error('"次へ" is not laid out');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+    // The second tap lands once the first one's reply is in, before the screen is left.
+    const replied = page.waitForResponse((r) => r.url().includes('MailRegist/Regist.php'));
+    await page.touchscreen.tap(x, y);
+    await replied;
+    await page.touchscreen.tap(x, y);
+    await expect(screen(page, 'page_regist_mail')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(sent).toHaveLength(1);
+  });
+});
+
 test.describe('guest-only screens', () => {
   for (const address of ['index', 'page_login']) {
     test(`a user with a valid session who opens ${address} lands on page_search`, async ({
