@@ -230,6 +230,63 @@ test.describe('one send per form', () => {
   });
 });
 
+test.describe('transfer setting', () => {
+  for (const address of ['page_regist_mail', 'page_update_mail'] as const) {
+    test(`on ${address} a connection lost on "決定" keeps her signed in, on the form as typed`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      const { key } = await signUpByService(request);
+      await page.addInitScript(
+        `if (!localStorage.getItem('auth_key')) {
+          localStorage.setItem('auth_key', ${JSON.stringify(key)});
+          localStorage.setItem('isLogin', '1');
+        }`,
+      );
+      if (address === 'page_update_mail') {
+        // Reached from the profile editor, to which a setting made steps back.
+        await openApp(page, 'page_mypage_prof_edit');
+        await expect(screen(page, 'page_mypage_prof_edit')).toBeVisible();
+        await page.evaluate(`location.hash = '#${address}'`);
+      } else {
+        await openApp(page, address);
+      }
+      const setting = screen(page, address);
+      const email = `hanako.${Date.now()}@example.jp`;
+      await setting.getByLabel('メールアドレス', { exact: true }).fill(email);
+      await setting.getByLabel('メールアドレス(再入力)').fill(email);
+      await setting.getByLabel('パスワード', { exact: true }).fill(PASSWORD);
+      await setting.getByLabel('パスワード(再入力)').fill(PASSWORD);
+      await page.waitForLoadState('networkidle');
+
+      // More than one: Chromium sends a request again by itself once when a kept-alive
+      // connection closes without a reply.
+      await service.fault({ action: 'MailRegist/RegistMail', kind: 'drop', count: 5 });
+      await setting.getByRole('button', { name: '決定' }).click();
+      expect(await shownDialog(page)).toEqual([' エラー ', ' データの取得が失敗しました。 ']);
+      await pressOk(page);
+      await expect(setting).toBeVisible();
+      expect([await stored(page, 'auth_key'), await stored(page, 'isLogin')]).toEqual([key, '1']);
+      await expect(setting.getByLabel('メールアドレス(再入力)')).toHaveValue(email);
+      await expect(setting.getByLabel('パスワード(再入力)')).toHaveValue(PASSWORD);
+
+      // Once the service answers again, the same form sets the transfer.
+      await service.fault({ action: 'MailRegist/RegistMail', kind: 'drop', count: 0 });
+      await setting.getByRole('button', { name: '決定' }).click();
+      if (address === 'page_regist_mail') {
+        await expect(screen(page, 'page_search')).toBeVisible();
+      } else {
+        expect(await shownDialog(page)).toEqual([
+          'データ引き継ぎ設定',
+          'データ引き継ぎを設定しました',
+        ]);
+        await expect(screen(page, 'page_mypage_prof_edit')).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe('guest-only screens', () => {
   for (const address of ['index', 'page_login']) {
     test(`a user with a valid session who opens ${address} lands on page_search`, async ({

@@ -67,10 +67,11 @@ class TransferSetting {
       ],
       { transportFailure: 'silent' },
     );
+    // Unreachable: the account stays signed in (without a transfer set, signing out would lose
+    // it for good), and the form stays as typed for another try.
     if (!reply) {
       void systemAlert(dialogs, FETCH_FAILED, 'エラー');
-      screen.signOutToWelcome();
-      return 'done';
+      return 'again';
     }
     // A reply that ends the session is a refusal too: the routine has signed out and is leaving
     // for index, so it must not be reported as a setting made.
