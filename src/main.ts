@@ -2,8 +2,7 @@ import { App } from './core/app.ts';
 import { createConfig } from './core/config.ts';
 import { KeyIsAndroid } from './core/keys.ts';
 import { Store } from './core/store.ts';
-import { startAlarmPoll } from './device/alarm.ts';
-import { registerForPush, reportPushKey } from './device/push.ts';
+import { deviceHooks } from './device/hooks.ts';
 import { webPlatform } from './platform/web/index.ts';
 import { screens } from './screens.ts';
 import './styles.css';
@@ -19,11 +18,7 @@ async function boot() {
     config: createConfig(import.meta.env, window.location),
     screens,
     root,
-    hooks: {
-      reportPushToken: reportPushKey,
-      registerPush: registerForPush,
-      checkAlarm: startAlarmPoll,
-    },
+    hooks: deviceHooks,
   });
   // On Android the device alarm opens its screen; elsewhere the alarm poll does.
   platform.wakeTimer.onFire((target) => {

@@ -103,14 +103,13 @@ export class App implements AppServices {
     if (mount !== this.#mounts || loaded.kind === 'reloading') return undefined;
     if (loaded.kind === 'failed') {
       this.#unmount();
-      render(h(LoadError, { retry: () => this.reload(), loading: this.#loading }), this.#root);
+      render(
+        h(LoadError, { retry: () => this.reload(), loading: this.#loading }),
+        this.options.root,
+      );
       return undefined;
     }
     return this.#mount(loaded.def, address);
-  }
-
-  get #root(): HTMLElement {
-    return this.options.root;
   }
 
   /**
@@ -154,13 +153,13 @@ export class App implements AppServices {
     };
     const launch = def.access === null;
     if (launch) {
-      render(h(LaunchShell, { mount, nextLoading: this.#loading }), this.#root);
+      render(h(LaunchShell, { mount, nextLoading: this.#loading }), this.options.root);
       documentReady(mount, view);
     } else {
       documentReady(mount, view);
-      render(h(ScreenShell, { mount, nextLoading: this.#loading }), this.#root);
+      render(h(ScreenShell, { mount, nextLoading: this.#loading }), this.options.root);
     }
-    mount.scope.onDispose(() => render(null, this.#root));
+    mount.scope.onDispose(() => render(null, this.options.root));
     // Device-ready always comes after document-ready.
     await Promise.resolve();
     if (launch) await launchDeviceReady(mount);

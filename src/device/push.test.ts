@@ -10,8 +10,8 @@ const screens = {
     probeScreen({
       page: 'index',
       access: GUEST,
-      start(ctx) {
-        registerForPush(ctx);
+      start(screen) {
+        registerForPush(screen);
         return null;
       },
     }),

@@ -4,8 +4,7 @@ import type { ScreenHandle } from '../core/handle.ts';
 import type { Mount } from '../core/mount.ts';
 import { defineScreen, OPEN, type ScreenDefinition, type ServiceName } from '../core/screen.ts';
 import { Store } from '../core/store.ts';
-import { startAlarmPoll } from '../device/alarm.ts';
-import { registerForPush, reportPushKey } from '../device/push.ts';
+import { deviceHooks } from '../device/hooks.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/index.ts';
 
 export const testConfig = createConfig({});
@@ -72,11 +71,7 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
     config: testConfig,
     screens: options.strictScreens ? (options.screens ?? {}) : withAnyScreen(options.screens ?? {}),
     root,
-    hooks: {
-      reportPushToken: reportPushKey,
-      registerPush: registerForPush,
-      checkAlarm: startAlarmPoll,
-    },
+    hooks: deviceHooks,
     viewport: () => options.viewport ?? { width: 375, height: 667 },
   });
   tp.addresses.splice(0, tp.addresses.length, address);
