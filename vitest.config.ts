@@ -9,7 +9,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.{ts,tsx}'] },
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          // every request the app makes in a test is checked against the service's interface
+          globalSetup: ['server/test/openapi-setup.ts'],
+          setupFiles: ['src/test-support/contract.ts'],
+        },
       },
       {
         extends: true,

@@ -5,7 +5,14 @@ import {
   expect,
   type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
+import {
+  type DeclaredActions,
+  declaredFields,
+  type PostedRequest,
+  undeclared,
+} from '../src/test-support/contract-check.ts';
 
 /** What the service's test controls accept at `POST /__test/settings`. */
 export interface ServiceSettings {
@@ -44,13 +51,62 @@ export class Service {
   }
 }
 
-export const test = base.extend<{ service: Service }>({
+let declared: DeclaredActions | undefined;
+
+/** The names of a posted form's fields, url-encoded or multipart. */
+function fieldNames(request: Request): string[] {
+  const body = request.postData() ?? '';
+  const type = request.headers()['content-type'] ?? '';
+  if (type.startsWith('multipart/form-data')) {
+    return [...body.matchAll(/Content-Disposition: form-data; name="([^"]*)"/gi)].map(
+      (m) => m[1] ?? '',
+    );
+  }
+  return [...new URLSearchParams(body).keys()];
+}
+
+export const test = base.extend<{
+  service: Service;
+  policyViolations: string[];
+  contract: PostedRequest[];
+}>({
   // Every test starts from a freshly reset service.
   service: [
     async ({ request }, use) => {
       const service = new Service(request);
       await service.reset();
       await use(service);
+    },
+    { auto: true },
+  ],
+  // The app must run under its Content-Security-Policy: any refusal the browser reports fails
+  // the test.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every action the app posts, with every field it sends, must be declared in the service's
+  // OpenAPI document.
+  contract: [
+    async ({ page, request }, use) => {
+      declared ??= declaredFields(await (await request.get('/openapi.json')).json());
+      const posted: PostedRequest[] = [];
+      page.on('request', (req) => {
+        if (req.method() === 'POST' && new URL(req.url()).pathname.startsWith('/app_api/')) {
+          posted.push({ url: req.url(), fieldNames: fieldNames(req) });
+        }
+      });
+      await use(posted);
+      const actions = declared;
+      const problems = posted.flatMap((req) => undeclared(req, actions));
+      expect([...new Set(problems)], 'requests the service does not declare').toEqual([]);
     },
     { auto: true },
   ],

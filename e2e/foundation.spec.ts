@@ -98,6 +98,7 @@ test.describe('forced update', () => {
   test('shows the reason as rich text, runs none of its scripts, and lets go once lifted', async ({
     page,
     service,
+    policyViolations,
   }) => {
     await page.addInitScript(() => {
       (globalThis as { __ran?: string[] }).__ran = [];
@@ -121,6 +122,10 @@ test.describe('forced update', () => {
     await expect(reason.locator('script, [onerror]')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => (globalThis as { __ran?: string[] }).__ran)).toEqual([]);
+    // the browser's policy refuses the handler too, should it ever reach the page
+    for (const violation of policyViolations.splice(0)) {
+      expect(violation).toMatch(/inline event handler/);
+    }
 
     await service.settings({ forceUpdate: false });
     await update.getByRole('button', { name: '更新', exact: true }).click();
@@ -152,5 +157,39 @@ test.describe('back key', () => {
     // The back key still works after a cancelled question.
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toContainText('アプリを終了しますか？');
+  });
+});
+
+test.describe('serving the app', () => {
+  test('sends its page uncached under a policy, and its scripts and styles compressed for a year', async ({
+    page,
+  }) => {
+    const assets: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on('response', (res) => {
+      if (/\/assets\/.+\.(?:js|css)$/.test(res.url())) {
+        const headers = res.headers();
+        assets.push({
+          url: res.url(),
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+        });
+      }
+    });
+    const main = await page.goto('/');
+    const headers = main?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    expect(headers['cache-control']).toBe('no-cache');
+    await expect(screen(page, 'index')).toBeVisible();
+
+    expect(assets.length).toBeGreaterThan(1);
+    for (const asset of assets) {
+      // tiny files gain nothing from compression and go out as they are
+      const plain = await page.request.get(asset.url, {
+        headers: { 'accept-encoding': 'identity' },
+      });
+      const size = (await plain.body()).length;
+      if (size >= 1024) expect(asset.encoding, asset.url).toBe('br');
+      expect(asset.cache, asset.url).toBe('public, max-age=31536000, immutable');
+    }
   });
 });

@@ -7,6 +7,8 @@ import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE_PORT = 8787;
+// Fixed, so that the service can allow the dev server's pages by their origin.
+const DEV_PORT = 5173;
 const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+?\/)/;
 
 const service = spawn(
@@ -18,6 +20,8 @@ const service = spawn(
     '--port',
     String(SERVICE_PORT),
     '--test-controls',
+    '--allow-origin',
+    `http://localhost:${DEV_PORT}`,
   ],
   { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
 );
@@ -51,7 +55,10 @@ function relay(stream, out) {
 relay(service.stdout, process.stdout);
 relay(service.stderr, process.stderr);
 
-const vite = await createServer({ root, server: { host: 'localhost' } });
+const vite = await createServer({
+  root,
+  server: { host: 'localhost', port: DEV_PORT, strictPort: true },
+});
 
 async function stop(code) {
   if (stopping) return;

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SwaggerParser from '@apidevtools/swagger-parser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { actions } from './routes/index.ts';
@@ -224,6 +225,31 @@ describe('OpenAPI document', () => {
     }
     expect(Object.keys(doc.paths).some((p) => p.startsWith('/__test'))).toBe(false);
   });
+
+  it('is a valid OpenAPI 3.0 document naming its server, its security and every operation', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/openapi.json',
+      headers: { host: 'localhost:8787' },
+    });
+    const doc = res.json();
+    // the validator resolves the document in place: give it a copy
+    await expect(SwaggerParser.validate(structuredClone(doc))).resolves.toBeDefined();
+    expect(doc.servers).toEqual([{ url: 'http://localhost:8787', description: 'this service' }]);
+    expect(doc.security).toEqual([]);
+    const operations = Object.values(
+      doc.paths as Record<string, Record<string, { operationId?: string; summary?: string }>>,
+    ).flatMap((item) => Object.values(item));
+    const ids = operations.map((op) => op.operationId);
+    expect(new Set(ids).size).toBe(operations.length);
+    for (const op of operations) expect(op.summary, op.operationId).toMatch(/\S/);
+    for (const action of actions) {
+      expect(doc.paths[`/app_api/${action.path}.php`].post.operationId).toBe(
+        action.path.replace('/', '_'),
+      );
+    }
+  });
 });
 
 describe('the built app', () => {
@@ -240,15 +266,5 @@ describe('the built app', () => {
 
     const bare = await build({ staticDir: join(dir, 'missing') });
     expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
-  });
-
-  it('allows requests from any origin', async () => {
-    const app = await build();
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/app_api/MyPage/checkMenuNew.php',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
-    });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installExternal } from './plugins/external.ts';
+import { installSecurityHeaders } from './plugins/headers.ts';
 import { limitsPlugin } from './plugins/limits.ts';
 import { installService } from './plugins/service.ts';
 import { installStatic } from './plugins/static.ts';
@@ -23,9 +24,10 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   });
   try {
-    await installExternal(app);
+    await installExternal(app, opts);
     installService(app, opts);
     installErrorHandling(app);
+    installSecurityHeaders(app);
     await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
     await app.register(talkPlugin);
     if (opts.testControls) installTestControls(app, opts);

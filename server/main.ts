@@ -9,6 +9,8 @@
 //   --force-reason <text>   MIRUTE_FORCE_REASON
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
 //   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault
+//   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
+//                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
 //   --login-failures-per-address <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS  default 5
 //   --login-failures-per-client <n>   MIRUTE_LOGIN_FAILURES_PER_CLIENT   default 20
@@ -45,6 +47,7 @@ const { values } = parseArgs({
     'force-reason': { type: 'string' },
     'min-app-version': { type: 'string' },
     'test-controls': { type: 'boolean' },
+    'allow-origin': { type: 'string', multiple: true },
     'login-failures-per-address': { type: 'string' },
     'login-failures-per-client': { type: 'string' },
     'login-window': { type: 'string' },
@@ -81,6 +84,8 @@ const opts: ServiceOptions = {
   forceReason: values['force-reason'] ?? env.MIRUTE_FORCE_REASON,
   minAppVersion: number('min-app-version', values['min-app-version'] ?? env.MIRUTE_MIN_APP_VERSION),
   testControls: values['test-controls'] ?? on(env.MIRUTE_TEST_CONTROLS),
+  allowedOrigins:
+    values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };

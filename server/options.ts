@@ -14,6 +14,13 @@ export interface ServiceOptions {
   forceReason?: string;
   /** Apps whose `AppVer` is below this number are told to update. */
   minAppVersion?: number;
+  /**
+   * Origins besides the service's own and the app's shells whose pages may read the actions'
+   * replies, e.g. the dev server's "http://localhost:5173".
+   */
+  allowedOrigins?: readonly string[];
+  /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
+  uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
   /** Limits on requests per mail address and per client address; see LimitSettings. */

@@ -105,6 +105,11 @@ function sessionUser(app: FastifyInstance, request: FastifyRequest): UserRow | u
   return user;
 }
 
+/** The action's name in the OpenAPI document: "MyPage/checkMenuNew" → "MyPage_checkMenuNew". */
+export function operationId(path: string): string {
+  return path.replace('/', '_');
+}
+
 // Form posts only (multipart for the upload action, which registers its own route).
 const FORM_POST = /^application\/x-www-form-urlencoded\s*(?:;|$)/i;
 
@@ -175,6 +180,7 @@ function define<B extends CommonFields>(
           ],
           schema: {
             summary: spec.summary,
+            operationId: operationId(path),
             tags: module ? [module] : [],
             consumes: ['application/x-www-form-urlencoded'],
             querystring: {
@@ -184,7 +190,8 @@ function define<B extends CommonFields>(
             body: {
               type: 'object',
               properties: { ...COMMON_FIELDS, ...spec.fields },
-              required: [...(spec.required ?? [])],
+              // OpenAPI allows no empty list here
+              ...(spec.required?.length ? { required: [...spec.required] } : {}),
             },
             response: {
               200: {

@@ -60,6 +60,15 @@ const querystring = {
   },
 } as const;
 
+/** The OpenAPI description of one picture script. */
+const picture = (operationId: string, summary: string) => ({
+  summary,
+  operationId: `Images_${operationId}`,
+  tags: ['Images'],
+  security: [],
+  querystring,
+});
+
 export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts) => {
   const catalogOf = opts.catalog ?? catalogFromDatabase;
   const cache = new RenderCache(opts.cacheBytes ?? 64 * 1024 * 1024);
@@ -119,52 +128,72 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
   const sizeOf = (q: Query): SizeRequest => ({ width: parseSide(q.w), height: parseSide(q.h) });
   const idOf = (q: Query): string => (typeof q.id === 'string' ? q.id : '');
 
-  app.get<{ Querystring: Query }>('/image.php', { schema: { querystring } }, (req, reply) => {
-    const id = idOf(req.query);
-    return deliver(reply, 'image', id, plainPicture(id), sizeOf(req.query));
-  });
+  app.get<{ Querystring: Query }>(
+    '/image.php',
+    { schema: picture('image', 'A portrait or a sent photo at the requested size') },
+    (req, reply) => {
+      const id = idOf(req.query);
+      return deliver(reply, 'image', id, plainPicture(id), sizeOf(req.query));
+    },
+  );
 
-  app.get<{ Querystring: Query }>('/image_sq.php', { schema: { querystring } }, (req, reply) => {
-    const id = idOf(req.query);
-    const side = parseSide(req.query.w) ?? DEFAULT_SQUARE;
-    return deliver(reply, 'sq', id, plainPicture(id), { width: side, height: side });
-  });
+  app.get<{ Querystring: Query }>(
+    '/image_sq.php',
+    { schema: picture('imageSquare', 'A portrait or a sent photo cut square, for list rows') },
+    (req, reply) => {
+      const id = idOf(req.query);
+      const side = parseSide(req.query.w) ?? DEFAULT_SQUARE;
+      return deliver(reply, 'sq', id, plainPicture(id), { width: side, height: side });
+    },
+  );
 
-  app.get<{ Querystring: Query }>('/image_stamp.php', { schema: { querystring } }, (req, reply) => {
-    const id = idOf(req.query);
-    const look = catalogOf(opts.db()).sticker(id);
-    const found = look && { picture: () => sticker(look), seeded: true };
-    return deliver(reply, 'stamp', id, found, sizeOf(req.query));
-  });
+  app.get<{ Querystring: Query }>(
+    '/image_stamp.php',
+    { schema: picture('imageStamp', 'A sticker') },
+    (req, reply) => {
+      const id = idOf(req.query);
+      const look = catalogOf(opts.db()).sticker(id);
+      const found = look && { picture: () => sticker(look), seeded: true };
+      return deliver(reply, 'stamp', id, found, sizeOf(req.query));
+    },
+  );
 
   app.get<{ Querystring: Query }>(
     '/matching_image.php',
-    { schema: { querystring } },
+    { schema: picture('matchingImage', 'A piece of the match celebration') },
     (req, reply) => {
       const id = idOf(req.query);
       return deliver(reply, 'matching', id, celebrationPicture(id), sizeOf(req.query));
     },
   );
 
-  app.get<{ Querystring: Query }>('/news_image.php', { schema: { querystring } }, (req, reply) => {
-    const id = idOf(req.query);
-    const pr = /^pr_([a-z]+)\.png$/.exec(id);
-    let found: Found | undefined;
-    if (pr) {
-      const icon = prIcon(pr[1] as string);
-      found = icon && { picture: () => icon, seeded: true };
-    } else {
-      const look = catalogOf(opts.db()).news(id);
-      found = look && { picture: () => newsBanner(look.seed, look.colour), seeded: true };
-    }
-    return deliver(reply, 'news', id, found, sizeOf(req.query));
-  });
+  app.get<{ Querystring: Query }>(
+    '/news_image.php',
+    { schema: picture('newsImage', 'A news banner or a PR icon') },
+    (req, reply) => {
+      const id = idOf(req.query);
+      const pr = /^pr_([a-z]+)\.png$/.exec(id);
+      let found: Found | undefined;
+      if (pr) {
+        const icon = prIcon(pr[1] as string);
+        found = icon && { picture: () => icon, seeded: true };
+      } else {
+        const look = catalogOf(opts.db()).news(id);
+        found = look && { picture: () => newsBanner(look.seed, look.colour), seeded: true };
+      }
+      return deliver(reply, 'news', id, found, sizeOf(req.query));
+    },
+  );
 
-  app.get<{ Querystring: Query }>('/login_image.php', { schema: { querystring } }, (req, reply) => {
-    const id = idOf(req.query);
-    const found = isLoginImage(id) ? { picture: () => loginImage(id), seeded: true } : undefined;
-    return deliver(reply, 'login', id, found, sizeOf(req.query));
-  });
+  app.get<{ Querystring: Query }>(
+    '/login_image.php',
+    { schema: picture('loginImage', "The day's login bonus picture") },
+    (req, reply) => {
+      const id = idOf(req.query);
+      const found = isLoginImage(id) ? { picture: () => loginImage(id), seeded: true } : undefined;
+      return deliver(reply, 'login', id, found, sizeOf(req.query));
+    },
+  );
 };
 
 function notFound(reply: FastifyReply): FastifyReply {

@@ -4,6 +4,7 @@
 // never reach the partner. The result is kept in the database and served by the image host.
 
 import { randomBytes } from 'node:crypto';
+import { stat } from 'node:fs/promises';
 import type { Database } from 'better-sqlite3';
 import sharp, { type OutputInfo } from 'sharp';
 import { uploadedImages } from '../repositories/uploads.ts';
@@ -12,10 +13,12 @@ import type { StoredPicture } from './picture.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 1280;
+/** The most pixels a photo may declare; larger ones are refused before they are decoded. */
+export const MAX_INPUT_PIXELS = 40_000_000;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
 
-export type UploadRefusal = 'empty' | 'too_large' | 'not_image' | 'unreadable';
+export type UploadRefusal = 'empty' | 'too_large' | 'too_many_pixels' | 'not_image' | 'unreadable';
 
 export type UploadResult =
   | { readonly ok: true; readonly id: string; readonly width: number; readonly height: number }
@@ -24,6 +27,7 @@ export type UploadResult =
 const ALERTS: Readonly<Record<UploadRefusal, string>> = {
   empty: '画像が選択されていません。',
   too_large: '画像のサイズが大きすぎます。10MB以下の画像を選択してください。',
+  too_many_pixels: '画像の画素数が大きすぎます。4000万画素以下の画像を選択してください。',
   not_image: '画像ファイル（JPEG・PNG・WebP・HEIC）を選択してください。',
   unreadable: '画像を読み込めませんでした。別の画像でお試しください。',
 };
@@ -37,25 +41,34 @@ export interface StoreOptions {
   now?: Date;
 }
 
-/** Checks and stores one photo; a refusal carries a Japanese text for the `alert` field. */
+/**
+ * Checks and stores one photo, given as its bytes or as the path of a file holding them; a
+ * refusal carries a Japanese text for the `alert` field. Only the header is read before the
+ * size in pixels is known, so a small file declaring a huge picture is never decoded.
+ */
 export async function storeUpload(
   db: Database,
-  data: Buffer,
+  input: Buffer | string,
   options: StoreOptions = {},
 ): Promise<UploadResult> {
-  if (data.length === 0) return refuse('empty');
-  if (data.length > MAX_UPLOAD_BYTES) return refuse('too_large');
+  const bytes = typeof input === 'string' ? (await stat(input)).size : input.length;
+  if (bytes === 0) return refuse('empty');
+  if (bytes > MAX_UPLOAD_BYTES) return refuse('too_large');
   let format: string | undefined;
+  let pixels: number;
   try {
-    format = (await sharp(data).metadata()).format;
+    const metadata = await sharp(input).metadata();
+    format = metadata.format;
+    pixels = (metadata.width ?? 0) * (metadata.height ?? 0);
   } catch {
     return refuse('not_image');
   }
   if (format === undefined || !ACCEPTED_FORMATS.has(format)) return refuse('not_image');
+  if (pixels > MAX_INPUT_PIXELS) return refuse('too_many_pixels');
 
   let converted: { data: Buffer; info: OutputInfo };
   try {
-    converted = await sharp(data)
+    converted = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate() // upright by the EXIF orientation, before that tag is dropped
       .resize(MAX_PHOTO_SIDE, MAX_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

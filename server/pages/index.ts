@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { news } from '../repositories/content.ts';
 import { helpPage, qaPage } from './help.ts';
 import { articlePage, infoIndexPage } from './info.ts';
-import { type PageContent, page } from './layout.ts';
+import { PAGE_POLICY, type PageContent, page } from './layout.ts';
 import { privacyPage, termsPage } from './legal.ts';
 import {
   DEFAULT_STORE_LINKS,
@@ -33,7 +33,7 @@ function send(reply: FastifyReply, content: PageContent): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', PAGE_POLICY)
     .send(page(content));
 }
 

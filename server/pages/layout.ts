@@ -1,6 +1,8 @@
 // The frame every web page of the service shares: Japanese, one column, readable on a phone
 // (the app opens these pages in its in-app browser), with inline styles only.
 
+import { createHash } from 'node:crypto';
+
 export const SITE_NAME = 'ミルテ！';
 export const OPERATOR = 'ミルテ！運営事務局';
 
@@ -63,6 +65,18 @@ li .note{display:block;line-height:1.4}
 footer{border-top:1px solid #f3d0dc;padding:16px;font-size:14px;text-align:center;color:#888}
 footer a{margin:0 6px}
 `;
+
+/**
+ * The pages' Content-Security-Policy: nothing but the shared style sheet, named by its hash;
+ * no scripts, pictures, forms or frames.
+ */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export interface PageContent {
   readonly title: string;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ActionError, fail, INTERNAL_ALERT } from '../actions/envelope.ts';
+import { discardBody } from './bodies.ts';
 
 interface ValidationIssue {
   keyword: string;
@@ -54,7 +55,10 @@ const isApi = (url: string) => url.startsWith('/app_api/') || url.startsWith('/_
  * internal message ever reaches a client. Other routes answer their status with a short text.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // a refusal before the body was read (too large, wrong type) waits for the client to finish
+    // sending it, so that the reply is not lost
+    if (!(await discardBody(request.raw))) reply.header('connection', 'close');
     const errorFields = request.routeOptions.config?.errorFields;
     if (error instanceof ActionError) {
       return reply

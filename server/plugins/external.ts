@@ -2,14 +2,32 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestHost } from '../actions/host.ts';
+import type { ServiceOptions } from '../options.ts';
+import { isAllowedOrigin } from './origins.ts';
 
 /** Largest upload accepted by multipart actions. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
-/** Outside plugins: CORS for any origin, form and multipart bodies, the OpenAPI document. */
-export async function installExternal(app: FastifyInstance): Promise<void> {
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'] });
+/**
+ * Outside plugins: CORS for the app's own origins, form and multipart bodies, the OpenAPI
+ * document. The test controls answer no other origin (see testControls.ts).
+ */
+export async function installExternal(
+  app: FastifyInstance,
+  opts: Pick<ServiceOptions, 'allowedOrigins'> = {},
+): Promise<void> {
+  await app.register(cors, {
+    delegator: async (request: FastifyRequest) => {
+      const origin = request.headers.origin;
+      const allowed =
+        !request.url.startsWith('/__test/') &&
+        typeof origin === 'string' &&
+        isAllowedOrigin(request, origin, opts.allowedOrigins);
+      return { origin: allowed ? origin : false, methods: ['GET', 'POST', 'OPTIONS'] };
+    },
+  });
   await app.register(formbody);
   // Files are read by the action itself (`request.file()`); limits apply to every upload.
   await app.register(multipart, {
@@ -22,10 +40,22 @@ export async function installExternal(app: FastifyInstance): Promise<void> {
         title: 'ミルテ！ service interface',
         description:
           'Actions of the service, posted as forms to /app_api/<Module>/<action>.php?tmp=<unix seconds>. ' +
-          'Every reply is one JSON object with the envelope fields status, alert, reason, logout, message.',
+          'Every reply is one JSON object with the envelope fields status, alert, reason, logout, message; ' +
+          'a refused request is answered with HTTP 200 and status "error". ' +
+          'Actions for a signed-in user are authorised by the session key in the form field Key, ' +
+          'which a security scheme cannot describe (they live in headers, queries or cookies): ' +
+          'no scheme is stated, and every operation names its Key field instead.',
         version: '1.0.0',
       },
+      // the session key travels in the form body, see the description
+      security: [],
     },
   });
-  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  // the document names the address it was fetched from as its server
+  app.get('/openapi.json', { schema: { hide: true } }, async (request) => ({
+    ...app.swagger(),
+    servers: [
+      { url: `${request.protocol}://${requestHost(request)}`, description: 'this service' },
+    ],
+  }));
 }

@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { type Database, openDatabase, removeDatabaseFiles } from '../db.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
@@ -10,6 +11,8 @@ declare module 'fastify' {
     settings: ServiceSettings;
     /** The service's clock. */
     now(): Date;
+    /** Where uploads are kept while they arrive. */
+    readonly uploadTempDir: string;
     /** Throws the database away and starts again from the seed. */
     resetDatabase(): void;
     /** Runs `cb` before each reset, e.g. to cancel timers that would write to the old data. */
@@ -30,6 +33,7 @@ export function installService(app: FastifyInstance, opts: ServiceOptions): void
   });
   app.decorate('settings', initialSettings(opts));
   app.decorate('now', now);
+  app.decorate('uploadTempDir', opts.uploadTempDir ?? tmpdir());
   app.decorate('onDatabaseReset', (cb: () => void) => {
     resetHooks.push(cb);
   });

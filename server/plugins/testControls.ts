@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
+import { ownOrigins } from './origins.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
 //
@@ -18,6 +20,10 @@ import { initialSettings, type ServiceOptions, type ServiceSettings } from '../o
 //                          brings him back (0), for the withdrawn rows of lists and rooms
 //   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
 //                          (1) or not (0), which the app itself has no screen for
+//
+// They answer no CORS headers, and refuse any request a browser sends from another origin (a
+// plain form post needs no CORS to reach them), so a web page open beside the dev server cannot
+// reset the database.
 
 export type FaultKind = 'error' | 'malformed' | 'delay' | 'drop';
 
@@ -74,6 +80,15 @@ const userSchema = {
 
 export function installTestControls(app: FastifyInstance, opts: ServiceOptions): void {
   const faults = new Map<string, Fault[]>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__test/')) return;
+    const origin = request.headers.origin;
+    const foreign =
+      (origin !== undefined && !ownOrigins(request).includes(origin)) ||
+      request.headers['sec-fetch-site'] === 'cross-site';
+    if (foreign) return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const action = ACTION_URL.exec(request.url)?.[1];

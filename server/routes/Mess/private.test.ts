@@ -1,6 +1,13 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { ServiceOptions } from '../../options.ts';
 import { UPLOAD_LIMIT_BYTES } from '../../plugins/external.ts';
 import { BUSY_ALERT } from '../../talk/send.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
@@ -18,9 +25,9 @@ interface Message {
 
 const DELAY = 1000;
 
-async function privateWithHiragi() {
+async function privateWithHiragi(opts: Partial<ServiceOptions> = {}) {
   const clock = testClock();
-  const app = await build({ now: clock.now, answerDelayMs: DELAY });
+  const app = await build({ now: clock.now, answerDelayMs: DELAY, ...opts });
   const { user, key } = makeUser(app);
   const partner = makeCompanion(app, user, HIRAGI);
   const room = async () => {
@@ -255,5 +262,128 @@ describe('Mess/registImage', () => {
       reason: 'res_wait',
     });
     expect(await messages()).toHaveLength(1);
+  });
+});
+
+/** A fresh folder for uploads on their way in, removed when the test ends. */
+function tempFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'mirute-uploads-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A valid 1 × 1 PNG whose header claims `width` × `height` pixels: a few bytes, a huge picture. */
+async function pngDeclaring(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer(),
+  );
+  // signature (8), IHDR length (4) and type (4), then width and height
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+const BOUNDARY = 'b0undary';
+const field = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const fileHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`;
+
+describe('Mess/registImage: reading the upload', () => {
+  it('checks the Key as soon as it arrives: a refused one is signed out, whatever follows', async () => {
+    const uploadTempDir = tempFolder();
+    const { app } = await privateWithHiragi({ uploadTempDir });
+    // a photo over the limit after the Key: with the Key refused it is never read
+    const { body } = await upload(
+      app,
+      { Key: 'nope', image_key: HIRAGI },
+      Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0xff),
+    );
+    expect(body).toMatchObject({ status: 'error', logout: 1 });
+    expect(readdirSync(uploadTempDir)).toEqual([]);
+  });
+
+  it('keeps a photo that comes before the Key in a temporary file, deleted once the Key is refused', async () => {
+    const uploadTempDir = tempFolder();
+    const { app } = await privateWithHiragi({ uploadTempDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const photoBytes = await photo();
+
+    const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          port,
+          host: '127.0.0.1',
+          path: '/app_api/Mess/registImage.php?tmp=1',
+          method: 'POST',
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => {
+            text += chunk;
+          });
+          res.on('end', () => resolve(JSON.parse(text)));
+        },
+      );
+      req.on('error', reject);
+      req.write(Buffer.concat([Buffer.from(fileHead), photoBytes, Buffer.from('\r\n')]));
+      // the photo is on disk, not in memory, while the rest of the form is still to come
+      const waitForFile = async () => {
+        for (let i = 0; i < 200 && readdirSync(uploadTempDir).length === 0; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        const [name] = readdirSync(uploadTempDir);
+        if (!name) {
+          req.destroy();
+          return reject(new Error('no temporary file while the photo was arriving'));
+        }
+        req.end(`${field('Key', 'nope')}${field('image_key', HIRAGI)}--${BOUNDARY}--\r\n`);
+      };
+      void waitForFile();
+    });
+
+    expect(await reply).toMatchObject({ status: 'error', logout: 1 });
+    expect(readdirSync(uploadTempDir)).toEqual([]);
+    expect(app.db.prepare('SELECT count(*) AS n FROM uploaded_images').get()).toEqual({ n: 0 });
+  });
+
+  it('deletes the temporary file once the photo is stored or refused', async () => {
+    const uploadTempDir = tempFolder();
+    const { app, key } = await privateWithHiragi({ uploadTempDir });
+    const send = (file: Buffer) =>
+      app.inject({
+        method: 'POST',
+        url: '/app_api/Mess/registImage.php?tmp=1',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        payload: Buffer.concat([
+          Buffer.from(fileHead),
+          file,
+          Buffer.from(`\r\n${field('Key', key)}${field('image_key', HIRAGI)}--${BOUNDARY}--\r\n`),
+        ]),
+      });
+    expect((await send(await photo())).json()).toEqual({ status: 'success' });
+    expect(readdirSync(uploadTempDir)).toEqual([]);
+    // over the limit while it was being written: cut off, refused and deleted
+    const tooLarge = (await send(Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0xff))).json();
+    expect(tooLarge).toMatchObject({ status: 'error', alert: expect.stringMatching(/10MB/) });
+    expect(readdirSync(uploadTempDir)).toEqual([]);
+  });
+
+  it('refuses a picture of more than 40 million pixels before decoding it', async () => {
+    const { app, key, messages } = await privateWithHiragi();
+    const { body } = await upload(
+      app,
+      { Key: key, image_key: HIRAGI },
+      await pngDeclaring(16_000, 16_000),
+    );
+    expect(body).toEqual({
+      status: 'error',
+      alert: '画像の画素数が大きすぎます。4000万画素以下の画像を選択してください。',
+    });
+    expect(await messages()).toHaveLength(0);
   });
 });

@@ -1,14 +1,22 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Action } from '../../actions/action.ts';
+import { type Action, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { storeUpload } from '../../images/uploads.ts';
+import { discardBody, multipartError } from '../../plugins/bodies.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
-import { users } from '../../repositories/users.ts';
+import { type UserRow, users } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';
 
 // A photo sent in Private talk, as a multipart form: the picture in the part "file" and the
-// fields isAndroid, appNumber, Key and image_key, in any order. The picture's type is read from
+// fields isAndroid, appNumber, Key and image_key (the app sends the fields first). The picture's type is read from
 // its bytes; the image host keeps a re-encoded copy without its metadata.
 
 const FIELDS = {
@@ -20,23 +28,76 @@ const FIELDS = {
 };
 
 interface Upload {
-  fields: Record<string, string>;
-  file: Buffer | undefined;
+  readonly fields: Record<string, string>;
+  readonly user: UserRow;
+  /** The temporary file holding the photo, if one was sent. */
+  readonly file: string | undefined;
 }
 
-/** Reads every part; the first file part named "file" is the photo, other files are skipped. */
-async function readUpload(request: FastifyRequest): Promise<Upload> {
+const TOO_LARGE_ALERT = '画像のサイズが大きすぎます。10MB以下の画像を選択してください。';
+
+async function removeFile(path: string | undefined): Promise<void> {
+  if (path) await rm(path, { force: true });
+}
+
+/**
+ * Reads the parts in the order they come. The session is checked as soon as the Key has
+ * arrived: a refused one ends the reading there (undefined), before any more of the body is
+ * looked at. The first file part named "file" goes to a temporary file, never into memory,
+ * within the upload limit; other files are skipped. The app sends its fields first; a photo
+ * that comes before the Key waits on disk and is deleted if the Key is refused.
+ */
+async function readUpload(
+  request: FastifyRequest,
+  db: Database,
+  tempDir: string,
+): Promise<Upload | undefined> {
   const fields: Record<string, string> = {};
-  let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'file' && file === undefined) file = await part.toBuffer();
-      else part.file.resume();
-    } else if (typeof part.value === 'string' && part.fieldname in FIELDS) {
-      fields[part.fieldname] = part.value;
+  let user: UserRow | undefined;
+  let file: string | undefined;
+  const parts = request.parts()[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      let next: IteratorResult<Multipart>;
+      try {
+        next = await parts.next();
+      } catch (error) {
+        throw multipartError(error);
+      }
+      if (next.done) break;
+      const part = next.value;
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || file !== undefined) {
+          part.file.resume();
+          continue;
+        }
+        file = join(tempDir, `mirute-upload-${randomBytes(12).toString('hex')}`);
+        const target = createWriteStream(file, { flags: 'wx', mode: 0o600 });
+        try {
+          await pipeline(part.file, target);
+        } catch (error) {
+          // the body broke off inside the photo; a failing disk is ours
+          throw part.file.errored ? multipartError(error) : error;
+        }
+        if (part.file.truncated) throw new ActionError(TOO_LARGE_ALERT);
+      } else if (typeof part.value === 'string' && part.fieldname in FIELDS) {
+        fields[part.fieldname] = part.value;
+        if (part.fieldname === 'Key') {
+          user = users(db).findByAuthKey(part.value);
+          if (!user) break;
+        }
+      }
     }
+  } catch (error) {
+    await removeFile(file);
+    throw error;
   }
-  return { fields, file };
+  if (!user) {
+    await parts.return?.(undefined);
+    await removeFile(file);
+    return undefined;
+  }
+  return { fields, user, file };
 }
 
 const registImage: Action = {
@@ -47,6 +108,7 @@ const registImage: Action = {
       {
         schema: {
           summary: 'Sends a photo in Private talk; the partner answers after the answer delay',
+          operationId: operationId('Mess/registImage'),
           tags: ['Mess'],
           consumes: ['multipart/form-data'],
           querystring: {
@@ -64,21 +126,30 @@ const registImage: Action = {
           response: { 200: { type: 'object', properties: { ...ENVELOPE_SCHEMA } } },
         },
       },
-      async (request) => {
-        const upload = await readUpload(request);
+      async (request, reply) => {
         const db = app.db;
-        const user = users(db).findByAuthKey(upload.fields.Key ?? '');
-        if (!user) return loggedOut();
+        const upload = await readUpload(request, db, app.uploadTempDir);
+        if (!upload) {
+          // nothing more of the body is parsed or kept; what is still on its way is dropped
+          // (within a bound) so that the client gets the answer
+          if (!(await discardBody(request.raw))) reply.header('connection', 'close');
+          return loggedOut();
+        }
+        const { user, file } = upload;
         const ctx = { body: {}, user, db, now: app.now(), settings: app.settings, request, app };
-        return sendMessage(ctx, upload.fields.image_key, PRIVATE, async () => {
-          if (!upload.file) throw new ActionError('画像が選択されていません。');
-          const stored = await storeUpload(db, upload.file, { ownerId: user.id, now: ctx.now });
-          if (!stored.ok) throw new ActionError(stored.alert);
-          return {
-            message: { fromUser: true, kind: 'image', imageId: stored.id },
-            trigger: { kind: 'image' },
-          };
-        });
+        try {
+          return await sendMessage(ctx, upload.fields.image_key, PRIVATE, async () => {
+            if (!file) throw new ActionError('画像が選択されていません。');
+            const stored = await storeUpload(db, file, { ownerId: user.id, now: ctx.now });
+            if (!stored.ok) throw new ActionError(stored.alert);
+            return {
+              message: { fromUser: true, kind: 'image', imageId: stored.id },
+              trigger: { kind: 'image' },
+            };
+          });
+        } finally {
+          await removeFile(file);
+        }
       },
     );
   },

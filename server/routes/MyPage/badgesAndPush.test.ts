@@ -54,4 +54,20 @@ describe('MyPage/registPushKey', () => {
     expect(res.body).toMatchObject(expected);
     expect(app.db.prepare('SELECT count(*) AS n FROM push_keys').get()).toEqual({ n: 0 });
   });
+
+  it.each([
+    ['an empty key', { Key: '' }],
+    ['no key', {}],
+    ['an unknown key', { Key: 'nope' }],
+  ])('leaves a token tied to a user as it is on a report with %s', async (_case, fields) => {
+    const app = await build();
+    const { user, key } = makeUser(app);
+    await post(app, 'MyPage/registPushKey', { Key: key, isAndroid: 'true', PushKey: 'tok-1' });
+    await post(app, 'MyPage/registPushKey', { isAndroid: 'false', PushKey: 'tok-1', ...fields });
+    expect(pushKeys(app.db).find('tok-1')).toEqual({
+      push_key: 'tok-1',
+      user_id: user.id,
+      is_android: 1,
+    });
+  });
 });

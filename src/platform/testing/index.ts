@@ -19,6 +19,16 @@ export interface SentRequest {
   readonly body: Record<string, string>;
 }
 
+let sentRequestObserver: ((req: SentRequest) => void) | undefined;
+
+/**
+ * Sets the one observer that sees every request any testing platform records (the test setup
+ * checks them against the service's interface); undefined removes it.
+ */
+export function observeSentRequests(observer: ((req: SentRequest) => void) | undefined): void {
+  sentRequestObserver = observer;
+}
+
 export type Responder = (req: SentRequest) => HttpResult | Promise<HttpResult>;
 
 export interface ShownDialog {
@@ -93,6 +103,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       body: Object.fromEntries(fields),
     };
     sent.push(req);
+    sentRequestObserver?.(req);
     const responder = responders.get(req.action);
     if (!responder) return new Promise(() => {});
     return Promise.resolve(responder(req));
