@@ -53,7 +53,7 @@ test('the list announces a block set elsewhere once, and a new user has "No Data
   const toast = page.locator('.toast');
   await expect(toast).toHaveText('ブロックを設定しました');
   await expect(toast).toHaveCount(0, { timeout: 5000 });
-  expect(await page.evaluate(() => localStorage.getItem('backDeny'))).toBe('0');
+  expect(await page.evaluate<string | null>("localStorage.getItem('backDeny')")).toBe('0');
   await page.reload();
   await expect(list.getByText('No Data')).toBeVisible();
   await page.waitForTimeout(800);
