@@ -41,13 +41,7 @@ export const screens = {
     bonusCheck: true,
     label: 'トーク',
   }),
-  page_mess_free_detail: soon({
-    ...listScreen,
-    page: 'page_mess_free_detail',
-    backIcon: true,
-    slideMenuBack: 'blur',
-    label: 'トーク',
-  }),
+  page_mess_free_detail: () => import('./talk/room-screen.tsx').then((m) => m.talkRoom),
   page_mess_setting: soon({
     ...listScreen,
     page: 'page_mess_setting',

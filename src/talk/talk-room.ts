@@ -4,9 +4,15 @@ import { Conversation } from '../core/conversation/conversation.ts';
 import { plainImage } from '../core/conversation/image-address.ts';
 import { arrivalText, type Message, talkRules } from '../core/conversation/messages.ts';
 import { keepReadingPlace, scrollToEnd, scrollTop } from '../core/conversation/view-scroll.ts';
-import { askAgeVerification, systemAlert } from '../core/dialogs.ts';
+import { askAgeVerification, confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
-import { KeyBackMess, KeyFirstNavi, WebKeyMessArea } from '../core/keys.ts';
+import { KeyBackDeny, KeyBackMess, KeyFirstNavi, WebKeyMessArea } from '../core/keys.ts';
+import {
+  changeBlock,
+  changeCompanion,
+  REGISTER_COMPANION,
+  RELEASE_COMPANION,
+} from '../core/relations/relations.tsx';
 import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
 import { encodeMessText } from './mess-text.ts';
 
@@ -21,6 +27,12 @@ export const FIRST_JUMP_MS = 200;
 export const REVEAL_MS = 100;
 export const COMPANION = 3;
 export const COMPANION_MODAL = 'companion';
+
+export const REGISTER_QUESTION = 'ミルテに登録しますか？';
+export const RELEASE_QUESTION = 'ミルテを解除しますか？';
+export const UNBLOCK_QUESTION = 'ブロックを解除しますか？';
+export const BLOCK_QUESTION =
+  'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？';
 
 export const AGE_PROMPT = 'メッセージを開封するには年齢認証が必要です。';
 
@@ -99,7 +111,7 @@ export class TalkRoom {
 
   constructor(readonly screen: RoomHandle) {
     this.banner = new ArrivalBanner(screen.scope);
-    this.imageKey = (screen.params && screen.params.key) || '';
+    this.imageKey = (screen.params ? screen.params.key : undefined) ?? '';
   }
 
   get imageBase(): string {
@@ -323,5 +335,52 @@ export class TalkRoom {
     if (!reply) return;
     if (reply.status === 'success') void this.poll();
     this.closeChooser();
+  }
+
+  // The partner-action bar and the `companion` window
+
+  /** "OK" in the confirm dialog titled "確認". */
+  async #confirmed(question: string): Promise<boolean> {
+    const { screen } = this;
+    const n = await screen.scope.guard(
+      confirmDialog(screen.platform.dialogs, question, '確認', ['OK', 'Cancel']),
+    );
+    return n === 1;
+  }
+
+  /**
+   * Registers the partner as her `companion`, or releases him when a poll found him one. A
+   * registration leads to the match celebration. Refused for the companion limit, the room
+   * offers to add him to the favourites instead (the room does not know whether he is one
+   * already; adding him again keeps him one).
+   */
+  async registerOrRelease(): Promise<void> {
+    const release = this.iineStatus === COMPANION;
+    if (!(await this.#confirmed(release ? RELEASE_QUESTION : REGISTER_QUESTION))) return;
+    await changeCompanion(
+      this.screen,
+      this.imageKey,
+      release ? RELEASE_COMPANION : REGISTER_COMPANION,
+      {
+        isFavourite: 0,
+        onSuccess: (reply, mode) => {
+          if (mode !== REGISTER_COMPANION) return;
+          this.screen.open(`page_matching?dst_image=${toText(reply.dst_image) ?? ''}`);
+        },
+        onFavouriteAdded: () => {},
+      },
+    );
+  }
+
+  /** Blocks the partner, or lifts the block; either success goes back, a block leaving "backDeny". */
+  async blockOrUnblock(): Promise<void> {
+    const before = this.isDeny === 1 ? 1 : 0;
+    if (!(await this.#confirmed(before === 1 ? UNBLOCK_QUESTION : BLOCK_QUESTION))) return;
+    await changeBlock(this.screen, this.imageKey, before, {
+      onSuccess: () => {
+        if (before === 0) this.screen.store.set(KeyBackDeny, '1');
+        this.screen.back();
+      },
+    });
   }
 }

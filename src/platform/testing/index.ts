@@ -1,12 +1,12 @@
 import type {
   DailyAlarm,
-  ViewerPicture,
   FormFields,
   Handle,
   HttpResult,
   Platform,
   PushRegistration,
   UploadFile,
+  ViewerPicture,
 } from '../types.ts';
 
 /** A request the scripted transport received. */

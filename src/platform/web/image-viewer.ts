@@ -18,10 +18,7 @@ const LABELS = {
  */
 export function photoSwipeViewer(
   load: () => Promise<PhotoSwipeModule> = async () => {
-    const [module] = await Promise.all([
-      import('photoswipe'),
-      import('photoswipe/style.css'),
-    ]);
+    const [module] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
     return module;
   },
 ): ImageViewer {
