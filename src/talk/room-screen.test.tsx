@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMessage } from '../core/conversation/testing.ts';
 import {
   createTestPlatform,
-  type HttpResult,
   json,
   networkDown,
   type SentRequest,
 } from '../platform/testing/index.ts';
+import type { HttpResult } from '../platform/types.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { talkRoom } from './room-screen.tsx';
