@@ -37,7 +37,7 @@ export function photoSwipeViewer(
             ...LABELS,
             dataSource: pictures.map((p) => ({ src: p.src, width: p.width, height: p.height })),
             index: Math.min(Math.max(index, 0), pictures.length - 1),
-            bgOpacity: 0.9,
+            bgOpacity: 1,
             showHideAnimationType: 'fade',
           });
           viewer.init();
