@@ -55,7 +55,7 @@ test('she chooses a line, sends it, and his answer arrives with the banner; then
   await openApp(page, `${ROOM}?key=${PARTNER}`);
   const room = screen(page, ROOM);
   await expect(room.locator('.reply-area')).toBeVisible();
-  await expect(page.locator('.header-title')).not.toHaveText('ミルテ！');
+  await expect(page.locator('.header-title')).not.toHaveText('トーク');
   const before = await messages(page).count();
 
   await room.getByRole('textbox', { name: '送るメッセージ（タップして選ぶ）' }).click();

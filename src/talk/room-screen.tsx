@@ -25,6 +25,11 @@ function RoomView({ room }: { room: TalkRoom }) {
         onPicture={(index, group) => room.openPicture(index, group)}
         onRendered={(root) => room.rendered(root)}
       />
+      {room.hidden.value && c.loading.value && (
+        <p class="room-loading" role="status">
+          読み込み中...
+        </p>
+      )}
       <ChooserBackdrop room={room} />
       <div class="room-foot">
         <ArrivalBannerView banner={room.banner} />
@@ -67,6 +72,8 @@ export const talkRoom = defineScreen({
   busyOverlay: true,
   watchdog: true,
   slideMenuBack: 'blur',
+  // until the first reply names the partner
+  title: 'トーク',
   services: ['dialogs', 'events', 'imageViewer'],
   start(screen) {
     const room = new TalkRoom(screen);
