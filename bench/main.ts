@@ -5,10 +5,11 @@ import { freePort } from '../e2e/ports.ts';
 import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize } from './bundle-size.ts';
 import { loginCheckLoad } from './service-load.ts';
+import { talkRoomRender } from './talk-room.ts';
 import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
 
 /** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
-export const BENCHMARKS: readonly Benchmark[] = [bundleSize, loginCheckLoad];
+export const BENCHMARKS: readonly Benchmark[] = [bundleSize, loginCheckLoad, talkRoomRender];
 
 /** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */
 export async function main(args: readonly string[]): Promise<number> {
@@ -62,7 +63,12 @@ class Context implements BenchContext {
   service(): Promise<RunningService> {
     this.running ??= (async () => {
       const { outDir } = await this.app();
-      const service = await startService({ port: await this.port(), staticDir: outDir });
+      // the test controls seed the rooms of the browser benchmarks
+      const service = await startService({
+        port: await this.port(),
+        staticDir: outDir,
+        args: ['--test-controls'],
+      });
       this.cleanups.push(() => service.stop());
       return service;
     })();
