@@ -246,7 +246,7 @@ describe('full load', () => {
 
 describe('poll', () => {
   it('runs every 10 s from the start; one before the first page adds its messages once', async () => {
-    const held: ((r: HttpResult) => void)[] = [];
+    const held: (() => void)[] = [];
     const fixture: RoomFixture = {
       ids: range(1, 4),
       iineStatus: 3,
@@ -263,10 +263,10 @@ describe('poll', () => {
     await r.tick(1);
     expect(r.polls()).toBe(2);
     // The poll answers first, while the full load still waits.
-    held[1]?.(networkDown);
+    held[1]?.();
     await r.settle();
     expect(r.shown()).toEqual([1, 2, 3, 4]);
-    held[0]?.(networkDown);
+    held[0]?.();
     await r.settle();
     expect(r.shown()).toEqual([1, 2, 3, 4]);
   });
