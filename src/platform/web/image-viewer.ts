@@ -41,6 +41,7 @@ export function photoSwipeViewer(
             showHideAnimationType: 'fade',
           });
           viewer.init();
+          viewer.element?.setAttribute('aria-label', '画像ビューア');
         })
         .catch(() => {});
     },
