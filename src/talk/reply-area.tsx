@@ -1,4 +1,5 @@
 import { stickerImage } from '../core/conversation/image-address.ts';
+import { textOnOneLine, textWithBreaks } from '../core/conversation/text-breaks.tsx';
 import type { TalkRoom } from './talk-room.ts';
 
 export const PRIVATE_TALK_ITEM = 'プライベートトークをする';
@@ -37,7 +38,7 @@ export function ReplyArea({ room }: { room: TalkRoom }) {
         readOnly
         aria-label="送るメッセージ（タップして選ぶ）"
         placeholder="タップしてメッセージを選ぶ"
-        value={room.replyText.value}
+        value={textOnOneLine(room.replyText.value)}
         onClick={() => room.tapReplyField()}
       />
       <button type="button" class="reply-send" onClick={() => void room.sendLine()}>
@@ -66,7 +67,7 @@ export function Chooser({ room }: { room: TalkRoom }) {
           {room.lines.value.map((line) => (
             <li key={line.id}>
               <button type="button" class="chooser-line" onClick={() => room.chooseLine(line)}>
-                {line.body}
+                {textWithBreaks(line.body)}
               </button>
             </li>
           ))}

@@ -467,6 +467,35 @@ describe('sending', () => {
     expect(r.polls()).toBe(before + 1);
   });
 
+  it("shows a line's <br> as a break in the chooser and a space in the field, and sends it as it is", async () => {
+    const service = roomService({
+      ids: [1, 2],
+      iineStatus: 3,
+      deny: 0,
+      retire_status: 0,
+      over: {},
+    });
+    const r = await open({
+      detail: (req) => {
+        const reply = JSON.parse((service(req) as { text: string }).text);
+        return json({ ...reply, msg_body: [{ id: 21, body: '<b>また</b><br>明日' }] });
+      },
+    });
+    await r.click(r.q('.reply-field'));
+    const line = r.q('.chooser-line');
+    expect(line?.querySelectorAll('br')).toHaveLength(1);
+    expect(line?.querySelector('b')).toBeNull();
+    expect(line?.textContent).toBe('<b>また</b>明日');
+    await r.click(line);
+    expect(r.field()).toBe('<b>また</b> 明日');
+    r.tp.reply('MessFree/registMessNew', json({ status: 'success' }));
+    await r.click(buttonByText(r.root, '送信'));
+    // the line as offered; the slash stays as it is
+    expect(r.tp.sentTo('MessFree/registMessNew')[0]?.body.Mess_text).toBe(
+      '%3Cb%3E%E3%81%BE%E3%81%9F%3C/b%3E%3Cbr%3E%E6%98%8E%E6%97%A5',
+    );
+  });
+
   it('lists the lines between two private-talk items; the backdrop closes without a choice', async () => {
     const r = await open();
     await r.click(r.q('.reply-field'));
