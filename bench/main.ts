@@ -7,6 +7,7 @@ import { bundleSize } from './bundle-size.ts';
 import { searchCache } from './search-cache.ts';
 import { loginCheckLoad } from './service-load.ts';
 import { talkListStart } from './talk-list-start.ts';
+import { talkRoomRender } from './talk-room.ts';
 import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
 
 /** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
@@ -15,6 +16,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   loginCheckLoad,
   searchCache,
   talkListStart,
+  talkRoomRender,
 ];
 
 /** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */
@@ -69,7 +71,12 @@ class Context implements BenchContext {
   service(): Promise<RunningService> {
     this.running ??= (async () => {
       const { outDir } = await this.app();
-      const service = await startService({ port: await this.port(), staticDir: outDir });
+      // the test controls seed the rooms of the browser benchmarks
+      const service = await startService({
+        port: await this.port(),
+        staticDir: outDir,
+        args: ['--test-controls'],
+      });
       this.cleanups.push(() => service.stop());
       return service;
     })();

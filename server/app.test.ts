@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { actions } from './routes/index.ts';
 import { build, makeUser, post, testClock } from './test/helpers.ts';
+import { HIRAGI } from './test/talk.ts';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -50,6 +51,7 @@ describe('test controls', () => {
       '/__test/fault',
       '/__test/character',
       '/__test/user',
+      '/__test/talk',
     ]) {
       const res = await app.inject({ method: 'POST', url, payload: {} });
       expect(res.statusCode).toBe(404);
@@ -205,6 +207,40 @@ describe('test controls', () => {
       });
       expect(res.json().status).toBe('error');
     });
+  });
+});
+
+describe('the talk test control', () => {
+  it('fills her Talk room with texts or pictures, oldest first, as the room shows them', async () => {
+    const app = await build({ testControls: true });
+    const { user, key } = makeUser(app);
+    const talk = (payload: object) =>
+      app.inject({ method: 'POST', url: '/__test/talk', payload }).then((r) => r.json());
+    expect(await talk({ image_key: user.image_key, partner: HIRAGI, count: 3 })).toEqual({
+      status: 'success',
+    });
+    await talk({
+      image_key: user.image_key,
+      partner: HIRAGI,
+      count: 1,
+      from: 'him',
+      image: '102_4.jpg',
+    });
+    const room = await post(app, 'MessFree/getMessDetail', { Key: key, image_key: HIRAGI });
+    const shown = (room.body.data as Record<string, unknown>[]).map((m) => [
+      m.user_id === m.my_id ? 'her' : 'him',
+      m.disp_message,
+      m.msg_image,
+    ]);
+    expect(shown).toEqual([
+      ['him', '画像が送信されました', '102_4.jpg'],
+      ['her', 'わたしの3通目', ''],
+      ['him', 'かれの2通目', ''],
+      ['her', 'わたしの1通目', ''],
+    ]);
+    expect((await talk({ image_key: user.image_key, partner: 'nobody', count: 1 })).status).toBe(
+      'error',
+    );
   });
 });
 

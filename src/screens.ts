@@ -35,13 +35,7 @@ export const screens = {
     label: 'マッチング',
   }),
   page_mess_free_list: () => import('./talk/talk-list-screen.tsx').then((m) => m.talkList),
-  page_mess_free_detail: soon({
-    ...listScreen,
-    page: 'page_mess_free_detail',
-    backIcon: true,
-    slideMenuBack: 'blur',
-    label: 'トーク',
-  }),
+  page_mess_free_detail: () => import('./talk/room-screen.tsx').then((m) => m.talkRoom),
   page_mess_setting: soon({
     ...listScreen,
     page: 'page_mess_setting',

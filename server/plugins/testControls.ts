@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
+import { conversations, TALK } from '../repositories/conversations.ts';
 import { ownOrigins } from './origins.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
@@ -20,6 +21,11 @@ import { ownOrigins } from './origins.ts';
 //                          brings him back (0), for the withdrawn rows of lists and rooms
 //   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
 //                          (1) or not (0), which the app itself has no screen for
+//   POST /__test/talk      JSON {image_key, partner, count, from?: "both", image?}: adds
+//                          `count` messages to the user's Talk conversation with the
+//                          character `partner`, oldest first: hers and his in turn ("both"),
+//                          or only "her" or "him" ones; texts, or pictures with the picture
+//                          id `image` (Talk itself sends none); for long conversations
 //
 // They answer no CORS headers, and refuse any request a browser sends from another origin (a
 // plain form post needs no CORS to reach them), so a web page open beside the dev server cannot
@@ -76,6 +82,19 @@ const userSchema = {
   additionalProperties: false,
   required: ['image_key', 'proves_age_flg'],
   properties: { image_key: imageKey, proves_age_flg: zeroOrOne },
+} as const;
+
+const talkSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['image_key', 'partner', 'count'],
+  properties: {
+    image_key: imageKey,
+    partner: imageKey,
+    count: { type: 'integer', minimum: 1, maximum: 10_000 },
+    from: { type: 'string', enum: ['both', 'her', 'him'], default: 'both' },
+    image: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}\\.jpg$' },
+  },
 } as const;
 
 export function installTestControls(app: FastifyInstance, opts: ServiceOptions): void {
@@ -168,5 +187,38 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
       .prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?')
       .run(proves_age_flg, image_key).changes;
     return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
+  });
+
+  app.post('/__test/talk', { schema: { ...hidden, body: talkSchema } }, async (request) => {
+    const { image_key, partner, count, from, image } = request.body as {
+      image_key: string;
+      partner: string;
+      count: number;
+      from: 'both' | 'her' | 'him';
+      image?: string;
+    };
+    const db = app.db;
+    const user = db.prepare('SELECT id FROM users WHERE image_key = ?').get(image_key) as
+      | { id: number }
+      | undefined;
+    const character = db.prepare('SELECT id FROM characters WHERE image_key = ?').get(partner) as
+      | { id: number }
+      | undefined;
+    if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
+    const repo = conversations(db);
+    const now = app.now();
+    const conversation = repo.ensure(user.id, TALK, character.id, now);
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const fromUser = from === 'her' || (from === 'both' && i % 2 === 1);
+        const body = `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
+        repo.addMessage(
+          conversation.id,
+          image ? { fromUser, kind: 'image', imageId: image } : { fromUser, kind: 'text', body },
+          now,
+        );
+      }
+    })();
+    return { status: 'success' };
   });
 }

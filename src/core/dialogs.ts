@@ -23,3 +23,11 @@ export function mailtoAddress(target: string, subject: string, body: string): st
 export function composeMail(mailer: Mailer, target: string, subject: string, body: string): void {
   mailer.compose(mailtoAddress(target, subject, body));
 }
+
+/**
+ * The age-verification prompt: "認証する" or "Cancel". Resolves true for "認証する", after
+ * which the caller opens the age-verification screen; "Cancel" does nothing more.
+ */
+export async function askAgeVerification(dialogs: Dialogs, message: string): Promise<boolean> {
+  return (await confirmDialog(dialogs, message, '年齢認証', ['認証する', 'Cancel'])) === 1;
+}

@@ -152,6 +152,18 @@ export interface WakeTimer {
   onFire(cb: (target: string) => void): Handle;
 }
 
+/** A picture of an image viewer's group, with the size it is drawn at. */
+export interface ViewerPicture {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageViewer {
+  /** Shows `pictures[index]` enlarged over the screen; the user steps through the group. */
+  open(pictures: readonly ViewerPicture[], index: number): void;
+}
+
 /** The app's own code, which a new release on the service may replace while the app runs. */
 export interface AppUpdates {
   /** True when the service now offers another build than the running one; false when unsure. */
@@ -178,4 +190,5 @@ export interface Platform {
   readonly vibration: Vibration;
   readonly wakeTimer: WakeTimer;
   readonly updates: AppUpdates;
+  readonly imageViewer: ImageViewer;
 }

@@ -117,13 +117,24 @@ describe('conversation view', () => {
 
   it('adds a polled message with no change to the others', () => {
     const { c, el, shown } = mount(messagePage([3, 2, 1], { total_page: 1 }));
-    const records = mutations(el, () => c.applyPoll(messagePage([4, 3])));
-    expect(records).toHaveLength(1);
-    expect(
-      [...(records[0]?.addedNodes ?? [])].map((n) => (n as HTMLElement).dataset.messageId),
-    ).toEqual(['4']);
+    // The messages an addition brings, whether it is a message or a block holding them.
+    const added = (records: MutationRecord[]) =>
+      records.flatMap((r) =>
+        [...r.addedNodes].flatMap((n) => {
+          const node = n as HTMLElement;
+          const inside = [...node.querySelectorAll<HTMLElement>('[data-message-id]')];
+          return [node, ...inside].flatMap((m) => m.dataset.messageId ?? []);
+        }),
+      );
+    const first = mutations(el, () => c.applyPoll(messagePage([4, 3])));
+    expect(first).toHaveLength(1);
+    expect(added(first)).toEqual(['4']);
     expect(shown()).toEqual([1, 2, 3, 4]);
-    expect(messageRenders(() => c.applyPoll(messagePage([5])))).toBe(1);
+    // The next one joins the block of polled messages.
+    const next = mutations(el, () => c.applyPoll(messagePage([5])));
+    expect(next).toHaveLength(1);
+    expect(added(next)).toEqual(['5']);
+    expect(messageRenders(() => c.applyPoll(messagePage([6])))).toBe(1);
   });
 
   it('places an older page above, keeping the shown elements, and reports it laid out', () => {

@@ -150,13 +150,17 @@ export const MessageItem = memo(function MessageItem({ message }: { message: Mes
   );
 });
 
+/**
+ * A block in an element of its own: the browser then lays out a few dozen blocks and the grown
+ * one, not every message of a long conversation, when a poll adds a message.
+ */
 const BlockView = memo(function BlockView({ block }: { block: MessageBlock }) {
   return (
-    <>
+    <div class="msg-block">
       {block.messages.map((m) => (
         <MessageItem key={m.id} message={m} />
       ))}
-    </>
+    </div>
   );
 });
 

@@ -45,6 +45,8 @@ export class ShellState {
   readonly #sex = signal<string | undefined>(undefined);
   readonly #badges = signal<Readonly<Record<number, number>>>({});
   readonly #pagingBoxes = new Set<PagingBox>();
+  readonly #title = signal<string | null>(null);
+  readonly #headerAction = signal<ComponentChild>(null);
 
   constructor(
     private readonly scope: Scope,
@@ -98,6 +100,22 @@ export class ShellState {
   }
   get badges(): ReadonlySignal<Readonly<Record<number, number>>> {
     return this.#badges;
+  }
+  /** The header title a screen set from its data; null keeps the one it declares. */
+  get title(): ReadonlySignal<string | null> {
+    return this.#title;
+  }
+  /** A control of the screen's own at the right of the header. */
+  get headerAction(): ReadonlySignal<ComponentChild> {
+    return this.#headerAction;
+  }
+
+  setTitle(title: string): void {
+    this.#title.value = title;
+  }
+
+  setHeaderAction(action: ComponentChild): void {
+    this.#headerAction.value = action;
   }
 
   showBusy(): void {
@@ -250,4 +268,7 @@ export type ShellOperations = Pick<
   | 'clearFieldErrors'
   | 'setMenuOpen'
   | 'trackPaging'
+  | 'title'
+  | 'setTitle'
+  | 'setHeaderAction'
 >;

@@ -21,7 +21,7 @@ function Header({ mount }: { mount: Mount }) {
         </button>
       )}
       <h1 class="header-title" hidden={!mount.shell.titleShown.value}>
-        {def.title ?? mount.config.AppName}
+        {mount.shell.title.value ?? def.title ?? mount.config.AppName}
       </h1>
       {def.refreshIcon && (
         <button
@@ -33,6 +33,7 @@ function Header({ mount }: { mount: Mount }) {
           <img src="img/refresh.svg" alt="" width={24} height={24} />
         </button>
       )}
+      {mount.shell.headerAction.value}
     </header>
   );
 }

@@ -6,6 +6,7 @@ import type {
   Platform,
   PushRegistration,
   UploadFile,
+  ViewerPicture,
 } from '../types.ts';
 
 /** A request the scripted transport received. */
@@ -84,6 +85,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     alarms: [] as (readonly DailyAlarm[])[],
     /** Page reloads asked for because a new build replaced the code. */
     reloads: 0,
+    viewed: [] as { pictures: readonly ViewerPicture[]; index: number }[],
   };
   let advertisingId: string | undefined;
   let newBuild = false;
@@ -223,6 +225,9 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     wakeTimer: {
       setAlarms: async (list) => void log.alarms.push(list),
       onFire: (cb) => handle(fireListeners, cb),
+    },
+    imageViewer: {
+      open: (pictures, index) => void log.viewed.push({ pictures, index }),
     },
     updates: {
       replaced: async () => newBuild,

@@ -4,6 +4,7 @@ import { webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
 import { webHistory } from './history.ts';
 import { webHttp } from './http.ts';
+import { photoSwipeViewer } from './image-viewer.ts';
 import {
   quietAnalytics,
   quietAttribution,
@@ -38,5 +39,6 @@ export function webPlatform(): Platform {
     vibration: webVibration(),
     wakeTimer: webWakeTimer(),
     updates: webUpdates(),
+    imageViewer: photoSwipeViewer(),
   };
 }

@@ -1,0 +1,49 @@
+import type { ImageViewer } from '../types.ts';
+
+type PhotoSwipeModule = typeof import('photoswipe');
+
+/** Japanese names of the viewer's controls. */
+const LABELS = {
+  closeTitle: '閉じる',
+  zoomTitle: '拡大・縮小',
+  arrowPrevTitle: '前の画像',
+  arrowNextTitle: '次の画像',
+  errorMsg: '画像を読み込めませんでした',
+  indexIndicatorSep: ' / ',
+} as const;
+
+/**
+ * The image viewer on PhotoSwipe. Its code and styles load when a picture is first opened, so
+ * that screens without pictures never fetch them.
+ */
+export function photoSwipeViewer(
+  load: () => Promise<PhotoSwipeModule> = async () => {
+    const [module] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
+    return module;
+  },
+): ImageViewer {
+  let loading: Promise<PhotoSwipeModule> | undefined;
+  return {
+    open(pictures, index) {
+      if (pictures.length === 0) return;
+      loading ??= load().catch((err: unknown) => {
+        // a later tap tries again
+        loading = undefined;
+        throw err;
+      });
+      loading
+        .then(({ default: PhotoSwipe }) => {
+          const viewer = new PhotoSwipe({
+            ...LABELS,
+            dataSource: pictures.map((p) => ({ src: p.src, width: p.width, height: p.height })),
+            index: Math.min(Math.max(index, 0), pictures.length - 1),
+            bgOpacity: 1,
+            showHideAnimationType: 'fade',
+          });
+          viewer.init();
+          viewer.element?.setAttribute('aria-label', '画像ビューア');
+        })
+        .catch(() => {});
+    },
+  };
+}
