@@ -11,6 +11,7 @@ import { uploadedImages } from '../repositories/uploads.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
 
+/** The largest photo accepted, here and by the multipart reader of every upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 1280;
 /** The most pixels a photo may declare; larger ones are refused before they are decoded. */
@@ -24,16 +25,16 @@ export type UploadResult =
   | { readonly ok: true; readonly id: string; readonly width: number; readonly height: number }
   | { readonly ok: false; readonly reason: UploadRefusal; readonly alert: string };
 
-const ALERTS: Readonly<Record<UploadRefusal, string>> = {
+export const UPLOAD_ALERTS: Readonly<Record<UploadRefusal, string>> = {
   empty: '画像が選択されていません。',
-  too_large: '画像のサイズが大きすぎます。10MB以下の画像を選択してください。',
+  too_large: `画像のサイズが大きすぎます。${MAX_UPLOAD_BYTES / (1024 * 1024)}MB以下の画像を選択してください。`,
   too_many_pixels: '画像の画素数が大きすぎます。4000万画素以下の画像を選択してください。',
   not_image: '画像ファイル（JPEG・PNG・WebP・HEIC）を選択してください。',
   unreadable: '画像を読み込めませんでした。別の画像でお試しください。',
 };
 
 function refuse(reason: UploadRefusal): UploadResult {
-  return { ok: false, reason, alert: ALERTS[reason] };
+  return { ok: false, reason, alert: UPLOAD_ALERTS[reason] };
 }
 
 export interface StoreOptions {
