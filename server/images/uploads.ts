@@ -17,6 +17,30 @@ export const MAX_PHOTO_SIDE = 1280;
 /** The most pixels a photo may declare; larger ones are refused before they are decoded. */
 export const MAX_INPUT_PIXELS = 40_000_000;
 
+/**
+ * How many photos are decoded at once; the others wait their turn. A photo near the pixel
+ * limit takes some 100 MB while it is decoded, and each of them at once adds to the service's
+ * memory, which the allocator is slow to give back.
+ */
+export const PHOTOS_AT_ONCE = 1;
+
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `work` once fewer than PHOTOS_AT_ONCE photos are being decoded, in the order of arrival. */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding < PHOTOS_AT_ONCE) decoding++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // the slot passes straight to the next in line, or is given back
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
+
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
 
 export type UploadRefusal = 'empty' | 'too_large' | 'too_many_pixels' | 'not_image' | 'unreadable';
@@ -47,10 +71,18 @@ export interface StoreOptions {
  * refusal carries a Japanese text for the `alert` field. Only the header is read before the
  * size in pixels is known, so a small file declaring a huge picture is never decoded.
  */
-export async function storeUpload(
+export function storeUpload(
   db: Database,
   input: Buffer | string,
   options: StoreOptions = {},
+): Promise<UploadResult> {
+  return inTurn(() => checkAndStore(db, input, options));
+}
+
+async function checkAndStore(
+  db: Database,
+  input: Buffer | string,
+  options: StoreOptions,
 ): Promise<UploadResult> {
   const bytes = typeof input === 'string' ? (await stat(input)).size : input.length;
   if (bytes === 0) return refuse('empty');
