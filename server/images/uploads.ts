@@ -10,6 +10,7 @@ import sharp, { type OutputInfo } from 'sharp';
 import { uploadedImages } from '../repositories/uploads.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
+import { Turns } from './turns.ts';
 
 /** The largest photo accepted, here and by the multipart reader of every upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -18,28 +19,12 @@ export const MAX_PHOTO_SIDE = 1280;
 export const MAX_INPUT_PIXELS = 40_000_000;
 
 /**
- * How many photos are decoded at once; the others wait their turn. A photo near the pixel
- * limit takes some 100 MB while it is decoded, and each of them at once adds to the service's
- * memory, which the allocator is slow to give back.
+ * How many photos are decoded at once (see Turns). A photo near the pixel limit takes some
+ * 100 MB while it is decoded, which the allocator is slow to give back.
  */
 export const PHOTOS_AT_ONCE = 1;
 
-let decoding = 0;
-const waiting: (() => void)[] = [];
-
-/** Runs `work` once fewer than PHOTOS_AT_ONCE photos are being decoded, in the order of arrival. */
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (decoding < PHOTOS_AT_ONCE) decoding++;
-  else await new Promise<void>((resolve) => waiting.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // the slot passes straight to the next in line, or is given back
-    const next = waiting.shift();
-    if (next) next();
-    else decoding--;
-  }
-}
+const photoTurns = new Turns(PHOTOS_AT_ONCE);
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
 
@@ -76,7 +61,7 @@ export function storeUpload(
   input: Buffer | string,
   options: StoreOptions = {},
 ): Promise<UploadResult> {
-  return inTurn(() => checkAndStore(db, input, options));
+  return photoTurns.run(() => checkAndStore(db, input, options));
 }
 
 async function checkAndStore(
