@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServiceOptions } from './options.ts';
+import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installExternal } from './plugins/external.ts';
 import { installSecurityHeaders } from './plugins/headers.ts';
@@ -18,10 +18,18 @@ import { sites } from './sites.ts';
  * then the routes.
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
+    // A request that stops arriving is cut off. Node checks the open requests every so often,
+    // and applies the request time only when the time for the head is no longer than it.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)),
+    },
   });
   try {
     await installExternal(app, opts);

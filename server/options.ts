@@ -19,6 +19,12 @@ export interface ServiceOptions {
    * replies, e.g. the dev server's "http://localhost:5173".
    */
   allowedOrigins?: readonly string[];
+  /**
+   * How long a client may take to send a whole request, head and body, in ms; a request still
+   * arriving then is answered 408 and its connection closed, so that stalled bodies cannot pile
+   * up in memory. Default DEFAULT_REQUEST_TIMEOUT_MS.
+   */
+  requestTimeoutMs?: number;
   /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
   uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
@@ -74,6 +80,9 @@ export const DEFAULT_LIMITS: Readonly<LimitSettings> = {
 };
 
 export const DEFAULT_PASSWORD_COST = 17;
+
+/** Time for a whole request: a 10 MB photo over a slow mobile link (about 0.7 Mbit/s). */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 
 export const DEFAULT_ANSWER_DELAY_MS = 3000;
 

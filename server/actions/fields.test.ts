@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { installErrorHandling } from '../plugins/errors.ts';
-import { build, type Fields, makeUser, post } from '../test/helpers.ts';
+import { build, type Fields, makeUser, post, SIGN_UP } from '../test/helpers.ts';
 import { BODY_TYPE_ALERT } from './action.ts';
 import { text } from './fields.ts';
 
@@ -32,16 +32,6 @@ async function wholeNumberFields() {
   }
   return found;
 }
-
-const SIGN_UP: Fields = {
-  pref_id: 13,
-  birth_y: 1998,
-  birth_m: 4,
-  birth_d: 1,
-  job_id: 1,
-  boyfriend_id: 1,
-  marriage_id: 1,
-};
 
 const NOT_WHOLE = ['Infinity', '-Infinity', '0x10', ' 5 ', '1e5', '1.0', '+5', '', '５', 'NaN'];
 

@@ -4,7 +4,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../db.ts';
 import type { ImageCatalog } from './catalog.ts';
 import { imageHost } from './index.ts';
-import { RenderCache, type Rendered } from './render.ts';
+import { RENDERS_AT_ONCE, RenderCache, type Rendered } from './render.ts';
 
 // One character (id 3, key "k3chara000"), one sticker and one news article.
 const catalog: ImageCatalog = {
@@ -118,6 +118,24 @@ describe('image scripts', () => {
     const again = await app.inject('/image.php?id=3_4.jpg&w=100');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('renders only a few pictures at a time, leaving the thread pool to hashing and files', async () => {
+    const app = await buildHost();
+    let most = 0;
+    const watch = setInterval(() => {
+      most = Math.max(most, sharp.counters().process);
+    }, 1);
+    // sizes no render was kept for
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        app.inject(`/image.php?id=3_4.jpg&w=${1990 - i}&h=1990`),
+      ),
+    );
+    clearInterval(watch);
+    expect(replies.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(RENDERS_AT_ONCE);
   });
 
   it('draws every character differently', async () => {

@@ -3,6 +3,7 @@
 
 import sharp from 'sharp';
 import type { DrawnPicture, OutputFormat, Picture } from './picture.ts';
+import { Turns } from './turns.ts';
 
 export interface Size {
   readonly width: number;
@@ -24,6 +25,11 @@ export function naturalSize(picture: Picture): Size {
   if (picture.kind === 'stored') return { width: picture.width, height: picture.height };
   return { width: picture.viewBox[2], height: picture.viewBox[3] };
 }
+
+/** How many pictures are rendered at once (see Turns); the rest of the thread pool stays free. */
+export const RENDERS_AT_ONCE = 2;
+
+const renderTurns = new Turns(RENDERS_AT_ONCE);
 
 /** Largest side delivered; larger requests are clamped to it. */
 export const MAX_SIDE = 2000;
@@ -58,7 +64,11 @@ export function svgDocument(picture: DrawnPicture, size: Size): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="${x} ${y} ${w} ${h}" preserveAspectRatio="${aspect}">${picture.body}</svg>`;
 }
 
-export async function render(picture: Picture, request: SizeRequest): Promise<Rendered> {
+export function render(picture: Picture, request: SizeRequest): Promise<Rendered> {
+  return renderTurns.run(() => renderNow(picture, request));
+}
+
+async function renderNow(picture: Picture, request: SizeRequest): Promise<Rendered> {
   const size = targetSize(picture, request);
   if (picture.kind === 'drawn') {
     // The SVG is drawn at the target size, so edges stay sharp at every size.

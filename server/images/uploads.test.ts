@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Database, openDatabase } from '../db.ts';
 import { imageHost } from './index.ts';
-import { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload } from './uploads.ts';
+import { deleteUploadsOf, MAX_UPLOAD_BYTES, PHOTOS_AT_ONCE, storeUpload } from './uploads.ts';
 
 function freshDb() {
   const db = openDatabase(':memory:', new Date());
@@ -55,6 +55,20 @@ describe('storeUpload', () => {
     const db = freshDb();
     expect(await storeUpload(db, bytes)).toMatchObject({ ok: false, reason: 'not_image' });
     expect(db.prepare('SELECT COUNT(*) AS n FROM uploaded_images').get()).toEqual({ n: 0 });
+  });
+
+  it('decodes only a few photos at a time, however many arrive together', async () => {
+    const db = freshDb();
+    const large = await photo(3000, 3000).png().toBuffer();
+    let most = 0;
+    const watch = setInterval(() => {
+      most = Math.max(most, sharp.counters().process);
+    }, 1);
+    const results = await Promise.all(Array.from({ length: 8 }, () => storeUpload(db, large)));
+    clearInterval(watch);
+    expect(results.every((result) => result.ok)).toBe(true);
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(PHOTOS_AT_ONCE);
   });
 
   it('refuses an empty file, a file over the limit and a truncated photo', async () => {

@@ -10,11 +10,21 @@ import sharp, { type OutputInfo } from 'sharp';
 import { uploadedImages } from '../repositories/uploads.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
+import { Turns } from './turns.ts';
 
+/** The largest photo accepted, here and by the multipart reader of every upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_SIDE = 1280;
 /** The most pixels a photo may declare; larger ones are refused before they are decoded. */
 export const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * How many photos are decoded at once (see Turns). A photo near the pixel limit takes some
+ * 100 MB while it is decoded, which the allocator is slow to give back.
+ */
+export const PHOTOS_AT_ONCE = 1;
+
+const photoTurns = new Turns(PHOTOS_AT_ONCE);
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif']);
 
@@ -24,16 +34,16 @@ export type UploadResult =
   | { readonly ok: true; readonly id: string; readonly width: number; readonly height: number }
   | { readonly ok: false; readonly reason: UploadRefusal; readonly alert: string };
 
-const ALERTS: Readonly<Record<UploadRefusal, string>> = {
+export const UPLOAD_ALERTS: Readonly<Record<UploadRefusal, string>> = {
   empty: '画像が選択されていません。',
-  too_large: '画像のサイズが大きすぎます。10MB以下の画像を選択してください。',
+  too_large: `画像のサイズが大きすぎます。${MAX_UPLOAD_BYTES / (1024 * 1024)}MB以下の画像を選択してください。`,
   too_many_pixels: '画像の画素数が大きすぎます。4000万画素以下の画像を選択してください。',
   not_image: '画像ファイル（JPEG・PNG・WebP・HEIC）を選択してください。',
   unreadable: '画像を読み込めませんでした。別の画像でお試しください。',
 };
 
 function refuse(reason: UploadRefusal): UploadResult {
-  return { ok: false, reason, alert: ALERTS[reason] };
+  return { ok: false, reason, alert: UPLOAD_ALERTS[reason] };
 }
 
 export interface StoreOptions {
@@ -46,10 +56,18 @@ export interface StoreOptions {
  * refusal carries a Japanese text for the `alert` field. Only the header is read before the
  * size in pixels is known, so a small file declaring a huge picture is never decoded.
  */
-export async function storeUpload(
+export function storeUpload(
   db: Database,
   input: Buffer | string,
   options: StoreOptions = {},
+): Promise<UploadResult> {
+  return photoTurns.run(() => checkAndStore(db, input, options));
+}
+
+async function checkAndStore(
+  db: Database,
+  input: Buffer | string,
+  options: StoreOptions,
 ): Promise<UploadResult> {
   const bytes = typeof input === 'string' ? (await stat(input)).size : input.length;
   if (bytes === 0) return refuse('empty');

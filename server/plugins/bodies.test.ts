@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { build, makeUser } from '../test/helpers.ts';
@@ -88,6 +88,42 @@ describe('an oversized form body', () => {
     );
     // on a fresh connection each: none of them may lose its reply
     expect(outcomes).toEqual(Array(12).fill('送信できるサイズを超えています。'));
+  });
+});
+
+describe('a body that stops arriving', () => {
+  /** Sends the head of a form post and part of its body, then nothing; what came back by `waitMs`. */
+  function stall(port: number, waitMs: number): Promise<{ reply: string; closed: boolean }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      let closed = false;
+      socket.on('data', (chunk) => {
+        reply += chunk.toString('latin1');
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        closed = true;
+      });
+      socket.write(
+        'POST /app_api/MyPage/registPushKey.php HTTP/1.1\r\nHost: localhost\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n' +
+          `PushKey=${'a'.repeat(50_000)}`,
+      );
+      setTimeout(() => {
+        socket.destroy();
+        resolve({ reply, closed });
+      }, waitMs);
+    });
+  }
+
+  it('is answered 408 and its connection closed once the request time is up', async () => {
+    const app = await build({ requestTimeoutMs: 200 });
+    const port = await listen(app);
+    // the connections are checked every fraction of the request time
+    const { reply, closed } = await stall(port, 1500);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closed).toBe(true);
   });
 });
 

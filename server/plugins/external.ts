@@ -4,11 +4,9 @@ import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestHost } from '../actions/host.ts';
+import { MAX_UPLOAD_BYTES } from '../images/uploads.ts';
 import type { ServiceOptions } from '../options.ts';
 import { isAllowedOrigin } from './origins.ts';
-
-/** Largest upload accepted by multipart actions. */
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 /**
  * Outside plugins: CORS for the app's own origins, form and multipart bodies, the OpenAPI
@@ -31,7 +29,7 @@ export async function installExternal(
   await app.register(formbody);
   // Files are read by the action itself (`request.file()`); limits apply to every upload.
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
   await app.register(swagger, {
     openapi: {

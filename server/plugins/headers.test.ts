@@ -76,6 +76,31 @@ describe('origins', () => {
     });
     expect(runner.json()).toEqual({ status: 'success' });
   });
+
+  it.each([
+    ['a page of its own', { origin: 'http://evil.example:8787', 'sec-fetch-site': 'same-origin' }],
+    ['a request without Origin', {}],
+  ])(
+    'refuses the test controls under a name that is not this machine (DNS rebinding): %s',
+    async (_case, headers) => {
+      const app = await build({ testControls: true });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__test/reset',
+        headers: { host: 'evil.example:8787', ...headers },
+      });
+      expect(res.statusCode).toBe(403);
+      // the loopback names the test runner uses still work
+      for (const host of ['localhost:8787', '127.0.0.1:8787', '[::1]:8787', 'localhost']) {
+        const runner = await app.inject({
+          method: 'POST',
+          url: '/__test/reset',
+          headers: { host },
+        });
+        expect(runner.statusCode, host).toBe(200);
+      }
+    },
+  );
 });
 
 describe('headers', () => {

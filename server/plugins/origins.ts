@@ -27,3 +27,17 @@ export function isAllowedOrigin(
     APP_ORIGINS.includes(origin) || extra.includes(origin) || ownOrigins(request).includes(origin)
   );
 }
+
+// localhost and its subdomains (which browsers resolve to this machine without asking DNS),
+// 127.x.x.x and [::1], with or without a port
+const LOOPBACK_HOST =
+  /^(?:(?:[a-z0-9-]+\.)*localhost|127(?:\.[0-9]{1,3}){3}|\[::1\])(?::[0-9]{1,5})?$/i;
+
+/**
+ * Whether the request names this machine by a loopback name. The service listens on loopback
+ * only, but a page on another site can still reach it under that site's name by pointing the
+ * name at 127.0.0.1 (DNS rebinding): to the browser it is then the page's own origin.
+ */
+export function isLoopbackHost(request: FastifyRequest): boolean {
+  return LOOPBACK_HOST.test(request.headers.host ?? '');
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
-import { ownOrigins } from './origins.ts';
+import { isLoopbackHost, ownOrigins } from './origins.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
 //
@@ -28,8 +28,9 @@ import { ownOrigins } from './origins.ts';
 //                          id `image` (Talk itself sends none); for long conversations
 //
 // They answer no CORS headers, and refuse any request a browser sends from another origin (a
-// plain form post needs no CORS to reach them), so a web page open beside the dev server cannot
-// reset the database.
+// plain form post needs no CORS to reach them), and any request that names the service by
+// another than a loopback name (a page that re-pointed its own name at this machine), so a web
+// page open beside the dev server cannot reset the database.
 
 export type FaultKind = 'error' | 'malformed' | 'delay' | 'drop';
 
@@ -104,6 +105,7 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
     if (!request.url.startsWith('/__test/')) return;
     const origin = request.headers.origin;
     const foreign =
+      !isLoopbackHost(request) ||
       (origin !== undefined && !ownOrigins(request).includes(origin)) ||
       request.headers['sec-fetch-site'] === 'cross-site';
     if (foreign) return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));

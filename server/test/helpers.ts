@@ -85,6 +85,9 @@ export const PROFILE: NewUser = {
   adv_id: null,
 };
 
+/** The fields of a sign-up (`MailRegist/Regist`) with PROFILE's values. */
+export const SIGN_UP: Fields = (({ adv_id: _, ...fields }) => fields)(PROFILE);
+
 /** A signed-up user and her session key, made directly in the database. */
 export function makeUser(
   app: FastifyInstance,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LimitSettings } from '../../options.ts';
-import { build, type Fields, makeUser, post, testClock } from '../../test/helpers.ts';
+import { build, type Fields, makeUser, post, SIGN_UP, testClock } from '../../test/helpers.ts';
 
 const PASSWORD = 'himitsu-2026';
 const MINUTE = 60_000;
@@ -85,17 +85,6 @@ describe('failed sign-ins', () => {
     );
   });
 });
-
-const SIGN_UP: Fields = {
-  name: 'はなこ',
-  pref_id: 13,
-  birth_y: 1998,
-  birth_m: 4,
-  birth_d: 1,
-  job_id: 1,
-  boyfriend_id: 1,
-  marriage_id: 1,
-};
 
 const INQUIRY: Fields = { CategoryId: 1, Value: '質問です', Email: 'me@example.jp', Change: 1 };
 

@@ -7,8 +7,8 @@ import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
 import type { ServiceOptions } from '../../options.ts';
-import { UPLOAD_LIMIT_BYTES } from '../../plugins/external.ts';
 import { BUSY_ALERT } from '../../talk/send.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
@@ -235,7 +235,7 @@ describe('Mess/registImage', () => {
   it.each([
     ['a file that is not a picture', Buffer.from('GIF89a? not really, just text'), 'error'],
     ['no file', undefined, 'error'],
-    ['a file over the size limit', Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0xff), 'error'],
+    ['a file over the size limit', Buffer.alloc(MAX_UPLOAD_BYTES + 1, 0xff), 'error'],
   ])('refuses %s', async (_, file, status) => {
     const { app, key, messages } = await privateWithHiragi();
     const { body } = await upload(app, { Key: key, image_key: HIRAGI }, file);
@@ -299,7 +299,7 @@ describe('Mess/registImage: reading the upload', () => {
     const { body } = await upload(
       app,
       { Key: 'nope', image_key: HIRAGI },
-      Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0xff),
+      Buffer.alloc(MAX_UPLOAD_BYTES + 1, 0xff),
     );
     expect(body).toMatchObject({ status: 'error', logout: 1 });
     expect(readdirSync(uploadTempDir)).toEqual([]);
@@ -368,7 +368,7 @@ describe('Mess/registImage: reading the upload', () => {
     expect((await send(await photo())).json()).toEqual({ status: 'success' });
     expect(readdirSync(uploadTempDir)).toEqual([]);
     // over the limit while it was being written: cut off, refused and deleted
-    const tooLarge = (await send(Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0xff))).json();
+    const tooLarge = (await send(Buffer.alloc(MAX_UPLOAD_BYTES + 1, 0xff))).json();
     expect(tooLarge).toMatchObject({ status: 'error', alert: expect.stringMatching(/10MB/) });
     expect(readdirSync(uploadTempDir)).toEqual([]);
   });

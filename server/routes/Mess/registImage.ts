@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { type Action, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
-import { storeUpload } from '../../images/uploads.ts';
+import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
 import { discardBody, multipartError } from '../../plugins/bodies.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { type UserRow, users } from '../../repositories/users.ts';
@@ -33,8 +33,6 @@ interface Upload {
   /** The temporary file holding the photo, if one was sent. */
   readonly file: string | undefined;
 }
-
-const TOO_LARGE_ALERT = '画像のサイズが大きすぎます。10MB以下の画像を選択してください。';
 
 async function removeFile(path: string | undefined): Promise<void> {
   if (path) await rm(path, { force: true });
@@ -79,7 +77,7 @@ async function readUpload(
           // the body broke off inside the photo; a failing disk is ours
           throw part.file.errored ? multipartError(error) : error;
         }
-        if (part.file.truncated) throw new ActionError(TOO_LARGE_ALERT);
+        if (part.file.truncated) throw new ActionError(UPLOAD_ALERTS.too_large);
       } else if (typeof part.value === 'string' && part.fieldname in FIELDS) {
         fields[part.fieldname] = part.value;
         if (part.fieldname === 'Key') {
@@ -139,7 +137,7 @@ const registImage: Action = {
         const ctx = { body: {}, user, db, now: app.now(), settings: app.settings, request, app };
         try {
           return await sendMessage(ctx, upload.fields.image_key, PRIVATE, async () => {
-            if (!file) throw new ActionError('画像が選択されていません。');
+            if (!file) throw new ActionError(UPLOAD_ALERTS.empty);
             const stored = await storeUpload(db, file, { ownerId: user.id, now: ctx.now });
             if (!stored.ok) throw new ActionError(stored.alert);
             return {
