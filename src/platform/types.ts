@@ -65,6 +65,8 @@ export interface DeviceInfo {
 
 export interface StatusBar {
   setDefault(): Promise<void>;
+  /** The dark opaque style of the private screens. */
+  setDarkOpaque(): Promise<void>;
 }
 
 export interface Browsers {

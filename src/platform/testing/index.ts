@@ -69,6 +69,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
   const log = {
     exited: 0,
     statusBarDefault: 0,
+    statusBarDark: 0,
     inApp: [] as { url: string; fail: () => void }[],
     system: [] as string[],
     mail: [] as string[],
@@ -185,7 +186,10 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       platformName: async () => options.platformName,
       isReady: () => true,
     },
-    statusBar: { setDefault: async () => void log.statusBarDefault++ },
+    statusBar: {
+      setDefault: async () => void log.statusBarDefault++,
+      setDarkOpaque: async () => void log.statusBarDark++,
+    },
     browsers: {
       openInApp: (url, fail) => void log.inApp.push({ url, fail }),
       openSystem: (url) => void log.system.push(url),
