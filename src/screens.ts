@@ -48,14 +48,7 @@ export const screens = {
     backIcon: true,
     label: 'トーク設定',
   }),
-  page_mess_list: soon({
-    ...listScreen,
-    page: 'page_mess_list',
-    footer: 'mess',
-    bonusCheck: true,
-    keepStatusBar: true,
-    label: 'プライベート',
-  }),
+  page_mess_list: () => import('./private_talk/private-list-screen.tsx').then((m) => m.privateList),
   page_mess_detail: soon({
     ...listScreen,
     page: 'page_mess_detail',
