@@ -3,9 +3,12 @@ import type {
   FormFields,
   Handle,
   HttpResult,
+  Photo,
+  PhotoRequest,
   Platform,
   PushRegistration,
   UploadFile,
+  UploadProgress,
 } from '../types.ts';
 
 /** A request the scripted transport received. */
@@ -15,6 +18,8 @@ export interface SentRequest {
   readonly action: string;
   readonly fields: FormFields;
   readonly file?: UploadFile;
+  /** The upload's progress listener, for a responder to report progress through. */
+  readonly onProgress?: UploadProgress;
   /** The fields as a map (a later duplicate wins). */
   readonly body: Record<string, string>;
 }
@@ -82,11 +87,15 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     played: [] as { src: string; loop: boolean; stopped: boolean }[],
     vibrations: [] as number[],
     vibrationCancels: 0,
+    /** Every photo asked of the camera, in order. */
+    photoRequests: [] as PhotoRequest[],
     alarms: [] as (readonly DailyAlarm[])[],
     /** Page reloads asked for because a new build replaced the code. */
     reloads: 0,
   };
   let advertisingId: string | undefined;
+  /** What the camera delivers next, in order; when none is left the user chooses nothing. */
+  const photos: (Photo | null)[] = [];
   let newBuild = false;
   let pushRefused = true;
 
@@ -95,12 +104,18 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     return { remove: () => void set.delete(cb) };
   }
 
-  function record(url: string, fields: FormFields, file?: UploadFile): Promise<HttpResult> {
+  function record(
+    url: string,
+    fields: FormFields,
+    file?: UploadFile,
+    onProgress?: UploadProgress,
+  ): Promise<HttpResult> {
     const req: SentRequest = {
       url,
       action: actionOf(url),
       fields,
       ...(file ? { file } : {}),
+      ...(onProgress ? { onProgress } : {}),
       body: Object.fromEntries(fields),
     };
     sent.push(req);
@@ -153,7 +168,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     },
     http: {
       postForm: (url, fields) => record(url, fields),
-      postMultipart: (url, fields, file) => record(url, fields, file),
+      postMultipart: (url, fields, file, onProgress) => record(url, fields, file, onProgress),
     },
     dialogs: {
       alert: async (message, title, button) => {
@@ -224,6 +239,12 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       vibrate: (ms) => void log.vibrations.push(ms),
       cancel: () => void log.vibrationCancels++,
     },
+    camera: {
+      takePhoto: async (request) => {
+        log.photoRequests.push(request);
+        return photos.shift() ?? null;
+      },
+    },
     wakeTimer: {
       setAlarms: async (list) => void log.alarms.push(list),
       onFire: (cb) => handle(fireListeners, cb),
@@ -263,6 +284,10 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     },
     fireAlarm(target: string) {
       for (const cb of [...fireListeners]) cb(target);
+    },
+    /** The next picture the camera delivers; null: the user chooses none. */
+    nextPhoto(photo: Photo | null) {
+      photos.push(photo);
     },
     setAdvertisingId(id: string | undefined) {
       advertisingId = id;
