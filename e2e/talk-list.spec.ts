@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, screen, test } from './fixtures.ts';
-import { type Member, registerCompanion, seededCharacter, signUpByService } from './members.ts';
-
-/** Presets the store before the app's first start in this page. */
-async function signedIn(page: Page, member: Member, extra: Record<string, string> = {}) {
-  const values = JSON.stringify({ auth_key: member.key, isLogin: '1', ...extra });
-  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
-    sessionStorage.setItem('__preset', '1');
-    for (const [k, v] of Object.entries(${values})) localStorage.setItem(k, v);
-  }`);
-}
+import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
 
 test('a signed-in user sees her conversations with a PR row and opens a room', async ({
   page,
