@@ -24,7 +24,9 @@ test('a fresh private conversation is announced as a new match and its row opens
   const picture = row.locator('.conv-row-picture');
   await expect(picture).toHaveAttribute('src', /image_sq\.php\?id=\d+_6\.jpg&w=300$/);
   await expect(picture).toHaveJSProperty('complete', true);
-  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await picture.evaluate((img) => Number(Reflect.get(img, 'naturalWidth')))).toBeGreaterThan(
+    0,
+  );
 
   await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
   await row.locator('.conv-row-text').click();

@@ -54,6 +54,7 @@ export const screens = {
     page: 'page_mess_detail',
     backIcon: true,
     keepStatusBar: true,
+    darkHeader: true,
     slideMenuBack: 'blur',
     label: 'プライベート',
   }),

@@ -63,10 +63,6 @@ export function PrivateListRows(
 ) {
   const { items, ...rest } = props;
   return (
-    <ConversationList>
-      {items.map((item) => (
-        <PrivateListRow key={item.key} item={item} {...rest} />
-      ))}
-    </ConversationList>
+    <ConversationList items={items} row={(item) => <PrivateListRow item={item} {...rest} />} />
   );
 }

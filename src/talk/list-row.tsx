@@ -80,11 +80,5 @@ export function TalkListRows(
   props: Omit<TalkListRowProps, 'item'> & { items: readonly TalkListItem[] },
 ) {
   const { items, ...rest } = props;
-  return (
-    <ConversationList>
-      {items.map((item) => (
-        <TalkListRow key={item.key} item={item} {...rest} />
-      ))}
-    </ConversationList>
-  );
+  return <ConversationList items={items} row={(item) => <TalkListRow item={item} {...rest} />} />;
 }

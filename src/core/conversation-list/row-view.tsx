@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, Fragment } from 'preact';
 import { WITHDRAWN_TEXT } from './rows.ts';
 import './conversation-list.css';
 
@@ -65,6 +65,16 @@ export function WithdrawnRowView({ picture }: { picture: ComponentChildren }) {
   );
 }
 
-export function ConversationList({ children }: { children: ComponentChildren }) {
-  return <ul class="conv-list">{children}</ul>;
+/** The rows of a listing, each drawn by `row` and keyed by its place in the listing. */
+export function ConversationList<Item extends { readonly key: string }>(props: {
+  readonly items: readonly Item[];
+  readonly row: (item: Item) => ComponentChildren;
+}) {
+  return (
+    <ul class="conv-list">
+      {props.items.map((item) => (
+        <Fragment key={item.key}>{props.row(item)}</Fragment>
+      ))}
+    </ul>
+  );
 }
