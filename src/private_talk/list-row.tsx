@@ -44,16 +44,13 @@ export const PrivateListRow = memo(function PrivateListRow(props: PrivateListRow
   const { item, imageBase } = props;
   const picture = <FramedPicture imageBase={imageBase} id={item.pictureId} />;
   if (item.kind === 'withdrawn') return <WithdrawnRowView picture={picture} />;
-  const { partnerKey } = item;
   return (
     <ActiveRowView
+      item={item}
       picture={picture}
-      name={item.name}
-      date={item.date}
       body={item.body && <Body body={item.body} />}
-      unread={item.unread}
-      onProfile={() => props.onProfile(partnerKey)}
-      onRoom={() => props.onRoom(partnerKey)}
+      onProfile={props.onProfile}
+      onRoom={props.onRoom}
     />
   );
 });

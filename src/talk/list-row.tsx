@@ -61,16 +61,13 @@ export const TalkListRow = memo(function TalkListRow(props: TalkListRowProps) {
   if (item.kind === 'pr') return <PrRowView item={item} onPr={props.onPr} />;
   const picture = <RoundPicture src={squareImage(imageBase, item.pictureId, 300)} />;
   if (item.kind === 'withdrawn') return <WithdrawnRowView picture={picture} />;
-  const { partnerKey } = item;
   return (
     <ActiveRowView
+      item={item}
       picture={picture}
-      name={item.name}
-      date={item.date}
       body={item.bodyLine}
-      unread={item.unread}
-      onProfile={() => props.onProfile(partnerKey)}
-      onRoom={() => props.onRoom(partnerKey)}
+      onProfile={props.onProfile}
+      onRoom={props.onRoom}
     />
   );
 });
