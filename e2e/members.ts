@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export interface Member {
   readonly key: string;
@@ -59,4 +59,13 @@ export async function registerCompanion(
   });
   const body = await res.json();
   expect(body.status, String(body.alert ?? '')).toBe('success');
+}
+
+/** Presets the store before the app's first start in this page. */
+export async function signedIn(page: Page, member: Member, extra: Record<string, string> = {}) {
+  const values = JSON.stringify({ auth_key: member.key, isLogin: '1', ...extra });
+  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
+    sessionStorage.setItem('__preset', '1');
+    for (const [k, v] of Object.entries(${values})) localStorage.setItem(k, v);
+  }`);
 }

@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, screen, test } from './fixtures.ts';
-import { type Member, registerCompanion, seededCharacter, signUpByService } from './members.ts';
-
-/** Presets the store before the app's first start in this page. */
-async function signedIn(page: Page, member: Member, extra: Record<string, string> = {}) {
-  const values = JSON.stringify({ auth_key: member.key, isLogin: '1', ...extra });
-  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
-    sessionStorage.setItem('__preset', '1');
-    for (const [k, v] of Object.entries(${values})) localStorage.setItem(k, v);
-  }`);
-}
+import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
 
 test('a signed-in user sees her conversations with a PR row and opens a room', async ({
   page,
@@ -24,19 +14,19 @@ test('a signed-in user sees her conversations with a PR row and opens a room', a
   const list = screen(page, 'page_mess_free_list');
   await expect(list).toBeVisible();
   await expect(page.getByRole('heading', { name: 'トーク' })).toBeVisible();
-  const rows = list.locator('.talk-list > li');
+  const rows = list.locator('.conv-list > li');
   // Six conversations, newest first, and a PR row after the fifth.
   await expect(rows).toHaveCount(7);
   await expect(rows.nth(5)).toHaveClass(/talk-row-pr/);
   await expect(rows.nth(5).locator('.talk-badge-pr')).toHaveText('PR');
   // Each companion opened the conversation with a message of his that she has not read.
-  await expect(rows.locator('.talk-badge-unread')).toHaveCount(6);
+  await expect(rows.locator('.conv-badge-unread')).toHaveCount(6);
   await expect(list.locator('.more-box')).toHaveCount(0);
-  await expect(rows.first().locator('.talk-row-picture')).toHaveJSProperty('complete', true);
+  await expect(rows.first().locator('.conv-row-picture')).toHaveJSProperty('complete', true);
 
   // The first start of her day shows the login bonus over the list.
   await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
-  await rows.first().locator('.talk-row-text').click();
+  await rows.first().locator('.conv-row-text').click();
   await expect(page).toHaveURL(new RegExp(`#page_mess_free_detail\\?key=${partners[5]}$`));
 });
 

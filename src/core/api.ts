@@ -1,4 +1,4 @@
-import type { FormFields, Http, UploadFile } from '../platform/types.ts';
+import type { FormFields, Http, UploadFile, UploadProgress } from '../platform/types.ts';
 import type { Config } from './config.ts';
 import { isRecord, type ReplyObject } from './reply.ts';
 
@@ -61,6 +61,8 @@ export interface Transport {
 export interface PostOptions {
   /** Sent as a multipart form with this file. */
   readonly file?: UploadFile;
+  /** With `file`: hears how much of the form has been sent, from 0 to 1. */
+  readonly onProgress?: UploadProgress;
   /** A bare JSON list is a reply too, read as its `data`. */
   readonly acceptList?: boolean;
 }
@@ -76,7 +78,7 @@ export async function postAction(
   const encoded = encodeFields(fields);
   try {
     const res = options.file
-      ? await transport.http.postMultipart(url, encoded, options.file)
+      ? await transport.http.postMultipart(url, encoded, options.file, options.onProgress)
       : await transport.http.postForm(url, encoded);
     return res.ok ? parseReply(res.text, options) : { ok: false, error: res.error };
   } catch (e) {

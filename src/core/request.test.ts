@@ -154,6 +154,43 @@ describe('the request routine', () => {
     expect(shell.busy.value).toBe('hidden');
   });
 
+  it('uploads a file with the busy overlay showing how much has been sent, until the screen ends', async () => {
+    const h = await room();
+    const screen = h.screen();
+    let report: ((fraction: number) => void) | undefined;
+    h.tp.reply('Mess/registImage', (req) => {
+      report = req.onProgress;
+      return new Promise(() => {});
+    });
+    const file = { field: 'file', blob: new Blob(['x']), filename: 'photo.jpg' };
+    void screen.request('Mess/registImage', [['image_key', 'abc']], {
+      file,
+      busy: true,
+      onProgress: (f) => screen.shell.showBusyProgress(f),
+    });
+    await h.settle();
+    const shown = () => {
+      const busy = h.root.querySelector('[data-testid="busy"]');
+      return [
+        busy?.querySelector('progress')?.getAttribute('value') ?? null,
+        busy?.querySelector('.busy-percent')?.textContent ?? null,
+        busy?.querySelector('.spinner') !== null,
+      ];
+    };
+    expect([h.tp.sentTo('Mess/registImage')[0]?.file, shown()]).toEqual([file, [null, null, true]]);
+    report?.(0.424);
+    await h.settle();
+    expect(shown()).toEqual(['42', '42%', false]);
+    report?.(1.7);
+    await h.settle();
+    expect(shown()).toEqual(['100', '100%', false]);
+    const before = screen.shell.busyProgress.value;
+    h.app.open('page_prof?key=x');
+    await h.settle();
+    report?.(0.1);
+    expect(screen.shell.busyProgress.value).toBe(before);
+  });
+
   it.each([
     ['silent', [], '読み込み中...'],
     ['dialog', [NETWORK_FAILURE_SHOWN], '読み込み中...'],

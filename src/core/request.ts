@@ -1,4 +1,4 @@
-import type { UploadFile } from '../platform/types.ts';
+import type { UploadFile, UploadProgress } from '../platform/types.ts';
 import { type Fields, postAction } from './api.ts';
 import { systemAlert } from './dialogs.ts';
 import { afterReply, reportTransportFailure, type TransportFailure } from './handlers.ts';
@@ -18,6 +18,11 @@ interface BaseOptions {
   readonly acceptList?: boolean;
   /** Sent as a multipart form with this file. */
   readonly file?: UploadFile;
+  /**
+   * With `file`: hears how much of the form has been sent, from 0 to 1, e.g.
+   * `(fraction) => screen.shell.showBusyProgress(fraction)`. Not called after the screen ended.
+   */
+  readonly onProgress?: UploadProgress;
 }
 
 /** A request the user asked for: the shared reply handling runs. */
@@ -66,7 +71,12 @@ export async function request(
   const fields = [...commonFields(mount, options.common ?? 'isAndroid+Key'), ...own];
   if (!options.quiet && options.busy) mount.shell.showBusy();
   const transport = { http: mount.platform.http, config: mount.config };
-  const outcome = await mount.scope.guard(postAction(transport, action, fields, options));
+  const { onProgress } = options;
+  const post = {
+    ...options,
+    onProgress: onProgress && ((f: number) => void (mount.scope.disposed || onProgress(f))),
+  };
+  const outcome = await mount.scope.guard(postAction(transport, action, fields, post));
   if (options.quiet) return outcome.ok ? outcome.reply : null;
   if (!outcome.ok) {
     reportTransportFailure(mount, options.transportFailure ?? 'dialog-and-paging');

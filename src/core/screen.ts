@@ -44,6 +44,8 @@ export interface ScreenDefinition<S extends ServiceName = ServiceName> {
   readonly registersPush?: boolean;
   /** Header title. */
   readonly title?: string;
+  /** The dark header ground of the private screens, its title in white. */
+  readonly darkHeader?: boolean;
   /** A refresh icon at the right of the header that reloads the screen. */
   readonly refreshIcon?: boolean;
   /** Back-key rule for an open slide-up menu: blur the message input instead of closing it. */

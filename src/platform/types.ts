@@ -26,11 +26,22 @@ export interface UploadFile {
   readonly filename: string;
 }
 
+/** How much of an upload has been sent: 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
 export interface Http {
   /** Posts an url-encoded form. Never rejects: transport trouble resolves to `ok: false`. */
   postForm(url: string, fields: FormFields): Promise<HttpResult>;
-  /** Posts a multipart form with one file. Never rejects. */
-  postMultipart(url: string, fields: FormFields, file: UploadFile): Promise<HttpResult>;
+  /**
+   * Posts a multipart form: the fields in their order, then the file. Never rejects.
+   * `onProgress` hears how much of the body has been sent, from 0 to 1, as it goes.
+   */
+  postMultipart(
+    url: string,
+    fields: FormFields,
+    file: UploadFile,
+    onProgress?: UploadProgress,
+  ): Promise<HttpResult>;
 }
 
 export interface Dialogs {
@@ -63,8 +74,30 @@ export interface DeviceInfo {
   isReady(): boolean;
 }
 
+/** Where a photo comes from: a new picture from the camera, or one from the photo library. */
+export type PhotoSource = 'camera' | 'library';
+
+export interface PhotoRequest {
+  readonly source: PhotoSource;
+  /** JPEG quality of the delivered picture, 1 to 100. */
+  readonly quality: number;
+}
+
+/** A still picture as a file, ready to be uploaded. */
+export interface Photo {
+  readonly blob: Blob;
+  readonly filename: string;
+}
+
+export interface Camera {
+  /** Lets the user take or choose one still picture; null when none was chosen. Never rejects. */
+  takePhoto(request: PhotoRequest): Promise<Photo | null>;
+}
+
 export interface StatusBar {
   setDefault(): Promise<void>;
+  /** The dark opaque style of the private screens. */
+  setDarkOpaque(): Promise<void>;
 }
 
 export interface Browsers {
@@ -188,6 +221,7 @@ export interface Platform {
   readonly push: Push;
   readonly media: Media;
   readonly vibration: Vibration;
+  readonly camera: Camera;
   readonly wakeTimer: WakeTimer;
   readonly updates: AppUpdates;
   readonly imageViewer: ImageViewer;

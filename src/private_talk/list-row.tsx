@@ -44,16 +44,13 @@ export const PrivateListRow = memo(function PrivateListRow(props: PrivateListRow
   const { item, imageBase } = props;
   const picture = <FramedPicture imageBase={imageBase} id={item.pictureId} />;
   if (item.kind === 'withdrawn') return <WithdrawnRowView picture={picture} />;
-  const { partnerKey } = item;
   return (
     <ActiveRowView
+      item={item}
       picture={picture}
-      name={item.name}
-      date={item.date}
       body={item.body && <Body body={item.body} />}
-      unread={item.unread}
-      onProfile={() => props.onProfile(partnerKey)}
-      onRoom={() => props.onRoom(partnerKey)}
+      onProfile={props.onProfile}
+      onRoom={props.onRoom}
     />
   );
 });
@@ -63,10 +60,6 @@ export function PrivateListRows(
 ) {
   const { items, ...rest } = props;
   return (
-    <ConversationList>
-      {items.map((item) => (
-        <PrivateListRow key={item.key} item={item} {...rest} />
-      ))}
-    </ConversationList>
+    <ConversationList items={items} row={(item) => <PrivateListRow item={item} {...rest} />} />
   );
 }

@@ -1,10 +1,14 @@
 import { memo } from 'preact/compat';
 import { squareImage } from '../core/conversation/image-address.ts';
-import { type TalkListItem, WITHDRAWN_TEXT } from './list-rows.ts';
+import {
+  ActiveRowView,
+  ConversationList,
+  PICTURE_SIZE,
+  RoundPicture,
+  WithdrawnRowView,
+} from '../core/conversation-list/row-view.tsx';
+import type { PrRow, TalkListItem } from './list-rows.ts';
 import './talk-list.css';
-
-/** Pixels of the round picture as shown; the host is asked for 300 px. */
-const PICTURE_SIZE = 56;
 
 export interface TalkListRowProps {
   readonly item: TalkListItem;
@@ -18,83 +22,53 @@ export interface TalkListRowProps {
   readonly onPr: (url: string) => void;
 }
 
-function RoundPicture({ imageBase, id }: { imageBase: string; id: string }) {
+function PrRowView({ item, onPr }: { item: PrRow; onPr: (url: string) => void }) {
+  const { url, pictureUrl, title } = item;
+  const content = (
+    <>
+      {pictureUrl ? (
+        <img
+          class="talk-pr-picture"
+          src={pictureUrl}
+          alt=""
+          width={PICTURE_SIZE}
+          height={PICTURE_SIZE}
+          loading="lazy"
+        />
+      ) : (
+        <span class="talk-pr-picture" aria-hidden="true" />
+      )}
+      <span class="conv-row-text talk-pr-title">{title}</span>
+    </>
+  );
   return (
-    <img
-      class="talk-row-picture"
-      src={squareImage(imageBase, id, 300)}
-      alt=""
-      width={PICTURE_SIZE}
-      height={PICTURE_SIZE}
-      loading="lazy"
-      decoding="async"
-    />
+    <li class="conv-row talk-row-pr">
+      {url ? (
+        <button type="button" class="talk-row-open" onClick={() => onPr(url)}>
+          {content}
+        </button>
+      ) : (
+        <div class="talk-row-open">{content}</div>
+      )}
+      <span class="conv-badge talk-badge-pr">PR</span>
+    </li>
   );
 }
 
 /** One row of the talk list; every text from the service is shown as text. */
 export const TalkListRow = memo(function TalkListRow(props: TalkListRowProps) {
   const { item, imageBase } = props;
-  if (item.kind === 'withdrawn') {
-    return (
-      <li class="talk-row talk-row-withdrawn">
-        <RoundPicture imageBase={imageBase} id={item.pictureId} />
-        <p class="talk-row-text">{WITHDRAWN_TEXT}</p>
-      </li>
-    );
-  }
-  if (item.kind === 'pr') {
-    const { url, pictureUrl, title } = item;
-    const content = (
-      <>
-        {pictureUrl ? (
-          <img
-            class="talk-pr-picture"
-            src={pictureUrl}
-            alt=""
-            width={PICTURE_SIZE}
-            height={PICTURE_SIZE}
-            loading="lazy"
-          />
-        ) : (
-          <span class="talk-pr-picture" aria-hidden="true" />
-        )}
-        <span class="talk-row-text talk-pr-title">{title}</span>
-      </>
-    );
-    return (
-      <li class="talk-row talk-row-pr">
-        {url ? (
-          <button type="button" class="talk-row-open" onClick={() => props.onPr(url)}>
-            {content}
-          </button>
-        ) : (
-          <div class="talk-row-open">{content}</div>
-        )}
-        <span class="talk-badge talk-badge-pr">PR</span>
-      </li>
-    );
-  }
-  const { partnerKey } = item;
+  if (item.kind === 'pr') return <PrRowView item={item} onPr={props.onPr} />;
+  const picture = <RoundPicture src={squareImage(imageBase, item.pictureId, 300)} />;
+  if (item.kind === 'withdrawn') return <WithdrawnRowView picture={picture} />;
   return (
-    <li class="talk-row">
-      <button
-        type="button"
-        class="talk-row-profile"
-        aria-label="プロフィールを見る"
-        onClick={() => props.onProfile(partnerKey)}
-      >
-        <RoundPicture imageBase={imageBase} id={item.pictureId} />
-      </button>
-      <button type="button" class="talk-row-text" onClick={() => props.onRoom(partnerKey)}>
-        <span class="talk-row-head">
-          <span class="talk-row-name">{item.name}</span>
-          <span class="talk-row-date">{item.date}</span>
-        </span>
-        {item.bodyLine !== undefined && <span class="talk-row-body">{item.bodyLine}</span>}
-      </button>
-      {item.unread && <span class="talk-badge talk-badge-unread">未読</span>}
-    </li>
+    <ActiveRowView
+      item={item}
+      picture={picture}
+      body={item.bodyLine}
+      onProfile={props.onProfile}
+      onRoom={props.onRoom}
+    />
   );
 });
 
@@ -103,11 +77,5 @@ export function TalkListRows(
   props: Omit<TalkListRowProps, 'item'> & { items: readonly TalkListItem[] },
 ) {
   const { items, ...rest } = props;
-  return (
-    <ul class="talk-list">
-      {items.map((item) => (
-        <TalkListRow key={item.key} item={item} {...rest} />
-      ))}
-    </ul>
-  );
+  return <ConversationList items={items} row={(item) => <TalkListRow item={item} {...rest} />} />;
 }

@@ -1,15 +1,18 @@
 import { webAddress } from '../core/conversation/image-address.ts';
-import { PICTURE_SENT, STICKER_SENT } from '../core/conversation/service-texts.ts';
-import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../core/reply.ts';
+import {
+  conversationRows,
+  type ListingPlace,
+  textOf as text,
+  walkConversations,
+} from '../core/conversation-list/rows.ts';
+import { isRecord, type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
+
+export { WITHDRAWN_TEXT } from '../core/conversation-list/rows.ts';
 
 /** Where a listing stands between two pages. */
-export interface ListingCursor {
-  /** Position of the next conversation row in the listing, 1-based; PR rows do not count. */
-  readonly rowCounter: number;
+export interface ListingCursor extends ListingPlace {
   /** Once on, every page of the listing ends with the end PR row and has no position PR rows. */
   readonly endPrMode: boolean;
-  /** `image_key` of the partner of the last row received; sent as `last_human_key`. */
-  readonly lastPartnerKey: string;
 }
 
 export const NEW_LISTING: ListingCursor = { rowCounter: 1, endPrMode: false, lastPartnerKey: '' };
@@ -52,10 +55,6 @@ export interface ListPage {
   readonly empty: boolean;
 }
 
-export const WITHDRAWN_TEXT = '退会しています';
-
-const text = (value: unknown): string => toText(value) ?? '';
-
 /** The PR entry shown after row `position`; entry 0 is the end PR row. */
 function prEntry(entries: unknown, position: number): ReplyObject | undefined {
   if (Array.isArray(entries)) return toRecord(entries[position]);
@@ -72,61 +71,35 @@ function prRow(entry: ReplyObject, key: string): PrRow {
   };
 }
 
-function bodyLine(row: ReplyObject): string | undefined {
-  const body = text(row.body);
-  if (body !== '') return body;
-  if (text(row.msg_image) !== '') return PICTURE_SENT;
-  if (text(row.msg_stamp) !== '') return STICKER_SENT;
-  return undefined;
-}
-
-function isUnread(row: ReplyObject): boolean {
-  const sender = toText(row.user_id);
-  return sender !== undefined && sender === toText(row.partner_id) && toInt(row.read_flg) === 0;
-}
-
 /**
  * Lays out one reply of MessFree/getMessList.php below the rows already shown. A position PR
  * row follows an active row whose position is a multiple of `data_pr_ct` and uses the entry at
  * that position; a reply with no more rows than `data_pr_min` switches the listing into end-PR
- * mode, in which each page ends with entry 0 instead. A partner whose `retire_status` is absent
- * counts as active.
+ * mode, in which each page ends with entry 0 instead.
  */
 export function layOutListPage(reply: ReplyObject, cursor: ListingCursor): ListPage {
-  const rows = toList(reply.data).filter(isRecord);
+  const rows = conversationRows(reply);
   const interval = toInt(reply.data_pr_ct) ?? 0;
   const min = toInt(reply.data_pr_min);
-  let { rowCounter, endPrMode, lastPartnerKey } = cursor;
+  let { endPrMode } = cursor;
   if (Array.isArray(reply.data) && min !== undefined && rows.length <= min) endPrMode = true;
 
   const items: TalkListItem[] = [];
-  for (const row of rows) {
-    const partner = toRecord(row.partner) ?? {};
-    const pictureId = text(partner.img_1_disp);
-    const key = `row-${rowCounter}`;
-    if ((toInt(partner.retire_status) ?? 0) === 0) {
-      items.push({
-        kind: 'active',
-        key,
-        partnerKey: text(partner.image_key),
-        pictureId,
-        name: `${text(partner.name1)} ${text(partner.name2)}`,
-        date: text(row.date),
-        bodyLine: bodyLine(row),
-        unread: isUnread(row),
-      });
-      const entry = !endPrMode && interval > 0 && rowCounter % interval === 0;
-      const pr = entry ? prEntry(reply.data_pr, rowCounter) : undefined;
-      if (pr) items.push(prRow(pr, `pr-${rowCounter}`));
-    } else {
+  const place = walkConversations(rows, cursor, (row, key, position) => {
+    const pictureId = text(row.partner.img_1_disp);
+    if (!row.active) {
       items.push({ kind: 'withdrawn', key, pictureId });
+      return;
     }
-    rowCounter += 1;
-    lastPartnerKey = text(partner.image_key);
-  }
+    const { partnerKey, name, date, bodyLine, unread } = row;
+    items.push({ kind: 'active', key, partnerKey, pictureId, name, date, bodyLine, unread });
+    const entry = !endPrMode && interval > 0 && position % interval === 0;
+    const pr = entry ? prEntry(reply.data_pr, position) : undefined;
+    if (pr) items.push(prRow(pr, `pr-${position}`));
+  });
   if (endPrMode && rows.length > 0) {
     const pr = prEntry(reply.data_pr, 0);
-    if (pr) items.push(prRow(pr, `pr-end-${rowCounter}`));
+    if (pr) items.push(prRow(pr, `pr-end-${place.rowCounter}`));
   }
-  return { items, cursor: { rowCounter, endPrMode, lastPartnerKey }, empty: rows.length === 0 };
+  return { items, cursor: { ...place, endPrMode }, empty: rows.length === 0 };
 }

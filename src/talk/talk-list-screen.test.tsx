@@ -71,10 +71,10 @@ type Harness = Awaited<ReturnType<typeof open>>;
 
 /** The rows as shown: "r" for a conversation, "w" for a withdrawn partner, PR rows by title. */
 const shownRows = (h: Harness) =>
-  [...h.root.querySelectorAll('.talk-list li')].map((li) =>
+  [...h.root.querySelectorAll('.conv-list li')].map((li) =>
     li.classList.contains('talk-row-pr')
       ? (li.querySelector('.talk-pr-title')?.textContent ?? '')
-      : li.classList.contains('talk-row-withdrawn')
+      : li.classList.contains('conv-row-withdrawn')
         ? 'w'
         : 'r',
   );
@@ -169,7 +169,7 @@ describe('PR rows', () => {
 describe('rows', () => {
   it('opens the room from the text and the profile from the picture', async () => {
     const h = await open({ 1: listPage([row({ image_key: 'chr-7' })]) });
-    h.root.querySelector<HTMLButtonElement>('.talk-row-text')?.click();
+    h.root.querySelector<HTMLButtonElement>('.conv-row-text')?.click();
     await h.settle();
     expect(h.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=chr-7');
     const h2 = await open({ 1: listPage([row({ image_key: 'chr-8' })]) });
@@ -186,8 +186,8 @@ describe('rows', () => {
         row({}, { user_id: 2, partner_id: 2, read_flg: 1 }),
       ]),
     });
-    const badges = [...h.root.querySelectorAll('.talk-list li')].map(
-      (li) => li.querySelector('.talk-badge-unread')?.textContent ?? '',
+    const badges = [...h.root.querySelectorAll('.conv-list li')].map(
+      (li) => li.querySelector('.conv-badge-unread')?.textContent ?? '',
     );
     expect(badges).toEqual(['未読', '', '']);
   });
@@ -196,8 +196,8 @@ describe('rows', () => {
     const h = await open({
       1: listPage([row({ name1: '<img src=x onerror=alert(1)>' }, { body: '<b>やあ</b>' })]),
     });
-    expect(h.root.querySelector('.talk-list img[src="x"], .talk-list b')).toBeNull();
-    expect(h.root.querySelector('.talk-row-body')?.textContent).toBe('<b>やあ</b>');
+    expect(h.root.querySelector('.conv-list img[src="x"], .conv-list b')).toBeNull();
+    expect(h.root.querySelector('.conv-row-body')?.textContent).toBe('<b>やあ</b>');
   });
 });
 

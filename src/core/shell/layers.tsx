@@ -8,6 +8,7 @@ import type { ShellOperations, ShellState } from './state.ts';
 export function BusyOverlay({ shell }: { shell: ShellOperations }) {
   const phase = shell.busy.value;
   if (phase === 'hidden') return null;
+  const progress = shell.busyProgress.value;
   return (
     <div
       class={phase === 'fading' ? 'busy fading' : 'busy'}
@@ -17,7 +18,19 @@ export function BusyOverlay({ shell }: { shell: ShellOperations }) {
       data-testid="busy"
     >
       <p>送信中</p>
-      <div class="spinner" aria-hidden="true" />
+      {progress === undefined ? (
+        <div class="spinner" aria-hidden="true" />
+      ) : (
+        <>
+          <progress
+            class="busy-progress"
+            max={100}
+            value={Math.round(progress * 100)}
+            aria-label="送信済み"
+          />
+          <p class="busy-percent">{Math.round(progress * 100)}%</p>
+        </>
+      )}
     </div>
   );
 }

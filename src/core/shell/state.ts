@@ -30,6 +30,7 @@ export const PAGING_FAILED = '通信エラー';
 export class ShellState {
   readonly #busy = signal<BusyPhase>('hidden');
   readonly #busyFadeMs = signal(0);
+  readonly #busyProgress = signal<number | undefined>(undefined);
   #busyHide: Handle | undefined;
   readonly #modal = signal<string | null>(null);
   readonly #modalClosing = signal(false);
@@ -59,6 +60,10 @@ export class ShellState {
   }
   get busyFadeMs(): ReadonlySignal<number> {
     return this.#busyFadeMs;
+  }
+  /** How much of an upload has been sent, 0 to 1; undefined: the overlay shows no progress. */
+  get busyProgress(): ReadonlySignal<number | undefined> {
+    return this.#busyProgress;
   }
   get modal(): ReadonlySignal<string | null> {
     return this.#modal;
@@ -123,7 +128,19 @@ export class ShellState {
     this.#busyHide?.remove();
     this.#busyHide = undefined;
     this.#busyFadeMs.value = 0;
+    this.#busyProgress.value = undefined;
     this.#busy.value = 'shown';
+  }
+
+  /**
+   * Shows on the busy overlay how much of an upload has been sent (`fraction` from 0 to 1,
+   * kept within them); the overlay shows itself when it is not up yet.
+   */
+  showBusyProgress(fraction: number): void {
+    if (!this.busyOverlay) return;
+    if (this.#busy.value !== 'shown') this.showBusy();
+    const kept = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    this.#busyProgress.value = kept;
   }
 
   fadeBusy(ms: number = BUSY_FADE_MS): void {
@@ -253,6 +270,7 @@ export type ShellOperations = Pick<
   ShellState,
   | 'busy'
   | 'busyFadeMs'
+  | 'busyProgress'
   | 'modal'
   | 'modalClosing'
   | 'currentToast'
@@ -260,6 +278,7 @@ export type ShellOperations = Pick<
   | 'menuOpen'
   | 'showBusy'
   | 'fadeBusy'
+  | 'showBusyProgress'
   | 'busyVisible'
   | 'openModal'
   | 'closeModal'

@@ -14,7 +14,10 @@ export function headerTopSpacing(isAndroid: boolean): number {
 function Header({ mount }: { mount: Mount }) {
   const { def } = mount;
   return (
-    <header class="header" style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}>
+    <header
+      class={def.darkHeader ? 'header header-dark' : 'header'}
+      style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}
+    >
       {def.backIcon && (
         <button type="button" class="header-back" data-action="back" aria-label="戻る">
           <img src="img/back.svg" alt="" width={24} height={24} />

@@ -3,9 +3,12 @@ import type {
   FormFields,
   Handle,
   HttpResult,
+  Photo,
+  PhotoRequest,
   Platform,
   PushRegistration,
   UploadFile,
+  UploadProgress,
   ViewerPicture,
 } from '../types.ts';
 
@@ -16,6 +19,8 @@ export interface SentRequest {
   readonly action: string;
   readonly fields: FormFields;
   readonly file?: UploadFile;
+  /** The upload's progress listener, for a responder to report progress through. */
+  readonly onProgress?: UploadProgress;
   /** The fields as a map (a later duplicate wins). */
   readonly body: Record<string, string>;
 }
@@ -70,6 +75,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
   const log = {
     exited: 0,
     statusBarDefault: 0,
+    statusBarDark: 0,
     inApp: [] as { url: string; fail: () => void }[],
     system: [] as string[],
     mail: [] as string[],
@@ -82,12 +88,16 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     played: [] as { src: string; loop: boolean; stopped: boolean }[],
     vibrations: [] as number[],
     vibrationCancels: 0,
+    /** Every photo asked of the camera, in order. */
+    photoRequests: [] as PhotoRequest[],
     alarms: [] as (readonly DailyAlarm[])[],
     /** Page reloads asked for because a new build replaced the code. */
     reloads: 0,
     viewed: [] as { pictures: readonly ViewerPicture[]; index: number }[],
   };
   let advertisingId: string | undefined;
+  /** What the camera delivers next, in order; when none is left the user chooses nothing. */
+  const photos: (Photo | null)[] = [];
   let newBuild = false;
   let pushRefused = true;
 
@@ -96,12 +106,18 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     return { remove: () => void set.delete(cb) };
   }
 
-  function record(url: string, fields: FormFields, file?: UploadFile): Promise<HttpResult> {
+  function record(
+    url: string,
+    fields: FormFields,
+    file?: UploadFile,
+    onProgress?: UploadProgress,
+  ): Promise<HttpResult> {
     const req: SentRequest = {
       url,
       action: actionOf(url),
       fields,
       ...(file ? { file } : {}),
+      ...(onProgress ? { onProgress } : {}),
       body: Object.fromEntries(fields),
     };
     sent.push(req);
@@ -154,7 +170,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     },
     http: {
       postForm: (url, fields) => record(url, fields),
-      postMultipart: (url, fields, file) => record(url, fields, file),
+      postMultipart: (url, fields, file, onProgress) => record(url, fields, file, onProgress),
     },
     dialogs: {
       alert: async (message, title, button) => {
@@ -187,7 +203,10 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       platformName: async () => options.platformName,
       isReady: () => true,
     },
-    statusBar: { setDefault: async () => void log.statusBarDefault++ },
+    statusBar: {
+      setDefault: async () => void log.statusBarDefault++,
+      setDarkOpaque: async () => void log.statusBarDark++,
+    },
     browsers: {
       openInApp: (url, fail) => void log.inApp.push({ url, fail }),
       openSystem: (url) => void log.system.push(url),
@@ -221,6 +240,12 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     vibration: {
       vibrate: (ms) => void log.vibrations.push(ms),
       cancel: () => void log.vibrationCancels++,
+    },
+    camera: {
+      takePhoto: async (request) => {
+        log.photoRequests.push(request);
+        return photos.shift() ?? null;
+      },
     },
     wakeTimer: {
       setAlarms: async (list) => void log.alarms.push(list),
@@ -264,6 +289,10 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     },
     fireAlarm(target: string) {
       for (const cb of [...fireListeners]) cb(target);
+    },
+    /** The next picture the camera delivers; null: the user chooses none. */
+    nextPhoto(photo: Photo | null) {
+      photos.push(photo);
     },
     setAdvertisingId(id: string | undefined) {
       advertisingId = id;

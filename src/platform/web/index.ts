@@ -1,4 +1,5 @@
 import type { Platform } from '../types.ts';
+import { webCamera } from './camera.ts';
 import { webDevice } from './device.ts';
 import { webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
@@ -37,6 +38,7 @@ export function webPlatform(): Platform {
     push: webPush(),
     media: webMedia(),
     vibration: webVibration(),
+    camera: webCamera(),
     wakeTimer: webWakeTimer(),
     updates: webUpdates(),
     imageViewer: photoSwipeViewer(),

@@ -10,8 +10,15 @@ import type {
   Vibration,
 } from '../types.ts';
 
-export function webStatusBar(): StatusBar {
-  return { setDefault: async () => {} };
+/** A browser has no status bar of its own; its theme colour stands closest to one. */
+export function webStatusBar(doc: Document = document): StatusBar {
+  const themeColour = (colour: string) => {
+    doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+  };
+  return {
+    setDefault: async () => themeColour('#f06292'),
+    setDarkOpaque: async () => themeColour('#1c1b22'),
+  };
 }
 
 export function webBrowsers(win: Window = window): Browsers {

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { multipartBody, webHttp } from './http.ts';
+
+/** An XMLHttpRequest that records what it was given and answers when told. */
+class RecordingRequest {
+  readonly upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  withCredentials = true;
+  status = 0;
+  responseText = '';
+  opened: [string, string] | undefined;
+  body: unknown;
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  progress(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+function withRecorder() {
+  const made: RecordingRequest[] = [];
+  const http = webHttp(() => {
+    const r = new RecordingRequest();
+    made.push(r);
+    return r as unknown as XMLHttpRequest;
+  });
+  return { http, made };
+}
+
+const FILE = { field: 'file', blob: new Blob(['x'], { type: 'image/jpeg' }), filename: 'p.jpg' };
+
+describe('multipart upload', () => {
+  it('puts the fields, in their order, before the file', () => {
+    const body = multipartBody(
+      [
+        ['isAndroid', 'false'],
+        ['Key', 'k1'],
+        ['image_key', 'abc'],
+      ],
+      FILE,
+    );
+    expect([...body.keys()]).toEqual(['isAndroid', 'Key', 'image_key', 'file']);
+  });
+
+  it('reports how much has been sent, and settles with the reply', async () => {
+    const { http, made } = withRecorder();
+    const heard: number[] = [];
+    const result = http.postMultipart('/app_api/Mess/registImage.php', [['Key', 'k']], FILE, (f) =>
+      heard.push(f),
+    );
+    const xhr = made[0] as RecordingRequest;
+    expect([xhr.opened, xhr.withCredentials, xhr.body instanceof FormData]).toEqual([
+      ['POST', '/app_api/Mess/registImage.php'],
+      false,
+      true,
+    ]);
+    xhr.progress(25, 100);
+    xhr.progress(0, 0, false);
+    xhr.progress(100, 100);
+    xhr.answer(200, '{"status":"success"}');
+    expect(heard).toEqual([0.25, 1]);
+    expect(await result).toEqual({ ok: true, status: 200, text: '{"status":"success"}' });
+  });
+
+  it.each([
+    ['an HTTP error', (x: RecordingRequest) => x.answer(500, 'oops'), 'HTTP 500'],
+    ['a network failure', (x: RecordingRequest) => x.onerror?.(), 'network error'],
+  ])('settles as a transport failure after %s', async (_, fail, error) => {
+    const { http, made } = withRecorder();
+    const result = http.postMultipart('/u', [], FILE, () => {});
+    fail(made[0] as RecordingRequest);
+    expect(await result).toEqual({ ok: false, error });
+  });
+});

@@ -1,0 +1,54 @@
+import { imageHostBase } from '../core/conversation/image-address.ts';
+import {
+  ConversationListing,
+  ConversationListingView,
+} from '../core/conversation-list/list-screen.tsx';
+import { type ListingPlace, NEW_PLACE } from '../core/conversation-list/rows.ts';
+import { defineScreen, MEMBER } from '../core/screen.ts';
+import { scrollToTop } from '../core/shell/scroll.ts';
+import { PrivateListRows } from './list-row.tsx';
+import { layOutPrivateListPage, type PrivateListItem } from './list-rows.ts';
+
+export const PRIVATE_LIST_ACTION = 'Mess/getMessList';
+
+/**
+ * The private list: the user's Private talk conversations a page at a time, each partner's
+ * private picture in its frame, a conversation without messages announced as a new match.
+ * The private screens keep the status bar in its dark style, which this screen sets.
+ */
+export const privateList = defineScreen({
+  page: 'page_mess_list',
+  access: MEMBER,
+  footer: 'mess',
+  busyOverlay: true,
+  watchdog: true,
+  bonusCheck: true,
+  keepStatusBar: true,
+  darkHeader: true,
+  title: 'プライベート',
+  services: ['events', 'statusBar', 'dialogs'],
+  start(screen) {
+    scrollToTop();
+    screen.platform.statusBar.setDarkOpaque().catch(() => {});
+    const listing = new ConversationListing<PrivateListItem, ListingPlace>(screen, {
+      action: PRIVATE_LIST_ACTION,
+      newPlace: NEW_PLACE,
+      layOut: layOutPrivateListPage,
+    });
+    listing.start();
+    return (
+      <ConversationListingView
+        class="private-list-page"
+        paging={listing.paging}
+        rows={(items) => (
+          <PrivateListRows
+            items={items}
+            imageBase={imageHostBase(screen.config)}
+            onProfile={(key) => screen.open(`page_prof?key=${key}&private_flg=1`)}
+            onRoom={(key) => screen.open(`page_mess_detail?key=${key}`)}
+          />
+        )}
+      />
+    );
+  },
+});
