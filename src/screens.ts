@@ -70,15 +70,7 @@ export const screens = {
     slideMenuBack: 'blur',
     label: 'プライベート',
   }),
-  page_mypage_index: soon({
-    ...base,
-    page: 'page_mypage_index',
-    access: MEMBER,
-    footer: 'mypage',
-    busyOverlay: true,
-    bonusCheck: true,
-    label: 'マイページ',
-  }),
+  page_mypage_index: () => import('./mypage/mypage-screen.tsx').then((m) => m.mypage),
   page_mypage_prof_edit: soon({
     ...listScreen,
     page: 'page_mypage_prof_edit',

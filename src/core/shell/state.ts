@@ -250,4 +250,5 @@ export type ShellOperations = Pick<
   | 'clearFieldErrors'
   | 'setMenuOpen'
   | 'trackPaging'
+  | 'addBadges'
 >;

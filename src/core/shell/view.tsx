@@ -13,6 +13,7 @@ export function headerTopSpacing(isAndroid: boolean): number {
 
 function Header({ mount }: { mount: Mount }) {
   const { def } = mount;
+  const title = typeof def.title === 'function' ? def.title(mount.params) : def.title;
   return (
     <header class="header" style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}>
       {def.backIcon && (
@@ -21,7 +22,7 @@ function Header({ mount }: { mount: Mount }) {
         </button>
       )}
       <h1 class="header-title" hidden={!mount.shell.titleShown.value}>
-        {def.title ?? mount.config.AppName}
+        {title ?? mount.config.AppName}
       </h1>
       {def.refreshIcon && (
         <button
