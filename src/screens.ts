@@ -71,14 +71,8 @@ export const screens = {
     label: 'プライベート',
   }),
   page_mypage_index: () => import('./mypage/mypage-screen.tsx').then((m) => m.mypage),
-  page_mypage_prof_edit: soon({
-    ...listScreen,
-    page: 'page_mypage_prof_edit',
-    footer: 'mypage',
-    backIcon: true,
-    formFocus: true,
-    label: 'プロフィール編集',
-  }),
+  page_mypage_prof_edit: () =>
+    import('./mypage/profile-editor-screen.tsx').then((m) => m.profileEditor),
   page_mypage_toi: soon({
     ...listScreen,
     page: 'page_mypage_toi',

@@ -11,8 +11,8 @@ export interface ProfileFormViewProps {
   readonly onSave: () => void;
   /** "データ引き継ぎ設定". */
   readonly onTransfer: () => void;
-  /** True while a field of the form has the focus: the header and footer hide meanwhile. */
-  readonly onFocusWithin?: (focused: boolean) => void;
+  /** A save is under way: "変更する" waits for it. */
+  readonly saving?: boolean;
 }
 
 const fieldId = (name: string) => `prof-${name.replace(/\[\]$/, '')}`;
@@ -136,7 +136,7 @@ function RowView(
 
 /** The profile editor's form; every text from the service is shown as text. */
 export function ProfileFormView(props: ProfileFormViewProps) {
-  const { form, onSave, onTransfer, onFocusWithin } = props;
+  const { form, onSave, onTransfer } = props;
   if (form.rows.length === 0) return null;
   return (
     <form
@@ -145,11 +145,6 @@ export function ProfileFormView(props: ProfileFormViewProps) {
       onSubmit={(e) => {
         e.preventDefault();
         onSave();
-      }}
-      onFocusIn={() => onFocusWithin?.(true)}
-      onFocusOut={(e) => {
-        const next = e.relatedTarget;
-        if (!(next instanceof Node && e.currentTarget.contains(next))) onFocusWithin?.(false);
       }}
     >
       {form.rows.map((row) => (
@@ -162,7 +157,7 @@ export function ProfileFormView(props: ProfileFormViewProps) {
         />
       ))}
       <div class="prof-buttons">
-        <button type="submit" class="mypage-button">
+        <button type="submit" class="mypage-button" disabled={props.saving}>
           変更する
         </button>
         <button type="button" class="mypage-button mypage-button-sub" onClick={onTransfer}>
