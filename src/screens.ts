@@ -80,15 +80,7 @@ export const screens = {
     backIcon: true,
     label: 'お問い合わせ',
   }),
-  page_news_index: soon({
-    ...base,
-    page: 'page_news_index',
-    access: MEMBER,
-    footer: 'news',
-    busyOverlay: true,
-    bonusCheck: true,
-    label: 'お知らせ',
-  }),
+  page_news_index: () => import('./mypage/news-screen.tsx').then((m) => m.news),
 
   page_mypage_age: async () => unavailableScreen('page_mypage_age', '年齢認証'),
   page_entry: async () => unavailableScreen('page_entry', '会員登録'),
