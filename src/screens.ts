@@ -73,13 +73,7 @@ export const screens = {
   page_mypage_index: () => import('./mypage/mypage-screen.tsx').then((m) => m.mypage),
   page_mypage_prof_edit: () =>
     import('./mypage/profile-editor-screen.tsx').then((m) => m.profileEditor),
-  page_mypage_toi: soon({
-    ...listScreen,
-    page: 'page_mypage_toi',
-    footer: 'mypage',
-    backIcon: true,
-    label: 'お問い合わせ',
-  }),
+  page_mypage_toi: () => import('./mypage/inquiry-screen.tsx').then((m) => m.inquiry),
   page_news_index: () => import('./mypage/news-screen.tsx').then((m) => m.news),
 
   page_mypage_age: async () => unavailableScreen('page_mypage_age', '年齢認証'),
