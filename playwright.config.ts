@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, isRoot } from './e2e/chromium.ts';
+import { chromiumForTests, isRoot } from './e2e/chromium.ts';
 import { freePort } from './e2e/ports.ts';
 
 // The port is chosen once, by the runner, and travels to the workers through the environment:
@@ -39,7 +39,7 @@ export default defineConfig({
         isMobile: false,
         hasTouch: true,
         launchOptions: {
-          executablePath: findChromium(),
+          executablePath: chromiumForTests(),
           args: ['--disable-dev-shm-usage', '--disable-quic'],
           // Playwright passes --no-sandbox unless asked for the sandbox; Chromium needs it off
           // only when it runs as root (containers, CI).

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dialog, expect, openApp, recordScreens, screen, test } from './fixtures.ts';
 import { signUpByService } from './members.ts';
 
@@ -75,6 +75,16 @@ async function throughWelcome(page: Page, choice: 'はじめての方' | 'デー
   const modal = welcome.getByRole('dialog', { name: 'はじめかたを選択' });
   await expect(modal.getByRole('button')).toHaveText(['はじめての方', 'データ引き継ぎ']);
   expect(await topmostAt(page, '.first-choice-backdrop')).toBe(true);
+  // The keyboard stays in the choice: Tab goes round its two buttons, never to the slides.
+  await expect(modal.getByRole('button', { name: 'はじめての方' })).toBeFocused();
+  for (const [key, name] of [
+    ['Tab', 'データ引き継ぎ'],
+    ['Tab', 'はじめての方'],
+    ['Shift+Tab', 'データ引き継ぎ'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(modal.getByRole('button', { name })).toBeFocused();
+  }
   await modal.getByRole('button', { name: choice }).click();
 }
 
@@ -90,22 +100,10 @@ function storedSession(page: Page): Promise<Record<string, string | null>> {
 const stored = (page: Page, key: string) =>
   page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
 
-/** A second phone: a fresh browser context with the project's settings. */
-async function newDevice(browser: Browser) {
-  const use = test.info().project.use;
-  return browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'ja-JP',
-    timezoneId: 'Asia/Tokyo',
-  });
-}
-
 test.describe('sign-up and data transfer', () => {
   test('a newcomer signs up, sets a transfer address, and takes the account to a new device', async ({
     page,
-    browser,
+    newDevice,
   }) => {
     await throughWelcome(page, 'はじめての方');
 
@@ -166,40 +164,128 @@ test.describe('sign-up and data transfer', () => {
     expect(first.auth_key).toMatch(/\S/);
     expect(first.user_id).toMatch(/^\d+$/);
 
-    const device = await newDevice(browser);
-    try {
-      const phone = await device.newPage();
-      await throughWelcome(phone, 'データ引き継ぎ');
-      const login = screen(phone, 'page_login_mail_pass');
-      await login.getByLabel('メールアドレス').fill(email);
-      await login.getByLabel('パスワード').fill(`${PASSWORD}x`);
-      await login.getByRole('button', { name: 'ログイン' }).click();
-      expect(await shownDialog(phone)).toEqual([
-        ' エラー ',
-        ' メールアドレスまたはパスワードが正しくありません。 ',
-      ]);
-      await pressOk(phone);
-      await expect(login.getByLabel('メールアドレス')).toHaveValue(email);
+    const phone = await (await newDevice()).newPage();
+    await throughWelcome(phone, 'データ引き継ぎ');
+    const login = screen(phone, 'page_login_mail_pass');
+    await login.getByLabel('メールアドレス').fill(email);
+    await login.getByLabel('パスワード').fill(`${PASSWORD}x`);
+    await login.getByRole('button', { name: 'ログイン' }).click();
+    expect(await shownDialog(phone)).toEqual([
+      ' エラー ',
+      ' メールアドレスまたはパスワードが正しくありません。 ',
+    ]);
+    await pressOk(phone);
+    await expect(login.getByLabel('メールアドレス')).toHaveValue(email);
 
-      await login.getByLabel('パスワード').fill(PASSWORD);
-      await login.getByRole('button', { name: 'ログイン' }).click();
-      await expect(screen(phone, 'page_search')).toBeVisible();
-      const moved = await storedSession(phone);
-      expect(moved).toMatchObject({
-        isLogin: '1',
-        LoginType: 'mail',
-        user_id: first.user_id,
-        image_key: first.image_key,
-      });
-      expect(moved.auth_key).not.toBe(first.auth_key);
-      // The session check on the new device accepted the key: the user is still signed in.
-      await phone.waitForLoadState('networkidle');
-      await expect(screen(phone, 'page_search')).toBeVisible();
-      expect(await stored(phone, 'isLogin')).toBe('1');
-    } finally {
-      await device.close();
-    }
+    await login.getByLabel('パスワード').fill(PASSWORD);
+    await login.getByRole('button', { name: 'ログイン' }).click();
+    await expect(screen(phone, 'page_search')).toBeVisible();
+    const moved = await storedSession(phone);
+    expect(moved).toMatchObject({
+      isLogin: '1',
+      LoginType: 'mail',
+      user_id: first.user_id,
+      image_key: first.image_key,
+    });
+    expect(moved.auth_key).not.toBe(first.auth_key);
+    // The session check on the new device accepted the key: the user is still signed in.
+    await phone.waitForLoadState('networkidle');
+    await expect(screen(phone, 'page_search')).toBeVisible();
+    expect(await stored(phone, 'isLogin')).toBe('1');
   });
+});
+
+test.describe('one send per form', () => {
+  test('two quick touch taps on "次へ" make one account, also while the next screen loads', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('MailRegist/Regist.php')) sent.push(r.url());
+    });
+    // A slow network: the next screen's code comes late, so the sign-up screen stays a while
+    // after the account is made.
+    await page.route('**/assets/transfer-setting-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await openApp(page, 'page_login');
+    const form = screen(page, 'page_login');
+    const next = form.getByRole('button', { name: '次へ' });
+    await expect(next).toBeEnabled();
+    await form.getByLabel('職業').selectOption({ index: 1 });
+    await form.getByLabel('名前').fill('はなこ');
+    await form.getByLabel('生年月日（年）').selectOption(String(new Date().getFullYear() - 30));
+    const box = await next.boundingBox();
+    if (!box) throw new Error('"次へ" is not laid out');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+    // The second tap lands once the first one's reply is in, before the screen is left.
+    const replied = page.waitForResponse((r) => r.url().includes('MailRegist/Regist.php'));
+    await page.touchscreen.tap(x, y);
+    await replied;
+    await page.touchscreen.tap(x, y);
+    await expect(screen(page, 'page_regist_mail')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(sent).toHaveLength(1);
+  });
+});
+
+test.describe('transfer setting', () => {
+  for (const address of ['page_regist_mail', 'page_update_mail'] as const) {
+    test(`on ${address} a connection lost on "決定" keeps her signed in, on the form as typed`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      const { key } = await signUpByService(request);
+      await page.addInitScript(
+        `if (!localStorage.getItem('auth_key')) {
+          localStorage.setItem('auth_key', ${JSON.stringify(key)});
+          localStorage.setItem('isLogin', '1');
+        }`,
+      );
+      if (address === 'page_update_mail') {
+        // Reached from the profile editor, to which a setting made steps back.
+        await openApp(page, 'page_mypage_prof_edit');
+        await expect(screen(page, 'page_mypage_prof_edit')).toBeVisible();
+        await page.evaluate(`location.hash = '#${address}'`);
+      } else {
+        await openApp(page, address);
+      }
+      const setting = screen(page, address);
+      const email = `hanako.${Date.now()}@example.jp`;
+      await setting.getByLabel('メールアドレス', { exact: true }).fill(email);
+      await setting.getByLabel('メールアドレス(再入力)').fill(email);
+      await setting.getByLabel('パスワード', { exact: true }).fill(PASSWORD);
+      await setting.getByLabel('パスワード(再入力)').fill(PASSWORD);
+      await page.waitForLoadState('networkidle');
+
+      // More than one: Chromium sends a request again by itself once when a kept-alive
+      // connection closes without a reply.
+      await service.fault({ action: 'MailRegist/RegistMail', kind: 'drop', count: 5 });
+      await setting.getByRole('button', { name: '決定' }).click();
+      expect(await shownDialog(page)).toEqual([' エラー ', ' データの取得が失敗しました。 ']);
+      await pressOk(page);
+      await expect(setting).toBeVisible();
+      expect([await stored(page, 'auth_key'), await stored(page, 'isLogin')]).toEqual([key, '1']);
+      await expect(setting.getByLabel('メールアドレス(再入力)')).toHaveValue(email);
+      await expect(setting.getByLabel('パスワード(再入力)')).toHaveValue(PASSWORD);
+
+      // Once the service answers again, the same form sets the transfer.
+      await service.fault({ action: 'MailRegist/RegistMail', kind: 'drop', count: 0 });
+      await setting.getByRole('button', { name: '決定' }).click();
+      if (address === 'page_regist_mail') {
+        await expect(screen(page, 'page_search')).toBeVisible();
+      } else {
+        expect(await shownDialog(page)).toEqual([
+          'データ引き継ぎ設定',
+          'データ引き継ぎを設定しました',
+        ]);
+        await expect(screen(page, 'page_mypage_prof_edit')).toBeVisible();
+      }
+    });
+  }
 });
 
 test.describe('guest-only screens', () => {

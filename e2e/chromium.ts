@@ -1,38 +1,30 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
-
-/** The first executable named `name` on `PATH`, or undefined. */
-export function onPath(name: string, path = process.env.PATH ?? ''): string | undefined {
-  for (const dir of path.split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
+const ENSURE_CHROMIUM = fileURLToPath(new URL('../scripts/ensure-chromium.sh', import.meta.url));
 
 /**
- * The browser the end-to-end tests drive: `CHROMIUM_PATH` when set, else the first of the usual
- * names on `PATH`. Never a downloaded browser.
+ * The browser the end-to-end tests drive, never a downloaded one: `scripts/ensure-chromium.sh`
+ * finds it (`CHROMIUM_PATH`, else the usual names on `PATH`) and installs Debian's Chromium when
+ * there is none and the machine allows it. The runner asks once; its workers read the answer
+ * from the environment it leaves them.
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const named = env.CHROMIUM_PATH?.trim();
-  if (named) return named;
-  for (const name of NAMES) {
-    const found = onPath(name, env.PATH);
-    if (found) return found;
+export function chromiumForTests(env: NodeJS.ProcessEnv = process.env): string {
+  const known = env.MIRUTE_E2E_CHROMIUM;
+  if (known) return known;
+  // stdin and stderr stay the terminal's, so that sudo can ask for a password and apt-get's
+  // progress shows; stdout carries the path.
+  const result = spawnSync('bash', [ENSURE_CHROMIUM], {
+    env,
+    encoding: 'utf8',
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  const path = result.status === 0 ? result.stdout.trim().split('\n').pop() : undefined;
+  if (!path) {
+    throw new Error('No Chromium for the end-to-end tests: see the message above.');
   }
-  throw new Error(
-    `No Chromium found: set CHROMIUM_PATH or put one of ${NAMES.join(', ')} on PATH ` +
-      '(on Debian: apt-get install chromium).',
-  );
+  env.MIRUTE_E2E_CHROMIUM = path;
+  return path;
 }
 
 export function isRoot(): boolean {

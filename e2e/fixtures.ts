@@ -1,6 +1,8 @@
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import {
   type APIRequestContext,
+  type BrowserContext,
   test as base,
   expect,
   type Locator,
@@ -65,10 +67,85 @@ function fieldNames(request: Request): string[] {
   return [...new URLSearchParams(body).keys()];
 }
 
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const CHECK_ACCESSIBILITY = fileURLToPath(
+  new URL('./page/check-accessibility.js', import.meta.url),
+);
+const FINISH_SCANS = '__e2eAccessibilityFinish()';
+
+/** One axe scan of a page state ("index", "index + choice", ...) and what it found. */
+interface AccessibilityReport {
+  state: string;
+  url: string;
+  violations: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: string; summary: string }[];
+  }[];
+}
+
+function describeViolations(reports: readonly AccessibilityReport[]): string {
+  const lines = ['Accessibility violations (axe-core):'];
+  for (const r of reports) {
+    for (const v of r.violations) {
+      lines.push(`- ${r.state} (${r.url}): ${v.id} [${v.impact}] ${v.help}`);
+      for (const n of v.nodes) lines.push(`    ${n.target}: ${n.summary.replace(/\s+/g, ' ')}`);
+    }
+  }
+  return lines.join('\n');
+}
+
+/** Holds each action of the test while the page has a state waiting for its scan. */
+async function holdActionsForScans(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.locator('#__e2e-accessibility-pending'), async () => {
+    // A page that navigates meanwhile drops its scan with its document.
+    await page.evaluate(FINISH_SCANS).catch(() => undefined);
+  });
+}
+
+/**
+ * Has every page of `context` scanned with axe-core each time it shows a new state (a screen,
+ * a modal or dialog over it), once the state has settled, before the test's next action.
+ * `verify` scans what is shown now and fails on any violation seen.
+ */
+async function checkAccessibility(context: BrowserContext): Promise<{ verify(): Promise<void> }> {
+  const reports: AccessibilityReport[] = [];
+  await context.exposeBinding(
+    '__e2eAccessibilityReport',
+    (_source, report: AccessibilityReport) => {
+      reports.push(report);
+    },
+  );
+  await context.addInitScript({ path: AXE });
+  await context.addInitScript({ path: CHECK_ACCESSIBILITY });
+  context.on('page', (page) => void holdActionsForScans(page));
+  return {
+    async verify() {
+      for (const page of context.pages()) {
+        const finished = await page
+          .evaluate<string>(
+            `typeof __e2eAccessibilityFinish === 'function'
+              ? ${FINISH_SCANS}.then(() => 'scanned')
+              : document.querySelector('[data-page]') ? 'not watched' : 'no screen'`,
+          )
+          .catch(() => 'navigating');
+        if (finished === 'not watched') {
+          throw new Error(`The accessibility check did not load in ${page.url()}`);
+        }
+      }
+      const failing = reports.filter((r) => r.violations.length > 0);
+      if (failing.length > 0) throw new Error(describeViolations(failing));
+    },
+  };
+}
+
 export const test = base.extend<{
   service: Service;
   policyViolations: string[];
   contract: PostedRequest[];
+  /** Another phone: a fresh browser context with the project's settings, checked like `page`. */
+  newDevice: () => Promise<BrowserContext>;
 }>({
   // Every test starts from a freshly reset service.
   service: [
@@ -110,6 +187,34 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
+  // Every screen a test shows is checked for accessibility.
+  context: async ({ context }, use) => {
+    const accessibility = await checkAccessibility(context);
+    await use(context);
+    await accessibility.verify();
+  },
+  newDevice: async ({ browser }, use, testInfo) => {
+    const devices: { context: BrowserContext; verify(): Promise<void> }[] = [];
+    const project = testInfo.project.use;
+    await use(async () => {
+      const context = await browser.newContext({
+        baseURL: project.baseURL,
+        viewport: project.viewport ?? { width: 390, height: 844 },
+        hasTouch: true,
+        locale: 'ja-JP',
+        timezoneId: 'Asia/Tokyo',
+      });
+      devices.push({ context, ...(await checkAccessibility(context)) });
+      return context;
+    });
+    for (const device of devices) {
+      try {
+        await device.verify();
+      } finally {
+        await device.context.close();
+      }
+    }
+  },
 });
 
 export { expect };

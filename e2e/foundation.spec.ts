@@ -107,7 +107,7 @@ test.describe('forced update', () => {
       forceUpdate: true,
       forceReason:
         '<b>重要</b>な修正を含みます' +
-        '<img src="x.png" onerror="window.__ran.push(\'onerror\')">' +
+        '<img src="x.png" alt="" onerror="window.__ran.push(\'onerror\')">' +
         "<script>window.__ran.push('script')</script>",
     });
     await openApp(page);

@@ -33,3 +33,30 @@ export async function signUpByService(
   expect(body.status).toBe('success');
   return { key: String(body.auth_key), imageKey: String(body.image_key) };
 }
+
+/**
+ * The image key of the n-th seeded character, as the seed names them; n from 1, since the
+ * first one (n 0) is the alarm character, whose key is a setting of its own.
+ */
+export function seededCharacter(n: number): string {
+  return `chr${String(101 + n).padStart(7, '0')}`;
+}
+
+/** Registers a character as the member's companion through the service, as the room would. */
+export async function registerCompanion(
+  request: APIRequestContext,
+  member: Member,
+  imageKey: string,
+): Promise<void> {
+  const res = await request.post('/app_api/Prof/registType.php?tmp=1', {
+    form: {
+      isAndroid: 'false',
+      Key: member.key,
+      image_key: imageKey,
+      nowState: '2',
+      RegistMode: '4',
+    },
+  });
+  const body = await res.json();
+  expect(body.status, String(body.alert ?? '')).toBe('success');
+}

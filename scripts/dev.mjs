@@ -55,6 +55,11 @@ function relay(stream, out) {
 relay(service.stdout, process.stdout);
 relay(service.stderr, process.stderr);
 
+// The dev server serves the app from another port than the service's: with no domain given, the
+// app would talk to the dev server, so it is pointed at the service.
+if (!process.env.VITE_DOMAIN_PROD?.trim() && !process.env.VITE_DOMAIN_TEST?.trim()) {
+  process.env.VITE_DOMAIN_TEST = `localhost:${SERVICE_PORT}`;
+}
 const vite = await createServer({
   root,
   server: { host: 'localhost', port: DEV_PORT, strictPort: true },

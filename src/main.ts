@@ -15,7 +15,7 @@ async function boot() {
   const app = new App({
     platform,
     store,
-    config: createConfig(import.meta.env),
+    config: createConfig(import.meta.env, window.location),
     screens,
     root,
     hooks: deviceHooks,

@@ -34,13 +34,7 @@ export const screens = {
     footer: 'news',
     label: 'マッチング',
   }),
-  page_mess_free_list: soon({
-    ...listScreen,
-    page: 'page_mess_free_list',
-    footer: 'mess_free',
-    bonusCheck: true,
-    label: 'トーク',
-  }),
+  page_mess_free_list: () => import('./talk/talk-list-screen.tsx').then((m) => m.talkList),
   page_mess_free_detail: soon({
     ...listScreen,
     page: 'page_mess_free_detail',

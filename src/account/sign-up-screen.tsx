@@ -11,7 +11,7 @@ import {
 import { isOne } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
-import { Submission } from '../core/submission.ts';
+import { type SendResult, Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { TextRow } from './form.tsx';
 import { storeSession } from './store-session.ts';
@@ -97,9 +97,9 @@ class SignUp {
     return this.submission.run(() => this.#regist());
   }
 
-  async #regist(): Promise<void> {
+  async #regist(): Promise<SendResult> {
     const { screen } = this;
-    if (!this.ready.value) return;
+    if (!this.ready.value) return 'again';
     const reply = await screen.request(
       'MailRegist/Regist',
       [
@@ -111,10 +111,12 @@ class SignUp {
     if (!reply) {
       void systemAlert(screen.platform.dialogs, FETCH_FAILED, 'エラー');
       screen.signOutToWelcome();
-      return;
+      return 'done';
     }
-    // A refusal was shown by the request routine; the form keeps the input for another try.
-    if (isErrorAlert(reply) || isOne(reply.logout)) return;
+    // A refusal was shown by the request routine; the form keeps the input for another try. A
+    // reply that ends the session has the routine leave for index.
+    if (isOne(reply.logout)) return 'done';
+    if (isErrorAlert(reply)) return 'again';
     storeSession(screen.store, reply, [
       ['auth_key', WebKeyAuthKey],
       ['user_id', WebKeyLoginUserId],
@@ -122,6 +124,7 @@ class SignUp {
     ]);
     screen.store.set(KeyIsFirst, 'yes');
     screen.open('page_regist_mail');
+    return 'done';
   }
 }
 
@@ -191,7 +194,7 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
           <button
             type="submit"
             class="button primary"
-            disabled={!form.ready.value || form.submission.pending.value}
+            disabled={!form.ready.value || form.submission.locked.value}
           >
             次へ
           </button>

@@ -6,7 +6,7 @@ import { isOne } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
-import { Submission } from '../core/submission.ts';
+import { type SendResult, Submission } from '../core/submission.ts';
 import { TextRow } from './form.tsx';
 import { storeSession } from './store-session.ts';
 import { INPUT_ERROR_TITLE, loginProblem } from './transfer-rules.ts';
@@ -26,13 +26,13 @@ class TransferLogin {
     return this.submission.run(() => this.#login());
   }
 
-  async #login(): Promise<void> {
+  async #login(): Promise<SendResult> {
     const { screen } = this;
     const { dialogs } = screen.platform;
     const problem = loginProblem({ email: this.email.value, password: this.password.value });
     if (problem) {
       void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
-      return;
+      return 'again';
     }
     const reply = await screen.request(
       'MailRegist/loginMail',
@@ -44,19 +44,21 @@ class TransferLogin {
     );
     if (!reply) {
       void systemAlert(dialogs, LOGIN_FAILED, 'エラー');
-      return;
-    }
-    // A refusal was shown by the request routine; the user stays on the form.
-    if (!isErrorAlert(reply) && !isOne(reply.logout)) {
-      storeSession(screen.store, reply, [
-        ['auth_key', WebKeyAuthKey],
-        ['sex', WebKeySex],
-        ['user_id', WebKeyLoginUserId],
-        ['image_key', WebKeyLoginImageKey],
-      ]);
-      screen.open('page_search');
+      return 'again';
     }
     screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
+    // A reply that ends the session has the request routine leave for index.
+    if (isOne(reply.logout)) return 'done';
+    // A refusal was shown by the request routine; the user stays on the form.
+    if (isErrorAlert(reply)) return 'again';
+    storeSession(screen.store, reply, [
+      ['auth_key', WebKeyAuthKey],
+      ['sex', WebKeySex],
+      ['user_id', WebKeyLoginUserId],
+      ['image_key', WebKeyLoginImageKey],
+    ]);
+    screen.open('page_search');
+    return 'done';
   }
 }
 
@@ -87,7 +89,7 @@ function LoginView({ form }: { form: TransferLogin }) {
           autoComplete="current-password"
         />
         <div class="account-actions">
-          <button type="submit" class="button primary" disabled={form.submission.pending.value}>
+          <button type="submit" class="button primary" disabled={form.submission.locked.value}>
             ログイン
           </button>
         </div>

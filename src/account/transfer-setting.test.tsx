@@ -144,15 +144,27 @@ describe('transfer setting form', () => {
     },
   );
 
-  it.each(['page_regist_mail', 'page_update_mail'] as const)(
-    'on %s signs out to the welcome screen when the setting is unreachable',
-    async (page) => {
+  it.each([
+    ['page_regist_mail', 'page_search'],
+    ['page_update_mail', 'page_mypage_prof_edit?id=1'],
+  ] as const)(
+    'on %s keeps her signed in, on the form as typed, when the setting is unreachable',
+    async (page, after) => {
       const h = await open(page, { 'MailRegist/RegistMail': networkDown });
       fill(h, complete);
       await decide(h);
       expect(shownDialogs(h.tp)).toEqual([[' データの取得が失敗しました。 ', ' エラー ']]);
-      expect(h.tp.addresses.at(-1)).toBe('index');
-      expect(h.store.get('auth_key')).toBeUndefined();
+      expect(h.tp.addresses.at(-1)).toBe(page);
+      expect([h.store.get('auth_key'), h.store.get('isLogin')]).toEqual(['k-77', '1']);
+      expect(fieldValue(h.root, 'email_re')).toBe(complete.email_re);
+      expect(fieldValue(h.root, 'password')).toBe(complete.password);
+
+      // The form may be sent again.
+      h.tp.dialogs.splice(0);
+      h.tp.reply('MailRegist/RegistMail', json({ status: 'success' }));
+      await decide(h);
+      expect(h.tp.sentTo('MailRegist/RegistMail')).toHaveLength(2);
+      expect(h.tp.addresses.at(-1)).toBe(after);
     },
   );
 

@@ -6,7 +6,7 @@ import { isOne, toRecord, toText } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
-import { Submission } from '../core/submission.ts';
+import { type SendResult, Submission } from '../core/submission.ts';
 import { TextRow } from './form.tsx';
 import { FETCH_FAILED } from './sign-up-screen.tsx';
 import { INPUT_ERROR_TITLE, settingProblem } from './transfer-rules.ts';
@@ -46,7 +46,7 @@ class TransferSetting {
     return this.submission.run(() => this.#regist());
   }
 
-  async #regist(): Promise<void> {
+  async #regist(): Promise<SendResult> {
     const { screen } = this;
     const { dialogs } = screen.platform;
     const problem = settingProblem({
@@ -57,7 +57,7 @@ class TransferSetting {
     });
     if (problem) {
       void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
-      return;
+      return 'again';
     }
     const reply = await screen.request(
       'MailRegist/RegistMail',
@@ -67,15 +67,17 @@ class TransferSetting {
       ],
       { transportFailure: 'silent' },
     );
+    // Unreachable: the account stays signed in (without a transfer set, signing out would lose
+    // it for good), and the form stays as typed for another try.
     if (!reply) {
       void systemAlert(dialogs, FETCH_FAILED, 'エラー');
-      screen.signOutToWelcome();
-      return;
+      return 'again';
     }
-    // A refusal was shown by the request routine and the form stays as typed. A reply that
-    // ends the session is a refusal too: the routine has signed out and is leaving for index,
-    // so it must not be reported as a setting made.
-    if (isErrorAlert(reply) || isOne(reply.logout)) return;
+    // A reply that ends the session is a refusal too: the routine has signed out and is leaving
+    // for index, so it must not be reported as a setting made.
+    if (isOne(reply.logout)) return 'done';
+    // A refusal was shown by the request routine and the form stays as typed.
+    if (isErrorAlert(reply)) return 'again';
     if (this.mode === 'after-sign-up') {
       screen.store.set(KeyIsFirst, 'yes');
       screen.open('page_search');
@@ -83,6 +85,7 @@ class TransferSetting {
       void dialogs.alert(TRANSFER_SET_DONE, TRANSFER_SET_TITLE, 'OK');
       screen.back();
     }
+    return 'done';
   }
 }
 
@@ -134,7 +137,7 @@ function SettingView({ form, screen }: { form: TransferSetting; screen: ScreenHa
           メールアドレス・パスワードは忘れないようにメモを取るようにお願いいたします。
         </p>
         <div class="account-actions">
-          <button type="submit" class="button primary" disabled={form.submission.pending.value}>
+          <button type="submit" class="button primary" disabled={form.submission.locked.value}>
             決定
           </button>
           {form.mode === 'after-sign-up' && (

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { ScreenHandle } from '../core/handle.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
+import { useFocusTrap } from '../core/shell/focus-trap.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './account.css';
@@ -147,18 +148,19 @@ function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides 
  * whether to exit the app while it is shown.
  */
 function ChoiceModal({ screen }: { screen: ScreenHandle }) {
-  const first = useRef<HTMLButtonElement>(null);
-  // The choice takes the focus from the start button, which it covers.
-  useLayoutEffect(() => first.current?.focus(), []);
+  // The choice takes the focus from the start button, which it covers, and keeps it.
+  const box = useRef<HTMLDivElement>(null);
+  useFocusTrap(box);
   return (
     <div class="first-choice-backdrop" data-testid="first-choice">
-      <div class="first-choice" role="dialog" aria-modal="true" aria-label="はじめかたを選択">
-        <button
-          ref={first}
-          type="button"
-          class="button primary"
-          onClick={() => screen.open('page_login')}
-        >
+      <div
+        ref={box}
+        class="first-choice"
+        role="dialog"
+        aria-modal="true"
+        aria-label="はじめかたを選択"
+      >
+        <button type="button" class="button primary" onClick={() => screen.open('page_login')}>
           はじめての方
         </button>
         <button type="button" class="button" onClick={() => screen.open('page_login_mail_pass')}>

@@ -34,6 +34,51 @@ describe('build settings', () => {
     expect(prod.ImgDomain).toBe('img.api.example.jp');
   });
 
+  const page = (url: string) => {
+    const { protocol, host } = new URL(url);
+    return { protocol, host };
+  };
+
+  it.each([
+    ['a web page', {}, 'http://localhost:8797/', 'http://localhost:8797', 'img.localhost:8797'],
+    [
+      'an https page',
+      {},
+      'https://mirute.example.jp/',
+      'https://mirute.example.jp',
+      'img.mirute.example.jp',
+    ],
+    [
+      'the production build of a web page',
+      { VITE_IS_PRODUCTION: 'true', VITE_DOMAIN_TEST: 'test.example.jp' },
+      'http://localhost:8797/',
+      'http://localhost:8797',
+      'img.localhost:8797',
+    ],
+    ['the iOS shell', {}, 'capacitor://localhost/', 'http://localhost:8787', 'img.localhost:8787'],
+    ['a file page', {}, 'file:///app/index.html', 'http://localhost:8787', 'img.localhost:8787'],
+    [
+      'a test domain set at build time',
+      { VITE_DOMAIN_TEST: 'test.example.jp', VITE_SCHEME: 'https' },
+      'http://localhost:8797/',
+      'https://test.example.jp',
+      'img.test.example.jp',
+    ],
+    [
+      'a production domain set at build time',
+      { VITE_DOMAIN_PROD: 'api.example.jp' },
+      'https://localhost:8797/',
+      'http://api.example.jp',
+      'img.api.example.jp',
+    ],
+  ])(
+    'chooses the service for %s: the serving site unless a domain was set',
+    (_, env, url, base, img) => {
+      const c = createConfig(env, page(url));
+      expect([c.UrlBase, c.ApiUrl, c.ImgDomain]).toEqual([base, `${base}/app_api/`, img]);
+    },
+  );
+
   it.each([
     ['1.0.2', 10002],
     ['2.13.7', 21307],

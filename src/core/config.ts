@@ -65,12 +65,32 @@ function pick(value: string | undefined, fallback: string): string {
   return v ? v : fallback;
 }
 
-export function createConfig(env: BuildEnv): Config {
+/** Where the page was loaded from (`location` in a browser). */
+export interface PageOrigin {
+  readonly protocol: string;
+  readonly host: string;
+}
+
+/** The origin that served the page, when that is a web site (http or https). */
+function webOrigin(page: PageOrigin | undefined): PageOrigin | undefined {
+  return page && /^https?:$/.test(page.protocol) && page.host ? page : undefined;
+}
+
+/**
+ * The settings for a build made with `env`. With no domain set at build time, an app that a web
+ * site served (`page`, over http or https) talks to that site, whatever its port, and the image
+ * host is "img." + its host; otherwise to the stand-in service on this machine. A native shell's
+ * page (capacitor:, file:) is no web site: it uses the build's domain.
+ */
+export function createConfig(env: BuildEnv, page?: PageOrigin): Config {
   const isProduction = env.VITE_IS_PRODUCTION === 'true' || env.VITE_IS_PRODUCTION === '1';
-  const DomainProd = pick(env.VITE_DOMAIN_PROD, 'localhost:8787');
+  const prodSet = Boolean(env.VITE_DOMAIN_PROD?.trim());
+  const domainSet = prodSet || (!isProduction && Boolean(env.VITE_DOMAIN_TEST?.trim()));
+  const site = domainSet ? undefined : webOrigin(page);
+  const DomainProd = pick(env.VITE_DOMAIN_PROD, site?.host ?? 'localhost:8787');
   const DomainTest = pick(env.VITE_DOMAIN_TEST, DomainProd);
   const Domain = isProduction ? DomainProd : DomainTest;
-  const scheme = pick(env.VITE_SCHEME, 'http');
+  const scheme = site ? site.protocol.slice(0, -1) : pick(env.VITE_SCHEME, 'http');
   const UrlBase = `${scheme}://${Domain}`;
   const AnalyticsTrackingProd = pick(env.VITE_ANALYTICS_TRACKING, 'UA-10002000-1');
   const AnalyticsTrackingTest = pick(env.VITE_ANALYTICS_TRACKING_TEST, 'UA-10002000-2');

@@ -30,3 +30,8 @@ export function webAddress(value: string | undefined): string | undefined {
     return undefined;
   }
 }
+
+/** The `imageBase` of the image addresses: scheme, "://" and the image host of the settings. */
+export function imageHostBase(config: { readonly scheme: string; readonly ImgDomain: string }) {
+  return `${config.scheme}://${config.ImgDomain}`;
+}

@@ -11,9 +11,15 @@ export function splashTop(pictureHeight: number, viewHeight: number): number {
   return Math.trunc(-(pictureHeight - viewHeight) / 2);
 }
 
-/** The splash picture is 1080 × 1920; at full width its height follows. */
-function splashHeight(width: number): number {
-  return Math.round((width * 1920) / 1080);
+/**
+ * The splash picture is 1080 × 2560, taller than any phone's view (21 : 9 is about 2.33), so
+ * that at full width and centred it fills the view with nothing left above or below it.
+ */
+export const SPLASH_PICTURE = { width: 1080, height: 2560 } as const;
+
+/** At full width the picture's height follows. */
+export function splashHeight(width: number): number {
+  return Math.round((width * SPLASH_PICTURE.height) / SPLASH_PICTURE.width);
 }
 
 function Splash({
@@ -59,7 +65,13 @@ export const first = defineScreen({
     } else {
       screen.replace('index');
     }
-    return <Splash width={view.width} alt={screen.config.AppName} top={top} />;
+    // The page's heading names the app for a screen reader, splash or none.
+    return (
+      <>
+        <h1 class="visually-hidden">{screen.config.AppName}</h1>
+        <Splash width={view.width} alt={screen.config.AppName} top={top} />
+      </>
+    );
   },
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../../platform/testing/index.ts';
 import { startApp } from '../../test-support/harness.ts';
-import { first, splashTop } from './first.tsx';
+import { first, splashHeight, splashTop } from './first.tsx';
 import { forceUpdate } from './forceupdate.tsx';
 import { maintenance } from './maintenance.tsx';
 
@@ -59,6 +59,19 @@ describe('launch screen', () => {
     [500, 667, 83],
   ])('centres a %i px picture in a %i px view at %i', (picture, view, top) => {
     expect(splashTop(picture, view)).toBe(top);
+  });
+
+  it.each([
+    [375, 667],
+    [360, 800],
+    [390, 844],
+    [412, 915],
+    [360, 840],
+  ])('fills a %i × %i view from top to bottom', (width, height) => {
+    const picture = splashHeight(width);
+    const top = splashTop(picture, height);
+    expect(top).toBeLessThanOrEqual(0);
+    expect(top + picture).toBeGreaterThanOrEqual(height);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useFocusTrap } from './focus-trap.ts';
 import type { Paging } from './paging.ts';
 import type { ShellOperations, ShellState } from './state.ts';
 
@@ -29,9 +31,23 @@ export function Modal(props: {
 }) {
   const { shell, id } = props;
   if (shell.modal.value !== id) return null;
+  return <OpenModal {...props} />;
+}
+
+function OpenModal(props: {
+  shell: ShellOperations;
+  id: string;
+  label: string;
+  children: ComponentChildren;
+}) {
+  const { shell, id } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useFocusTrap(box);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: delegated handler for the modal's close buttons
     <div
+      ref={box}
+      tabIndex={-1}
       class={shell.modalClosing.value ? 'modal closing' : 'modal'}
       role="dialog"
       aria-modal="true"

@@ -103,4 +103,48 @@ describe('paging convention', () => {
     await h.settle();
     expect(h.tp.sentTo('News/getNewsList')).toHaveLength(1);
   });
+
+  it('sends ordered fields exactly as given, with no common fields of its own', async () => {
+    const { h } = await listScreen({ 1: page([1], 1) });
+    const ordered = new Paging(h.screen(), {
+      action: 'News/getNewsList',
+      orderedFields: (n) => [
+        ['isAndroid', false],
+        ['page', n],
+        ['Key', 'k'],
+      ],
+      rows: () => [],
+    });
+    await ordered.load(1);
+    expect(h.tp.sentTo('News/getNewsList').at(-1)?.fields).toEqual([
+      ['isAndroid', 'false'],
+      ['page', '1'],
+      ['Key', 'k'],
+    ]);
+  });
+
+  it('sends nothing for a tap while the page is loading, and retries after a failure', async () => {
+    const { h, paging } = await listScreen({ 1: page([1], 3) });
+    await paging.load(1);
+    h.tp.reply('News/getNewsList', { ok: false, error: 'down' });
+    const first = paging.load();
+    void paging.load();
+    await first;
+    expect(paging.label.value).toBe('通信エラー');
+    await paging.load();
+    expect(h.tp.sentTo('News/getNewsList').map((r) => r.body.page)).toEqual(['1', '2', '2']);
+  });
+
+  it('drops the reply to a page of an earlier listing', async () => {
+    const { h, paging } = await listScreen({ 1: page([1], 3) });
+    await paging.load(1);
+    let answer: (reply: unknown) => void = () => {};
+    h.tp.reply('News/getNewsList', () => new Promise((r) => (answer = (b) => r(json(b)))));
+    const stale = paging.load();
+    h.tp.reply('News/getNewsList', json(page([10], 3)));
+    await paging.load(1);
+    answer(page([2], 3));
+    await stale;
+    expect([paging.rows.value, paging.page]).toEqual([['10'], 2]);
+  });
 });

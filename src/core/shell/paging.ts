@@ -13,6 +13,13 @@ export interface PagingOptions<Row> {
   readonly action: string;
   /** The screen's own fields, sent after `page`. */
   readonly fields?: () => Fields;
+  /**
+   * For an action that wants its fields in an order of its own: every field of the request
+   * for `page`, common fields included, in that order. Takes the place of `fields`.
+   */
+  readonly orderedFields?: (page: number) => Fields;
+  /** Whether a reply carries no rows; a list reply without `data` or with an empty one. */
+  readonly isEmpty?: (reply: ReplyObject) => boolean;
   /** Builds the rows of one reply. */
   readonly rows: (reply: ReplyObject) => readonly Row[];
   /** Resets the screen's own cursor fields when loading from page 1. */
@@ -43,6 +50,9 @@ export class Paging<Row> implements PagingBox {
   readonly rows: Signal<readonly Row[]> = signal([]);
   readonly noData = signal(false);
   #bottomBlocked = false;
+  /** Counts the loads from page 1: a reply to an earlier listing is not added to a newer one. */
+  #listing = 0;
+  #inFlight = false;
 
   constructor(
     private readonly screen: ScreenHandle,
@@ -56,26 +66,39 @@ export class Paging<Row> implements PagingBox {
     this.screen.scope.listen(onScrollBottom(() => this.onBottom()));
   }
 
-  /** Loads `from` 1 afresh, or the current page when called without it. */
+  /**
+   * Loads `from` 1 afresh, or the current page when called without it. A load of the current
+   * page while one is under way does nothing; a load from page 1 always starts a new listing.
+   */
   async load(from?: 1): Promise<void> {
     if (from === 1) {
+      this.#listing += 1;
       this.page = 1;
       this.rows.value = [];
       this.noData.value = false;
       this.boxVisible.value = true;
       this.options.onReset?.();
+    } else if (this.#inFlight) {
+      return;
     }
+    const listing = this.#listing;
+    this.#inFlight = true;
     this.label.value = loadDataStr;
+    const { orderedFields } = this.options;
     const reply = await this.screen.request(
       this.options.action,
-      [['page', this.page], ...(this.options.fields?.() ?? [])],
-      this.options.request,
+      orderedFields
+        ? orderedFields(this.page)
+        : [['page', this.page], ...(this.options.fields?.() ?? [])],
+      orderedFields ? { ...this.options.request, common: 'none' } : this.options.request,
     );
+    if (listing !== this.#listing) return;
+    this.#inFlight = false;
     if (!reply) return;
     this.rows.value = [...this.rows.value, ...this.options.rows(reply)];
     this.options.onPage?.(reply);
     // An empty later page ends the list; it never wipes the rows already shown.
-    if (hasNoData(reply)) {
+    if ((this.options.isEmpty ?? hasNoData)(reply)) {
       this.boxVisible.value = false;
       if (this.rows.value.length === 0) this.noData.value = true;
     }

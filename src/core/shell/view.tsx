@@ -98,12 +98,12 @@ export function ScreenShell({ mount, nextLoading }: ShellProps) {
   );
 }
 
-/** The launch screen has no shell of its own: only its content. */
+/** The launch screen has no shell of its own: only its content, the page's main landmark. */
 export function LaunchShell({ mount, nextLoading }: ShellProps) {
   return (
-    <div class="screen launch" data-page={mount.page}>
+    <main class="screen launch" data-page={mount.page}>
       {mount.shell.content.value}
       {nextLoading.value && <LoadingIndicator done={false} />}
-    </div>
+    </main>
   );
 }

@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, screen, test } from './fixtures.ts';
+import { type Member, registerCompanion, seededCharacter, signUpByService } from './members.ts';
+
+/** Presets the store before the app's first start in this page. */
+async function signedIn(page: Page, member: Member, extra: Record<string, string> = {}) {
+  const values = JSON.stringify({ auth_key: member.key, isLogin: '1', ...extra });
+  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
+    sessionStorage.setItem('__preset', '1');
+    for (const [k, v] of Object.entries(${values})) localStorage.setItem(k, v);
+  }`);
+}
+
+test('a signed-in user sees her conversations with a PR row and opens a room', async ({
+  page,
+  request,
+}) => {
+  const member = await signUpByService(request, 'さくら');
+  const partners = [1, 2, 3, 4, 5, 6].map(seededCharacter);
+  for (const key of partners) await registerCompanion(request, member, key);
+  await signedIn(page, member);
+  await openApp(page);
+
+  const list = screen(page, 'page_mess_free_list');
+  await expect(list).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'トーク' })).toBeVisible();
+  const rows = list.locator('.talk-list > li');
+  // Six conversations, newest first, and a PR row after the fifth.
+  await expect(rows).toHaveCount(7);
+  await expect(rows.nth(5)).toHaveClass(/talk-row-pr/);
+  await expect(rows.nth(5).locator('.talk-badge-pr')).toHaveText('PR');
+  // Each companion opened the conversation with a message of his that she has not read.
+  await expect(rows.locator('.talk-badge-unread')).toHaveCount(6);
+  await expect(list.locator('.more-box')).toHaveCount(0);
+  await expect(rows.first().locator('.talk-row-picture')).toHaveJSProperty('complete', true);
+
+  // The first start of her day shows the login bonus over the list.
+  await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
+  await rows.first().locator('.talk-row-text').click();
+  await expect(page).toHaveURL(new RegExp(`#page_mess_free_detail\\?key=${partners[5]}$`));
+});
+
+test('the list announces a block set elsewhere once, and a new user has "No Data"', async ({
+  page,
+  request,
+}) => {
+  const member = await signUpByService(request, 'あおい');
+  await signedIn(page, member, { backDeny: '1' });
+  await openApp(page, 'page_mess_free_list');
+
+  const list = screen(page, 'page_mess_free_list');
+  await expect(list.getByText('No Data')).toBeVisible();
+  const toast = page.locator('.toast');
+  await expect(toast).toHaveText('ブロックを設定しました');
+  await expect(toast).toHaveCount(0, { timeout: 5000 });
+  expect(await page.evaluate<string | null>("localStorage.getItem('backDeny')")).toBe('0');
+  await page.reload();
+  await expect(list.getByText('No Data')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(toast).toHaveCount(0);
+});

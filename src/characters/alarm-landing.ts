@@ -1,0 +1,22 @@
+import type { Media, Vibration } from '../platform/types.ts';
+
+export const ALARM_SOUND = 'sound/alarm.mp3';
+export const ALARM_VIBRATION_MS = 3000;
+/** A plain ASCII exclamation mark, unlike the app's name. */
+export const ALARM_TITLE = 'ミルテ!';
+
+/**
+ * The wake-up landing: the sound loops and the device vibrates for 3 s while the alarm text
+ * is shown; its OK stops both. `alert` is the app's alert with its single "OK" button.
+ */
+export async function ringAlarm(
+  services: { readonly media: Media; readonly vibration: Vibration },
+  alert: (text: string, title: string) => Promise<void>,
+  alarmString: string,
+): Promise<void> {
+  const playback = services.media.play(ALARM_SOUND, { loop: true });
+  services.vibration.vibrate(ALARM_VIBRATION_MS);
+  await alert(alarmString, ALARM_TITLE);
+  playback.stop();
+  services.vibration.cancel();
+}

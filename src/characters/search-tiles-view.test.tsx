@@ -1,0 +1,68 @@
+import { render } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import { tilesFromReply } from './search-tiles.ts';
+import { SearchTiles } from './search-tiles-view.tsx';
+import { makeCharacter } from './testing.ts';
+
+const IMG = 'http://img.localhost:8787';
+
+function mount(noData = false) {
+  const pages = [
+    tilesFromReply({
+      data: [
+        makeCharacter('aaaaa', { iine_status: 3 }),
+        makeCharacter('bbbbb', { new_flg: 1 }),
+        makeCharacter('ccccc'),
+      ],
+    }),
+    tilesFromReply({ data: [makeCharacter('ddddd')] }),
+  ];
+  const el = document.createElement('div');
+  const calls = { onOpen: vi.fn(), onTouch: vi.fn() };
+  render(<SearchTiles pages={pages} noData={noData} width={375} imageBase={IMG} {...calls} />, el);
+  return { el, ...calls };
+}
+
+describe('character list tile view', () => {
+  it('lays out two to a row, each reply starting a new row, with its marks', () => {
+    const { el } = mount();
+    const rows = [...el.querySelectorAll('.search-row')].map((row) =>
+      [...row.querySelectorAll('.search-tile')]
+        .map((t) =>
+          [...t.querySelectorAll('img')]
+            .map((i) => i.getAttribute('alt') || i.getAttribute('src'))
+            .join('+'),
+        )
+        .join(' | '),
+    );
+    expect(rows).toEqual([
+      `${IMG}/image.php?id=aaaaa_5.jpg&w=400+ミルテ | ${IMG}/image.php?id=bbbbb_5.jpg&w=400+新着`,
+      `${IMG}/image.php?id=ccccc_5.jpg&w=400`,
+      `${IMG}/image.php?id=ddddd_5.jpg&w=400`,
+    ]);
+  });
+
+  it('gives each tile half the list width, rounded down, and reserves the picture sizes', () => {
+    const { el } = mount();
+    const tile = el.querySelector<HTMLElement>('.search-tile');
+    expect(tile?.style.width).toBe('187px');
+    for (const img of el.querySelectorAll('img')) {
+      expect(
+        Number(img.getAttribute('width')) * Number(img.getAttribute('height')),
+      ).toBeGreaterThan(0);
+    }
+  });
+
+  it('stores the scroll on a touch and opens the profile of the tapped tile', () => {
+    const { el, onOpen, onTouch } = mount();
+    const tile = el.querySelectorAll<HTMLElement>('.search-tile')[1];
+    expect(tile?.getAttribute('aria-label')).toBe('プロフィールを見る');
+    tile?.dispatchEvent(new Event('touchstart'));
+    tile?.click();
+    expect([onTouch.mock.calls.length, onOpen.mock.calls]).toEqual([1, [['bbbbb']]]);
+  });
+
+  it('shows only "No Data" for an empty reply', () => {
+    expect(mount(true).el.textContent).toBe('No Data');
+  });
+});

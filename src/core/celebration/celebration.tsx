@@ -1,0 +1,206 @@
+import type { CSSProperties } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Scheduler } from '../conversation/arrival-banner.tsx';
+import { animateOn, halfCosineKeyframes } from './easing.ts';
+import { celebrationLayout } from './layout.ts';
+import { type MatchPart, matchPictures } from './pictures.ts';
+import {
+  type CelebrationScene,
+  OVERLAY_FADE_MS,
+  SLIDE_MS,
+  startTimeline,
+  TEXT_FADE_MS,
+  TEXT_GROW_MS,
+} from './timeline.ts';
+import './celebration.css';
+
+/** The app's tiled picture behind the scenes, drawn twice: the overlay and its inner layer. */
+export const CELEBRATION_TILE = 'img/matching_tile.svg';
+/** How far the inner layer sits lower on iOS. */
+export const IOS_INNER_SHIFT = 25;
+
+export interface CelebrationProps {
+  /** Scheme, "://" and the image host. */
+  readonly imageBase: string;
+  /** The registered character's image id, as the registration reply names it. */
+  readonly dstImage: string;
+  /** Screen size taken when the document became ready. */
+  readonly width: number;
+  readonly height: number;
+  readonly ios: boolean;
+  /** The host screen's timers, so the timeline ends with the screen. */
+  readonly scheduler: Scheduler;
+  /** "トークする": the host opens the talk list. */
+  readonly onTalk: () => void;
+}
+
+const px = (n: number) => `${n}px`;
+
+function slide(el: HTMLElement | null, fromX: number) {
+  const frames = halfCosineKeyframes((p) => ({ transform: `translateX(${fromX * (1 - p)}px)` }));
+  animateOn(el, frames, { duration: SLIDE_MS });
+}
+
+/** Set to scale 0, faded in, then grown about its centre to its full size. */
+function appearAndGrow(el: HTMLElement | null) {
+  animateOn(
+    el,
+    halfCosineKeyframes((p) => ({ opacity: p })),
+    { duration: TEXT_FADE_MS },
+  );
+  const grow = halfCosineKeyframes((p) => ({ transform: `scale(${p})` }));
+  animateOn(el, grow, { delay: TEXT_FADE_MS, duration: TEXT_GROW_MS });
+}
+
+interface PictureProps {
+  readonly src: string;
+  readonly class: string;
+  readonly style: CSSProperties;
+  readonly pictureRef?: { current: HTMLImageElement | null };
+}
+
+/** A picture the host cannot deliver leaves its place empty. */
+function Picture(props: PictureProps) {
+  return (
+    <img
+      ref={props.pictureRef}
+      class={props.class}
+      src={props.src}
+      style={props.style}
+      alt=""
+      decoding="async"
+      onError={(e) => {
+        e.currentTarget.style.visibility = 'hidden';
+      }}
+    />
+  );
+}
+
+/**
+ * The match celebration: two scenes of the character's eight pictures on a tiled overlay,
+ * with "トークする". Mounting it starts the timeline; each host decides when to mount it.
+ */
+export function Celebration(props: CelebrationProps) {
+  const { imageBase, dstImage, width, height, ios, scheduler, onTalk } = props;
+  const L = useMemo(() => celebrationLayout(width, height), [width, height]);
+  const src = useMemo(() => matchPictures(imageBase, dstImage), [imageBase, dstImage]);
+  const [scene, setScene] = useState<CelebrationScene>('waiting');
+  const overlay = useRef<HTMLDivElement>(null);
+  const aChara = useRef<HTMLImageElement>(null);
+  const aText = useRef<HTMLImageElement>(null);
+  const bChara = useRef<HTMLImageElement>(null);
+  const bName = useRef<HTMLImageElement>(null);
+  const bText = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    animateOn(
+      overlay.current,
+      halfCosineKeyframes((p) => ({ opacity: p })),
+      {
+        duration: OVERLAY_FADE_MS,
+      },
+    );
+  }, []);
+
+  // The timeline runs once per mount, on the timers the host gave first.
+  const timers = useRef(scheduler);
+  useEffect(() => {
+    const timeline = startTimeline(timers.current, setScene);
+    return () => timeline.remove();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (scene === 'a') {
+      slide(aChara.current, L.aChara.startX);
+      appearAndGrow(aText.current);
+    } else if (scene === 'b') {
+      slide(bChara.current, L.bChara.startX);
+      slide(bName.current, L.bName.startX);
+      appearAndGrow(bText.current);
+    }
+    // The layout is fixed once the celebration runs; only a scene change starts animations.
+  }, [scene]);
+
+  const block = (bg: MatchPart, shown: boolean): CSSProperties => ({
+    width: px(L.block.width),
+    height: px(L.block.height),
+    backgroundImage: `url("${src[bg]}")`,
+    display: shown ? 'block' : 'none',
+  });
+  const hiddenText = { opacity: '0', transform: 'scale(0)' };
+  const tile = { backgroundImage: `url("${CELEBRATION_TILE}")` };
+
+  return (
+    <div ref={overlay} class="celebration" style={tile} role="dialog" aria-label="ミルテ成立">
+      <div
+        class="celebration-inner"
+        style={{ ...tile, transform: ios ? `translateY(${IOS_INNER_SHIFT}px)` : undefined }}
+      />
+      <div
+        class="celebration-area"
+        style={{ top: px(L.areaTop), width: px(L.block.width), height: px(L.block.height) }}
+      >
+        <div class="celebration-scene celebration-scene-a" style={block('a_bg.png', scene !== 'b')}>
+          <Picture
+            pictureRef={aChara}
+            class="celebration-a-chara"
+            src={src['a_chara.png']}
+            style={{
+              width: px(L.aChara.width),
+              height: px(L.aChara.height),
+              top: px(L.aChara.top),
+              transform: `translateX(${L.aChara.startX}px)`,
+            }}
+          />
+          <Picture
+            pictureRef={aText}
+            class="celebration-a-text"
+            src={src['a_text.png']}
+            style={{ width: px(L.aText.width), bottom: px(L.aText.bottom), ...hiddenText }}
+          />
+          <Picture
+            class="celebration-a-frame"
+            src={src['a_frame.png']}
+            style={{ width: px(L.aFrame.width), height: px(L.aFrame.height) }}
+          />
+        </div>
+        <div class="celebration-scene celebration-scene-b" style={block('b_bg.png', scene === 'b')}>
+          <Picture
+            pictureRef={bName}
+            class="celebration-b-name"
+            src={src['b_name.png']}
+            style={{
+              width: px(L.bName.width),
+              top: px(L.bName.top),
+              transform: `translateX(${L.bName.startX}px)`,
+            }}
+          />
+          <Picture
+            pictureRef={bChara}
+            class="celebration-b-chara"
+            src={src['b_chara.png']}
+            style={{
+              width: px(L.bChara.width),
+              height: px(L.bChara.height),
+              transform: `translateX(${L.bChara.startX}px)`,
+            }}
+          />
+          <Picture
+            pictureRef={bText}
+            class="celebration-b-text"
+            src={src['b_text.png']}
+            style={{ width: px(L.bText.width), ...hiddenText }}
+          />
+        </div>
+      </div>
+      <button
+        type="button"
+        class="celebration-talk"
+        style={{ bottom: px(L.buttonBottom) }}
+        onClick={onTalk}
+      >
+        トークする
+      </button>
+    </div>
+  );
+}
