@@ -4,7 +4,7 @@ import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyAuthKey } from '../core/keys.ts';
 import { toText } from '../core/reply.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
-import { Submission } from '../core/submission.ts';
+import { type SendResult, Submission } from '../core/submission.ts';
 import {
   EMPTY_INQUIRY,
   INQUIRY_CONFIRM,
@@ -31,23 +31,26 @@ class Inquiry {
    * notice and the step back. The form then shows whatever the reply said; after a transport
    * failure, told to nobody, a form not yet shown stays hidden.
    */
-  async exchange(change: InquiryChange): Promise<void> {
+  async exchange(change: InquiryChange): Promise<SendResult> {
     const { screen } = this;
     const reply = await screen.request(
       'MyPage/getToi',
       inquiryFields(this.form.value, change, screen.store.get(WebKeyAuthKey) ?? ''),
       { common: 'isAndroid', busy: change === 1, transportFailure: 'silent' },
     );
-    if (!reply) return;
+    if (!reply) return 'again';
+    let result: SendResult = 'again';
     if (reply.status === 'success' && (toText(reply.email) ?? '') !== '') {
       const start = toText(reply.prof_string) ?? '';
       if (start !== '') this.form.value = { ...this.form.value, message: limitMessage(start) };
       if (change === 1) {
         void systemAlert(screen.platform.dialogs, INQUIRY_SENT, INQUIRY_SENT_TITLE);
         screen.back();
+        result = 'done';
       }
     }
     this.shown.value = true;
+    return result;
   }
 
   /** "送信する": sent only after "OK" in the confirmation; the client checks nothing. */
@@ -55,7 +58,7 @@ class Inquiry {
     void this.submission.run(async () => {
       const { message, title, buttons } = INQUIRY_CONFIRM;
       const button = await confirmDialog(this.screen.platform.dialogs, message, title, buttons);
-      if (button === 1) await this.exchange(1);
+      return button === 1 ? this.exchange(1) : 'again';
     });
   }
 }

@@ -69,7 +69,7 @@ function EditorView({ editor, screen }: { editor: ProfileEditor; screen: ScreenH
           onChange={(name, value) => editor.change(name, value)}
           onSave={() => editor.save()}
           onTransfer={() => screen.open('page_update_mail')}
-          saving={editor.submission.pending.value}
+          saving={editor.submission.locked.value}
         />
       )}
     </section>

@@ -3,6 +3,7 @@ import type { ScreenHandle } from '../core/handle.ts';
 import { isOne, type ReplyObject, toText } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
+import type { SendResult } from '../core/submission.ts';
 import {
   type FormValues,
   fieldMessages,
@@ -29,14 +30,15 @@ export async function saveProfile(
   screen: ScreenHandle<'dialogs'>,
   form: ProfileForm,
   values: FormValues,
-): Promise<void> {
+): Promise<SendResult> {
   const { dialogs } = screen.platform;
   const reply = await screen.request('MyPage/registUserInfo', saveFields(form, values), {
     busy: true,
     errorAlert: 'none',
     transportFailure: 'dialog',
   });
-  if (!reply) return;
+  if (!reply) return 'again';
+  let result: SendResult = 'again';
   if (refused(reply)) {
     void dialogs.alert(SAVE_REFUSED, PROFILE_HEADING, 'OK');
     screen.shell.showFieldErrors(fieldMessages(form, reply.res));
@@ -45,6 +47,8 @@ export async function saveProfile(
   } else {
     void dialogs.alert(SAVE_DONE, PROFILE_HEADING, 'OK');
     screen.back();
+    result = 'done';
   }
   screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
+  return result;
 }
