@@ -80,6 +80,9 @@ describe('news screen', () => {
     buttonByText(h.root, '恋愛ニュースをもっと読む').click();
     await h.settle();
     expect(moreBox(h)?.textContent).toBe('恋愛ニュースをもっと読む');
+    // A second tap while page 2 is on its way asks for nothing more.
+    buttonByText(h.root, '恋愛ニュースをもっと読む').click();
+    await h.settle();
     release();
     await h.settle();
     expect(h.tp.sentTo('News/getNewsList').map((r) => r.body.page)).toEqual(['1', '2']);
