@@ -131,8 +131,24 @@ test('she pages through the news and opens an article in the browser', async ({
   await article.close();
 });
 
-test('she sends an inquiry from the my page', async ({ page, request }) => {
+test('she reads the help and the Q&A, and sends an inquiry from the my page', async ({
+  page,
+  request,
+  context,
+}) => {
   const mypage = await toMypage(page, await signUpByService(request));
+  for (const [entry, path] of [
+    ['ヘルプ', '/info/help/'],
+    ['よくある質問（Q&A）', '/info/qa/'],
+  ] as const) {
+    const opened = context.waitForEvent('page');
+    await mypage.getByRole('button', { name: entry }).click();
+    const help = await opened;
+    await help.waitForLoadState();
+    expect(new URL(help.url()).pathname).toBe(path);
+    await help.close();
+  }
+  await expect(dialog(page)).toHaveCount(0);
   await mypage.getByRole('button', { name: 'お問い合わせ' }).click();
 
   const toi = screen(page, 'page_mypage_toi');
