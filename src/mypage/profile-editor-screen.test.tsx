@@ -69,6 +69,7 @@ describe('profile editor start', () => {
     const h = await open('page_mypage_prof_edit?id=7');
     expect(h.tp.sentTo('MyPage/getProfMaster')[0]?.body.mode).toBe('7');
     expect(title(h)).toBe('');
+    expect(h.root.querySelector('.header-title')?.getAttribute('aria-label')).toBe('ミルテ！');
     expect(h.root.querySelector('form')).toBeNull();
   });
 

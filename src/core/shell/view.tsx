@@ -21,7 +21,12 @@ function Header({ mount }: { mount: Mount }) {
           <img src="img/back.svg" alt="" width={24} height={24} />
         </button>
       )}
-      <h1 class="header-title" hidden={!mount.shell.titleShown.value}>
+      <h1
+        class="header-title"
+        hidden={!mount.shell.titleShown.value}
+        // A title left blank on purpose still names the screen to assistive technology.
+        aria-label={title === '' ? mount.config.AppName : undefined}
+      >
         {title ?? mount.config.AppName}
       </h1>
       {def.refreshIcon && (
