@@ -208,7 +208,7 @@ test('she withdraws, lands on the welcome screen, and her old key no longer work
   await expectDialog(page, ' 退会完了 ', '退会しました。またのご利用をお待ちしております。');
   await expect(screen(page, 'index')).toBeVisible();
   await press(page, 'OK');
-  expect(await page.evaluate(() => localStorage.getItem('auth_key'))).toBeNull();
+  expect(await page.evaluate<string | null>("localStorage.getItem('auth_key')")).toBeNull();
 
   const old = await request.post('/app_api/MyPage/getMyInfo.php?tmp=1', {
     form: { isAndroid: 'false', Key: member.key },
