@@ -74,7 +74,7 @@ describe('profile form view', () => {
     expect(onTransfer).toHaveBeenCalledTimes(1);
   });
 
-  it('ticks and unticks a box of a group by its id', () => {
+  it('ticks and unticks boxes of a group, two quick taps both counting', () => {
     const group = buildCheckBoxes({ language_ids: '2' }, 'language_id', { 2: '英語', 3: '韓国語' });
     const form = { mode: 1, rows: [{ label: '言語', controls: [group], messageSlot: undefined }] };
     const { el, onChange } = mount({ form, values: { 'language_id[]': ['2'] } });
@@ -84,7 +84,7 @@ describe('profile form view', () => {
     en?.click();
     expect(onChange.mock.calls).toEqual([
       ['language_id[]', ['2', '3']],
-      ['language_id[]', []],
+      ['language_id[]', ['3']],
     ]);
   });
 

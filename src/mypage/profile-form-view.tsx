@@ -60,12 +60,16 @@ function ControlView(props: {
                 name={c.name}
                 value={id}
                 checked={ticked.includes(id)}
-                onChange={(e) =>
+                // The group's ticked boxes as they stand, not as last drawn: two quick taps
+                // both count.
+                onChange={(e) => {
+                  const group = e.currentTarget.closest('.prof-checks');
+                  const boxes = group?.querySelectorAll<HTMLInputElement>('input:checked') ?? [];
                   onChange(
                     c.name,
-                    e.currentTarget.checked ? [...ticked, id] : ticked.filter((t) => t !== id),
-                  )
-                }
+                    [...boxes].map((b) => b.value),
+                  );
+                }}
               />
               {b.label}
             </label>
