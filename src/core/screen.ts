@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import type { Platform } from '../platform/types.ts';
+import type { Params } from './address.ts';
 import type { ScreenHandle } from './handle.ts';
 
 export type FooterMarker = 'search' | 'mess_free' | 'mess' | 'news' | 'mypage';
@@ -42,8 +43,8 @@ export interface ScreenDefinition<S extends ServiceName = ServiceName> {
   readonly keepStatusBar?: boolean;
   /** Registers for push notifications when it starts. */
   readonly registersPush?: boolean;
-  /** Header title. */
-  readonly title?: string;
+  /** Header title; a screen whose title depends on its address names it from the parameters. */
+  readonly title?: string | ((params: Params | false) => string);
   /** The dark header ground of the private screens, its title in white. */
   readonly darkHeader?: boolean;
   /** A refresh icon at the right of the header that reloads the screen. */

@@ -10,7 +10,8 @@ import './inquiry.css';
 
 export interface InquiryViewProps {
   readonly form: InquiryForm;
-  readonly onChange: (form: InquiryForm) => void;
+  /** An edit of one field; merged into the form as it is then, not as it was drawn. */
+  readonly onChange: (edit: Partial<InquiryForm>) => void;
   /** "送信する": asks first (see `INQUIRY_CONFIRM`). */
   readonly onSend: () => void;
 }
@@ -23,7 +24,7 @@ export function InquiryView({ form, onChange, onSend }: InquiryViewProps) {
   const setMessage = (el: HTMLTextAreaElement, composing: boolean) => {
     const value = composing ? el.value : limitMessage(el.value);
     if (value !== el.value) el.value = value;
-    onChange({ ...form, message: value });
+    onChange({ message: value });
   };
   return (
     <form
@@ -41,7 +42,7 @@ export function InquiryView({ form, onChange, onSend }: InquiryViewProps) {
           name="CategoryId"
           aria-label="お問い合わせ内容（種類）"
           value={String(form.topic)}
-          onChange={(e) => onChange({ ...form, topic: Number(e.currentTarget.value) })}
+          onChange={(e) => onChange({ topic: Number(e.currentTarget.value) })}
         >
           {INQUIRY_TOPICS.map((t) => (
             <option key={t.id} value={String(t.id)}>
@@ -61,7 +62,7 @@ export function InquiryView({ form, onChange, onSend }: InquiryViewProps) {
           autoCapitalize="off"
           spellcheck={false}
           value={form.email}
-          onInput={(e) => onChange({ ...form, email: e.currentTarget.value })}
+          onInput={(e) => onChange({ email: e.currentTarget.value })}
         />
       </div>
       <div class="prof-row">

@@ -1,26 +1,13 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { Outcome } from '../core/api.ts';
 import {
   countCharacters,
   EMPTY_INQUIRY,
   type InquiryForm,
   inquiryFields,
-  inquiryReplySteps,
   limitMessage,
 } from './inquiry.ts';
 import { InquiryView } from './inquiry-view.tsx';
-import type { Step } from './steps.ts';
-
-const lines = (steps: readonly Step[]) =>
-  steps.map((s) =>
-    s.kind === 'systemAlert'
-      ? `alert ${s.body} / ${s.title}`
-      : s.kind === 'setMessage'
-        ? `setMessage ${s.text}`
-        : s.kind,
-  );
-const reply = (r: Record<string, unknown>): Outcome => ({ ok: true, reply: r });
 
 describe('inquiry request', () => {
   it('opens with topic 0, two empty texts and Change 0, the key last', () => {
@@ -41,50 +28,6 @@ describe('inquiry request', () => {
       ['Email', ' a@b '],
       ['Change', '1'],
     ]);
-  });
-});
-
-describe('inquiry reply', () => {
-  it.each([
-    [
-      'a first reply with a starting text',
-      reply({ status: 'success', email: 'a@b', prof_string: '名前：はな' }),
-      0,
-      ['successCommon', 'setMessage 名前：はな', 'showForm'],
-    ],
-    [
-      'a first reply without one',
-      reply({ status: 'success', email: 'a@b', prof_string: '' }),
-      0,
-      ['successCommon', 'showForm'],
-    ],
-    [
-      'a sent inquiry',
-      reply({ status: 'success', email: 'a@b' }),
-      1,
-      ['successCommon', 'alert お問い合わせを送信しました / 送信完了', 'back', 'showForm'],
-    ],
-    [
-      'a success without email',
-      reply({ status: 'success', email: '', prof_string: 'x' }),
-      1,
-      ['successCommon', 'showForm'],
-    ],
-    [
-      'a refusal',
-      reply({ status: 'error', alert: '内容を入力してください', email: 'a@b' }),
-      1,
-      ['successCommon', 'alert 内容を入力してください / エラー', 'showForm'],
-    ],
-    [
-      'an expired session',
-      reply({ status: 'error', alert: 'x', logout: 1 }),
-      0,
-      ['successCommon', 'alert x / エラー', 'signOut', 'showForm'],
-    ],
-    ['a transport failure', { ok: false, error: 'offline' } as Outcome, 0, ['hideBusy']],
-  ] as const)('after %s', (_, outcome, change, expected) => {
-    expect(lines(inquiryReplySteps(outcome, change))).toEqual(expected);
   });
 });
 
@@ -134,7 +77,7 @@ describe('inquiry view', () => {
     message.value = `${'い'.repeat(501)}`;
     message.dispatchEvent(new InputEvent('input', { bubbles: true }));
     expect(message.value).toBe('い'.repeat(500));
-    expect(onChange.mock.lastCall?.[0]).toEqual({ ...EMPTY_INQUIRY, message: 'い'.repeat(500) });
+    expect(onChange.mock.lastCall?.[0]).toEqual({ message: 'い'.repeat(500) });
   });
 
   it('reports the topic and address and asks to send on submit', () => {
@@ -146,10 +89,7 @@ describe('inquiry view', () => {
     email.value = 'a@b';
     email.dispatchEvent(new InputEvent('input', { bubbles: true }));
     el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    expect(onChange.mock.calls.map(([f]) => f)).toEqual([
-      { ...EMPTY_INQUIRY, topic: 4 },
-      { ...EMPTY_INQUIRY, email: 'a@b' },
-    ]);
+    expect(onChange.mock.calls.map(([f]) => f)).toEqual([{ topic: 4 }, { email: 'a@b' }]);
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,4 @@
-import type { Outcome } from '../core/api.ts';
-import { type ReplyObject, toText } from '../core/reply.ts';
 import type { Choice } from './profile-form.ts';
-import { errorAndLogout, isSuccess, type Step } from './steps.ts';
 
 /** The topics by the value sent as `CategoryId`; 0 is chosen at start. */
 export const INQUIRY_TOPICS: readonly Choice[] = [
@@ -69,34 +66,5 @@ export function inquiryFields(
     ['Email', form.email],
     ['Change', String(change)],
     ['Key', authKey],
-  ];
-}
-
-function acted(reply: ReplyObject, change: InquiryChange): Step[] {
-  if (!isSuccess(reply) || (toText(reply.email) ?? '') === '') return [];
-  const steps: Step[] = [];
-  const start = toText(reply.prof_string) ?? '';
-  if (start !== '') steps.push({ kind: 'setMessage', text: limitMessage(start) });
-  if (change === 1) {
-    steps.push({ kind: 'systemAlert', body: INQUIRY_SENT, title: INQUIRY_SENT_TITLE });
-    steps.push({ kind: 'back' });
-  }
-  return steps;
-}
-
-/**
- * The steps after MyPage/getToi.php. A "success" counts only with a non-empty `email`: it may
- * bring a starting text for the message and, after a send, the sent notice and the step back.
- * The form then shows whatever the reply said. A transport failure tells nothing: the overlay
- * goes, and a form not yet shown stays hidden.
- */
-export function inquiryReplySteps(outcome: Outcome, change: InquiryChange): Step[] {
-  if (!outcome.ok) return [{ kind: 'hideBusy' }];
-  const { reply } = outcome;
-  return [
-    { kind: 'successCommon' },
-    ...errorAndLogout(reply),
-    ...acted(reply, change),
-    { kind: 'showForm' },
   ];
 }

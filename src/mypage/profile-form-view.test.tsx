@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { buildCheckBoxes, buildProfileForm, fieldMessages, initialValues } from './profile-form.ts';
 import { ProfileFormView, type ProfileFormViewProps } from './profile-form-view.tsx';
-import { saveReplySteps } from './profile-save.ts';
 import { makeMaster } from './testing.ts';
 
 const FORM = buildProfileForm(makeMaster({ nickname: '<b>はな</b>' }), 1) ?? { mode: 1, rows: [] };
@@ -14,7 +13,6 @@ function mount(over: Partial<ProfileFormViewProps> = {}) {
     onChange: vi.fn(),
     onSave: vi.fn(),
     onTransfer: vi.fn(),
-    onFocusWithin: vi.fn(),
   };
   render(
     <ProfileFormView form={FORM} values={initialValues(FORM)} messages={{}} {...calls} {...over} />,
@@ -47,9 +45,7 @@ describe('profile form view', () => {
       text_hobby: { msg: '趣味が長すぎます' },
       birth_y: { msg: '年が不正です' },
     };
-    const steps = saveReplySteps(FORM, { error: true, res });
-    const shown = steps.find((s) => s.kind === 'fieldMessages');
-    const messages = shown?.kind === 'fieldMessages' ? shown.messages : {};
+    const messages = fieldMessages(FORM, res);
     const { el, byLabel } = mount({ messages });
     const lines = [...el.querySelectorAll('.prof-message')].filter((p) => p.textContent);
     expect(lines.map((p) => [p.id, p.textContent])).toEqual([
@@ -58,7 +54,6 @@ describe('profile form view', () => {
     ]);
     expect(byLabel('名前')?.getAttribute('aria-describedby')).toBe('name_error');
     expect(el.textContent).not.toContain('年が不正です');
-    expect(fieldMessages(FORM, res)).toEqual(messages);
   });
 
   it('reports edits by field name and saves on submit', () => {
@@ -79,17 +74,7 @@ describe('profile form view', () => {
     expect(onTransfer).toHaveBeenCalledTimes(1);
   });
 
-  it('tells when the focus enters and leaves the form', () => {
-    const { byLabel, onFocusWithin } = mount();
-    const name = byLabel('名前') as HTMLInputElement;
-    const hobby = byLabel('趣味') as HTMLTextAreaElement;
-    name.focus();
-    hobby.focus();
-    hobby.blur();
-    expect(onFocusWithin.mock.calls.map(([f]) => f)).toEqual([true, true, false]);
-  });
-
-  it('ticks and unticks a box of a group by its id', () => {
+  it('ticks and unticks boxes of a group, two quick taps both counting', () => {
     const group = buildCheckBoxes({ language_ids: '2' }, 'language_id', { 2: '英語', 3: '韓国語' });
     const form = { mode: 1, rows: [{ label: '言語', controls: [group], messageSlot: undefined }] };
     const { el, onChange } = mount({ form, values: { 'language_id[]': ['2'] } });
@@ -99,42 +84,12 @@ describe('profile form view', () => {
     en?.click();
     expect(onChange.mock.calls).toEqual([
       ['language_id[]', ['2', '3']],
-      ['language_id[]', []],
+      ['language_id[]', ['3']],
     ]);
   });
 
   it('shows nothing for an area without rows', () => {
     const { el } = mount({ form: { mode: 7, rows: [] } });
     expect(el.innerHTML).toBe('');
-  });
-});
-
-describe('save reply', () => {
-  it.each([
-    [
-      'a refusal',
-      { error: true, res: { name: { msg: 'x' } }, status: 'error', logout: 1 },
-      ['notice 入力情報に誤りがあります / プロフィール設定', 'fieldMessages', 'hideBusy'],
-    ],
-    [
-      'an expired session',
-      { status: 'error', alert: '再ログインしてください', logout: 1 },
-      ['systemAlert 再ログインしてください / エラー', 'signOut', 'hideBusy'],
-    ],
-    ['an error without alert', { status: 'error' }, ['hideBusy']],
-    [
-      'a saved profile',
-      { status: 'success', error: false },
-      ['successCommon', 'notice プロフィールを変更しました / プロフィール設定', 'back', 'hideBusy'],
-    ],
-  ])('%s', (_, reply, expected) => {
-    const steps = saveReplySteps(FORM, reply).map((s) =>
-      s.kind === 'notice'
-        ? `notice ${s.message} / ${s.title}`
-        : s.kind === 'systemAlert'
-          ? `systemAlert ${s.body} / ${s.title}`
-          : s.kind,
-    );
-    expect(steps).toEqual(expected);
   });
 });

@@ -11,8 +11,8 @@ export interface ProfileFormViewProps {
   readonly onSave: () => void;
   /** "データ引き継ぎ設定". */
   readonly onTransfer: () => void;
-  /** True while a field of the form has the focus: the header and footer hide meanwhile. */
-  readonly onFocusWithin?: (focused: boolean) => void;
+  /** A save is under way: "変更する" waits for it. */
+  readonly saving?: boolean;
 }
 
 const fieldId = (name: string) => `prof-${name.replace(/\[\]$/, '')}`;
@@ -60,12 +60,16 @@ function ControlView(props: {
                 name={c.name}
                 value={id}
                 checked={ticked.includes(id)}
-                onChange={(e) =>
+                // The group's ticked boxes as they stand, not as last drawn: two quick taps
+                // both count.
+                onChange={(e) => {
+                  const group = e.currentTarget.closest('.prof-checks');
+                  const boxes = group?.querySelectorAll<HTMLInputElement>('input:checked') ?? [];
                   onChange(
                     c.name,
-                    e.currentTarget.checked ? [...ticked, id] : ticked.filter((t) => t !== id),
-                  )
-                }
+                    [...boxes].map((b) => b.value),
+                  );
+                }}
               />
               {b.label}
             </label>
@@ -136,7 +140,7 @@ function RowView(
 
 /** The profile editor's form; every text from the service is shown as text. */
 export function ProfileFormView(props: ProfileFormViewProps) {
-  const { form, onSave, onTransfer, onFocusWithin } = props;
+  const { form, onSave, onTransfer } = props;
   if (form.rows.length === 0) return null;
   return (
     <form
@@ -145,11 +149,6 @@ export function ProfileFormView(props: ProfileFormViewProps) {
       onSubmit={(e) => {
         e.preventDefault();
         onSave();
-      }}
-      onFocusIn={() => onFocusWithin?.(true)}
-      onFocusOut={(e) => {
-        const next = e.relatedTarget;
-        if (!(next instanceof Node && e.currentTarget.contains(next))) onFocusWithin?.(false);
       }}
     >
       {form.rows.map((row) => (
@@ -162,7 +161,7 @@ export function ProfileFormView(props: ProfileFormViewProps) {
         />
       ))}
       <div class="prof-buttons">
-        <button type="submit" class="mypage-button">
+        <button type="submit" class="mypage-button" disabled={props.saving}>
           変更する
         </button>
         <button type="button" class="mypage-button mypage-button-sub" onClick={onTransfer}>

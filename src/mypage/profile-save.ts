@@ -1,6 +1,16 @@
-import { isOne, type ReplyObject } from '../core/reply.ts';
-import { fieldMessages, PROFILE_HEADING, type ProfileForm } from './profile-form.ts';
-import { errorAndLogout, isError, type Step } from './steps.ts';
+import { systemAlert } from '../core/dialogs.ts';
+import type { ScreenHandle } from '../core/handle.ts';
+import { isOne, type ReplyObject, toText } from '../core/reply.ts';
+import { isErrorAlert } from '../core/request.ts';
+import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
+import type { SendResult } from '../core/submission.ts';
+import {
+  type FormValues,
+  fieldMessages,
+  PROFILE_HEADING,
+  type ProfileForm,
+  saveFields,
+} from './profile-form.ts';
 
 export const SAVE_REFUSED = '入力情報に誤りがあります';
 export const SAVE_DONE = 'プロフィールを変更しました';
@@ -10,24 +20,35 @@ const refused = (reply: ReplyObject) =>
   reply.error === true || reply.error === 'true' || isOne(reply.error);
 
 /**
- * The steps after the save reply. A refusal shows the general notice and the messages of `res`
- * under their fields, and keeps the input. A reply with `status` "error" that is no refusal
- * (an expired session, say) saved nothing: it shows its alert, signs out on `logout` 1 and
- * keeps the input. Anything else is a saved profile: the notice, then back.
+ * Saves the form through MyPage/registUserInfo.php. A refusal shows the general notice and the
+ * messages of `res` under their fields, and keeps the input. A reply with `status` "error" that
+ * is no refusal (an expired session, say) saved nothing either: its alert, and the input kept.
+ * Anything else is a saved profile: the notice, then back. The request routine has cleared the
+ * field messages and signs her out on `logout` 1 in every case; a transport failure is told.
  */
-export function saveReplySteps(form: ProfileForm, reply: ReplyObject): Step[] {
+export async function saveProfile(
+  screen: ScreenHandle<'dialogs'>,
+  form: ProfileForm,
+  values: FormValues,
+): Promise<SendResult> {
+  const { dialogs } = screen.platform;
+  const reply = await screen.request('MyPage/registUserInfo', saveFields(form, values), {
+    busy: true,
+    errorAlert: 'none',
+    transportFailure: 'dialog',
+  });
+  if (!reply) return 'again';
+  let result: SendResult = 'again';
   if (refused(reply)) {
-    return [
-      { kind: 'notice', message: SAVE_REFUSED, title: PROFILE_HEADING },
-      { kind: 'fieldMessages', messages: fieldMessages(form, reply.res) },
-      { kind: 'hideBusy' },
-    ];
+    void dialogs.alert(SAVE_REFUSED, PROFILE_HEADING, 'OK');
+    screen.shell.showFieldErrors(fieldMessages(form, reply.res));
+  } else if (reply.status === 'error') {
+    if (isErrorAlert(reply)) void systemAlert(dialogs, toText(reply.alert) ?? '', 'エラー');
+  } else {
+    void dialogs.alert(SAVE_DONE, PROFILE_HEADING, 'OK');
+    screen.back();
+    result = 'done';
   }
-  if (isError(reply)) return [...errorAndLogout(reply), { kind: 'hideBusy' }];
-  return [
-    { kind: 'successCommon' },
-    { kind: 'notice', message: SAVE_DONE, title: PROFILE_HEADING },
-    { kind: 'back' },
-    { kind: 'hideBusy' },
-  ];
+  screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
+  return result;
 }

@@ -1,44 +1,36 @@
-import type { Outcome } from '../core/api.ts';
-import { errorAndLogout, isSuccess, type Step } from './steps.ts';
+import { confirmDialog } from '../core/dialogs.ts';
+import type { ScreenHandle } from '../core/handle.ts';
+import { isOne } from '../core/reply.ts';
+import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 
 /** The confirmation before anything is sent; only the first button ("OK") goes on. */
 export const WITHDRAWAL_CONFIRM = {
   message: '退会すると全ての情報が削除されます。本当によろしいですか？',
-  title: ' 退会確認 ',
+  title: '退会確認',
   buttons: ['OK', 'Cancel'],
 } as const;
 
-export const confirmsWithdrawal = (button: number): boolean => button === 1;
-
 export const WITHDRAWAL_NOTICE = '退会しました。またのご利用をお待ちしております。';
-export const WITHDRAWAL_NOTICE_TITLE = ' 退会完了 ';
+export const WITHDRAWAL_NOTICE_TITLE = '退会完了';
 
 /**
- * The steps after MyPage/retireUser.php. Only a reply with `status` "success" is a withdrawal:
- * the completion notice, then sign-out to `index`. Any other reply withdrew nothing: its error
- * dialog, and sign-out only on `logout` 1, without the notice. A transport failure is told and
- * leaves her signed in.
+ * Withdrawal: the confirmation, then MyPage/retireUser.php only for the first button. A reply
+ * with `status` "error" withdrew nothing: the request routine has shown its alert (and signed
+ * her out on `logout` 1), and she hears no completion notice. Any other reply is a withdrawal:
+ * the notice, and sign-out to the welcome screen while it is still shown. A transport failure
+ * is told and leaves her signed in.
  */
-export function withdrawalSteps(outcome: Outcome): Step[] {
-  if (!outcome.ok) return [{ kind: 'networkFailure' }];
-  const { reply } = outcome;
-  if (!isSuccess(reply)) return [{ kind: 'successCommon' }, ...errorAndLogout(reply)];
-  return [
-    { kind: 'successCommon' },
-    { kind: 'notice', message: WITHDRAWAL_NOTICE, title: WITHDRAWAL_NOTICE_TITLE },
-    { kind: 'hideBusy' },
-    { kind: 'signOut' },
-  ];
-}
-
-/**
- * The whole withdrawal: the confirmation, then the request only when the first button was
- * chosen. Cancelled, it sends nothing and has no steps.
- */
-export async function withdraw(
-  ask: (confirm: typeof WITHDRAWAL_CONFIRM) => Promise<number>,
-  send: () => Promise<Outcome>,
-): Promise<Step[]> {
-  if (!confirmsWithdrawal(await ask(WITHDRAWAL_CONFIRM))) return [];
-  return withdrawalSteps(await send());
+export async function withdraw(screen: ScreenHandle<'dialogs'>): Promise<void> {
+  const { dialogs } = screen.platform;
+  const { message, title, buttons } = WITHDRAWAL_CONFIRM;
+  if ((await confirmDialog(dialogs, message, ` ${title} `, buttons)) !== 1) return;
+  const reply = await screen.request('MyPage/retireUser', [], {
+    busy: true,
+    transportFailure: 'dialog',
+  });
+  if (!reply || reply.status === 'error') return;
+  void dialogs.alert(WITHDRAWAL_NOTICE, ` ${WITHDRAWAL_NOTICE_TITLE} `, 'OK');
+  screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
+  // A `logout` of 1 has already signed her out and opened the welcome screen.
+  if (!isOne(reply.logout)) screen.signOutToWelcome();
 }

@@ -290,4 +290,5 @@ export type ShellOperations = Pick<
   | 'title'
   | 'setTitle'
   | 'setHeaderAction'
+  | 'addBadges'
 >;

@@ -13,6 +13,7 @@ export function headerTopSpacing(isAndroid: boolean): number {
 
 function Header({ mount }: { mount: Mount }) {
   const { def } = mount;
+  const title = typeof def.title === 'function' ? def.title(mount.params) : def.title;
   return (
     <header
       class={def.darkHeader ? 'header header-dark' : 'header'}
@@ -23,8 +24,13 @@ function Header({ mount }: { mount: Mount }) {
           <img src="img/back.svg" alt="" width={24} height={24} />
         </button>
       )}
-      <h1 class="header-title" hidden={!mount.shell.titleShown.value}>
-        {mount.shell.title.value ?? def.title ?? mount.config.AppName}
+      <h1
+        class="header-title"
+        hidden={!mount.shell.titleShown.value}
+        // A title left blank on purpose still names the screen to assistive technology.
+        aria-label={(mount.shell.title.value ?? title) === '' ? mount.config.AppName : undefined}
+      >
+        {mount.shell.title.value ?? title ?? mount.config.AppName}
       </h1>
       {def.refreshIcon && (
         <button

@@ -1,0 +1,95 @@
+import { signal } from '@preact/signals';
+import { loadDataStr } from '../core/config.ts';
+import type { ScreenHandle } from '../core/handle.ts';
+import { WebKeyMypageProf } from '../core/keys.ts';
+import { toInt } from '../core/reply.ts';
+import { defineScreen, MEMBER } from '../core/screen.ts';
+import type { PagingBox } from '../core/shell/state.ts';
+import { Submission } from '../core/submission.ts';
+import {
+  areaHeading,
+  buildProfileForm,
+  type FieldState,
+  type FormValues,
+  initialValues,
+  type ProfileForm,
+} from './profile-form.ts';
+import { ProfileFormView } from './profile-form-view.tsx';
+import { saveProfile } from './profile-save.ts';
+
+/** The form area named by the address's `id`, which is also sent as `mode`. */
+const areaOf = (params: ScreenHandle['params']) => (params ? params.id : undefined);
+
+/** The editor of one visit: the form is built once, from the profile master. */
+class ProfileEditor implements PagingBox {
+  /** The paging box reads "読み込み中..." while the master is on its way, "通信エラー" after a failure. */
+  readonly label = signal(loadDataStr);
+  readonly loading = signal(true);
+  readonly form = signal<ProfileForm | undefined>(undefined);
+  readonly values = signal<FormValues>({});
+  readonly submission = new Submission();
+  readonly mode: string;
+
+  constructor(private readonly screen: ScreenHandle<'dialogs'>) {
+    this.mode = areaOf(screen.params) ?? '';
+    screen.shell.trackPaging(this);
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.screen.request('MyPage/getProfMaster', [['mode', this.mode]]);
+    if (!reply) return;
+    this.loading.value = false;
+    const form = buildProfileForm(reply, toInt(this.mode) ?? -1);
+    if (!form) return;
+    this.form.value = form;
+    this.values.value = initialValues(form);
+  }
+
+  change(name: string, value: FieldState): void {
+    this.values.value = { ...this.values.value, [name]: value };
+  }
+
+  save(): void {
+    const form = this.form.value;
+    if (!form) return;
+    void this.submission.run(() => saveProfile(this.screen, form, this.values.value));
+  }
+}
+
+function EditorView({ editor, screen }: { editor: ProfileEditor; screen: ScreenHandle }) {
+  const form = editor.form.value;
+  return (
+    <section class="prof-edit">
+      {editor.loading.value && <p class="more-box">{editor.label.value}</p>}
+      {form && (
+        <ProfileFormView
+          form={form}
+          values={editor.values.value}
+          messages={screen.shell.fieldErrors.value}
+          onChange={(name, value) => editor.change(name, value)}
+          onSave={() => editor.save()}
+          onTransfer={() => screen.open('page_update_mail')}
+          saving={editor.submission.locked.value}
+        />
+      )}
+    </section>
+  );
+}
+
+export const profileEditor = defineScreen({
+  page: 'page_mypage_prof_edit',
+  access: MEMBER,
+  footer: 'mypage',
+  backIcon: true,
+  busyOverlay: true,
+  watchdog: true,
+  formFocus: true,
+  title: (params) => areaHeading(toInt(areaOf(params))),
+  services: ['dialogs'],
+  start(screen) {
+    screen.store.set(WebKeyMypageProf, '0');
+    const editor = new ProfileEditor(screen);
+    void editor.load();
+    return <EditorView editor={editor} screen={screen} />;
+  },
+});
