@@ -28,7 +28,7 @@ const MARKS_SCRIPT = `(() => {
       marks.ready = performance.now();
     }
     if (marks.inDom === undefined && marks.ready !== undefined &&
-        document.querySelector(list + ' .talk-list > li')) {
+        document.querySelector(list + ' li.conv-row')) {
       marks.inDom = performance.now();
       requestAnimationFrame(() => {
         marks.row = performance.now();
@@ -97,7 +97,13 @@ export const talkListStart: Benchmark = {
     try {
       const once = async (address: string): Promise<Marks> => {
         // A fresh context each time: nothing cached, the session stored as after a sign-up.
-        const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ja-JP' });
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          locale: 'ja-JP',
+          // The bench evaluates its own measuring scripts in the page; the app's policy is not
+          // what it measures.
+          bypassCSP: true,
+        });
         const page = await context.newPage();
         await page.addInitScript(
           `localStorage.setItem('auth_key', ${JSON.stringify(key)}); localStorage.setItem('isLogin', '1');`,

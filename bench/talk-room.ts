@@ -70,7 +70,13 @@ const shownCount = (page: Page) => page.evaluate<number>('window.__bench.count()
 const took = (page: Page) => page.evaluate<number[]>('window.__bench.took');
 
 async function openRoom(browser: Browser, base: string, key: string, show: number) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    // The bench evaluates its own measuring scripts in the page; the app's policy is not
+    // what it measures.
+    bypassCSP: true,
+  });
   await context.addInitScript(`localStorage.setItem('auth_key', ${JSON.stringify(key)});
     localStorage.setItem('isLogin', '1');
     localStorage.setItem('first_navi_flg', '1');`);
