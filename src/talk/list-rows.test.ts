@@ -142,6 +142,7 @@ describe('talk list rows', () => {
     [{ body: '', msg_stamp: '3' }, 'スタンプが送信されました'],
     [{ body: '', msg_image: '12', msg_stamp: '3' }, '画像が送信されました'],
     [{ body: 'メッセージを交換していません' }, 'メッセージを交換していません'],
+    [{ body: '元気？<br>また<BR />ね<b>' }, '元気？ また ね<b>'],
     [{ body: '' }, undefined],
     [{ body: null }, undefined],
   ])('second line of %o is %s', (over, line) => {

@@ -1,5 +1,6 @@
 import { webAddress } from '../core/conversation/image-address.ts';
 import { PICTURE_SENT, STICKER_SENT } from '../core/conversation/service-texts.ts';
+import { textOnOneLine } from '../core/conversation/text-breaks.tsx';
 import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../core/reply.ts';
 
 /** Where a listing stands between two pages. */
@@ -74,7 +75,7 @@ function prRow(entry: ReplyObject, key: string): PrRow {
 
 function bodyLine(row: ReplyObject): string | undefined {
   const body = text(row.body);
-  if (body !== '') return body;
+  if (body !== '') return textOnOneLine(body);
   if (text(row.msg_image) !== '') return PICTURE_SENT;
   if (text(row.msg_stamp) !== '') return STICKER_SENT;
   return undefined;
