@@ -248,8 +248,9 @@ describe('the talk test control', () => {
     ]);
     await talk({ image_key: user.image_key, partner: HIRAGI, count: 2, from: 'him', body: '<i>x' });
     const newest = await post(app, 'MessFree/getMessDetail', { Key: key, image_key: HIRAGI });
-    expect((newest.body.data as Record<string, unknown>[]).slice(0, 2).map((m) => m.disp_message))
-      .toEqual(['<i>x', '<i>x']);
+    expect(
+      (newest.body.data as Record<string, unknown>[]).slice(0, 2).map((m) => m.disp_message),
+    ).toEqual(['<i>x', '<i>x']);
     expect((await talk({ image_key: user.image_key, partner: 'nobody', count: 1 })).status).toBe(
       'error',
     );
