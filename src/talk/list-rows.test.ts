@@ -162,10 +162,15 @@ describe('talk list rows', () => {
   it('keeps only http(s) PR addresses', () => {
     const entry = (url: unknown, img_url: unknown) =>
       layOutListPage(
-        { data: [makeRow()], data_pr_ct: 1, data_pr: { 1: { url, img_url, title: 't' } } },
+        {
+          data: [makeRow()],
+          data_pr_ct: 1,
+          data_pr: { 1: { url, img_url, title: 'お知らせ<br>今だけ' } },
+        },
         NEW_LISTING,
       ).items[1];
     expect(entry('https://a.example/x', 'http://a.example/x.png')).toMatchObject({
+      title: 'お知らせ 今だけ',
       url: 'https://a.example/x',
       pictureUrl: 'http://a.example/x.png',
     });

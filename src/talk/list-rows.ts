@@ -67,7 +67,7 @@ function prRow(entry: ReplyObject, key: string): PrRow {
   return {
     kind: 'pr',
     key,
-    title: text(entry.title),
+    title: textOnOneLine(text(entry.title)),
     url: webAddress(toText(entry.url)),
     pictureUrl: webAddress(toText(entry.img_url)),
   };
