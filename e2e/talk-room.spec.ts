@@ -58,7 +58,8 @@ test('the paging box places older pages above, each keeping her place, until the
   await expect(page.locator('.conversation')).not.toHaveClass(/conversation-hidden/);
   for (const shown of [40, 60]) {
     const firstId = await messages(page).first().getAttribute('data-message-id');
-    await page.locator('.more-box').click();
+    // A tap where the box stands, without the scroll to the top that would load the page itself.
+    await page.locator('.more-box').dispatchEvent('click');
     await expect(messages(page)).toHaveCount(shown);
     expect(await top(page.locator(`[data-message-id="${firstId}"]`))).toBeCloseTo(131, 0);
   }
