@@ -106,7 +106,12 @@ async function pollRun(browser: Browser, base: string, show: number): Promise<nu
       await control(base, 'talk', { image_key: user, partner: PARTNER, count: 1, from: 'him' });
       // Back from the background: the room polls at once.
       await page.evaluate(`document.dispatchEvent(new Event('visibilitychange'))`);
-      await page.waitForFunction(`window.__bench.count() > ${before}`);
+      // (waitForFunction compiles its text in the page, which the app's policy forbids)
+      const until = Date.now() + 30_000;
+      while ((await shownCount(page)) <= before) {
+        if (Date.now() > until) throw new Error('the poll added no message within 30 s');
+        await page.waitForTimeout(5);
+      }
     }
     // the first run warms the code up
     return median((await took(page)).slice(1));

@@ -1,7 +1,7 @@
 import { expect, openApp, screen, test } from './fixtures.ts';
 import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
 
-test('a signed-in user sees her conversations with a PR row and opens a room', async ({
+test('a signed-in user sees her conversations with a PR row and opens a profile', async ({
   page,
   request,
 }) => {
@@ -24,10 +24,10 @@ test('a signed-in user sees her conversations with a PR row and opens a room', a
   await expect(list.locator('.more-box')).toHaveCount(0);
   await expect(rows.first().locator('.conv-row-picture')).toHaveJSProperty('complete', true);
 
-  // The first start of her day shows the login bonus over the list.
+  // The first start of her day shows the login bonus over the list; the picture leads to him.
   await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
-  await rows.first().locator('.conv-row-text').click();
-  await expect(page).toHaveURL(new RegExp(`#page_mess_free_detail\\?key=${partners[5]}$`));
+  await rows.first().getByRole('button', { name: 'プロフィールを見る' }).click();
+  await expect(page).toHaveURL(new RegExp(`#page_prof\\?key=${partners[5]}$`));
 });
 
 test('the list announces a block set elsewhere once, and a new user has "No Data"', async ({

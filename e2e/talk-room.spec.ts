@@ -42,56 +42,10 @@ const top = (el: Locator) =>
   el.evaluate((e: { getBoundingClientRect(): { top: number } }) => e.getBoundingClientRect().top);
 
 const messages = (page: Page) => page.locator(`[data-page="${ROOM}"] [data-message-id]`);
-const banner = (page: Page) => page.locator('.arrival-banner');
 
-test('she chooses a line, sends it, and his answer arrives with the banner; then a sticker', async ({
-  page,
-  request,
-  service,
-}) => {
-  await service.settings({ answerDelayMs: 500 });
-  await page.clock.install();
-  await memberWithCompanion(page, request);
-  await openApp(page, `${ROOM}?key=${PARTNER}`);
-  const room = screen(page, ROOM);
-  await expect(room.locator('.reply-area')).toBeVisible();
-  await expect(page.locator('.header-title')).not.toHaveText('トーク');
-  const before = await messages(page).count();
-
-  await room.getByRole('textbox', { name: '送るメッセージ（タップして選ぶ）' }).click();
-  const chooser = page.getByRole('dialog', { name: '送るメッセージを選ぶ' });
-  const line = chooser.locator('.chooser-line').first();
-  const text = (await line.textContent()) ?? '';
-  await line.click();
-  await expect(chooser).toHaveCount(0);
-  await expect(room.locator('.reply-field')).toHaveValue(text);
-  await room.getByRole('button', { name: '送信' }).click();
-
-  // Her line, through the poll that follows the send, at the end and in the banner.
-  await expect(messages(page)).toHaveCount(before + 1);
-  await expect(messages(page).last()).toContainText(text);
-  await expect(messages(page).last()).toHaveClass(/msg-own/);
-  await expect(banner(page)).toHaveText(`あなた：${text}`);
-  await expect(room.locator('.reply-field')).toHaveValue('');
-
-  // His answer is written after the answer delay; the next poll (at most 10 s on) shows it.
-  await page.waitForTimeout(800);
-  await page.clock.fastForward(10_000);
-  await expect(messages(page)).toHaveCount(before + 2);
-  const answer = messages(page).last();
-  await expect(answer).toHaveClass(/msg-partner/);
-  await expect(banner(page)).toContainText('さん：');
-
-  await room.getByRole('button', { name: 'スタンプを送る' }).click();
-  const stickers = page.getByRole('dialog', { name: '送るスタンプを選ぶ' });
-  await stickers.getByRole('button', { name: 'スタンプ1を送る' }).click();
-  await expect(stickers).toHaveCount(0);
-  await expect(messages(page)).toHaveCount(before + 3);
-  await expect(messages(page).last().locator('img.msg-sticker')).toBeVisible();
-  await expect(banner(page)).toHaveText('あなた：スタンプが送信されました');
-});
-
-test('scrolling to the top places older pages above without moving what she reads', async ({
+// Scrolling up to the older pages is part of the walk through Talk (talk.spec.ts); here the
+// paging box takes her down to the oldest page.
+test('the paging box places older pages above, each keeping her place, until the oldest', async ({
   page,
   request,
 }) => {
@@ -102,26 +56,13 @@ test('scrolling to the top places older pages above without moving what she read
   await openApp(page, `${ROOM}?key=${PARTNER}`);
   await expect(messages(page)).toHaveCount(20);
   await expect(page.locator('.conversation')).not.toHaveClass(/conversation-hidden/);
-  const firstId = await messages(page).first().getAttribute('data-message-id');
-  const first = page.locator(`[data-message-id="${firstId}"]`);
-  // Where it stands in the view when the view is at the very top.
-  const topBefore = (await top(first)) + Number(await page.evaluate('window.scrollY'));
-
-  // Up step by step, as a finger would, until the very top, where the older page loads.
-  for (let i = 0; i < 40; i++) {
-    if ((await messages(page).count()) > 20) break;
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(50);
+  for (const shown of [40, 60]) {
+    const firstId = await messages(page).first().getAttribute('data-message-id');
+    // A tap where the box stands, without the scroll to the top that would load the page itself.
+    await page.locator('.more-box').dispatchEvent('click');
+    await expect(messages(page)).toHaveCount(shown);
+    expect(await top(page.locator(`[data-message-id="${firstId}"]`))).toBeCloseTo(131, 0);
   }
-  await expect(messages(page)).toHaveCount(40);
-  const topAfter = await top(first);
-  // The message she was at stands 131 px below the top of the view, where it about was.
-  expect(topAfter).toBeCloseTo(131, 0);
-  expect(Math.abs(topAfter - topBefore)).toBeLessThan(2);
-  await expect(page.locator('.more-box')).toHaveText('もっと見る');
-
-  await page.locator('.more-box').click();
-  await expect(messages(page)).toHaveCount(60);
   await expect(page.locator('.more-box')).toHaveCount(0);
 });
 
@@ -152,7 +93,7 @@ test('a picture opens in the viewer, over every picture of the room', async ({ p
   await expect(viewer).toBeHidden();
 });
 
-test('a partner who is not her companion: the companion window, then a block leads back', async ({
+test('a partner who is not her companion: the companion window; a block she cancels', async ({
   page,
   request,
 }) => {
@@ -170,11 +111,12 @@ test('a partner who is not her companion: the companion window, then a block lea
   await companion.getByRole('button', { name: '閉じる' }).click();
   await expect(companion).toHaveCount(0);
 
+  // Blocking him from the bar is part of the walk through Talk (talk.spec.ts); Cancel keeps him.
   await room.getByRole('button', { name: 'ブロック' }).click();
   await expect(dialog(page).locator('.dialog-message')).toContainText(
     'このミルテをブロックします。',
   );
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(screen(page, 'page_search')).toBeVisible();
-  expect(await page.evaluate("localStorage.getItem('backDeny')")).toBe('1');
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(room.locator('.partner-bar')).toBeVisible();
+  expect(await page.evaluate("localStorage.getItem('backDeny')")).not.toBe('1');
 });

@@ -126,6 +126,14 @@ describe('test controls', () => {
     expect((await control('/__test/character', { image_key: 'x', retire_status: 2 })).status).toBe(
       'error',
     );
+    // Renamed, he keeps his state; a rename alone or nothing to change at all.
+    await control('/__test/character', { image_key: partner?.image_key, name1: '<b>改名</b>' });
+    expect((await profile()).body.user_data).toMatchObject({
+      mainInfo: { name1: '<b>改名</b>', retire_status: 0 },
+    });
+    expect((await control('/__test/character', { image_key: partner?.image_key })).status).toBe(
+      'error',
+    );
   });
 
   describe('fault injection', () => {
@@ -238,6 +246,11 @@ describe('the talk test control', () => {
       ['him', 'かれの2通目', ''],
       ['her', 'わたしの1通目', ''],
     ]);
+    await talk({ image_key: user.image_key, partner: HIRAGI, count: 2, from: 'him', body: '<i>x' });
+    const newest = await post(app, 'MessFree/getMessDetail', { Key: key, image_key: HIRAGI });
+    expect(
+      (newest.body.data as Record<string, unknown>[]).slice(0, 2).map((m) => m.disp_message),
+    ).toEqual(['<i>x', '<i>x']);
     expect((await talk({ image_key: user.image_key, partner: 'nobody', count: 1 })).status).toBe(
       'error',
     );

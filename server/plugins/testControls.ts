@@ -17,15 +17,17 @@ import { isLoopbackHost, ownOrigins } from './origins.ts';
 //                            delay      the normal reply, `delayMs` later
 //                            drop       the connection is closed without a reply
 //                          count 0 clears the action's faults.
-//   POST /__test/character JSON {image_key, retire_status}: withdraws a character (1) or
-//                          brings him back (0), for the withdrawn rows of lists and rooms
+//   POST /__test/character JSON {image_key, retire_status?, name1?}: withdraws a character (1)
+//                          or brings him back (0), for the withdrawn rows of lists and rooms;
+//                          renames him, for names that must show as text
 //   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
 //                          (1) or not (0), which the app itself has no screen for
-//   POST /__test/talk      JSON {image_key, partner, count, from?: "both", image?}: adds
-//                          `count` messages to the user's Talk conversation with the
+//   POST /__test/talk      JSON {image_key, partner, count, from?: "both", image?, body?}:
+//                          adds `count` messages to the user's Talk conversation with the
 //                          character `partner`, oldest first: hers and his in turn ("both"),
-//                          or only "her" or "him" ones; texts, or pictures with the picture
-//                          id `image` (Talk itself sends none); for long conversations
+//                          or only "her" or "him" ones; numbered texts, each the text `body`,
+//                          or pictures with the picture id `image` (Talk itself sends none);
+//                          for long conversations and for texts the lines do not offer
 //
 // They answer no CORS headers, and refuse any request a browser sends from another origin (a
 // plain form post needs no CORS to reach them), and any request that names the service by
@@ -74,8 +76,13 @@ const zeroOrOne = { type: 'integer', enum: [0, 1] } as const;
 const characterSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['image_key', 'retire_status'],
-  properties: { image_key: imageKey, retire_status: zeroOrOne },
+  required: ['image_key'],
+  minProperties: 2,
+  properties: {
+    image_key: imageKey,
+    retire_status: zeroOrOne,
+    name1: { type: 'string', minLength: 1, maxLength: 200 },
+  },
 } as const;
 
 const userSchema = {
@@ -95,6 +102,7 @@ const talkSchema = {
     count: { type: 'integer', minimum: 1, maximum: 10_000 },
     from: { type: 'string', enum: ['both', 'her', 'him'], default: 'both' },
     image: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}\\.jpg$' },
+    body: { type: 'string', minLength: 1, maxLength: 2000 },
   },
 } as const;
 
@@ -169,13 +177,17 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
     '/__test/character',
     { schema: { ...hidden, body: characterSchema } },
     async (request) => {
-      const { image_key, retire_status } = request.body as {
+      const { image_key, retire_status, name1 } = request.body as {
         image_key: string;
-        retire_status: number;
+        retire_status?: number;
+        name1?: string;
       };
       const changed = app.db
-        .prepare('UPDATE characters SET retire_status = ? WHERE image_key = ?')
-        .run(retire_status, image_key).changes;
+        .prepare(
+          `UPDATE characters SET retire_status = coalesce(?, retire_status),
+             name1 = coalesce(?, name1) WHERE image_key = ?`,
+        )
+        .run(retire_status ?? null, name1 ?? null, image_key).changes;
       return changed ? { status: 'success' } : { status: 'error', alert: 'キャラクターがいません' };
     },
   );
@@ -192,12 +204,13 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
   });
 
   app.post('/__test/talk', { schema: { ...hidden, body: talkSchema } }, async (request) => {
-    const { image_key, partner, count, from, image } = request.body as {
+    const { image_key, partner, count, from, image, body } = request.body as {
       image_key: string;
       partner: string;
       count: number;
       from: 'both' | 'her' | 'him';
       image?: string;
+      body?: string;
     };
     const db = app.db;
     const user = db.prepare('SELECT id FROM users WHERE image_key = ?').get(image_key) as
@@ -213,10 +226,12 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
     db.transaction(() => {
       for (let i = 1; i <= count; i++) {
         const fromUser = from === 'her' || (from === 'both' && i % 2 === 1);
-        const body = `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
+        const text = body ?? `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
         repo.addMessage(
           conversation.id,
-          image ? { fromUser, kind: 'image', imageId: image } : { fromUser, kind: 'text', body },
+          image
+            ? { fromUser, kind: 'image', imageId: image }
+            : { fromUser, kind: 'text', body: text },
           now,
         );
       }

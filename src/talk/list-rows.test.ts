@@ -142,6 +142,7 @@ describe('talk list rows', () => {
     [{ body: '', msg_stamp: '3' }, 'スタンプが送信されました'],
     [{ body: '', msg_image: '12', msg_stamp: '3' }, '画像が送信されました'],
     [{ body: 'メッセージを交換していません' }, 'メッセージを交換していません'],
+    [{ body: '元気？<br>また<BR />ね<b>' }, '元気？ また ね<b>'],
     [{ body: '' }, undefined],
     [{ body: null }, undefined],
   ])('second line of %o is %s', (over, line) => {
@@ -161,10 +162,15 @@ describe('talk list rows', () => {
   it('keeps only http(s) PR addresses', () => {
     const entry = (url: unknown, img_url: unknown) =>
       layOutListPage(
-        { data: [makeRow()], data_pr_ct: 1, data_pr: { 1: { url, img_url, title: 't' } } },
+        {
+          data: [makeRow()],
+          data_pr_ct: 1,
+          data_pr: { 1: { url, img_url, title: 'お知らせ<br>今だけ' } },
+        },
         NEW_LISTING,
       ).items[1];
     expect(entry('https://a.example/x', 'http://a.example/x.png')).toMatchObject({
+      title: 'お知らせ 今だけ',
       url: 'https://a.example/x',
       pictureUrl: 'http://a.example/x.png',
     });

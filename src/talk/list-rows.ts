@@ -1,4 +1,5 @@
 import { webAddress } from '../core/conversation/image-address.ts';
+import { textOnOneLine } from '../core/conversation/text-breaks.tsx';
 import {
   conversationRows,
   type ListingPlace,
@@ -65,7 +66,7 @@ function prRow(entry: ReplyObject, key: string): PrRow {
   return {
     kind: 'pr',
     key,
-    title: text(entry.title),
+    title: textOnOneLine(text(entry.title)),
     url: webAddress(toText(entry.url)),
     pictureUrl: webAddress(toText(entry.img_url)),
   };

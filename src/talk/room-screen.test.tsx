@@ -287,6 +287,24 @@ describe('poll', () => {
     expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
   });
 
+  it.each([
+    ['a text', 'oops'],
+    ['an object', { 0: makeMessage({ id: 99 }) }],
+    ['a list of what are no messages', [null, 7, 'x', { id: 'abc' }, { id: 1.5 }]],
+  ])('a poll whose data is %s adds nothing and leaves the room as it was', async (_c, data) => {
+    const r = await open();
+    await r.tick(1000);
+    const before = r.shown();
+    r.tp.reply(DETAIL, json({ status: 'success', iineStatus: 3, data }));
+    await r.tick(10_000);
+    expect([r.shown(), r.q('.arrival-banner')?.textContent ?? '', r.q('.no-data')]).toEqual([
+      before,
+      '',
+      null,
+    ]);
+    expect(r.q('.reply-area')).not.toBeNull();
+  });
+
   it('polls at once when the app returns from the background', async () => {
     const r = await open();
     const before = r.polls();
@@ -295,17 +313,35 @@ describe('poll', () => {
     expect(r.polls()).toBe(before + 1);
   });
 
-  it('stops with the room; a reply that arrives afterwards changes nothing', async () => {
+  it('stops with the room: no poll, no guide, and a reply that arrives afterwards changes nothing', async () => {
     const held: ((r: HttpResult) => void)[] = [];
-    const r = await open({ detail: () => new Promise((resolve) => held.push(resolve)) });
+    const r = await open({
+      detail: () => new Promise((resolve) => held.push(resolve)),
+      stored: { first_navi_flg: '0' },
+    });
     r.app.open('page_mess_free_list');
     await r.settle();
     expect(r.q('[data-page="page_mess_free_list"]')).not.toBeNull();
     const asked = r.polls();
     await r.tick(60_000);
     expect(r.polls()).toBe(asked);
+    expect(r.store.get('first_navi_flg')).toBe('0');
     for (const answer of held) answer(json({ status: 'error', alert: '遅い返事', data: [] }));
     await r.settle();
+    expect(r.tp.dialogs).toHaveLength(0);
+  });
+
+  it('sends no poll for a line whose reply arrives after the room was left', async () => {
+    const r = await open();
+    let answer: (result: HttpResult) => void = () => undefined;
+    r.tp.reply('MessFree/registMessNew', () => new Promise((resolve) => (answer = resolve)));
+    await r.click(buttonByText(r.root, '送信'));
+    r.app.open('page_mess_free_list');
+    await r.settle();
+    const asked = r.polls();
+    answer(json({ status: 'success' }));
+    await r.tick(1000);
+    expect(r.polls()).toBe(asked);
     expect(r.tp.dialogs).toHaveLength(0);
   });
 });

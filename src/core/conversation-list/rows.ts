@@ -1,4 +1,5 @@
 import { PICTURE_SENT, STICKER_SENT } from '../conversation/service-texts.ts';
+import { textOnOneLine } from '../conversation/text-breaks.tsx';
 import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../reply.ts';
 
 /** The text of a row whose partner has withdrawn. */
@@ -39,7 +40,7 @@ export function conversationRows(reply: ReplyObject): readonly ReplyObject[] {
 
 function bodyLine(row: ReplyObject): string | undefined {
   const body = textOf(row.body);
-  if (body !== '') return body;
+  if (body !== '') return textOnOneLine(body);
   if (textOf(row.msg_image) !== '') return PICTURE_SENT;
   if (textOf(row.msg_stamp) !== '') return STICKER_SENT;
   return undefined;
