@@ -15,7 +15,7 @@ const POLL_MS = 10_000;
 const messages = (page: Page) => screen(page, ROOM).locator('[data-message-id]');
 const banner = (page: Page) => page.locator('.arrival-banner');
 const listRow = (page: Page, name: string) =>
-  screen(page, LIST).locator('.talk-list > li').filter({ hasText: name });
+  screen(page, LIST).locator('.conv-list > li').filter({ hasText: name });
 /** The element's top, from the top of the view. */
 const top = (el: Locator) =>
   el.evaluate((e: { getBoundingClientRect(): { top: number } }) => e.getBoundingClientRect().top);
@@ -60,12 +60,12 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
   await expect(screen(page, LIST)).toBeVisible();
   await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
   const stranger = listRow(page, MARKUP_NAME);
-  await expect(stranger.locator('.talk-row-body')).toHaveText('<script>alert(2)</script> 2行目');
+  await expect(stranger.locator('.conv-row-body')).toHaveText('<script>alert(2)</script> 2行目');
   const companionRow = screen(page, LIST)
-    .locator('.talk-list > li:not(.talk-row-pr)')
+    .locator('.conv-list > li:not(.talk-row-pr)')
     .filter({ hasNotText: MARKUP_NAME });
   await expect(companionRow).toHaveCount(1);
-  await companionRow.locator('.talk-row-text').click();
+  await companionRow.locator('.conv-row-text').click();
 
   const room = screen(page, ROOM);
   await expect(page).toHaveURL(new RegExp(`#${ROOM}\\?key=${COMPANION}$`));
@@ -125,7 +125,7 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
   // Back on the list, into the stranger's room: his name and text stay text.
   await page.getByRole('button', { name: '戻る' }).click();
   await expect(screen(page, LIST)).toBeVisible();
-  await stranger.locator('.talk-row-text').click();
+  await stranger.locator('.conv-row-text').click();
   await expect(page).toHaveURL(new RegExp(`#${ROOM}\\?key=${STRANGER}$`));
   await expect(page.locator('.header-title')).toContainText(MARKUP_NAME);
   await expect(messages(page).last().locator('.msg-text')).toHaveText(
