@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
+import { addDataStr } from '../core/config.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeySex } from '../core/keys.ts';
 import { isErrorAlert } from '../core/request.ts';
@@ -52,7 +53,16 @@ export class CharacterList {
     private readonly type: number,
   ) {
     this.#isBack = screen.session.isBack;
-    this.listing = signal(freshListing(screen.store));
+    // Nothing forgotten yet: a back step still needs the stored keys.
+    this.listing = signal<Listing>({
+      page: 1,
+      totalPage: 0,
+      lastDate: undefined,
+      pages: [],
+      noData: false,
+      boxVisible: true,
+      boxLabel: addDataStr,
+    });
     this.box.label.value = this.listing.value.boxLabel;
     screen.shell.trackPaging(this.box);
   }
