@@ -96,9 +96,13 @@ test('the alarm character opened by the alarm rings, vibrates and shows "時間�
   await expect(alarm.locator('.dialog-title')).toHaveText('ミルテ!');
   const sound = page.locator('audio[data-sound="sound/alarm.mp3"]');
   await expect(sound).toHaveCount(1);
-  expect(await sound.evaluate((a: HTMLAudioElement) => a.loop)).toBe(true);
+  expect(await sound.evaluate((a: { loop: boolean }) => a.loop)).toBe(true);
   await expect
-    .poll(() => sound.evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0))
+    .poll(() =>
+      sound.evaluate(
+        (a: { paused: boolean; currentTime: number }) => !a.paused && a.currentTime > 0,
+      ),
+    )
     .toBe(true);
   expect(await page.evaluate('window.__vibrations')).toEqual([3000]);
   // The profile loads behind the dialog.

@@ -14,7 +14,7 @@ import {
 import { type ReplyObject, toText } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
-import type { PagingBox } from '../core/shell/state.ts';
+import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
 import { ToastLines } from '../core/shell/toast-lines.tsx';
 import { ringAlarm } from './alarm-landing.ts';
 import { imageBaseOf } from './image-base.ts';
@@ -33,7 +33,6 @@ import {
   takeReportNotice,
 } from './profile-rules.ts';
 import { ProfilePicture, ProfileText } from './profile-text.tsx';
-import { FAILURE_LABEL } from './search-listing.ts';
 import { COMPANION } from './search-tiles.ts';
 
 export const PROFILE_ACTION = 'Prof/NeogetProf';
@@ -93,7 +92,7 @@ export class CharacterProfile {
       transportFailure: 'silent',
     });
     if (!reply) {
-      this.box.label.value = FAILURE_LABEL;
+      this.box.label.value = PAGING_FAILED;
       return;
     }
     if (!isErrorAlert(reply)) {

@@ -103,16 +103,17 @@ export class CharacterList {
     this.#isBack = false;
   }
 
-  /** The tiles of a restore are in the page: back to the offset under the cover, then fade it. */
+  /**
+   * The tiles of a restore are in the page: straight to the stored offset under the cover, which
+   * stays for the time a smooth scroll there would take, then fades.
+   */
   restored(): void {
     const top = this.restoreTo.value;
     if (top === null) return;
     this.restoreTo.value = null;
-    window.scrollTo({ top, behavior: 'smooth' });
+    window.scrollTo(0, top);
     performance.mark(`${RESTORE_MARK}-end`);
     this.screen.scope.after(RESTORE_SCROLL_MS, () => {
-      // Wherever the smooth scroll has got to, the list is at the offset before it is seen.
-      window.scrollTo(0, top);
       this.cover.value = 'fading';
       this.screen.scope.after(COVER_FADE_MS, () => {
         this.cover.value = 'none';
@@ -190,6 +191,7 @@ function CharacterListView({ list, screen }: { list: CharacterList; screen: List
           imageBase={imageBaseOf(screen)}
           onOpen={(key) => list.open(key)}
           onTouch={() => list.saveScroll()}
+          firstAt={restoreTo}
         />
       </div>
       {listing.boxVisible && !listing.noData && (
