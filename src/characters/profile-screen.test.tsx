@@ -189,6 +189,43 @@ describe('profile screen', () => {
     expect(h.tp.addresses.at(-1)).toBe('page_mess_free_list');
   });
 
+  it.each([
+    [3, [], 'page_mess_setting?key=k101'],
+    [0, [[' ミルテに登録しないと設定できません。 ', ' 未設定 ']], 'page_prof?key=k101'],
+  ])('"特技設定" with iineStatus %s', async (iineStatus, dialogs, address) => {
+    const h = await open(
+      'page_prof?key=k101',
+      profileReply({ profDataHtml: FRAGMENT, iineStatus }),
+    );
+    const special = h.root.querySelector<HTMLElement>('#specialSetting');
+    // Shown for a companion only; its button answers either way.
+    expect(special?.style.display).toBe(iineStatus === 3 ? '' : 'none');
+    buttonByText(h.root, '特技設定').click();
+    await h.settle();
+    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual(dialogs);
+    expect(h.tp.addresses.at(-1)).toBe(address);
+  });
+
+  it('a registration refused for the companion limit offers the favourite; its success reloads with the toast', async () => {
+    const h = await open('page_prof?key=k101', profileReply());
+    h.tp.reply(
+      'Prof/registType',
+      json({ status: 'error', reason: 'iine_limit', alert: 'これ以上登録できません' }),
+    );
+    h.tp.reply('Prof/registFavo', json({ status: 'success' }));
+    actionButton(h, 0).click();
+    await h.settle();
+    await answer(h, 'OK');
+    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['これ以上登録できません\nお気に入りに登録しますか？', '確認'],
+    ]);
+    await answer(h, 'OK');
+    expect(h.tp.sentTo('Prof/registFavo')[0]?.body.nowState).toBe('0');
+    expect(h.tp.sentTo('Prof/NeogetProf')).toHaveLength(2);
+    expect(h.root.querySelector('.toast')?.textContent).toBe('お気に入りを設定しました');
+    expect(h.root.querySelector('[aria-label="ミルテ成立"]')).toBeNull();
+  });
+
   it('with "backAlert" = "1" shows the report toast 500 ms after the reply, then stores "0"', async () => {
     const h = await open('page_prof?key=k101', profileReply(), { backAlert: '1' });
     expect(h.store.get('backAlert')).toBe('0');
