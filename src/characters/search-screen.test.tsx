@@ -177,6 +177,26 @@ describe('character list', () => {
     expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb']);
   });
 
+  it('a second tap while a page is on its way asks for nothing more', async () => {
+    const h = await open();
+    let answer: (() => void) | undefined;
+    h.tp.reply(
+      'Search/getSearchList',
+      (req) =>
+        new Promise((resolve) => {
+          answer = () => resolve(json(listReply(Number(req.body.page))));
+        }),
+    );
+    moreBox(h)?.click();
+    moreBox(h)?.click();
+    await h.settle();
+    expect(moreBox(h)?.textContent).toBe('読み込み中...');
+    answer?.();
+    await h.settle();
+    expect(listRequests(h).map((b) => b.page)).toEqual(['1', '2']);
+    expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb', 'p2aaaa', 'p2bbbb']);
+  });
+
   it('right after sign-up shows the bonus picture once, and opens a waiting profile', async () => {
     const first = await open({ isFirst: 'yes' });
     const bonus = () => first.root.querySelector<HTMLElement>('[data-testid="first-bonus"]');

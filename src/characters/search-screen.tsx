@@ -47,6 +47,8 @@ export class CharacterList {
   readonly restoreTo = signal<number | null>(null);
   #isBack: boolean;
   #bottomGuard = false;
+  /** A page is on its way: a second tap on the box waits for it instead of asking twice. */
+  #loading = false;
 
   constructor(
     private readonly screen: ListScreen,
@@ -79,12 +81,15 @@ export class CharacterList {
       this.#restore();
       return;
     }
+    if (this.#loading) return;
+    this.#loading = true;
     if (page === 1) this.#set(freshListing(screen.store));
     rememberType(screen.store, this.type);
     const asked = sending(this.listing.value);
     this.#set(asked);
     const fields = listRequestFields(asked, this.type, screen.store.get(WebKeySex) ?? '');
     const reply = await screen.request(LIST_ACTION, fields, { transportFailure: 'silent' });
+    this.#loading = false;
     this.#set(
       reply
         ? applyListReply(this.listing.value, reply, screen.store)
