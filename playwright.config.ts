@@ -40,7 +40,12 @@ export default defineConfig({
         hasTouch: true,
         launchOptions: {
           executablePath: chromiumForTests(),
-          args: ['--disable-dev-shm-usage', '--disable-quic'],
+          // A phone's web view plays sound without a tap first (the alarm rings when it opens).
+          args: [
+            '--disable-dev-shm-usage',
+            '--disable-quic',
+            '--autoplay-policy=no-user-gesture-required',
+          ],
           // Playwright passes --no-sandbox unless asked for the sandbox; Chromium needs it off
           // only when it runs as root (containers, CI).
           chromiumSandbox: !isRoot(),

@@ -15,7 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           // every request the app makes in a test is checked against the service's interface
           globalSetup: ['server/test/openapi-setup.ts'],
-          setupFiles: ['src/test-support/contract.ts'],
+          setupFiles: ['src/test-support/browser-dom.ts', 'src/test-support/contract.ts'],
         },
       },
       {

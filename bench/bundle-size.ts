@@ -62,3 +62,64 @@ export const bundleSize: Benchmark = {
     return rows;
   },
 };
+
+/** The chunks `key` loads statically, itself included, transitively. */
+function staticClosure(manifest: Manifest, key: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (k: string) => {
+    if (seen.has(k) || !manifest[k]) return;
+    seen.add(k);
+    for (const imported of manifest[k]?.imports ?? []) visit(imported);
+  };
+  visit(key);
+  return seen;
+}
+
+/**
+ * What opening one screen adds beyond the code other screens share: its own chunk and the
+ * chunks that only it loads, each with its CSS.
+ */
+export function screenOwnChunks(manifest: Manifest, key: string): string[] {
+  const others = new Set<string>();
+  for (const [k, chunk] of Object.entries(manifest)) {
+    if (k === key || !(chunk.isEntry || chunk.isDynamicEntry)) continue;
+    for (const c of staticClosure(manifest, k)) others.add(c);
+  }
+  return [...staticClosure(manifest, key)].filter((k) => !others.has(k));
+}
+
+const PROFILE_SCREEN = 'src/characters/profile-screen.tsx';
+/** A text only the matching chart carries in the built code. */
+const CHART_MARK = 'match-chart';
+
+export const profileChunk: Benchmark = {
+  name: 'profile-chunk',
+  title: 'the profile screen beyond the shared code, gzipped (gzip -9)',
+  async run(ctx) {
+    const { outDir, manifest } = await ctx.app();
+    const own = screenOwnChunks(manifest, PROFILE_SCREEN);
+    const files = own.flatMap((k) => [manifest[k]?.file ?? '', ...(manifest[k]?.css ?? [])]);
+    const size = files.reduce((sum, f) => sum + gzipped(outDir, f), 0);
+    const withChart = Object.values(manifest)
+      .filter((c) => c.file.endsWith('.js'))
+      .filter((c) => readFileSync(join(outDir, c.file), 'utf8').includes(CHART_MARK))
+      .map((c) => c.file);
+    const ownFiles = new Set(files);
+    return [
+      {
+        metric: 'profile screen, own chunks + CSS',
+        value: size,
+        unit: 'B gz',
+        note: `goal ≤ 20480 B; ${files.join(' + ')}`,
+      },
+      {
+        metric: 'chunks carrying the chart',
+        value: withChart.length,
+        unit: 'files',
+        note: withChart.every((f) => ownFiles.has(f))
+          ? `only the profile's own: ${withChart.join(', ')}`
+          : `also outside the profile: ${withChart.join(', ')}`,
+      },
+    ];
+  },
+};

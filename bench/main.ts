@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../e2e/ports.ts';
 import { buildApp, type RunningService, startService } from '../e2e/service.ts';
-import { bundleSize } from './bundle-size.ts';
+import { bundleSize, profileChunk } from './bundle-size.ts';
 import { searchCache } from './search-cache.ts';
+import { searchRestore } from './search-restore.ts';
 import { loginCheckLoad } from './service-load.ts';
 import { talkListStart } from './talk-list-start.ts';
 import { talkRoomRender } from './talk-room.ts';
@@ -13,8 +14,10 @@ import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.t
 /** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
 export const BENCHMARKS: readonly Benchmark[] = [
   bundleSize,
+  profileChunk,
   loginCheckLoad,
   searchCache,
+  searchRestore,
   talkListStart,
   talkRoomRender,
 ];

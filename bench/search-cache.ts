@@ -5,7 +5,7 @@ const TILES = 600;
 const PAGE_SIZE = 20;
 
 /** 600 tiles shaped as the service sends them: 10-character keys, "<id>_5.jpg" portraits. */
-function listing(): TilePage[] {
+export function listing(): TilePage[] {
   const pages: TilePage[] = [];
   for (let p = 0; p < TILES / PAGE_SIZE; p++) {
     pages.push(

@@ -19,14 +19,8 @@ export const screens = {
     import('./account/transfer-setting.tsx').then((m) => m.transferSettingAfterSignUp),
   page_update_mail: () =>
     import('./account/transfer-setting.tsx').then((m) => m.transferSettingUpdate),
-  page_search: soon({
-    ...listScreen,
-    page: 'page_search',
-    footer: 'search',
-    bonusCheck: true,
-    label: 'さがす',
-  }),
-  page_prof: soon({ ...listScreen, page: 'page_prof', backIcon: true, label: 'プロフィール' }),
+  page_search: () => import('./characters/search-screen.tsx').then((m) => m.characterList),
+  page_prof: () => import('./characters/profile-screen.tsx').then((m) => m.characterProfile),
   page_matching: soon({
     ...base,
     page: 'page_matching',

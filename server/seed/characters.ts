@@ -523,7 +523,7 @@ export function characterProfileHtml(c: CharacterSeed): string {
     ...rows.map(([label, value]) => `<dt>${e(label)}</dt><dd>${e(value)}</dd>`),
     '</dl>',
     '<div class="prof_special">',
-    `<h3>特技：${e(c.special.name)}</h3>`,
+    `<h2>特技：${e(c.special.name)}</h2>`,
     `<p>${e(c.special.description)}</p>`,
     '<div id="specialSetting"></div>',
     '</div>',

@@ -13,8 +13,11 @@ export async function ringAlarm(
   services: { readonly media: Media; readonly vibration: Vibration },
   alert: (text: string, title: string) => Promise<void>,
   alarmString: string,
+  /** The screen's lifetime: leaving the screen stops the sound too. */
+  screen?: { onDispose(fn: () => void): void },
 ): Promise<void> {
   const playback = services.media.play(ALARM_SOUND, { loop: true });
+  screen?.onDispose(() => playback.stop());
   services.vibration.vibrate(ALARM_VIBRATION_MS);
   await alert(alarmString, ALARM_TITLE);
   playback.stop();

@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
-import '../test-support/browser-dom.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import { profileReply } from './profile-fixtures.ts';
 import { readProfile } from './profile-rules.ts';

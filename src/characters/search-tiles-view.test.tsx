@@ -44,8 +44,9 @@ describe('character list tile view', () => {
 
   it('gives each tile half the list width, rounded down, and reserves the picture sizes', () => {
     const { el } = mount();
-    const tile = el.querySelector<HTMLElement>('.search-tile');
-    expect(tile?.style.width).toBe('187px');
+    const grid = el.querySelector<HTMLElement>('.search-tiles');
+    expect(grid?.style.getPropertyValue('--tile-w')).toBe('187px');
+    expect(grid?.style.getPropertyValue('--row-h')).toBe(`${(187 * 446) / 400}px`);
     for (const img of el.querySelectorAll('img')) {
       expect(
         Number(img.getAttribute('width')) * Number(img.getAttribute('height')),
@@ -60,6 +61,37 @@ describe('character list tile view', () => {
     tile?.dispatchEvent(new Event('touchstart'));
     tile?.click();
     expect([onTouch.mock.calls.length, onOpen.mock.calls]).toEqual([1, [['bbbbb']]]);
+  });
+
+  it('drawn for a restore, builds the pages near the offset first and the rest behind spacers of their height', () => {
+    vi.useFakeTimers();
+    try {
+      const pages = Array.from({ length: 10 }, (_, p) =>
+        tilesFromReply({
+          data: Array.from({ length: 20 }, (_, i) => makeCharacter(`k${p}x${i}`)),
+        }),
+      );
+      const el = document.createElement('div');
+      document.body.append(el);
+      const props = { pages, noData: false, width: 375, imageBase: IMG, onOpen() {}, onTouch() {} };
+      render(<SearchTiles {...props} firstAt={12_000} />, el);
+      const rowHeight = (187 * 446) / 400;
+      const spacers = [...el.querySelectorAll<HTMLElement>('.search-spacer')];
+      expect(spacers.length).toBeGreaterThan(0);
+      expect(spacers.map((sp) => sp.style.height)).toEqual(
+        spacers.map(() => `${10 * rowHeight}px`),
+      );
+      const drawnAtOnce = el.querySelectorAll('.search-tile').length;
+      expect(drawnAtOnce).toBeGreaterThan(0);
+      expect(drawnAtOnce).toBeLessThan(200);
+      vi.runAllTimers();
+      expect(el.querySelectorAll('.search-spacer')).toHaveLength(0);
+      const keys = [...el.querySelectorAll<HTMLElement>('.search-tile')].map((t) => t.dataset.key);
+      expect(keys).toEqual(pages.flat().map((t) => t.imageKey));
+      el.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows only "No Data" for an empty reply', () => {

@@ -1,6 +1,6 @@
-import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { image_df } from '../core/conversation/image-address.ts';
-import { type Tile, type TilePage, tileRows } from './search-tiles.ts';
+import type { Tile, TilePage } from './search-tiles.ts';
 import './search-list.css';
 
 export const HEART_FRAME = 'img/common/shape_mirute_heart.png';
@@ -8,6 +8,7 @@ export const NEW_MARK = 'img/common/shape_mirute_new.png';
 /** The host is asked for 400 px wide portraits of the 640 × 713 design. */
 const PORTRAIT_W = 400;
 const PORTRAIT_H = 446;
+const NEW_MARK_PX = 48;
 
 /** The tile portrait: the plain image script with a width only. */
 export function tilePicture(imageBase: string, pictureId: string): string {
@@ -23,78 +24,253 @@ export interface SearchTilesProps {
   readonly onOpen: (imageKey: string) => void;
   /** A touch began on a tile: the screen stores the scroll offset. */
   readonly onTouch: () => void;
+  /**
+   * Set while a restored grid is drawn: the document offset it is about to be shown at, so the
+   * tiles there come first and the rest follow a page at a time.
+   */
+  readonly firstAt?: number | null;
 }
 
-interface TileProps {
-  readonly tile: Tile;
-  readonly width: number;
-  readonly imageBase: string;
-  readonly onOpen: (imageKey: string) => void;
-  readonly onTouch: () => void;
+function picture(cls: string, src: string, alt: string, w: number, h: number): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = cls;
+  img.alt = alt;
+  img.width = w;
+  img.height = h;
+  img.src = src;
+  return img;
 }
 
-const SearchTile = memo(function SearchTile({
-  tile,
-  width,
-  imageBase,
-  onOpen,
-  onTouch,
-}: TileProps) {
-  return (
-    <button
-      type="button"
-      class="search-tile"
-      style={{ width: `${width}px` }}
-      aria-label="プロフィールを見る"
-      onTouchStart={onTouch}
-      onClick={() => onOpen(tile.imageKey)}
-    >
-      <img
-        class="search-tile-picture"
-        src={tilePicture(imageBase, tile.pictureId)}
-        alt=""
-        width={PORTRAIT_W}
-        height={PORTRAIT_H}
-        loading="lazy"
-        decoding="async"
-      />
-      {tile.heart && (
-        <img
-          class="search-tile-heart"
-          src={HEART_FRAME}
-          alt="ミルテ"
-          width={PORTRAIT_W}
-          height={PORTRAIT_H}
-        />
-      )}
-      {tile.isNew && (
-        <img class="search-tile-new" src={NEW_MARK} alt="新着" width={48} height={48} />
-      )}
-    </button>
-  );
-});
+/** The heart frame and the new mark of one tile, as its state says. */
+function drawMarks(button: HTMLElement, tile: Tile): void {
+  const heart = button.querySelector('.search-tile-heart');
+  if (tile.heart && !heart) {
+    button.append(picture('search-tile-heart', HEART_FRAME, 'ミルテ', PORTRAIT_W, PORTRAIT_H));
+  } else if (!tile.heart) heart?.remove();
+  const mark = button.querySelector('.search-tile-new');
+  if (tile.isNew && !mark) {
+    button.append(picture('search-tile-new', NEW_MARK, '新着', NEW_MARK_PX, NEW_MARK_PX));
+  } else if (!tile.isNew) mark?.remove();
+}
 
-/** The grid: two tiles to a row, every reply's tiles starting a new row. */
+let template: HTMLButtonElement | undefined;
+
+/** A button with its portrait, cloned from one template: far cheaper than building each. */
+function tileTemplate(): HTMLButtonElement {
+  if (template) return template;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'search-tile';
+  button.setAttribute('aria-label', 'プロフィールを見る');
+  const img = document.createElement('img');
+  // Lazy before the address: set the other way round, every portrait loads at once.
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.className = 'search-tile-picture';
+  img.width = PORTRAIT_W;
+  img.height = PORTRAIT_H;
+  img.alt = '';
+  button.append(img);
+  template = button;
+  return button;
+}
+
+function drawTile(tile: Tile, imageBase: string): HTMLButtonElement {
+  const button = tileTemplate().cloneNode(true) as HTMLButtonElement;
+  button.dataset.key = tile.imageKey;
+  (button.firstChild as HTMLImageElement).src = tilePicture(imageBase, tile.pictureId);
+  if (tile.heart || tile.isNew) drawMarks(button, tile);
+  return button;
+}
+
+/** The rows of one reply's tiles: two to a row, the reply's own rows. */
+function drawPage(page: TilePage, imageBase: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (let i = 0; i < page.length; i += 2) {
+    const row = document.createElement('div');
+    row.className = 'search-row';
+    for (const tile of page.slice(i, i + 2)) row.append(drawTile(tile, imageBase));
+    fragment.append(row);
+  }
+  return fragment;
+}
+
+/** What the grid has drawn: the pages as given, and the buttons of each drawn one. */
+interface Drawn {
+  pages: readonly TilePage[];
+  /** Undefined for a page still waiting behind its spacer. */
+  buttons: (HTMLButtonElement[] | undefined)[];
+  /** The element of each page's place: its spacer, or its first row. */
+  spacers: (HTMLElement | undefined)[];
+  width: string;
+  imageBase: string;
+  rowHeight: number;
+}
+
+/** How far around the place to show a restored grid is drawn at once, in view heights. */
+const DRAW_FIRST_VIEWS = 1.5;
+
+function drawInto(drawn: Drawn, i: number, before: Node | null, root: HTMLElement): void {
+  const fragment = drawPage(drawn.pages[i] as TilePage, drawn.imageBase);
+  drawn.buttons[i] = [...fragment.querySelectorAll<HTMLButtonElement>('.search-tile')];
+  root.insertBefore(fragment, before);
+}
+
+/**
+ * Brings the grid from what it shows to `next.pages`: new pages are appended, a tile whose
+ * state changed gets its marks redrawn in place, anything else draws the grid afresh. Drawn
+ * afresh around `firstAt` (a document offset), only the pages near it are built at once; the
+ * others stand as spacers of their exact height until `fill` builds them.
+ */
+function update(root: HTMLElement, drawn: Drawn | undefined, next: Drawn, firstAt?: number): Drawn {
+  const same =
+    drawn &&
+    drawn.width === next.width &&
+    drawn.imageBase === next.imageBase &&
+    drawn.rowHeight === next.rowHeight;
+  const prefix =
+    same &&
+    drawn.pages.length <= next.pages.length &&
+    drawn.pages.every((p, i) => p.length === next.pages[i]?.length);
+  if (!drawn || !prefix) {
+    root.replaceChildren();
+    next.buttons = [];
+    next.spacers = [];
+    if (firstAt !== undefined) {
+      let top = root.getBoundingClientRect().top + window.scrollY;
+      const near = window.innerHeight * DRAW_FIRST_VIEWS;
+      next.pages.forEach((page, i) => {
+        const height = Math.ceil(page.length / 2) * next.rowHeight;
+        if (top + height >= firstAt - near && top <= firstAt + 2 * near) {
+          drawInto(next, i, null, root);
+        } else {
+          const spacer = document.createElement('div');
+          spacer.className = 'search-spacer';
+          spacer.style.height = `${height}px`;
+          next.spacers[i] = spacer;
+          root.append(spacer);
+        }
+        top += height;
+      });
+    }
+  } else {
+    next.buttons = drawn.buttons;
+    next.spacers = drawn.spacers;
+    drawn.pages.forEach((old, i) => {
+      const page = next.pages[i] as TilePage;
+      if (old === page) return;
+      page.forEach((tile, t) => {
+        const button = next.buttons[i]?.[t];
+        if (tile !== old[t] && button) drawMarks(button, tile);
+      });
+    });
+  }
+  for (let i = Math.max(next.buttons.length, next.spacers.length); i < next.pages.length; i++) {
+    drawInto(next, i, null, root);
+  }
+  return next;
+}
+
+/** Builds the page waiting behind one spacer, the nearest to the view first; false when none. */
+function fill(root: HTMLElement, drawn: Drawn): boolean {
+  let best: number | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  drawn.spacers.forEach((spacer, i) => {
+    if (!spacer) return;
+    const box = spacer.getBoundingClientRect();
+    const distance = Math.abs(box.top + box.height / 2 - window.innerHeight / 2);
+    if (distance < bestDistance) {
+      best = i;
+      bestDistance = distance;
+    }
+  });
+  if (best === undefined) return false;
+  const spacer = drawn.spacers[best] as HTMLElement;
+  drawn.spacers[best] = undefined;
+  drawInto(drawn, best, spacer, root);
+  spacer.remove();
+  return true;
+}
+
+/**
+ * The grid: two tiles to a row, every reply's tiles starting a new row. A list of hundreds of
+ * tiles is drawn straight into the page rather than diffed, and only what changed is touched.
+ */
 export function SearchTiles(props: SearchTilesProps) {
-  if (props.noData) return <p class="search-nodata">No Data</p>;
-  const width = Math.floor(props.width / 2);
+  const host = useRef<HTMLDivElement>(null);
+  const drawn = useRef<Drawn | undefined>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+  const tileWidth = Math.floor(props.width / 2);
+  const width = `${tileWidth}px`;
+
+  useLayoutEffect(() => {
+    const root = host.current;
+    if (!root) return;
+    if (props.noData) {
+      root.replaceChildren();
+      drawn.current = undefined;
+      return;
+    }
+    const next = update(
+      root,
+      drawn.current,
+      {
+        pages: props.pages,
+        buttons: [],
+        spacers: [],
+        width,
+        imageBase: props.imageBase,
+        rowHeight: (tileWidth * PORTRAIT_H) / PORTRAIT_W,
+      },
+      props.firstAt ?? undefined,
+    );
+    drawn.current = next;
+    if (!next.spacers.some(Boolean)) return;
+    // The pages out of sight, one a task, so the page stays responsive meanwhile.
+    let timer = setTimeout(function step() {
+      if (drawn.current === next && fill(root, next)) timer = setTimeout(step, 0);
+    }, 0);
+    return () => clearTimeout(timer);
+    // firstAt matters only for the draw that the restore asks for.
+  }, [props.pages, props.noData, props.imageBase, width, tileWidth]);
+
+  useLayoutEffect(() => {
+    const root = host.current;
+    if (!root) return;
+    const keyOf = (e: Event) =>
+      e.target instanceof Element
+        ? e.target.closest<HTMLElement>('.search-tile')?.dataset.key
+        : undefined;
+    const onClick = (e: Event) => {
+      const key = keyOf(e);
+      if (key !== undefined) latest.current.onOpen(key);
+    };
+    const onTouch = (e: Event) => {
+      if (keyOf(e) !== undefined) latest.current.onTouch();
+    };
+    root.addEventListener('click', onClick);
+    // Captured, so that the list hears a touch on any tile however it was dispatched.
+    root.addEventListener('touchstart', onTouch, { capture: true, passive: true });
+    return () => {
+      root.removeEventListener('click', onClick);
+      root.removeEventListener('touchstart', onTouch, { capture: true });
+    };
+  }, []);
+
   return (
-    <div class="search-tiles">
-      {tileRows(props.pages).map((row, r) => (
-        // Rows are only ever appended, so their place names them.
-        <div class="search-row" key={r}>
-          {row.map((tile, i) => (
-            <SearchTile
-              key={`${tile.imageKey}-${i}`}
-              tile={tile}
-              width={width}
-              imageBase={props.imageBase}
-              onOpen={props.onOpen}
-              onTouch={props.onTouch}
-            />
-          ))}
-        </div>
-      ))}
-    </div>
+    <>
+      <div
+        ref={host}
+        class="search-tiles"
+        hidden={props.noData}
+        style={{
+          '--tile-w': width,
+          '--row-w': `${tileWidth * 2}px`,
+          '--row-h': `${(tileWidth * PORTRAIT_H) / PORTRAIT_W}px`,
+        }}
+      />
+      {props.noData && <p class="search-nodata">No Data</p>}
+    </>
   );
 }

@@ -47,4 +47,6 @@ export interface ScreenHandle<S extends ServiceName = never> {
   request(action: string, fields?: Fields, options?: RequestOptions): Promise<ReplyObject | null>;
   /** Ends the session, the Facebook one included, and opens the welcome screen. */
   signOutToWelcome(): void;
+  /** Cancels the wake-up alarm, as the device layer keeps it. */
+  clearAlarm(): void;
 }

@@ -23,6 +23,8 @@ export interface StartupHooks {
   readonly registerPush?: (screen: ScreenHandle<ServiceName>) => void;
   /** At every screen start, after its own hook: check the wake-up alarm. */
   readonly checkAlarm?: (screen: ScreenHandle<ServiceName>) => void;
+  /** Not a start-up step: a screen's way to cancel the wake-up alarm (`screen.clearAlarm()`). */
+  readonly clearAlarm?: (screen: ScreenHandle<ServiceName>) => void;
 }
 
 /** What every screen shares: the platform, the store, the settings and the router. */
@@ -115,6 +117,7 @@ export class Mount {
       reload: () => this.reload(),
       request: (action, fields, options) => this.request(action, fields, options),
       signOutToWelcome: () => signOutToWelcome(this),
+      clearAlarm: () => this.app.hooks.clearAlarm?.(this.fullHandle()),
     };
   }
 

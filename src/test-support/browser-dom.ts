@@ -1,6 +1,6 @@
 /**
  * Two places where happy-dom differs from browsers in a way that makes DOMPurify sanitise
- * nothing; a test of sanitised markup imports this module before anything loads DOMPurify.
+ * nothing; the client tests' setup loads this module before anything loads DOMPurify.
  *
  * - `Node.prototype.nodeName` answers nothing there (each node class has its own getter), and
  *   DOMPurify reads names through it to guard against clobbered elements.

@@ -64,6 +64,8 @@ export interface CompanionSteps {
   readonly isFavourite: BeforeState;
   /** The screen's step after the offered favourite was added; its toast is shown after it. */
   readonly onFavouriteAdded: (reply: ReplyObject) => void;
+  /** Runs first when a reply arrives, before anything in it is looked at. */
+  readonly onReply?: (reply: ReplyObject) => void;
 }
 
 const SENDING: ShownRequest = { busy: true, transportFailure: 'dialog' };
@@ -109,6 +111,7 @@ export async function changeCompanion(
     { ...SENDING, errorAlert: 'none' },
   );
   if (!reply) return;
+  steps.onReply?.(reply);
   screen.shell.closeModal();
   if (isErrorAlert(reply) && toText(reply.reason) === COMPANION_LIMIT_REASON) {
     offerFavourite(screen, imageKey, toText(reply.alert) ?? '', steps);

@@ -71,17 +71,27 @@ export function webPush(): Push {
   };
 }
 
-export function webMedia(): Media {
+/**
+ * Each sound is an audio element in the page while it plays (`data-sound` names the file), so
+ * what is playing can be seen from outside; it leaves the page when stopped or ended.
+ */
+export function webMedia(doc: Document = document): Media {
   return {
     play(src, { loop }) {
-      const audio = new Audio(src);
+      const audio = doc.createElement('audio');
+      audio.src = src;
       audio.loop = loop;
+      audio.dataset.sound = src;
+      audio.hidden = true;
+      audio.addEventListener('ended', () => audio.remove());
+      doc.body.appendChild(audio);
       // Autoplay may be refused until the user has interacted with the page.
       audio.play().catch(() => {});
       return {
         stop() {
           audio.pause();
           audio.currentTime = 0;
+          audio.remove();
         },
       };
     },

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { dialog, expect, openApp, screen, test } from './fixtures.ts';
+import { signUpByService } from './members.ts';
+
+/** Presets the store before the app's first start in this page. */
+async function preset(page: Page, values: Record<string, string>) {
+  const json = JSON.stringify(values);
+  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
+    sessionStorage.setItem('__preset', '1');
+    for (const [k, v] of Object.entries(${json})) localStorage.setItem(k, v);
+  }`);
+}
+
+/** Signs up and opens `address` as her, past the login bonus of her first check of the day. */
+async function openAsMember(
+  page: Page,
+  request: Parameters<typeof signUpByService>[0],
+  address: string,
+) {
+  const { key } = await signUpByService(request, 'ゆい');
+  await preset(page, { auth_key: key, isLogin: '1' });
+  await openApp(page, address);
+  const bonus = page.getByRole('button', { name: 'ログインボーナスを閉じる' });
+  await expect(bonus).toBeVisible();
+  await bonus.click();
+}
+
+const ALARM_CHAR = 'a1armch4r0';
+
+test('a companion registered from the profile gets his heart frame on the list, where she left it, without a list request', async ({
+  page,
+  request,
+}) => {
+  await openAsMember(page, request, 'page_search');
+  const list = screen(page, 'page_search');
+  const tiles = list.locator('.search-tile');
+  await expect(tiles).toHaveCount(20);
+  // The sixth row, left: a character she has no relation with yet.
+  const tile = tiles.nth(10);
+  await expect(tile.locator('.search-tile-heart')).toHaveCount(0);
+  const portrait = await tile.locator('.search-tile-picture').getAttribute('src');
+  await tile.scrollIntoViewIfNeeded();
+  await page.evaluate('window.scrollBy(0, 37)');
+  const offset = await page.evaluate<number>('Math.round(window.scrollY)');
+  expect(offset).toBeGreaterThan(600);
+  await tile.tap();
+
+  const profile = screen(page, 'page_prof');
+  await expect(profile.locator('.prof-picture')).toBeVisible();
+  await expect(profile.locator('#Match')).not.toHaveText('0');
+  await expect(profile.locator('#chart-area svg')).toBeVisible();
+  await profile.getByRole('button', { name: 'ミルテ登録' }).click();
+  const ask = dialog(page);
+  await expect(ask.locator('.dialog-message')).toHaveText('ミルテに登録しますか？');
+  await ask.getByRole('button', { name: 'OK' }).click();
+
+  const celebration = page.getByRole('dialog', { name: 'ミルテ成立' });
+  await expect(celebration).toBeVisible();
+  await expect(celebration.getByRole('button', { name: 'トークする' })).toBeVisible();
+  await expect(page.getByTestId('busy')).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'ミルテ解除' })).toHaveCount(1);
+
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('Search/getSearchList')) listRequests.push(r.url());
+  });
+  const refreshed = page.waitForResponse((r) => r.url().includes('Prof/NeogetProfNoFoot'));
+  // The back key (Escape in a browser) steps back from the celebration to the list.
+  await page.keyboard.press('Escape');
+  await refreshed;
+  await expect(list).toBeVisible();
+  await expect(page.getByTestId('search-cover')).toHaveCount(0);
+  const same = list.locator(`.search-tile:has(img[src="${portrait}"])`);
+  await expect(same.locator('.search-tile-heart')).toBeVisible();
+  await expect(same.locator('.search-tile-new')).toHaveCount(0);
+  expect(await page.evaluate<number>('Math.round(window.scrollY)')).toBe(offset);
+  await expect(tiles).toHaveCount(20);
+  expect(listRequests).toEqual([]);
+});
+
+test('the alarm character opened by the alarm rings, vibrates and shows "時間だよ♪"; OK stops both', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(`{
+    window.__vibrations = [];
+    const own = navigator.vibrate ? navigator.vibrate.bind(navigator) : () => false;
+    navigator.vibrate = (pattern) => { window.__vibrations.push(pattern); return own(pattern); };
+  }`);
+  const { key } = await signUpByService(request, 'ゆい');
+  await preset(page, { auth_key: key, isLogin: '1' });
+  await openApp(page, `page_prof?key=${ALARM_CHAR}&wakeup=yes`);
+
+  const alarm = dialog(page).filter({ hasText: '時間だよ♪' });
+  await expect(alarm).toBeVisible();
+  await expect(alarm.locator('.dialog-title')).toHaveText('ミルテ!');
+  const sound = page.locator('audio[data-sound="sound/alarm.mp3"]');
+  await expect(sound).toHaveCount(1);
+  expect(await sound.evaluate((a: { loop: boolean }) => a.loop)).toBe(true);
+  await expect
+    .poll(() =>
+      sound.evaluate(
+        (a: { paused: boolean; currentTime: number }) => !a.paused && a.currentTime > 0,
+      ),
+    )
+    .toBe(true);
+  expect(await page.evaluate('window.__vibrations')).toEqual([3000]);
+  // The profile loads behind the dialog.
+  await expect(screen(page, 'page_prof').locator('.prof-picture')).toBeVisible();
+
+  await alarm.getByRole('button', { name: 'OK' }).click();
+  await expect(sound).toHaveCount(0);
+  expect(await page.evaluate('window.__vibrations')).toEqual([3000, 0]);
+});

@@ -1,0 +1,250 @@
+import { signal } from '@preact/signals';
+import { Celebration } from '../core/celebration/celebration.tsx';
+import { addDataStr, loadDataStr } from '../core/config.ts';
+import { confirmDialog, systemAlert } from '../core/dialogs.ts';
+import type { ScreenHandle } from '../core/handle.ts';
+import { KeyLatestAccessImageKey } from '../core/keys.ts';
+import {
+  type BeforeState,
+  changeBlock,
+  changeCompanion,
+  REGISTER_COMPANION,
+  RELEASE_COMPANION,
+} from '../core/relations/relations.tsx';
+import { type ReplyObject, toText } from '../core/reply.ts';
+import { isErrorAlert } from '../core/request.ts';
+import { defineScreen, MEMBER } from '../core/screen.ts';
+import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
+import { ToastLines } from '../core/shell/toast-lines.tsx';
+import { ringAlarm } from './alarm-landing.ts';
+import { imageBaseOf } from './image-base.ts';
+import { ProfileActionBar } from './profile-action-bar.tsx';
+import {
+  ACTION_TOASTS,
+  armAfterDialog,
+  clearsAlarm,
+  type Profile,
+  type ProfileActionResult,
+  type ProfileDialog,
+  REPORT_TOAST,
+  REPORT_TOAST_DELAY_MS,
+  readProfile,
+  specialSettingStep,
+  takeReportNotice,
+} from './profile-rules.ts';
+import { ProfilePicture, ProfileText } from './profile-text.tsx';
+import { COMPANION } from './search-tiles.ts';
+
+export const PROFILE_ACTION = 'Prof/NeogetProf';
+const CONFIRM_TITLE = '確認';
+const OK_CANCEL = ['OK', 'Cancel'] as const;
+
+const QUESTIONS: Readonly<Record<ProfileDialog, string>> = {
+  register: 'ミルテに登録しますか？',
+  release: 'ミルテを解除しますか？',
+  block:
+    'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？',
+  unblock: 'ブロックを解除しますか？',
+};
+
+type ProfileScreenHandle = ScreenHandle<'dialogs' | 'media' | 'vibration'>;
+
+function toastOf(dialog: ProfileDialog) {
+  const lines = ACTION_TOASTS[dialog];
+  return lines ? <ToastLines lines={lines} /> : undefined;
+}
+
+/** One character's profile: its load, its two buttons and their dialogs, the celebration. */
+export class CharacterProfile {
+  /** The last answered profile; the action bar keeps it while another load runs. */
+  readonly profile = signal<Profile | undefined>(undefined);
+  /** Picture and text are shown only after an answer without an error. */
+  readonly shown = signal(false);
+  readonly box: PagingBox = { label: signal(loadDataStr) };
+  readonly boxVisible = signal(true);
+  /** The registered character's image id while the celebration plays. */
+  readonly celebration = signal<string | null>(null);
+  readonly imageKey: string;
+  readonly privateFlg: string | undefined;
+  /** Armed by a release or block dialog; it stays armed while the screen lives. */
+  #alarmArmed = false;
+  /** A register request was sent and its celebration has not been started yet. */
+  #showMatching = false;
+
+  constructor(private readonly screen: ProfileScreenHandle) {
+    const params = screen.params || {};
+    this.imageKey = params.key ?? '';
+    this.privateFlg = params.private_flg;
+    screen.shell.trackPaging(this.box);
+  }
+
+  get alarmArmed(): boolean {
+    return this.#alarmArmed;
+  }
+
+  async load(): Promise<void> {
+    const { screen } = this;
+    this.shown.value = false;
+    this.boxVisible.value = true;
+    this.box.label.value = loadDataStr;
+    const reply = await screen.request(PROFILE_ACTION, [['image_key', this.imageKey]], {
+      errorAlert: 'byReason',
+      transportFailure: 'silent',
+    });
+    if (!reply) {
+      this.box.label.value = PAGING_FAILED;
+      return;
+    }
+    if (!isErrorAlert(reply)) {
+      this.shown.value = true;
+      const profile = readProfile(reply, this.privateFlg, imageBaseOf(screen));
+      if (profile) this.profile.value = profile;
+    }
+    this.boxVisible.value = false;
+    this.box.label.value = addDataStr;
+    if (takeReportNotice(screen.store)) {
+      screen.scope.after(REPORT_TOAST_DELAY_MS, () =>
+        screen.shell.toast(
+          <ToastLines
+            icon={{ src: REPORT_TOAST.icon, alt: '違反報告' }}
+            lines={REPORT_TOAST.lines}
+          />,
+        ),
+      );
+    }
+  }
+
+  #ask(dialog: ProfileDialog): Promise<boolean> {
+    this.#alarmArmed = armAfterDialog(this.#alarmArmed, dialog);
+    const { dialogs } = this.screen.platform;
+    return confirmDialog(dialogs, QUESTIONS[dialog], CONFIRM_TITLE, OK_CANCEL).then(
+      (n) => n === 1 && !this.screen.scope.disposed,
+    );
+  }
+
+  #clearAlarmAfter(result: ProfileActionResult): void {
+    if (clearsAlarm(this.#alarmArmed, result)) this.screen.clearAlarm();
+  }
+
+  /** The left button: register him, or release him when he is her companion. */
+  async onCompanion(): Promise<void> {
+    const profile = this.profile.value;
+    if (!profile) return;
+    const release = profile.iineStatus === COMPANION;
+    const dialog: ProfileDialog = release ? 'release' : 'register';
+    if (!(await this.#ask(dialog))) return;
+    if (!release) this.#showMatching = true;
+    await changeCompanion(
+      this.screen,
+      this.imageKey,
+      release ? RELEASE_COMPANION : REGISTER_COMPANION,
+      {
+        isFavourite: profile.isFavo,
+        toast: toastOf(dialog),
+        onReply: () => {
+          if (release) this.#clearAlarmAfter('release-reply');
+        },
+        onSuccess: (reply, mode) => {
+          void this.load();
+          if (mode === REGISTER_COMPANION) this.#celebrate(reply);
+        },
+        onFavouriteAdded: () => void this.load(),
+      },
+    );
+  }
+
+  #celebrate(reply: ReplyObject): void {
+    if (!this.#showMatching) return;
+    this.#showMatching = false;
+    this.celebration.value = toText(reply.dst_image) ?? '';
+  }
+
+  /** The right button: block him, or lift the block. */
+  async onBlock(): Promise<void> {
+    const profile = this.profile.value;
+    if (!profile) return;
+    const before: BeforeState = profile.isDeny;
+    const dialog: ProfileDialog = before === 1 ? 'unblock' : 'block';
+    if (!(await this.#ask(dialog))) return;
+    await changeBlock(this.screen, this.imageKey, before, {
+      toast: toastOf(dialog),
+      onSuccess: () => {
+        this.#clearAlarmAfter('block-success');
+        void this.load();
+      },
+    });
+  }
+
+  onSpecialSetting(): void {
+    const step = specialSettingStep(this.profile.value?.iineStatus ?? 0);
+    if (step.kind === 'open') this.screen.open(`page_mess_setting?key=${this.imageKey}`);
+    else void systemAlert(this.screen.platform.dialogs, step.text, step.title);
+  }
+}
+
+function ProfileView({ prof, screen }: { prof: CharacterProfile; screen: ProfileScreenHandle }) {
+  const profile = prof.profile.value;
+  const shown = prof.shown.value;
+  const dstImage = prof.celebration.value;
+  const view = screen.session.view;
+  return (
+    <section class="prof-page">
+      {shown && profile && (
+        <>
+          <ProfilePicture profile={profile} />
+          <ProfileText
+            profile={profile}
+            scheduler={screen.scope}
+            android={screen.session.isAndroid}
+            onSpecialSetting={() => prof.onSpecialSetting()}
+          />
+        </>
+      )}
+      {prof.boxVisible.value && <p class="more-box prof-loading">{prof.box.label.value}</p>}
+      {profile && (
+        <ProfileActionBar
+          profile={profile}
+          onCompanion={() => void prof.onCompanion()}
+          onBlock={() => void prof.onBlock()}
+        />
+      )}
+      {dstImage !== null && (
+        <Celebration
+          imageBase={imageBaseOf(screen)}
+          dstImage={dstImage}
+          width={view.width || window.innerWidth}
+          height={view.height || window.innerHeight}
+          ios={!screen.session.isAndroid}
+          scheduler={screen.scope}
+          onTalk={() => screen.open('page_mess_free_list')}
+        />
+      )}
+    </section>
+  );
+}
+
+/** A character's profile, opened from the lists and rooms, and by the wake-up alarm. */
+export const characterProfile = defineScreen({
+  page: 'page_prof',
+  access: MEMBER,
+  backIcon: true,
+  busyOverlay: true,
+  watchdog: true,
+  title: 'プロフィール',
+  services: ['dialogs', 'media', 'vibration'],
+  start(screen) {
+    const prof = new CharacterProfile(screen);
+    if (screen.params && screen.params.wakeup === 'yes') {
+      const { dialogs } = screen.platform;
+      void ringAlarm(
+        screen.platform,
+        (text, title) => dialogs.alert(text, title, 'OK'),
+        screen.config.AlarmString,
+        screen.scope,
+      );
+    }
+    screen.store.set(KeyLatestAccessImageKey, prof.imageKey);
+    void prof.load();
+    return <ProfileView prof={prof} screen={screen} />;
+  },
+});
