@@ -1,20 +1,28 @@
-import type { PageName } from './address.ts';
+import type { Platform } from '../platform/types.ts';
+import type { Destination, PageName } from './address.ts';
 import { confirmDialog, systemAlert } from './dialogs.ts';
-import type { Mount } from './mount.ts';
 import { type ReplyObject, toText } from './reply.ts';
 
 /** Screens where "Cancel" on the age prompt leaves the screen as it is. */
 const AGE_CANCEL_STAYS: ReadonlySet<PageName> = new Set(['page_search', 'page_prof']);
 
+/** What showing a reply's alert needs: the screen's name, its dialogs and the way out. */
+export interface ReplyAlertTarget {
+  readonly page: PageName;
+  readonly platform: Pick<Platform, 'dialogs'>;
+  open(to: Destination): void;
+  back(): void;
+}
+
 /** Shows a reply's `alert` in the dialog its `reason` calls for. */
-export function showReplyAlert(mount: Mount, reply: ReplyObject): void {
+export function showReplyAlert(target: ReplyAlertTarget, reply: ReplyObject): void {
   const alert = toText(reply.alert) ?? '';
-  const dialogs = mount.platform.dialogs;
+  const dialogs = target.platform.dialogs;
   switch (toText(reply.reason)) {
     case 'age':
       void confirmDialog(dialogs, alert, '年齢認証', ['認証する', 'Cancel']).then((n) => {
-        if (n === 1) mount.app.open('page_mypage_age');
-        else if (n === 2 && !AGE_CANCEL_STAYS.has(mount.page)) mount.app.back();
+        if (n === 1) target.open('page_mypage_age');
+        else if (n === 2 && !AGE_CANCEL_STAYS.has(target.page)) target.back();
       });
       return;
     case 'res_wait':

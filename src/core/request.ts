@@ -5,7 +5,7 @@ import { afterReply, reportTransportFailure, type TransportFailure } from './han
 import { WebKeyAuthKey } from './keys.ts';
 import type { Mount } from './mount.ts';
 import { isOne, type ReplyObject, toText } from './reply.ts';
-import { showReplyAlert } from './reply-alert.ts';
+import { type ReplyAlertTarget, showReplyAlert } from './reply-alert.ts';
 import { signOut } from './session.ts';
 
 /** The common fields that go before the action's own. */
@@ -88,8 +88,18 @@ export function isErrorAlert(reply: ReplyObject): boolean {
   return reply.status === 'error' && alert !== undefined && alert !== '';
 }
 
+function replyAlertTarget(mount: Mount): ReplyAlertTarget {
+  return {
+    page: mount.page,
+    platform: mount.platform,
+    open: (to) => mount.app.open(to),
+    back: () => mount.app.back(),
+  };
+}
+
 function reportError(mount: Mount, reply: ReplyObject, how: 'plain' | 'byReason' | 'none') {
   if (how === 'none' || !isErrorAlert(reply)) return;
-  if (how === 'byReason') showReplyAlert(mount, reply);
+  // The age prompt's answer may come after the screen changed: it navigates all the same.
+  if (how === 'byReason') showReplyAlert(replyAlertTarget(mount), reply);
   else void systemAlert(mount.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
 }

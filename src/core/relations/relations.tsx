@@ -1,0 +1,195 @@
+/**
+ * The user's relation to one character: register or release him as her companion, block or
+ * unblock him, add him to her favourites. The screens that offer these (talk room, profile,
+ * talk settings) ask for confirmation in their own words, then call one of the three
+ * operations here with their own success step; everything else about the reply is shared.
+ *
+ * Each operation shows the busy overlay, posts its action with the common fields first, and
+ * resolves once the reply has been handled (or the failure dialog shown). After a transport
+ * failure the overlay goes and the failure dialog is shown; nothing else changes.
+ */
+import type { ComponentChild } from 'preact';
+import { confirmDialog, systemAlert } from '../dialogs.ts';
+import type { ScreenHandle } from '../handle.ts';
+import { isOne, type ReplyObject, toText } from '../reply.ts';
+import { showReplyAlert } from '../reply-alert.ts';
+import { isErrorAlert, type ShownRequest } from '../request.ts';
+import { ToastLines } from '../shell/toast-lines.tsx';
+
+/** What the operations use of a screen: its requests, shell, dialogs and navigation. */
+export type RelationsScreen = ScreenHandle<'dialogs'>;
+
+export const COMPANION_ACTION = 'Prof/registType';
+export const BLOCK_ACTION = 'Prof/registDeny';
+export const FAVOURITE_ACTION = 'Prof/registFavo';
+
+/** `RegistMode` of the companion action. */
+export const REGISTER_COMPANION = 4;
+export const RELEASE_COMPANION = 5;
+export type CompanionMode = typeof REGISTER_COMPANION | typeof RELEASE_COMPANION;
+
+/** `nowState` of the companion action, the same for both modes. */
+const COMPANION_STATE = 2;
+
+/** The refusal of a registration because the user has as many companions as she may. */
+export const COMPANION_LIMIT_REASON = 'iine_limit';
+
+/** The `message` of a successful release and of a successful block. */
+export const RELEASED_MESSAGE = 'ミルテを解除しました';
+export const BLOCKED_MESSAGE = '拒否しました';
+
+export const FAVOURITE_ICON = 'img/common/ico_favorite_on.png';
+export const FAVOURITE_QUESTION = 'お気に入りに登録しますか？';
+
+/** A state before the action: 0 = not blocked (the action blocks), 1 = blocked (it unblocks). */
+export type BeforeState = 0 | 1;
+
+export interface RelationSteps {
+  /** The calling screen's own step after a successful reply. */
+  readonly onSuccess: (reply: ReplyObject) => void;
+  /** The floating toast shown after a successful reply, as the screen prepared it. */
+  readonly toast?: ComponentChild;
+}
+
+export interface CompanionSteps {
+  /** The calling screen's own step after a successful reply, told which mode was sent. */
+  readonly onSuccess: (reply: ReplyObject, mode: CompanionMode) => void;
+  /** The floating toast shown after a successful reply (the profile shows one on release). */
+  readonly toast?: ComponentChild;
+  /**
+   * The character's favourite state as the screen last loaded it; 0 on a screen that does not
+   * load it. A refusal for the companion limit shows only its alert when he is already a
+   * favourite, and otherwise offers to add him to the favourites.
+   */
+  readonly isFavourite: BeforeState;
+  /** The screen's step after the offered favourite was added; its toast is shown after it. */
+  readonly onFavouriteAdded: (reply: ReplyObject) => void;
+}
+
+const SENDING: ShownRequest = { busy: true, transportFailure: 'dialog' };
+
+/** Every reply ends with the busy overlay gone; a screen that navigates away does not mind. */
+function hideBusy(screen: RelationsScreen): void {
+  screen.shell.fadeBusy(0);
+}
+
+function succeeded(reply: ReplyObject): boolean {
+  return reply.status === 'success';
+}
+
+/** "お気に入りを" / "設定しました" under the favourite icon. */
+export function favouriteToast(): ComponentChild {
+  return (
+    <ToastLines
+      icon={{ src: FAVOURITE_ICON, alt: 'お気に入り' }}
+      lines={['お気に入りを', '設定しました']}
+    />
+  );
+}
+
+/**
+ * Registers (mode 4) or releases (mode 5) the character as the user's companion. On the reply
+ * every modal of the screen closes; a refusal for the companion limit leads to the favourite
+ * offer (or to its plain alert for a favourite), any other refusal is shown by its reason, and
+ * a success runs `steps.onSuccess`.
+ */
+export async function changeCompanion(
+  screen: RelationsScreen,
+  imageKey: string,
+  mode: CompanionMode,
+  steps: CompanionSteps,
+): Promise<void> {
+  const reply = await screen.request(
+    COMPANION_ACTION,
+    [
+      ['image_key', imageKey],
+      ['nowState', COMPANION_STATE],
+      ['RegistMode', mode],
+    ],
+    { ...SENDING, errorAlert: 'none' },
+  );
+  if (!reply) return;
+  screen.shell.closeModal();
+  if (isErrorAlert(reply) && toText(reply.reason) === COMPANION_LIMIT_REASON) {
+    offerFavourite(screen, imageKey, toText(reply.alert) ?? '', steps);
+  } else if (isErrorAlert(reply)) {
+    showReplyAlert(screen, reply);
+  }
+  if (succeeded(reply)) {
+    steps.onSuccess(reply, mode);
+    if (steps.toast !== undefined) screen.shell.toast(steps.toast);
+  }
+  hideBusy(screen);
+}
+
+function offerFavourite(
+  screen: RelationsScreen,
+  imageKey: string,
+  alert: string,
+  steps: CompanionSteps,
+): void {
+  const dialogs = screen.platform.dialogs;
+  if (steps.isFavourite === 1) {
+    void systemAlert(dialogs, alert, 'エラー');
+    return;
+  }
+  const toast = favouriteToast();
+  void confirmDialog(dialogs, `${alert}\n${FAVOURITE_QUESTION}`, '確認', ['OK', 'Cancel']).then(
+    (button) => {
+      if (button !== 1 || screen.scope.disposed) return;
+      void changeFavourite(screen, imageKey, 0, { onSuccess: steps.onFavouriteAdded, toast });
+    },
+  );
+}
+
+/** The block and favourite actions share their reply handling: a refusal's alert titled "エラー". */
+async function sendStateChange(
+  screen: RelationsScreen,
+  action: string,
+  imageKey: string,
+  before: BeforeState,
+  steps: RelationSteps,
+): Promise<void> {
+  const reply = await screen.request(
+    action,
+    [
+      ['image_key', imageKey],
+      ['nowState', before],
+    ],
+    { ...SENDING, errorAlert: 'plain' },
+  );
+  if (!reply) return;
+  if (succeeded(reply)) {
+    steps.onSuccess(reply);
+    if (steps.toast !== undefined) screen.shell.toast(steps.toast);
+  }
+  hideBusy(screen);
+}
+
+/**
+ * Blocks the character (`before` 0) or lifts the block (`before` 1). A refusal shows its alert
+ * titled "エラー"; `logout` 1 signs out; a success runs `steps.onSuccess`.
+ */
+export function changeBlock(
+  screen: RelationsScreen,
+  imageKey: string,
+  before: BeforeState,
+  steps: RelationSteps,
+): Promise<void> {
+  return sendStateChange(screen, BLOCK_ACTION, imageKey, before, steps);
+}
+
+/** Adds the character to the favourites (`before` 0), handled as the block is. */
+export function changeFavourite(
+  screen: RelationsScreen,
+  imageKey: string,
+  before: BeforeState,
+  steps: RelationSteps,
+): Promise<void> {
+  return sendStateChange(screen, FAVOURITE_ACTION, imageKey, before, steps);
+}
+
+/** The relationship state a screen reads from its own load: 1 for a reply's 1, else 0. */
+export function beforeState(value: unknown): BeforeState {
+  return isOne(value) ? 1 : 0;
+}
