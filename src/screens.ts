@@ -27,13 +27,7 @@ export const screens = {
     label: 'さがす',
   }),
   page_prof: soon({ ...listScreen, page: 'page_prof', backIcon: true, label: 'プロフィール' }),
-  page_matching: soon({
-    ...base,
-    page: 'page_matching',
-    access: MEMBER,
-    footer: 'news',
-    label: 'マッチング',
-  }),
+  page_matching: () => import('./talk/matching-screen.tsx').then((m) => m.matching),
   page_mess_free_list: soon({
     ...listScreen,
     page: 'page_mess_free_list',

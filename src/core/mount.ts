@@ -23,6 +23,11 @@ export interface StartupHooks {
   readonly registerPush?: (screen: ScreenHandle<ServiceName>) => void;
   /** At every screen start, after its own hook: check the wake-up alarm. */
   readonly checkAlarm?: (screen: ScreenHandle<ServiceName>) => void;
+  /** Sets and clears the daily wake-up alarm, for the screens' `alarm`. */
+  readonly alarm?: {
+    readonly set: (screen: ScreenHandle<ServiceName>, hour: number, minute: number) => void;
+    readonly clear: (screen: ScreenHandle<ServiceName>) => void;
+  };
 }
 
 /** What every screen shares: the platform, the store, the settings and the router. */
@@ -114,6 +119,10 @@ export class Mount {
       back: () => this.back(),
       reload: () => this.reload(),
       request: (action, fields, options) => this.request(action, fields, options),
+      alarm: {
+        set: (hour, minute) => this.app.hooks.alarm?.set(this.fullHandle(), hour, minute),
+        clear: () => this.app.hooks.alarm?.clear(this.fullHandle()),
+      },
       signOutToWelcome: () => signOutToWelcome(this),
     };
   }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Scheduler } from '../conversation/arrival-banner.tsx';
 import { animateOn, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';
@@ -102,9 +102,10 @@ export function Celebration(props: CelebrationProps) {
     );
   }, []);
 
-  // The timeline runs once per mount, on the timers the host gave first.
+  // The timeline runs once per mount, on the timers the host gave first, counted from the
+  // moment the overlay is in the document (a passive effect would start it a frame late).
   const timers = useRef(scheduler);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const timeline = startTimeline(timers.current, setScene);
     return () => timeline.remove();
   }, []);
@@ -131,7 +132,14 @@ export function Celebration(props: CelebrationProps) {
   const tile = { backgroundImage: `url("${CELEBRATION_TILE}")` };
 
   return (
-    <div ref={overlay} class="celebration" style={tile} role="dialog" aria-label="ミルテ成立">
+    <div
+      ref={overlay}
+      class="celebration"
+      style={tile}
+      role="dialog"
+      aria-modal="true"
+      aria-label="ミルテ成立"
+    >
       <div
         class="celebration-inner"
         style={{ ...tile, transform: ios ? `translateY(${IOS_INNER_SHIFT}px)` : undefined }}
