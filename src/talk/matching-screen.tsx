@@ -9,7 +9,7 @@ export const matching = defineScreen({
   page: 'page_matching',
   access: MEMBER,
   start(screen) {
-    const dstImage = (screen.params || undefined)?.dst_image ?? '';
+    const dstImage = (screen.params ? screen.params.dst_image : undefined) ?? '';
     return <ScreenCelebration screen={screen} dstImage={dstImage} />;
   },
 });
