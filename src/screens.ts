@@ -42,12 +42,7 @@ export const screens = {
     slideMenuBack: 'blur',
     label: 'トーク',
   }),
-  page_mess_setting: soon({
-    ...listScreen,
-    page: 'page_mess_setting',
-    backIcon: true,
-    label: 'トーク設定',
-  }),
+  page_mess_setting: () => import('./talk/settings-screen.tsx').then((m) => m.talkSettings),
   page_mess_list: soon({
     ...listScreen,
     page: 'page_mess_list',
