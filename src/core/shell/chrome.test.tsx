@@ -70,8 +70,8 @@ describe('footer bar', () => {
     });
     expect(tabs(h.root)).toEqual([
       { label: 'さがす', icon: 'img/footer_search.svg', badge: null },
-      { label: 'トーク', icon: 'img/footer_type_on.svg', badge: '7' },
-      { label: 'プライベート', icon: 'img/footer_mess.svg', badge: '3' },
+      { label: 'トーク 7', icon: 'img/footer_type_on.svg', badge: '7' },
+      { label: 'プライベート 3', icon: 'img/footer_mess.svg', badge: '3' },
       { label: 'お知らせ', icon: 'img/footer_foot.svg', badge: null },
       { label: 'マイページ', icon: 'img/footer_mypage.svg', badge: null },
     ]);

@@ -45,13 +45,15 @@ export function Footer({ mount }: { mount: Mount }) {
       {FOOTER_TABS.map((tab) => {
         const selected = mount.def.footer === tab.marker;
         const count = tab.badge === undefined ? undefined : badges[tab.badge];
+        const shown = count !== undefined && count > 0;
         return (
           <button
             type="button"
             key={tab.action}
             class={selected ? 'footer-tab selected' : 'footer-tab'}
             data-action={tab.action}
-            aria-label={tab.label}
+            // The name carries the badge's count, as the tab shows it.
+            aria-label={shown ? `${tab.label} ${count}` : tab.label}
             aria-current={selected ? 'page' : undefined}
           >
             <img
@@ -60,7 +62,7 @@ export function Footer({ mount }: { mount: Mount }) {
               width={height}
               height={height}
             />
-            {count !== undefined && count > 0 && (
+            {shown && (
               <span class="badge" data-badge={tab.badge}>
                 {count}
               </span>
