@@ -4,12 +4,18 @@ import { join } from 'node:path';
 import { freePort } from '../e2e/ports.ts';
 import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize } from './bundle-size.ts';
+import { celebrationFrames } from './celebration-frames.ts';
 import { searchCache } from './search-cache.ts';
 import { loginCheckLoad } from './service-load.ts';
 import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
 
 /** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
-export const BENCHMARKS: readonly Benchmark[] = [bundleSize, loginCheckLoad, searchCache];
+export const BENCHMARKS: readonly Benchmark[] = [
+  bundleSize,
+  loginCheckLoad,
+  searchCache,
+  celebrationFrames,
+];
 
 /** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */
 export async function main(args: readonly string[]): Promise<number> {

@@ -19,7 +19,7 @@ function loginCheckBody(key: string, bonusCheck: boolean): string {
 }
 
 /** Signs a user up through the service and answers the session key. */
-async function signUp(base: string): Promise<string> {
+export async function signUp(base: string): Promise<string> {
   const res = await fetch(
     `${base}/app_api/MailRegist/Regist.php?tmp=${Math.floor(Date.now() / 1000)}`,
     {

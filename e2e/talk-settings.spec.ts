@@ -77,11 +77,15 @@ test.describe('match celebration', () => {
         return img.complete && img.naturalWidth > 0;
       });
     await expect.poll(() => drawn('.celebration-a-chara')).toBe(true);
-    await expect(celebration.locator('.celebration-scene-a')).toBeVisible();
-    await expect(celebration.locator('.celebration-scene-b')).toBeHidden();
+    const area = celebration.locator('.celebration-area');
+    await expect(area).toHaveAttribute('data-scene', 'a');
     await page.clock.runFor(5000);
-    await expect(celebration.locator('.celebration-scene-b')).toBeVisible();
-    await expect(celebration.locator('.celebration-scene-a')).toBeHidden();
+    await expect(area).toHaveAttribute('data-scene', 'b');
+    // The swap itself is the platform's animation, on the document's own clock.
+    const opacity = (sel: string) =>
+      page.evaluate<string>(`getComputedStyle(document.querySelector('${sel}')).opacity`);
+    await expect.poll(() => opacity('.celebration-scene-b'), { timeout: 15_000 }).toBe('1');
+    expect(await opacity('.celebration-scene-a')).toBe('0');
     for (const sel of ['.celebration-b-chara', '.celebration-b-name', '.celebration-b-text']) {
       await expect.poll(() => drawn(sel)).toBe(true);
     }

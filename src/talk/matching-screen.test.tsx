@@ -64,24 +64,18 @@ describe('match screen', () => {
     expect(q('.celebration-inner')?.style.transform).toBe('');
   });
 
-  it('runs the scenes on the screen timers, and "トークする" leaves for the talk list in scene A', async () => {
+  it('marks the scenes on the screen timers, and "トークする" leaves for the talk list in scene A', async () => {
     const { h, q, wait } = await open('iOS');
+    expect(animated[0]).toBe('celebration');
+    const scene = () => q('.celebration-area')?.dataset.scene;
     await wait(999);
-    expect(animated).toEqual(['celebration']);
+    expect(scene()).toBe('waiting');
     await wait(1);
-    expect(animated.slice(1)).toEqual([
-      'celebration-a-chara',
-      'celebration-a-text',
-      'celebration-a-text',
-    ]);
+    expect(scene()).toBe('a');
     await wait(500);
     buttonByText(h.root, 'トークする').click();
     await h.settle();
     expect(h.tp.addresses.at(-1)).toBe('page_mess_free_list');
-    // The timeline ended with the screen: scene B never starts.
-    animated.length = 0;
-    await wait(10_000);
-    expect(animated.filter((c) => c.startsWith('celebration-b'))).toEqual([]);
     expect(q('.celebration')).toBeNull();
   });
 
