@@ -52,10 +52,9 @@ interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
-  args?: { data?: { compositeFailed?: number; unsupportedProperties?: string[] } } & Record<
-    string,
-    unknown
-  >;
+  id?: string;
+  id2?: { local?: string };
+  args?: { data?: { compositeFailed?: number; nodeName?: string } } & Record<string, unknown>;
 }
 
 /**
@@ -90,9 +89,19 @@ function readTrace(events: readonly TraceEvent[], split: number) {
     .filter((e) => e.ts >= from && e.ts <= to)
     .filter((e) => e.name === 'DroppedFrame' || (e.name === 'PipelineReporter' && dropState(e)))
     .map(ms);
+  const idOf = (e: TraceEvent) => e.id ?? e.id2?.local ?? '';
+  const targets = new Map<string, string>();
+  for (const e of events) {
+    const node = e.name === 'Animation' ? e.args?.data?.nodeName : undefined;
+    if (node) targets.set(idOf(e), node.replace(/^\w+ class='(.*)'$/, '$1'));
+  }
   const refused = events
     .filter((e) => e.name === 'Animation' && (e.args?.data?.compositeFailed ?? 0) !== 0)
-    .map((e) => ({ at: ms(e), reason: e.args?.data?.compositeFailed ?? 0 }));
+    .map((e) => ({
+      at: ms(e),
+      reason: e.args?.data?.compositeFailed ?? 0,
+      target: targets.get(idOf(e)) ?? '?',
+    }));
   return {
     startUp: drops.filter((t) => t < split).length,
     moving: drops.filter((t) => t >= split).length,
@@ -176,6 +185,7 @@ export const celebrationFrames: Benchmark = {
       const startUp = figure(runs.map((r) => r.startUp));
       const refused = runs.flatMap((r) => r.trace.refused);
       const reasons = [...new Set(refused.map((r) => r.reason))].join(', ');
+      const refusedTargets = [...new Set(refused.map((r) => r.target))].join(', ');
       const latest = Math.round(Math.max(0, ...refused.map((r) => r.at)));
       const rows: Row[] = [
         {
@@ -195,7 +205,7 @@ export const celebrationFrames: Benchmark = {
           value: refused.length,
           unit: '',
           note: refused.length
-            ? `goal 0; all ${RUNS} runs; the last ${latest} ms after mount, reason flags ${reasons}`
+            ? `goal 0; all ${RUNS} runs; the last ${latest} ms after mount, reason flags ${reasons}: ${refusedTargets}`
             : `goal 0; transforms and opacity only; all ${RUNS} runs`,
         },
         {
