@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { freePort } from '../e2e/ports.ts';
 import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
+import { celebrationFrames } from './celebration-frames.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
 import { loginCheckLoad } from './service-load.ts';
@@ -20,6 +21,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   searchRestore,
   talkListStart,
   talkRoomRender,
+  celebrationFrames,
 ];
 
 /** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */

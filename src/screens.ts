@@ -21,21 +21,10 @@ export const screens = {
     import('./account/transfer-setting.tsx').then((m) => m.transferSettingUpdate),
   page_search: () => import('./characters/search-screen.tsx').then((m) => m.characterList),
   page_prof: () => import('./characters/profile-screen.tsx').then((m) => m.characterProfile),
-  page_matching: soon({
-    ...base,
-    page: 'page_matching',
-    access: MEMBER,
-    footer: 'news',
-    label: 'マッチング',
-  }),
+  page_matching: () => import('./talk/matching-screen.tsx').then((m) => m.matching),
   page_mess_free_list: () => import('./talk/talk-list-screen.tsx').then((m) => m.talkList),
   page_mess_free_detail: () => import('./talk/room-screen.tsx').then((m) => m.talkRoom),
-  page_mess_setting: soon({
-    ...listScreen,
-    page: 'page_mess_setting',
-    backIcon: true,
-    label: 'トーク設定',
-  }),
+  page_mess_setting: () => import('./talk/settings-screen.tsx').then((m) => m.talkSettings),
   page_mess_list: () => import('./private_talk/private-list-screen.tsx').then((m) => m.privateList),
   page_mess_detail: soon({
     ...listScreen,

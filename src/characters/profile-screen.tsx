@@ -123,7 +123,7 @@ export class CharacterProfile {
   }
 
   #clearAlarmAfter(result: ProfileActionResult): void {
-    if (clearsAlarm(this.#alarmArmed, result)) this.screen.clearAlarm();
+    if (clearsAlarm(this.#alarmArmed, result)) this.screen.alarm.clear();
   }
 
   /** The left button: register him, or release him when he is her companion. */

@@ -16,6 +16,13 @@ export type ScreenScope = Pick<
   'disposed' | 'after' | 'every' | 'listen' | 'guard' | 'onDispose'
 >;
 
+/** The daily wake-up alarm that opens the alarm character's profile at its time. */
+export interface WakeUpAlarm {
+  /** Sets it for `hour`:`minute` local time every day, replacing any alarm set before. */
+  set(hour: number, minute: number): void;
+  clear(): void;
+}
+
 /**
  * Everything a screen's `start` works with. `S` names the platform services the screen
  * asked for; the others are not on its handle.
@@ -45,8 +52,7 @@ export interface ScreenHandle<S extends ServiceName = never> {
    * reply that arrives after the screen ended is dropped.
    */
   request(action: string, fields?: Fields, options?: RequestOptions): Promise<ReplyObject | null>;
+  readonly alarm: WakeUpAlarm;
   /** Ends the session, the Facebook one included, and opens the welcome screen. */
   signOutToWelcome(): void;
-  /** Cancels the wake-up alarm, as the device layer keeps it. */
-  clearAlarm(): void;
 }

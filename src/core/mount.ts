@@ -23,8 +23,11 @@ export interface StartupHooks {
   readonly registerPush?: (screen: ScreenHandle<ServiceName>) => void;
   /** At every screen start, after its own hook: check the wake-up alarm. */
   readonly checkAlarm?: (screen: ScreenHandle<ServiceName>) => void;
-  /** Not a start-up step: a screen's way to cancel the wake-up alarm (`screen.clearAlarm()`). */
-  readonly clearAlarm?: (screen: ScreenHandle<ServiceName>) => void;
+  /** Sets and clears the daily wake-up alarm, for the screens' `alarm`. */
+  readonly alarm?: {
+    readonly set: (screen: ScreenHandle<ServiceName>, hour: number, minute: number) => void;
+    readonly clear: (screen: ScreenHandle<ServiceName>) => void;
+  };
 }
 
 /** What every screen shares: the platform, the store, the settings and the router. */
@@ -116,8 +119,11 @@ export class Mount {
       back: () => this.back(),
       reload: () => this.reload(),
       request: (action, fields, options) => this.request(action, fields, options),
+      alarm: {
+        set: (hour, minute) => this.app.hooks.alarm?.set(this.fullHandle(), hour, minute),
+        clear: () => this.app.hooks.alarm?.clear(this.fullHandle()),
+      },
       signOutToWelcome: () => signOutToWelcome(this),
-      clearAlarm: () => this.app.hooks.clearAlarm?.(this.fullHandle()),
     };
   }
 

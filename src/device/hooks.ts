@@ -1,5 +1,5 @@
 import type { StartupHooks } from '../core/mount.ts';
-import { clearAlarm, startAlarmPoll } from './alarm.ts';
+import { clearAlarm, setAlarm, startAlarmPoll } from './alarm.ts';
 import { registerForPush, reportPushKey } from './push.ts';
 
 /** What the device layer adds to every screen start. */
@@ -7,5 +7,5 @@ export const deviceHooks: StartupHooks = {
   reportPushToken: reportPushKey,
   registerPush: registerForPush,
   checkAlarm: startAlarmPoll,
-  clearAlarm,
+  alarm: { set: setAlarm, clear: clearAlarm },
 };

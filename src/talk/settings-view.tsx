@@ -38,6 +38,7 @@ function PictureSwitch(props: { label: string; on: boolean; onTap: () => void })
 }
 
 function TimeSelect(props: {
+  name: string;
   label: string;
   list: TimeList;
   value: string;
@@ -46,6 +47,7 @@ function TimeSelect(props: {
   return (
     <select
       class="setting-time"
+      name={props.name}
       aria-label={props.label}
       value={props.value}
       onChange={(e) => props.onChange(e.currentTarget.value)}
@@ -92,6 +94,7 @@ export function TalkSettingsView(props: TalkSettingsViewProps) {
           <span>特技披露時間</span>
           <span class="setting-time-controls">
             <TimeSelect
+              name="special_time_h"
               label="時"
               list={settings.hours}
               value={props.hour}
@@ -99,6 +102,7 @@ export function TalkSettingsView(props: TalkSettingsViewProps) {
             />
             {' : '}
             <TimeSelect
+              name="special_time_m"
               label="分"
               list={settings.minutes}
               value={props.minute}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TALK } from '../../repositories/conversations.ts';
+import { ALARM_CHAR_KEY } from '../../seed/characters.ts';
 import { TALK_LOOP_FROM, TALK_SCRIPT } from '../../seed/talk.ts';
 import { AGE_OPEN_MESSAGES, MASKED_TEXT } from '../../talk/present.ts';
 import { ROOM_PAGE_SIZE } from '../../talk/room.ts';
@@ -416,6 +417,29 @@ describe('MessFree/messSetting and MessFree/registSpecial', () => {
     clock.set('2026-12-25T12:40:00Z');
     await post(app, 'Prof/registDeny', { Key: key, image_key: HIRAGI, nowState: 0 });
     expect(skill()).toBe(0);
+  });
+
+  it("offers the alarm character's skill at every minute of the day, and keeps 7:30", async () => {
+    const app = await build({ now: testClock().now });
+    const { user, key } = makeUser(app);
+    makeCompanion(app, user, ALARM_CHAR_KEY);
+    const setting = async () =>
+      (await post(app, 'MessFree/messSetting', { Key: key, image_key: ALARM_CHAR_KEY })).body;
+    const first = await setting();
+    expect(first.userInfo).toMatchObject({ special_name: '目覚まし' });
+    const [hours, minutes] = [first.master_h, first.master_m] as string[][];
+    expect([hours?.length, minutes?.length]).toEqual([24, 60]);
+    expect([hours?.[7], minutes?.[30]]).toEqual(['7', '30']);
+    const set = (fields: Record<string, string | number>) =>
+      post(app, 'MessFree/registSpecial', { Key: key, image_key: ALARM_CHAR_KEY, ...fields });
+    expect((await set({ RegistMode: 3 })).body.message).toBe('特技設定しました');
+    const time = { RegistMode: 1, special_time_h: '7', special_time_m: '30' };
+    expect((await set(time)).body.message).toBe('特技披露時間を設定しました');
+    expect(await setting()).toMatchObject({
+      special_flg: 1,
+      special_time_h: '7',
+      special_time_m: '30',
+    });
   });
 
   it('refuses skill settings for a partner who is not her companion', async () => {

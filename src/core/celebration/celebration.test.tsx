@@ -111,36 +111,54 @@ describe('celebration layout', () => {
 });
 
 describe('celebration timeline', () => {
-  it('plays scene A at 1000 ms and swaps to scene B at 6000 ms', () => {
+  it('hands every movement to the platform at mount, each waiting for its scene', () => {
+    const { animated } = mount();
+    expect(animated()).toEqual([
+      'celebration 0→1 0+300',
+      'celebration-a-chara translateX(320px)→translateX(0px) 1000+2000',
+      'celebration-a-text 0→1 1000+400',
+      'celebration-a-text scale(0)→scale(1) 1400+2000',
+      'celebration-scene celebration-scene-a 1→0 6000+1',
+      'celebration-scene celebration-scene-b 0→1 6000+1',
+      'celebration-b-chara translateX(-320px)→translateX(0px) 6000+2000',
+      'celebration-b-name translateX(232.5px)→translateX(0px) 6000+2000',
+      'celebration-b-text 0→1 6000+400',
+      'celebration-b-text scale(0)→scale(1) 6400+2000',
+    ]);
+  });
+
+  it('swaps the scenes in one step at 6000 ms, holding each until then', () => {
+    mount();
+    const switches = animate.mock.calls
+      .filter((_, i) => (animate.mock.contexts[i] as HTMLElement).matches('.celebration-scene'))
+      .map(([, o]) => o as KeyframeEffectOptions);
+    expect(switches.map((o) => [o.easing, o.fill])).toEqual([
+      ['step-start', 'both'],
+      ['step-start', 'both'],
+    ]);
+  });
+
+  it('marks scene A at 1000 ms and scene B at 6000 ms, which then stays', () => {
     const { q, animated, wait } = mount();
-    expect(animated()).toEqual(['celebration 0→1 0+300']);
+    animated();
+    const marks = () => [
+      q('.celebration-area')?.dataset.scene,
+      q('.celebration-scene-a')?.style.opacity,
+      q('.celebration-scene-b')?.style.opacity,
+    ];
+    expect(marks()).toEqual(['waiting', '1', '0']);
     wait(999);
-    expect(animated()).toEqual([]);
+    expect(marks()).toEqual(['waiting', '1', '0']);
     wait(1);
-    expect(animated()).toEqual([
-      'celebration-a-chara translateX(320px)→translateX(0px) 0+2000',
-      'celebration-a-text 0→1 0+400',
-      'celebration-a-text scale(0)→scale(1) 400+2000',
-    ]);
+    expect(marks()).toEqual(['a', '1', '0']);
     wait(4999);
-    expect([
-      q('.celebration-scene-a')?.style.display,
-      q('.celebration-scene-b')?.style.display,
-    ]).toEqual(['block', 'none']);
-    expect(animated()).toEqual([]);
+    expect(marks()).toEqual(['a', '1', '0']);
     wait(1);
-    expect([
-      q('.celebration-scene-a')?.style.display,
-      q('.celebration-scene-b')?.style.display,
-    ]).toEqual(['none', 'block']);
-    expect(animated()).toEqual([
-      'celebration-b-chara translateX(-320px)→translateX(0px) 0+2000',
-      'celebration-b-name translateX(232.5px)→translateX(0px) 0+2000',
-      'celebration-b-text 0→1 0+400',
-      'celebration-b-text scale(0)→scale(1) 400+2000',
-    ]);
+    expect(marks()).toEqual(['b', '0', '1']);
     wait(60_000);
-    expect(q('.celebration-scene-b')?.style.display).toBe('block');
+    expect(marks()).toEqual(['b', '0', '1']);
+    // Nothing is started at the scene marks: the platform runs what it was given.
+    expect(animated()).toEqual([]);
   });
 
   it('leaves for the talk list from scene A at once, and stops its timeline when removed', () => {
@@ -162,7 +180,7 @@ describe('celebration timeline', () => {
     chara?.dispatchEvent(new Event('error'));
     expect(chara?.style.visibility).toBe('hidden');
     wait(6000);
-    expect(q('.celebration-scene-b')?.style.display).toBe('block');
+    expect(q('.celebration-area')?.dataset.scene).toBe('b');
   });
 });
 

@@ -7,6 +7,8 @@ import { type MatchPart, matchPictures } from './pictures.ts';
 import {
   type CelebrationScene,
   OVERLAY_FADE_MS,
+  SCENE_A_MS,
+  SCENE_B_MS,
   SLIDE_MS,
   startTimeline,
   TEXT_FADE_MS,
@@ -36,20 +38,33 @@ export interface CelebrationProps {
 
 const px = (n: number) => `${n}px`;
 
-function slide(el: HTMLElement | null, fromX: number) {
+function slide(el: HTMLElement | null, fromX: number, delay: number) {
   const frames = halfCosineKeyframes((p) => ({ transform: `translateX(${fromX * (1 - p)}px)` }));
-  animateOn(el, frames, { duration: SLIDE_MS });
+  animateOn(el, frames, { delay, duration: SLIDE_MS });
 }
 
 /** Set to scale 0, faded in, then grown about its centre to its full size. */
-function appearAndGrow(el: HTMLElement | null) {
+function appearAndGrow(el: HTMLElement | null, delay: number) {
   animateOn(
     el,
     halfCosineKeyframes((p) => ({ opacity: p })),
-    { duration: TEXT_FADE_MS },
+    { delay, duration: TEXT_FADE_MS },
   );
   const grow = halfCosineKeyframes((p) => ({ transform: `scale(${p})` }));
-  animateOn(el, grow, { delay: TEXT_FADE_MS, duration: TEXT_GROW_MS });
+  animateOn(el, grow, { delay: delay + TEXT_FADE_MS, duration: TEXT_GROW_MS });
+}
+
+/** A scene shown (or hidden) in one step at `at` ms; held in its former state until then. */
+function switchScene(el: HTMLElement | null, at: number, show: boolean) {
+  // Without the platform's animations the scene's own style, set at the scene mark, shows it.
+  if (typeof el?.animate !== 'function') return;
+  const [from, to] = show ? [0, 1] : [1, 0];
+  el.animate([{ opacity: from }, { opacity: to }], {
+    delay: at,
+    duration: 1,
+    easing: 'step-start',
+    fill: 'both',
+  });
 }
 
 interface PictureProps {
@@ -86,61 +101,87 @@ export function Celebration(props: CelebrationProps) {
   const src = useMemo(() => matchPictures(imageBase, dstImage), [imageBase, dstImage]);
   const [scene, setScene] = useState<CelebrationScene>('waiting');
   const overlay = useRef<HTMLDivElement>(null);
+  const sceneA = useRef<HTMLDivElement>(null);
+  const sceneB = useRef<HTMLDivElement>(null);
   const aChara = useRef<HTMLImageElement>(null);
   const aText = useRef<HTMLImageElement>(null);
   const bChara = useRef<HTMLImageElement>(null);
   const bName = useRef<HTMLImageElement>(null);
   const bText = useRef<HTMLImageElement>(null);
 
+  // The whole timeline is handed to the platform when the overlay is in the document: every
+  // movement, and the change of scenes, waits out its delay and then runs on the compositor, so
+  // nothing is left for the page to do at the scene moments. The timers only mark the scenes.
   useLayoutEffect(() => {
     animateOn(
       overlay.current,
       halfCosineKeyframes((p) => ({ opacity: p })),
-      {
-        duration: OVERLAY_FADE_MS,
-      },
+      { duration: OVERLAY_FADE_MS },
     );
+    slide(aChara.current, L.aChara.startX, SCENE_A_MS);
+    appearAndGrow(aText.current, SCENE_A_MS);
+    switchScene(sceneA.current, SCENE_B_MS, false);
+    switchScene(sceneB.current, SCENE_B_MS, true);
+    slide(bChara.current, L.bChara.startX, SCENE_B_MS);
+    slide(bName.current, L.bName.startX, SCENE_B_MS);
+    appearAndGrow(bText.current, SCENE_B_MS);
+    // The layout is fixed once the celebration runs.
   }, []);
 
-  // The timeline runs once per mount, on the timers the host gave first.
+  // The timeline runs once per mount, on the timers the host gave first, counted from the
+  // moment the overlay is in the document (a passive effect would start it a frame late).
   const timers = useRef(scheduler);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const timeline = startTimeline(timers.current, setScene);
     return () => timeline.remove();
   }, []);
 
-  useLayoutEffect(() => {
-    if (scene === 'a') {
-      slide(aChara.current, L.aChara.startX);
-      appearAndGrow(aText.current);
-    } else if (scene === 'b') {
-      slide(bChara.current, L.bChara.startX);
-      slide(bName.current, L.bName.startX);
-      appearAndGrow(bText.current);
-    }
-    // The layout is fixed once the celebration runs; only a scene change starts animations.
-  }, [scene]);
+  // Decoded beforehand, scene B's pictures are ready to draw when it is shown.
+  useEffect(() => {
+    const decoding = Object.values(src).map((address) => {
+      const picture = new Image();
+      picture.src = address;
+      picture.decode?.().catch(() => {});
+      return picture;
+    });
+    return () => {
+      for (const picture of decoding) picture.src = '';
+    };
+  }, [src]);
 
-  const block = (bg: MatchPart, shown: boolean): CSSProperties => ({
+  // Both scenes are laid out from the start, scene B under scene A, so that showing it is only
+  // a change of opacity.
+  const block = (bg: MatchPart): CSSProperties => ({
     width: px(L.block.width),
     height: px(L.block.height),
     backgroundImage: `url("${src[bg]}")`,
-    display: shown ? 'block' : 'none',
   });
   const hiddenText = { opacity: '0', transform: 'scale(0)' };
   const tile = { backgroundImage: `url("${CELEBRATION_TILE}")` };
 
   return (
-    <div ref={overlay} class="celebration" style={tile} role="dialog" aria-label="ミルテ成立">
+    <div
+      ref={overlay}
+      class="celebration"
+      style={tile}
+      role="dialog"
+      aria-modal="true"
+      aria-label="ミルテ成立"
+    >
       <div
         class="celebration-inner"
         style={{ ...tile, transform: ios ? `translateY(${IOS_INNER_SHIFT}px)` : undefined }}
       />
       <div
         class="celebration-area"
+        data-scene={scene}
         style={{ top: px(L.areaTop), width: px(L.block.width), height: px(L.block.height) }}
       >
-        <div class="celebration-scene celebration-scene-a" style={block('a_bg.png', scene !== 'b')}>
+        <div
+          ref={sceneA}
+          class="celebration-scene celebration-scene-a"
+          style={{ ...block('a_bg.png'), opacity: scene === 'b' ? '0' : '1' }}
+        >
           <Picture
             pictureRef={aChara}
             class="celebration-a-chara"
@@ -164,7 +205,11 @@ export function Celebration(props: CelebrationProps) {
             style={{ width: px(L.aFrame.width), height: px(L.aFrame.height) }}
           />
         </div>
-        <div class="celebration-scene celebration-scene-b" style={block('b_bg.png', scene === 'b')}>
+        <div
+          ref={sceneB}
+          class="celebration-scene celebration-scene-b"
+          style={{ ...block('b_bg.png'), opacity: scene === 'b' ? '1' : '0' }}
+        >
           <Picture
             pictureRef={bName}
             class="celebration-b-name"

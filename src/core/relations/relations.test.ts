@@ -146,6 +146,14 @@ describe('companion action', () => {
         'img/common/ico_favorite_on.png',
       );
     });
+
+    it('on a screen that offers no favourites, is shown like any other refusal', async () => {
+      const t = await screenWith({ [COMPANION_ACTION]: limit });
+      const steps = { onSuccess: t.record('success') };
+      await t.run(changeCompanion(t.screen, 'chr-1', REGISTER_COMPANION, steps));
+      expect(t.dialogs()).toEqual([['エラー', '上限です']]);
+      expect([t.h.tp.sentTo(FAVOURITE_ACTION), t.calls]).toEqual([[], []]);
+    });
   });
 
   it.each([
@@ -206,6 +214,15 @@ describe('block and favourite actions', () => {
       expect([t.calls, t.toastText(), t.screen.shell.busyVisible()]).toEqual([[], null, false]);
     },
   );
+
+  it('shows a refused block by its reason when the screen asks so', async () => {
+    const t = await screenWith({
+      [BLOCK_ACTION]: { status: 'error', reason: 'res_wait', alert: '不可' },
+    });
+    const steps = { onSuccess: t.record('ok'), errorAlert: 'byReason' } as const;
+    await t.run(changeBlock(t.screen, 'chr-1', 0, steps));
+    expect(t.dialogs()).toEqual([['お待ちください', '不可']]);
+  });
 
   it('signs out on logout 1, after showing the refusal', async () => {
     const t = await screenWith({

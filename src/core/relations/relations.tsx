@@ -49,6 +49,8 @@ export interface RelationSteps {
   readonly onSuccess: (reply: ReplyObject) => void;
   /** The floating toast shown after a successful reply, as the screen prepared it. */
   readonly toast?: ComponentChild;
+  /** A refusal's alert: titled "エラー" (the default), or in the dialog its reason calls for. */
+  readonly errorAlert?: 'plain' | 'byReason';
 }
 
 export interface CompanionSteps {
@@ -61,9 +63,13 @@ export interface CompanionSteps {
    * load it. A refusal for the companion limit shows only its alert when he is already a
    * favourite, and otherwise offers to add him to the favourites.
    */
-  readonly isFavourite: BeforeState;
-  /** The screen's step after the offered favourite was added; its toast is shown after it. */
-  readonly onFavouriteAdded: (reply: ReplyObject) => void;
+  readonly isFavourite?: BeforeState;
+  /**
+   * The screen's step after the offered favourite was added; its toast is shown after it. A
+   * screen that offers no favourites leaves it out: the limit refusal is then shown by its
+   * reason like any other.
+   */
+  readonly onFavouriteAdded?: (reply: ReplyObject) => void;
   /** Runs first when a reply arrives, before anything in it is looked at. */
   readonly onReply?: (reply: ReplyObject) => void;
 }
@@ -113,8 +119,15 @@ export async function changeCompanion(
   if (!reply) return;
   steps.onReply?.(reply);
   screen.shell.closeModal();
-  if (isErrorAlert(reply) && toText(reply.reason) === COMPANION_LIMIT_REASON) {
-    offerFavourite(screen, imageKey, toText(reply.alert) ?? '', steps);
+  const { onFavouriteAdded } = steps;
+  if (
+    isErrorAlert(reply) &&
+    toText(reply.reason) === COMPANION_LIMIT_REASON &&
+    onFavouriteAdded !== undefined
+  ) {
+    offerFavourite(screen, imageKey, toText(reply.alert) ?? '', steps.isFavourite ?? 0, {
+      onSuccess: onFavouriteAdded,
+    });
   } else if (isErrorAlert(reply)) {
     showReplyAlert(screen, reply);
   }
@@ -129,10 +142,11 @@ function offerFavourite(
   screen: RelationsScreen,
   imageKey: string,
   alert: string,
-  steps: CompanionSteps,
+  isFavourite: BeforeState,
+  steps: Pick<RelationSteps, 'onSuccess'>,
 ): void {
   const dialogs = screen.platform.dialogs;
-  if (steps.isFavourite === 1) {
+  if (isFavourite === 1) {
     void systemAlert(dialogs, alert, 'エラー');
     return;
   }
@@ -140,7 +154,7 @@ function offerFavourite(
   void confirmDialog(dialogs, `${alert}\n${FAVOURITE_QUESTION}`, '確認', ['OK', 'Cancel']).then(
     (button) => {
       if (button !== 1 || screen.scope.disposed) return;
-      void changeFavourite(screen, imageKey, 0, { onSuccess: steps.onFavouriteAdded, toast });
+      void changeFavourite(screen, imageKey, 0, { onSuccess: steps.onSuccess, toast });
     },
   );
 }
@@ -159,7 +173,7 @@ async function sendStateChange(
       ['image_key', imageKey],
       ['nowState', before],
     ],
-    { ...SENDING, errorAlert: 'plain' },
+    { ...SENDING, errorAlert: steps.errorAlert ?? 'plain' },
   );
   if (!reply) return;
   if (succeeded(reply)) {

@@ -1,0 +1,36 @@
+import type { ScreenHandle } from '../handle.ts';
+import { Celebration } from './celebration.tsx';
+
+export interface ScreenCelebrationProps {
+  /** The host screen: its view size, platform, image host and timers. */
+  readonly screen: Pick<ScreenHandle, 'config' | 'session' | 'scope' | 'open'>;
+  /** The registered character's image id, as the registration reply names it. */
+  readonly dstImage: string;
+  /** "トークする"; the talk list unless the host binds it otherwise. */
+  readonly onTalk?: () => void;
+}
+
+/** The image host's address: scheme, "://" and host. */
+export function imageHost(config: ScreenHandle['config']): string {
+  return `${config.scheme}://${config.ImgDomain}`;
+}
+
+/**
+ * The celebration as a host screen plays it: at the size the screen had when its document became
+ * ready, on the screen's timers. Mounting it anywhere in the screen starts it as an overlay over
+ * everything else.
+ */
+export function ScreenCelebration({ screen, dstImage, onTalk }: ScreenCelebrationProps) {
+  const { view, isAndroid } = screen.session;
+  return (
+    <Celebration
+      imageBase={imageHost(screen.config)}
+      dstImage={dstImage}
+      width={view.width}
+      height={view.height}
+      ios={!isAndroid}
+      scheduler={screen.scope}
+      onTalk={onTalk ?? (() => screen.open('page_mess_free_list'))}
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import { ScreenCelebration } from '../core/celebration/screen-celebration.tsx';
+import { defineScreen, MEMBER } from '../core/screen.ts';
+
+/**
+ * The match screen: nothing but the celebration of the companion just registered, named by
+ * `dst_image`. "トークする" leads to the talk list; the back key returns to where she was.
+ */
+export const matching = defineScreen({
+  page: 'page_matching',
+  access: MEMBER,
+  start(screen) {
+    const dstImage = (screen.params ? screen.params.dst_image : undefined) ?? '';
+    return <ScreenCelebration screen={screen} dstImage={dstImage} />;
+  },
+});

@@ -1,0 +1,169 @@
+import { signal } from '@preact/signals';
+import { loadDataStr } from '../core/config.ts';
+import { confirmDialog, systemAlert } from '../core/dialogs.ts';
+import type { ScreenHandle } from '../core/handle.ts';
+import {
+  changeBlock,
+  changeCompanion,
+  REGISTER_COMPANION,
+  RELEASE_COMPANION,
+} from '../core/relations/relations.tsx';
+import type { ReplyObject } from '../core/reply.ts';
+import { isErrorAlert } from '../core/request.ts';
+import { defineScreen, MEMBER } from '../core/screen.ts';
+import {
+  CONFIRM_TITLE,
+  NOTICE_TITLE,
+  readSettings,
+  type SettingControl,
+  type SettingRequest,
+  settingOutcome,
+  settingStep,
+  type TalkSettings,
+  takeStoredNotices,
+} from './settings-rules.ts';
+import { TalkSettingsView } from './settings-view.tsx';
+
+export const TALK_SETTINGS_TITLE = 'トーク設定';
+
+type Screen = ScreenHandle<'dialogs'>;
+
+/** One companion's talk settings: the relation, the block, his skill and its time. */
+class TalkSettingsScreen {
+  /** The content of the last answered load; null keeps the content area hidden. */
+  readonly settings = signal<TalkSettings | null>(null);
+  /** The loading mark: shown while loading, "通信エラー" after a load that got no reply. */
+  readonly box = { label: signal(loadDataStr), shown: signal(true) };
+  readonly hour = signal('');
+  readonly minute = signal('');
+
+  constructor(
+    private readonly screen: Screen,
+    readonly imageKey: string,
+  ) {
+    screen.shell.trackPaging(this.box);
+  }
+
+  async load(): Promise<void> {
+    const { screen } = this;
+    this.settings.value = null;
+    this.box.label.value = loadDataStr;
+    this.box.shown.value = true;
+    const reply = await screen.request('MessFree/messSetting', [['image_key', this.imageKey]], {
+      errorAlert: 'byReason',
+    });
+    // No reply: the box says "通信エラー" and the stored notices wait for the next load.
+    if (!reply) return;
+    if (!isErrorAlert(reply)) {
+      const settings = readSettings(reply);
+      this.hour.value = settings.hours.selected;
+      this.minute.value = settings.minutes.selected;
+      this.settings.value = settings;
+    }
+    this.box.shown.value = false;
+    for (const notice of takeStoredNotices(screen.store)) {
+      void systemAlert(screen.platform.dialogs, notice, NOTICE_TITLE);
+    }
+  }
+
+  /** A tap on a control: asked first, sent only on "OK". */
+  async tap(control: SettingControl): Promise<void> {
+    const settings = this.settings.value;
+    if (!settings) return;
+    const time = { hour: this.hour.value, minute: this.minute.value };
+    const step = settingStep(control, this.imageKey, settings, time);
+    const { dialogs } = this.screen.platform;
+    const button = await confirmDialog(dialogs, step.question, CONFIRM_TITLE, ['OK', 'Cancel']);
+    if (button !== 1 || this.screen.scope.disposed) return;
+    const done = (reply: ReplyObject) => this.settled(reply.message, time);
+    if (control === 'companion') {
+      const mode = settings.companion ? RELEASE_COMPANION : REGISTER_COMPANION;
+      await changeCompanion(this.screen, this.imageKey, mode, { onSuccess: done });
+    } else if (control === 'block') {
+      await changeBlock(this.screen, this.imageKey, 0, { onSuccess: done, errorAlert: 'byReason' });
+    } else {
+      await this.sendSkill(step.request, done);
+    }
+  }
+
+  async sendSkill(req: SettingRequest, done: (reply: ReplyObject) => void): Promise<void> {
+    const reply = await this.screen.request(req.action, req.fields, {
+      busy: true,
+      errorAlert: 'byReason',
+      transportFailure: 'dialog',
+    });
+    // A refusal was shown and the overlay fades; a failure dialog likewise.
+    if (!reply || isErrorAlert(reply)) return;
+    done(reply);
+  }
+
+  /** The reply's `message` decides: the alarm, the flag to leave behind, the way out. */
+  settled(message: unknown, time: { hour: string; minute: string }): void {
+    const { screen } = this;
+    const outcome = settingOutcome(message, {
+      imageKey: this.imageKey,
+      alarmChar: screen.config.AlarmChar,
+      ...time,
+    });
+    if (outcome.alarm.kind === 'set') screen.alarm.set(outcome.alarm.hour, outcome.alarm.minute);
+    else if (outcome.alarm.kind === 'clear') screen.alarm.clear();
+    for (const flag of outcome.flags) screen.store.set(flag, '1');
+    switch (outcome.exit) {
+      case 'back':
+        screen.back();
+        return;
+      case 'talkList':
+        screen.open('page_mess_free_list');
+        return;
+      case 'reload':
+        screen.reload();
+        return;
+      case 'stay':
+        screen.shell.fadeBusy(0);
+    }
+  }
+}
+
+function SettingsView({ form }: { form: TalkSettingsScreen }) {
+  const settings = form.settings.value;
+  return (
+    <section class="talk-settings-page">
+      {settings && (
+        <TalkSettingsView
+          settings={settings}
+          hour={form.hour.value}
+          minute={form.minute.value}
+          onHour={(h) => {
+            form.hour.value = h;
+          }}
+          onMinute={(m) => {
+            form.minute.value = m;
+          }}
+          onControl={(c) => void form.tap(c)}
+        />
+      )}
+      {form.box.shown.value && (
+        <p class="setting-loading" role="status">
+          {form.box.label.value}
+        </p>
+      )}
+    </section>
+  );
+}
+
+/** The talk settings of the companion named by `key`. */
+export const talkSettings = defineScreen({
+  page: 'page_mess_setting',
+  access: MEMBER,
+  backIcon: true,
+  busyOverlay: true,
+  watchdog: true,
+  title: TALK_SETTINGS_TITLE,
+  services: ['dialogs'],
+  start(screen) {
+    const imageKey = (screen.params ? screen.params.key : undefined) ?? '';
+    const form = new TalkSettingsScreen(screen, imageKey);
+    void form.load();
+    return <SettingsView form={form} />;
+  },
+});
