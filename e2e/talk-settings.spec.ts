@@ -157,7 +157,7 @@ test.describe('talk settings', () => {
     await expect(page).toHaveURL(new RegExp(`#page_prof\\?key=${ALARM_CHAR}&wakeup=yes$`));
   });
 
-  test('a block from the settings goes to the talk list with its notice flag stored', async ({
+  test('a block from the settings goes to the talk list, which announces it', async ({
     page,
     request,
   }) => {
@@ -172,6 +172,7 @@ test.describe('talk settings', () => {
       'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？',
     );
     await expect(page).toHaveURL(/#page_mess_free_list$/);
-    expect(await page.evaluate<string | null>(`localStorage.getItem('backDeny')`)).toBe('1');
+    await expect(page.locator('.toast p')).toHaveText(['ブロックを', '設定しました']);
+    expect(await page.evaluate<string | null>(`localStorage.getItem('backDeny')`)).toBe('0');
   });
 });
