@@ -43,15 +43,8 @@ export const screens = {
     label: 'トーク設定',
   }),
   page_mess_list: () => import('./private_talk/private-list-screen.tsx').then((m) => m.privateList),
-  page_mess_detail: soon({
-    ...listScreen,
-    page: 'page_mess_detail',
-    backIcon: true,
-    keepStatusBar: true,
-    darkHeader: true,
-    slideMenuBack: 'blur',
-    label: 'プライベート',
-  }),
+  page_mess_detail: () =>
+    import('./private_talk/private-room-screen.tsx').then((m) => m.privateRoom),
   page_mypage_index: soon({
     ...base,
     page: 'page_mypage_index',

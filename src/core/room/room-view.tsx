@@ -12,6 +12,8 @@ export const CHOOSER_STICKER_PX = { width: 72, height: 72 };
 export interface RoomFrameProps<C extends string> {
   readonly room: Room<C>;
   readonly class: string;
+  /** A picture fixed behind the conversation. */
+  readonly background?: string | undefined;
   /** The first-use guide's pictures, for the platform. */
   readonly guide: readonly GuidePicture[];
   /** Shown behind the foot while a chooser (or what else the room says) is open. */
@@ -31,6 +33,9 @@ export function RoomFrame<C extends string>(props: RoomFrameProps<C>) {
   const c = room.conversation;
   return (
     <div class={`room ${props.class}`}>
+      {props.background && (
+        <div class="room-background" style={{ backgroundImage: `url("${props.background}")` }} />
+      )}
       <ConversationView
         conversation={c}
         imageBase={room.imageBase}
