@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type OpenOptions,
   openRoom,
   type RoomUnderTest,
   roomFixture,
   roomService,
+  useFakeClock,
 } from '../core/room/testing.ts';
 import { json, networkDown } from '../platform/testing/index.ts';
 import { buttonByText, deferred, shownDialogs } from '../test-support/forms.ts';
 import { privateRoom } from './private-room-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 const PARTNER = 'chr0000101';
 const DETAIL = 'Mess/getMessDetail';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeMessage } from '../core/conversation/testing.ts';
 import {
   type OpenOptions,
@@ -8,6 +8,7 @@ import {
   range,
   roomFixture,
   roomService,
+  useFakeClock,
 } from '../core/room/testing.ts';
 import { json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
@@ -15,13 +16,7 @@ import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { talkRoom } from './room-screen.tsx';
 import { BLOCK_QUESTION } from './talk-room.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 const PARTNER = 'chr0000101';
 const ADDRESS = `page_mess_free_detail?key=${PARTNER}`;

@@ -1,10 +1,21 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createTestPlatform, json, type SentRequest } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
 import { shownDialogs } from '../../test-support/forms.ts';
 import { startApp } from '../../test-support/harness.ts';
 import { makeMessage } from '../conversation/testing.ts';
 import type { ScreenDefinition } from '../screen.ts';
+
+/** The room's timers run on the fake clock of each test. */
+export function useFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 export interface RoomFixture {
   /** Message ids in the conversation, oldest first; odd ids are hers. */
