@@ -103,6 +103,32 @@ describe('full load', () => {
     else expect(background?.style.backgroundImage).toBe(`url("${picture}")`);
   });
 
+  it.each([
+    [
+      'iOS',
+      [
+        'top:60px;right:0px;width:75%',
+        'top:135px;left:0px;width:65%',
+        'bottom:45px;left:10%;width:80%',
+      ],
+    ],
+    [
+      'Android',
+      [
+        'top:45px;right:0px;width:75%',
+        'top:120px;left:0px;width:65%',
+        'bottom:55px;left:10%;width:80%',
+      ],
+    ],
+  ] as const)('places the guide pictures for %s', async (platformName, places) => {
+    const r = await open({ platformName, stored: { first_navi_pv_flg: '0' } });
+    await r.tick(500);
+    const pictures = [...r.root.querySelectorAll('.first-use-guide img')];
+    expect(
+      pictures.map((p) => (p.getAttribute('style') ?? '').replace(/\s/g, '').replace(/;$/, '')),
+    ).toEqual(places);
+  });
+
   it('shows its own guide once, on the first visit to any private room', async () => {
     const r = await open({ stored: { first_navi_pv_flg: '0' } });
     await r.tick(500);
@@ -134,6 +160,17 @@ describe('the input bar', () => {
     expect(r.field()?.classList.contains('private-field-focused')).toBe(false);
     expect(r.q('.chooser-backdrop')).toBeNull();
     expect(r.buttons()).toEqual(['写真を送る', 'スタンプを送る']);
+  });
+
+  it('takes the focus from the field on the back key instead of leaving the room', async () => {
+    const r = await open();
+    const address = r.tp.addresses.at(-1);
+    await r.focus(true);
+    r.tp.pressBack();
+    await r.settle();
+    expect(document.activeElement).not.toBe(r.field());
+    expect(r.q('.chooser-backdrop')).toBeNull();
+    expect(r.tp.addresses.at(-1)).toBe(address);
   });
 
   it.each([

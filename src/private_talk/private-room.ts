@@ -33,7 +33,7 @@ export const privateRules: ConversationRules = {
 export function privateGuidePictures(platform: GuidePlatform): GuidePicture[] {
   const at = PRIVATE_GUIDE.offsets[platform];
   const [first, second, third] = PRIVATE_GUIDE.pictures;
-  const share = (s: number) => `${s * 100}%`;
+  const share = (s: number) => `${Math.round(s * 1000) / 10}%`;
   return [
     { ...first, place: { top: `${at.first}px`, right: '0', width: share(first.widthShare) } },
     { ...second, place: { top: `${at.second}px`, left: '0', width: share(second.widthShare) } },

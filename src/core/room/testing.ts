@@ -90,12 +90,13 @@ export interface OpenOptions {
   readonly fixture?: Partial<RoomFixture>;
   readonly stored?: Record<string, string>;
   readonly detail?: (req: SentRequest) => HttpResult | Promise<HttpResult>;
+  readonly platformName?: 'iOS' | 'Android';
 }
 
 /** Opens the room on a partner with the testing platform, with helpers to drive it. */
 export async function openRoom(under: RoomUnderTest, key: string, options: OpenOptions = {}) {
   const fixture = roomFixture(under, options.fixture);
-  const tp = createTestPlatform({ platformName: 'iOS' });
+  const tp = createTestPlatform({ platformName: options.platformName ?? 'iOS' });
   tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
   tp.reply(under.detailAction, options.detail ?? roomService(fixture));
   const h = await startApp(`${under.page}?key=${key}`, {
