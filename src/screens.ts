@@ -1,10 +1,4 @@
-import { MEMBER } from './core/screen.ts';
-import { pendingScreen, unavailableScreen } from './core/screens/placeholders.tsx';
-
-const base = { footer: null, backIcon: false, busyOverlay: false, watchdog: false } as const;
-const listScreen = { ...base, access: MEMBER, busyOverlay: true, watchdog: true } as const;
-
-const soon = (def: Parameters<typeof pendingScreen>[0]) => async () => pendingScreen(def);
+import { unavailableScreen } from './core/screens/placeholders.tsx';
 
 /** Every screen by page name; each loads its own code when first shown. */
 export const screens = {
@@ -26,15 +20,8 @@ export const screens = {
   page_mess_free_detail: () => import('./talk/room-screen.tsx').then((m) => m.talkRoom),
   page_mess_setting: () => import('./talk/settings-screen.tsx').then((m) => m.talkSettings),
   page_mess_list: () => import('./private_talk/private-list-screen.tsx').then((m) => m.privateList),
-  page_mess_detail: soon({
-    ...listScreen,
-    page: 'page_mess_detail',
-    backIcon: true,
-    keepStatusBar: true,
-    darkHeader: true,
-    slideMenuBack: 'blur',
-    label: 'プライベート',
-  }),
+  page_mess_detail: () =>
+    import('./private_talk/private-room-screen.tsx').then((m) => m.privateRoom),
   page_mypage_index: () => import('./mypage/mypage-screen.tsx').then((m) => m.mypage),
   page_mypage_prof_edit: () =>
     import('./mypage/profile-editor-screen.tsx').then((m) => m.profileEditor),

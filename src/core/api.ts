@@ -65,6 +65,8 @@ export interface PostOptions {
   readonly onProgress?: UploadProgress;
   /** A bare JSON list is a reply too, read as its `data`. */
   readonly acceptList?: boolean;
+  /** Only an answer with this HTTP status is a reply; any other is a transport failure. */
+  readonly onlyStatus?: number;
 }
 
 /** Posts one action with exactly the given fields, in their order. Never rejects. */
@@ -80,7 +82,11 @@ export async function postAction(
     const res = options.file
       ? await transport.http.postMultipart(url, encoded, options.file, options.onProgress)
       : await transport.http.postForm(url, encoded);
-    return res.ok ? parseReply(res.text, options) : { ok: false, error: res.error };
+    if (!res.ok) return { ok: false, error: res.error };
+    if (options.onlyStatus !== undefined && res.status !== options.onlyStatus) {
+      return { ok: false, error: `HTTP ${res.status}` };
+    }
+    return parseReply(res.text, options);
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }

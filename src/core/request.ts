@@ -23,6 +23,8 @@ interface BaseOptions {
    * `(fraction) => screen.shell.showBusyProgress(fraction)`. Not called after the screen ended.
    */
   readonly onProgress?: UploadProgress;
+  /** Only an answer with this HTTP status is a reply; any other is a transport failure. */
+  readonly onlyStatus?: number;
 }
 
 /** A request the user asked for: the shared reply handling runs. */

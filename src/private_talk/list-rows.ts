@@ -1,4 +1,5 @@
 import {
+  type ActiveRowHead,
   conversationRows,
   type ListingPlace,
   textOf,
@@ -14,16 +15,9 @@ export const NEW_MATCH_LINES = ['マッチングが成立しました！！', '�
 export type PrivateBody =
   { readonly kind: 'text'; readonly text: string } | { readonly kind: 'newMatch' };
 
-export interface PrivateActiveRow {
-  readonly kind: 'active';
-  readonly key: string;
-  readonly partnerKey: string;
-  /** The partner's private round picture: his `id` followed by "_6.jpg". */
-  readonly pictureId: string;
-  readonly name: string;
-  readonly date: string;
+/** Its `pictureId` is the partner's private round picture: his `id` followed by "_6.jpg". */
+export interface PrivateActiveRow extends ActiveRowHead {
   readonly body: PrivateBody | undefined;
-  readonly unread: boolean;
 }
 
 export interface PrivateWithdrawnRow {

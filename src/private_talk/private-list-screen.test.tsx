@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeConversationRow as row } from '../core/conversation-list/testing.ts';
+import {
+  FIRST_PAGE_FIELDS,
+  makeConversationRow as row,
+} from '../core/conversation-list/testing.ts';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
@@ -45,13 +48,7 @@ describe('private list request', () => {
     buttonByText(h.root, 'もっと見る').click();
     await h.settle();
     const [p1, p2] = h.tp.sentTo(PRIVATE_LIST_ACTION);
-    expect(p1?.fields).toEqual([
-      ['isAndroid', 'false'],
-      ['type', '3'],
-      ['page', '1'],
-      ['Key', 'auth-1'],
-      ['last_human_key', ''],
-    ]);
+    expect(p1?.fields).toEqual(FIRST_PAGE_FIELDS);
     expect([p2?.body.page, p2?.body.last_human_key]).toEqual(['2', 'gone']);
     expect(h.tp.sentTo('MessFree/getMessList')).toEqual([]);
   });

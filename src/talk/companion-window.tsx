@@ -2,9 +2,9 @@ import { Modal } from '../core/shell/layers.tsx';
 import { COMPANION_MODAL, type TalkRoom } from './talk-room.ts';
 
 /** How to talk with him: register him as `companion`; the button picture registers. */
-export function CompanionWindow({ room }: { room: TalkRoom }) {
+export function CompanionWindow({ talk }: { talk: TalkRoom }) {
   return (
-    <Modal shell={room.screen.shell} id={COMPANION_MODAL} label="ミルテ登録のご案内">
+    <Modal shell={talk.screen.shell} id={COMPANION_MODAL} label="ミルテ登録のご案内">
       <div class="companion-window">
         <button type="button" class="companion-window-close" data-close aria-label="閉じる">
           ×
@@ -19,7 +19,7 @@ export function CompanionWindow({ room }: { room: TalkRoom }) {
           type="button"
           class="companion-window-register"
           aria-label="ミルテに登録する"
-          onClick={() => void room.registerOrRelease()}
+          onClick={() => void talk.registerOrRelease()}
         >
           <img src="img/miru_confirm_2.png" alt="" width={200} height={45} />
         </button>

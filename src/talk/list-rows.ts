@@ -1,6 +1,7 @@
 import { webAddress } from '../core/conversation/image-address.ts';
 import { textOnOneLine } from '../core/conversation/text-breaks.tsx';
 import {
+  type ActiveRowHead,
   conversationRows,
   type ListingPlace,
   textOf as text,
@@ -18,17 +19,9 @@ export interface ListingCursor extends ListingPlace {
 
 export const NEW_LISTING: ListingCursor = { rowCounter: 1, endPrMode: false, lastPartnerKey: '' };
 
-export interface ActiveRow {
-  readonly kind: 'active';
-  /** Unique within the listing, for keyed rendering. */
-  readonly key: string;
-  readonly partnerKey: string;
-  readonly pictureId: string;
-  readonly name: string;
-  readonly date: string;
+export interface ActiveRow extends ActiveRowHead {
   /** The second line; undefined when the row has none. */
   readonly bodyLine: string | undefined;
-  readonly unread: boolean;
 }
 
 export interface WithdrawnRow {

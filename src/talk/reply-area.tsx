@@ -1,35 +1,27 @@
-import { stickerImage } from '../core/conversation/image-address.ts';
 import { textOnOneLine, textWithBreaks } from '../core/conversation/text-breaks.tsx';
+import { BarIcon, StickerChooser } from '../core/room/room-view.tsx';
 import type { TalkRoom } from './talk-room.ts';
 
 export const PRIVATE_TALK_ITEM = 'プライベートトークをする';
 
-/** Size a sticker of the chooser is shown at, reserved before it arrives. */
-export const CHOOSER_STICKER_PX = { width: 72, height: 72 };
-
 /** Heart icon, sticker button, the read-only reply field and "送信". */
-export function ReplyArea({ room }: { room: TalkRoom }) {
-  const extras = !room.extrasHidden.value && room.chooser.value === 'none';
+export function ReplyArea({ talk }: { talk: TalkRoom }) {
+  const { room } = talk;
+  const extras = !room.sendingBarred.value && room.chooser.value === 'none';
   return (
     <div class="reply-area">
       {extras && (
         <>
-          <button
-            type="button"
-            class="reply-icon"
-            aria-label="プライベートトークをする"
-            onClick={() => room.goPrivateTalk()}
-          >
-            <img src="img/talk_heart.svg" alt="" width={32} height={32} />
-          </button>
-          <button
-            type="button"
-            class="reply-icon"
-            aria-label="スタンプを送る"
-            onClick={() => room.openStickers()}
-          >
-            <img src="img/talk_stamp.svg" alt="" width={32} height={32} />
-          </button>
+          <BarIcon
+            label="プライベートトークをする"
+            src="img/talk_heart.svg"
+            onClick={() => talk.goPrivateTalk()}
+          />
+          <BarIcon
+            label="スタンプを送る"
+            src="img/talk_stamp.svg"
+            onClick={() => room.openChooser('stickers')}
+          />
         </>
       )}
       <input
@@ -38,10 +30,10 @@ export function ReplyArea({ room }: { room: TalkRoom }) {
         readOnly
         aria-label="送るメッセージ（タップして選ぶ）"
         placeholder="タップしてメッセージを選ぶ"
-        value={textOnOneLine(room.replyText.value)}
-        onClick={() => room.tapReplyField()}
+        value={textOnOneLine(talk.replyText.value)}
+        onClick={() => talk.tapReplyField()}
       />
-      <button type="button" class="reply-send" onClick={() => void room.sendLine()}>
+      <button type="button" class="reply-send" onClick={() => void talk.sendLine()}>
         送信
       </button>
     </div>
@@ -49,67 +41,39 @@ export function ReplyArea({ room }: { room: TalkRoom }) {
 }
 
 /** The open chooser's panel: the lines between two private-talk items, or the stickers. */
-export function Chooser({ room }: { room: TalkRoom }) {
+export function Chooser({ talk }: { talk: TalkRoom }) {
+  const { room } = talk;
   const which = room.chooser.value;
   if (which === 'none') return null;
-  if (which === 'lines') {
-    const privateItem = (
-      <li>
-        <button type="button" class="chooser-private" onClick={() => room.goPrivateTalk()}>
-          {PRIVATE_TALK_ITEM}
-        </button>
-      </li>
-    );
+  if (which === 'stickers') {
     return (
-      <div class="chooser" role="dialog" aria-label="送るメッセージを選ぶ">
-        <ul class="chooser-lines">
-          {privateItem}
-          {room.lines.value.map((line) => (
-            <li key={line.id}>
-              <button type="button" class="chooser-line" onClick={() => room.chooseLine(line)}>
-                {textWithBreaks(line.body)}
-              </button>
-            </li>
-          ))}
-          {privateItem}
-        </ul>
-      </div>
+      <StickerChooser
+        stickers={room.stickers.value}
+        imageBase={room.imageBase}
+        onSend={(sticker) => void talk.sendSticker(sticker)}
+      />
     );
   }
+  const privateItem = (
+    <li>
+      <button type="button" class="chooser-private" onClick={() => talk.goPrivateTalk()}>
+        {PRIVATE_TALK_ITEM}
+      </button>
+    </li>
+  );
   return (
-    <div class="chooser" role="dialog" aria-label="送るスタンプを選ぶ">
-      <ul class="chooser-stickers">
-        {room.stickers.value.map((sticker, i) => (
-          <li key={sticker.id}>
-            <button
-              type="button"
-              class="chooser-sticker"
-              aria-label={`スタンプ${i + 1}を送る`}
-              onClick={() => void room.sendSticker(sticker)}
-            >
-              <img
-                src={stickerImage(room.imageBase, sticker.filename, 300, 400)}
-                alt=""
-                {...CHOOSER_STICKER_PX}
-                decoding="async"
-              />
+    <div class="chooser" role="dialog" aria-label="送るメッセージを選ぶ">
+      <ul class="chooser-lines">
+        {privateItem}
+        {talk.lines.value.map((line) => (
+          <li key={line.id}>
+            <button type="button" class="chooser-line" onClick={() => talk.chooseLine(line)}>
+              {textWithBreaks(line.body)}
             </button>
           </li>
         ))}
+        {privateItem}
       </ul>
     </div>
-  );
-}
-
-/** The dark backdrop behind an open chooser; a tap closes the chooser. */
-export function ChooserBackdrop({ room }: { room: TalkRoom }) {
-  if (room.chooser.value === 'none') return null;
-  return (
-    <button
-      type="button"
-      class="chooser-backdrop"
-      aria-label="選択を閉じる"
-      onClick={() => room.closeChooser()}
-    />
   );
 }

@@ -1,24 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeMessage } from '../core/conversation/testing.ts';
 import {
-  createTestPlatform,
-  json,
-  networkDown,
-  type SentRequest,
-} from '../platform/testing/index.ts';
+  type OpenOptions,
+  openRoom,
+  type RoomFixture,
+  type RoomUnderTest,
+  range,
+  roomFixture,
+  roomService,
+  useFakeClock,
+} from '../core/room/testing.ts';
+import { json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
-import { startApp } from '../test-support/harness.ts';
 import { talkRoom } from './room-screen.tsx';
 import { BLOCK_QUESTION } from './talk-room.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 const PARTNER = 'chr0000101';
 const ADDRESS = `page_mess_free_detail?key=${PARTNER}`;
@@ -32,100 +30,18 @@ const STICKERS = [
   { id: 2, filename: 'st2', mess_id: 902 },
 ];
 
-interface RoomFixture {
-  /** Message ids in the conversation, oldest first; odd ids are hers. */
-  ids: number[];
-  iineStatus: number;
-  deny: number;
-  retire_status: number;
-  first_message_id?: number;
-  /** Fields of single messages, by id. */
-  over: Record<number, Record<string, unknown>>;
-}
-
-/** The service's side of one room: pages of 20, newest first, below `last_id`. */
-function roomService(fixture: RoomFixture) {
-  return (req: SentRequest): HttpResult => {
-    const before = req.body.last_id ? Number(req.body.last_id) : Number.POSITIVE_INFINITY;
-    const page = fixture.ids
-      .filter((id) => id < before)
-      .reverse()
-      .slice(0, 20);
-    return json({
-      status: 'success',
-      partner: { partner_name: 'ハルト' },
-      iineStatus: fixture.iineStatus,
-      deny: fixture.deny,
-      retire_status: fixture.retire_status,
-      msg_body: LINES,
-      msg_stamp: STICKERS,
-      ...(fixture.first_message_id === undefined
-        ? {}
-        : { first_message_id: fixture.first_message_id }),
-      total_page: Math.ceil(fixture.ids.length / 20),
-      data: page.map((id) =>
-        makeMessage({
-          id,
-          user_id: id % 2 === 1 ? 1 : 2,
-          disp_message: `本文${id}`,
-          body_one_line: `本文${id}`,
-          partner_name: 'ハルト',
-          ...fixture.over[id],
-        }),
-      ),
-    });
-  };
-}
-
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
-interface OpenOptions {
-  readonly fixture?: Partial<RoomFixture>;
-  readonly stored?: Record<string, string>;
-  readonly detail?: (req: SentRequest) => HttpResult | Promise<HttpResult>;
-}
+const TALK_ROOM: RoomUnderTest = {
+  page: 'page_mess_free_detail',
+  screen: talkRoom,
+  detailAction: DETAIL,
+  roomFields: { iineStatus: 3, msg_body: LINES, msg_stamp: STICKERS },
+  stored: { first_navi_flg: '1' },
+};
 
 async function open(options: OpenOptions = {}) {
-  const fixture: RoomFixture = {
-    ids: range(1, 6),
-    iineStatus: 3,
-    deny: 0,
-    retire_status: 0,
-    over: {},
-    ...options.fixture,
-  };
-  const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
-  tp.reply(DETAIL, options.detail ?? roomService(fixture));
-  const h = await startApp(ADDRESS, {
-    tp,
-    screens: { page_mess_free_detail: async () => talkRoom },
-    stored: { auth_key: 'k1', isLogin: '1', first_navi_flg: '1', ...options.stored },
-  });
-  const q = <E extends Element = HTMLElement>(sel: string) => h.root.querySelector<E>(sel);
-  const shown = () =>
-    [...h.root.querySelectorAll<HTMLElement>('[data-message-id]')].map((m) =>
-      Number(m.dataset.messageId),
-    );
-  const tick = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    await h.settle();
-  };
-  const click = async (el: Element | null) => {
-    if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-    el.click();
-    await h.settle();
-  };
-  const press = async (title: string, button: number) => {
-    const d = tp.dialogs.find((x) => x.title === title || x.title === ` ${title} `);
-    if (!d) throw new Error(`no dialog ${title}: ${JSON.stringify(shownDialogs(tp))}`);
-    d.press(button);
-    await h.settle();
-  };
-  const field = () => q<HTMLInputElement>('.reply-field')?.value;
-  const polls = () => tp.sentTo(DETAIL).length;
-  return { ...h, fixture, q, shown, tick, click, press, field, polls };
+  const r = await openRoom(TALK_ROOM, PARTNER, options);
+  const field = () => r.q<HTMLInputElement>('.reply-field')?.value;
+  return { ...r, field };
 }
 
 type Room = Awaited<ReturnType<typeof open>>;
@@ -158,7 +74,7 @@ describe('full load', () => {
   });
 
   it('shows the partner-action bar for someone who is not her companion', async () => {
-    const r = await open({ fixture: { iineStatus: 1 } });
+    const r = await open({ fixture: { room: { iineStatus: 1 } } });
     expect(r.q('.reply-area')).toBeNull();
     expect(r.q('.partner-bar')?.textContent).toBe('プロフィールミルテに登録ブロック');
   });
@@ -178,7 +94,7 @@ describe('full load', () => {
   });
 
   it('leaves the profile out of the partner-action bar of a withdrawn partner', async () => {
-    const r = await open({ fixture: { iineStatus: 1, retire_status: 1 } });
+    const r = await open({ fixture: { room: { iineStatus: 1 }, retire_status: 1 } });
     expect(r.q('.partner-bar')?.textContent).toBe('ミルテに登録ブロック');
   });
 
@@ -248,11 +164,8 @@ describe('poll', () => {
   it('runs every 10 s from the start; one before the first page adds its messages once', async () => {
     const held: (() => void)[] = [];
     const fixture: RoomFixture = {
+      ...roomFixture(TALK_ROOM),
       ids: range(1, 4),
-      iineStatus: 3,
-      deny: 0,
-      retire_status: 0,
-      over: {},
     };
     const service = roomService(fixture);
     const r = await open({
@@ -401,7 +314,7 @@ describe('first-use guide', () => {
     ['a partner who is not her companion', 1, true],
     ["a companion's room", 3, false],
   ])('500 ms after the start in %s', async (_c, iineStatus, guide) => {
-    const r = await open({ fixture: { iineStatus }, stored: { first_navi_flg: '0' } });
+    const r = await open({ fixture: { room: { iineStatus } }, stored: { first_navi_flg: '0' } });
     await r.tick(499);
     expect(r.q('.first-use-guide')).toBeNull();
     await r.tick(1);
@@ -505,11 +418,8 @@ describe('sending', () => {
 
   it("shows a line's <br> as a break in the chooser and a space in the field, and sends it as it is", async () => {
     const service = roomService({
+      ...roomFixture(TALK_ROOM),
       ids: [1, 2],
-      iineStatus: 3,
-      deny: 0,
-      retire_status: 0,
-      over: {},
     });
     const r = await open({
       detail: (req) => {
@@ -559,7 +469,7 @@ describe('sending', () => {
 describe('the companion guard after a poll found him no longer her companion', () => {
   async function demoted() {
     const r = await open();
-    r.fixture.iineStatus = 1;
+    r.fixture.room.iineStatus = 1;
     await r.tick(10_000);
     // The poll does not switch the foot areas.
     expect(r.q('.reply-area')).not.toBeNull();
@@ -607,7 +517,7 @@ describe('partner actions', () => {
     ['sets a block and leaves "backDeny"', 0, BLOCK_QUESTION, '1'],
     ['lifts a block without "backDeny"', 1, 'ブロックを解除しますか？', undefined],
   ])('%s, then goes back', async (_c, deny, question, backDeny) => {
-    const r = await open({ fixture: { iineStatus: 1, deny } });
+    const r = await open({ fixture: { room: { iineStatus: 1 }, deny } });
     r.tp.addresses.unshift('page_mess_free_list');
     r.tp.reply('Prof/registDeny', json({ status: 'success', message: '拒否しました' }));
     await r.click(buttonByText(r.root, 'ブロック'));
@@ -622,7 +532,7 @@ describe('partner actions', () => {
   });
 
   it('keeps the room after a refused block, with the alert titled "エラー"', async () => {
-    const r = await open({ fixture: { iineStatus: 1 } });
+    const r = await open({ fixture: { room: { iineStatus: 1 } } });
     r.tp.reply('Prof/registDeny', json({ status: 'error', alert: 'できません' }));
     await r.click(buttonByText(r.root, 'ブロック'));
     await r.press('確認', 1);
@@ -632,7 +542,7 @@ describe('partner actions', () => {
   });
 
   it('registers him and opens the match celebration; Cancel sends nothing', async () => {
-    const r = await open({ fixture: { iineStatus: 1 } });
+    const r = await open({ fixture: { room: { iineStatus: 1 } } });
     r.tp.reply('Prof/registType', json({ status: 'success', dst_image: 'd101' }));
     await r.click(buttonByText(r.root, 'ミルテに登録'));
     expect(shownDialogs(r.tp)).toEqual([['ミルテに登録しますか？', '確認']]);
@@ -649,7 +559,7 @@ describe('partner actions', () => {
   });
 
   it('registers from the companion window, which closes on the reply', async () => {
-    const r = await open({ fixture: { iineStatus: 1 } });
+    const r = await open({ fixture: { room: { iineStatus: 1 } } });
     r.tp.reply('Prof/registType', json({ status: 'error', alert: '登録できません' }));
     await r.click(r.q('[aria-label="トーク設定"]'));
     await r.click(r.q('[aria-label="ミルテに登録する"]'));
@@ -661,7 +571,7 @@ describe('partner actions', () => {
   });
 
   it('offers the favourite after a refusal for the companion limit', async () => {
-    const r = await open({ fixture: { iineStatus: 1 } });
+    const r = await open({ fixture: { room: { iineStatus: 1 } } });
     r.tp.reply(
       'Prof/registType',
       json({ status: 'error', reason: 'iine_limit', alert: '上限です' }),
@@ -677,8 +587,8 @@ describe('partner actions', () => {
   });
 
   it('asks to release him when a poll found him her companion while the bar was shown', async () => {
-    const r = await open({ fixture: { iineStatus: 1 } });
-    r.fixture.iineStatus = 3;
+    const r = await open({ fixture: { room: { iineStatus: 1 } } });
+    r.fixture.room.iineStatus = 3;
     await r.tick(10_000);
     r.tp.reply('Prof/registType', json({ status: 'success' }));
     await r.click(buttonByText(r.root, 'ミルテに登録'));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_PAGE_FIELDS } from '../core/conversation-list/testing.ts';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
@@ -94,13 +95,7 @@ describe('talk list request', () => {
     const h = await open({ 1: listPage(first), 2: listPage(rows(2)) }, { MessType: '3' });
     await loadMore(h);
     const [p1, p2] = h.tp.sentTo(LIST_ACTION);
-    expect(p1?.fields).toEqual([
-      ['isAndroid', 'false'],
-      ['type', '3'],
-      ['page', '1'],
-      ['Key', 'auth-1'],
-      ['last_human_key', ''],
-    ]);
+    expect(p1?.fields).toEqual(FIRST_PAGE_FIELDS);
     expect(p2?.body.last_human_key).toBe(first[9]?.partner.image_key);
     expect(p2?.body.page).toBe('2');
   });

@@ -1,12 +1,7 @@
 import { signal } from '@preact/signals';
-import { ArrivalBanner } from '../core/conversation/arrival-banner.tsx';
-import { Conversation } from '../core/conversation/conversation.ts';
-import { plainImage } from '../core/conversation/image-address.ts';
-import { arrivalText, type Message, talkRules } from '../core/conversation/messages.ts';
-import { keepReadingPlace, scrollToEnd, scrollTop } from '../core/conversation/view-scroll.ts';
-import { askAgeVerification, confirmDialog, systemAlert } from '../core/dialogs.ts';
-import type { ScreenHandle } from '../core/handle.ts';
-import { KeyBackDeny, KeyBackMess, KeyFirstNavi, WebKeyMessArea } from '../core/keys.ts';
+import { talkRules } from '../core/conversation/messages.ts';
+import { confirmDialog, systemAlert } from '../core/dialogs.ts';
+import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
 import {
   changeBlock,
   changeCompanion,
@@ -14,17 +9,9 @@ import {
   RELEASE_COMPANION,
 } from '../core/relations/relations.tsx';
 import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
+import { Room, type RoomHandle, type Sticker } from '../core/room/room.ts';
 import { encodeMessText } from './mess-text.ts';
 
-/** The platform services the room uses. */
-export type RoomServices = 'dialogs' | 'events' | 'imageViewer';
-export type RoomHandle = ScreenHandle<RoomServices>;
-
-export const POLL_MS = 10_000;
-export const GUIDE_DELAY_MS = 500;
-/** After page 1: the jump to the end, then the reveal with a smooth scroll. */
-export const FIRST_JUMP_MS = 200;
-export const REVEAL_MS = 100;
 export const COMPANION = 3;
 export const COMPANION_MODAL = 'companion';
 
@@ -34,23 +21,13 @@ export const UNBLOCK_QUESTION = 'ブロックを解除しますか？';
 export const BLOCK_QUESTION =
   'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？';
 
-export const AGE_PROMPT = 'メッセージを開封するには年齢認証が必要です。';
-
 /** What stands at the foot of the room: nothing before the first reply. */
 export type Foot = 'none' | 'reply' | 'partner';
-export type Chooser = 'none' | 'lines' | 'stickers';
+export type Chooser = 'lines' | 'stickers';
 
 export interface Line {
   readonly id: string;
   readonly body: string;
-}
-
-export interface Sticker {
-  readonly id: string;
-  /** Picture id for the sticker image address. */
-  readonly filename: string;
-  /** The message the sticker stands for, sent as `Mess_ID`. */
-  readonly messId: string;
 }
 
 /** Who runs the `companion` guard; each tells a failure its own way. */
@@ -69,106 +46,57 @@ function readLines(value: unknown): Line[] {
   });
 }
 
-function readStickers(value: unknown): Sticker[] {
-  return toRecords(value).flatMap((r) => {
-    const id = toText(r.id);
-    const filename = toText(r.filename);
-    const messId = toText(r.mess_id);
-    return id === undefined || filename === undefined || messId === undefined
-      ? []
-      : [{ id, filename, messId }];
-  });
-}
-
 /**
- * One visit to a Talk room: the conversation with its loads and poll, the foot area (reply
- * area or partner-action bar), the choosers, and what the user's taps do.
+ * One visit to a Talk room: the shared room with its foot area (reply area or partner-action
+ * bar), the line chooser, the `companion` guard and the partner actions.
  */
 export class TalkRoom {
-  readonly conversation = new Conversation(talkRules);
-  readonly banner: ArrivalBanner;
+  readonly room: Room<Chooser>;
   readonly foot = signal<Foot>('none');
-  /** The conversation is laid out but invisible until the room has scrolled to its end. */
-  readonly hidden = signal(true);
-  readonly chooser = signal<Chooser>('none');
   readonly lines = signal<readonly Line[]>([]);
-  readonly stickers = signal<readonly Sticker[]>([]);
   /** The reply field: the chosen line's text; the user cannot type into it. */
   readonly replyText = signal('');
-  /** Heart icon and sticker button, hidden for the rest of the visit once the partner is blocked or gone. */
-  readonly extrasHidden = signal(false);
   /** The partner-action bar's profile button, hidden once the partner has withdrawn. */
   readonly profileHidden = signal(false);
-  readonly guideShown = signal(false);
   /** The chosen line's id; "0" until a line is chosen, and a send leaves it. */
   chosenLineId = '0';
   iineStatus = 0;
   isDeny = 0;
-  readonly imageKey: string;
-  #firstLoad = true;
-  /** The message above which the last older page went, until the view has kept the place. */
-  #anchor: number | undefined;
 
   constructor(readonly screen: RoomHandle) {
-    this.banner = new ArrivalBanner(screen.scope);
-    this.imageKey = (screen.params ? screen.params.key : undefined) ?? '';
+    this.room = new Room<Chooser>(screen, {
+      detailAction: 'MessFree/getMessDetail',
+      rules: talkRules,
+      guideKey: KeyFirstNavi,
+      partnerAddress: (key) => `page_prof?key=${key}`,
+      takeState: (reply) => this.#takeRoomState(reply),
+      onFirstLoad: () => {
+        this.replyText.value = '';
+      },
+      afterLoad: () => {
+        if (screen.store.get(KeyBackMess) === '1') {
+          void systemAlert(screen.platform.dialogs, 'ミルテを解除しました', '設定');
+        }
+        screen.store.set(KeyBackMess, '0');
+      },
+      onPollReply: (reply) => {
+        const status = toInt(reply.iineStatus);
+        if (status !== undefined) this.iineStatus = status;
+      },
+      guideAllowed: () => this.iineStatus !== COMPANION,
+    });
   }
 
-  get imageBase(): string {
-    return `${this.screen.config.scheme}://${this.screen.config.ImgDomain}`;
-  }
-
-  start(): void {
-    const { screen } = this;
-    screen.store.set(WebKeyMessArea, '0');
-    screen.scope.every(POLL_MS, () => void this.poll());
-    screen.scope.listen(screen.platform.events.onResume(() => void this.poll()));
-    screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
-    void this.load();
-  }
-
-  /** The full load of the next page; page 1 starts the conversation afresh. */
-  async load(): Promise<void> {
-    const { screen, conversation: c } = this;
-    const afresh = c.page === 1;
-    const cursor = c.beginLoad(afresh);
-    if (afresh && this.#firstLoad) this.replyText.value = '';
-    this.#firstLoad = false;
-    const reply = await screen.request(
-      'MessFree/getMessDetail',
-      [
-        ['image_key', this.imageKey],
-        ['page', cursor.page],
-        ['last_id', cursor.last_id],
-      ],
-      { errorAlert: 'byReason', transportFailure: 'silent' },
-    );
-    if (!reply) {
-      c.loadFailed();
-      return;
-    }
-    this.#takeRoomState(reply);
-    const outcome = c.applyPage(reply);
-    if (outcome.firstPage) {
-      screen.scope.after(FIRST_JUMP_MS, () => {
-        scrollToEnd(false);
-        screen.scope.after(REVEAL_MS, () => this.#reveal());
-      });
-    } else {
-      this.#anchor = outcome.anchorId;
-    }
-    if (screen.store.get(KeyBackMess) === '1') {
-      void systemAlert(screen.platform.dialogs, 'ミルテを解除しました', '設定');
-    }
-    screen.store.set(KeyBackMess, '0');
+  get imageKey(): string {
+    return this.room.imageKey;
   }
 
   #takeRoomState(reply: ReplyObject): void {
     this.isDeny = toInt(reply.deny) === 1 ? 1 : 0;
-    if (this.isDeny === 1) this.extrasHidden.value = true;
+    if (this.isDeny === 1) this.room.sendingBarred.value = true;
     const retire = toInt(reply.retire_status);
     if (reply.retire_status !== undefined && retire !== 0) {
-      this.extrasHidden.value = true;
+      this.room.sendingBarred.value = true;
       this.profileHidden.value = true;
     }
     const partner = isRecord(reply.partner) ? toText(reply.partner.partner_name) : undefined;
@@ -176,80 +104,6 @@ export class TalkRoom {
     this.iineStatus = toInt(reply.iineStatus) ?? 0;
     this.foot.value = this.iineStatus === COMPANION ? 'reply' : 'partner';
     if (reply.msg_body !== undefined) this.lines.value = readLines(reply.msg_body);
-    if (reply.msg_stamp !== undefined) this.stickers.value = readStickers(reply.msg_stamp);
-  }
-
-  /** The newest page again: what is above `latest_id` goes at the end, oldest first. */
-  async poll(): Promise<void> {
-    const { screen } = this;
-    const reply = await screen.request(
-      'MessFree/getMessDetail',
-      [
-        ['image_key', this.imageKey],
-        ['page', '1'],
-        ['last_id', ''],
-      ],
-      { quiet: true },
-    );
-    if (!reply) return;
-    const status = toInt(reply.iineStatus);
-    if (status !== undefined) this.iineStatus = status;
-    for (const message of this.conversation.applyPoll(reply)) this.#arrived(message);
-  }
-
-  #arrived(message: Message): void {
-    this.banner.show(arrivalText(message));
-    if (message.own) this.screen.scope.after(REVEAL_MS, () => this.#reveal());
-  }
-
-  #reveal(): void {
-    this.hidden.value = false;
-    scrollToEnd(true);
-  }
-
-  /** After the view placed new messages: an older page keeps the reader's place. */
-  rendered(root: HTMLElement): void {
-    if (this.#anchor === undefined) return;
-    const anchor = this.#anchor;
-    this.#anchor = undefined;
-    keepReadingPlace(root, anchor);
-  }
-
-  /** The view reached its very top: the next older page, when there is one and none is on its way. */
-  reachedTop(): void {
-    const c = this.conversation;
-    if (scrollTop() >= 1 || this.hidden.value) return;
-    if (c.loading.value || !c.pagingShown.value || c.page <= 1) return;
-    void this.load();
-  }
-
-  maybeShowGuide(): void {
-    const { store } = this.screen;
-    if (store.get(KeyFirstNavi) === '1' || this.iineStatus === COMPANION) return;
-    store.set(KeyFirstNavi, '1');
-    this.guideShown.value = true;
-  }
-
-  // Messages
-
-  openPartner(): void {
-    this.screen.open(`page_prof?key=${this.imageKey}`);
-  }
-
-  async openMasked(): Promise<void> {
-    const { screen } = this;
-    if (await screen.scope.guard(askAgeVerification(screen.platform.dialogs, AGE_PROMPT))) {
-      screen.open('page_mypage_age');
-    }
-  }
-
-  openPicture(index: number, group: readonly string[]): void {
-    const pictures = group.map((id) => ({
-      src: plainImage(this.imageBase, id, 600, 800),
-      width: 600,
-      height: 800,
-    }));
-    this.screen.platform.imageViewer.open(pictures, index);
   }
 
   // The reply area
@@ -261,7 +115,7 @@ export class TalkRoom {
   guard(caller: GuardCaller): boolean {
     if (this.iineStatus === COMPANION) return true;
     this.foot.value = 'partner';
-    this.closeChooser();
+    this.room.closeChooser();
     const alert = GUARD_ALERTS[caller];
     if (alert) void systemAlert(this.screen.platform.dialogs, alert, '未設定');
     if (caller === 'settings') this.screen.shell.openModal(COMPANION_MODAL);
@@ -269,28 +123,13 @@ export class TalkRoom {
   }
 
   tapReplyField(): void {
-    if (this.guard('replyField')) this.#openChooser('lines');
-  }
-
-  openStickers(): void {
-    this.#openChooser('stickers');
-  }
-
-  #openChooser(which: Exclude<Chooser, 'none'>): void {
-    this.chooser.value = which;
-    this.screen.shell.setMenuOpen(true);
-  }
-
-  /** The backdrop, a chosen line or a sent sticker closes the open chooser. */
-  closeChooser(): void {
-    this.chooser.value = 'none';
-    this.screen.shell.setMenuOpen(false);
+    if (this.guard('replyField')) this.room.openChooser('lines');
   }
 
   chooseLine(line: Line): void {
     this.replyText.value = line.body;
     this.chosenLineId = line.id;
-    this.closeChooser();
+    this.room.closeChooser();
   }
 
   goPrivateTalk(): void {
@@ -303,38 +142,20 @@ export class TalkRoom {
 
   /** Sends the reply field's line as it stands; the service judges an empty one. */
   async sendLine(): Promise<void> {
-    const { screen } = this;
     if (!this.guard('send')) return;
-    const reply = await screen.request(
-      'MessFree/registMessNew',
-      [
-        ['Mess_text', encodeMessText(this.replyText.value)],
-        ['Mess_ID', this.chosenLineId],
-        ['image_key', this.imageKey],
-        ['appNumber', String(screen.config.appNumber)],
-      ],
-      { busy: true, errorAlert: 'byReason', transportFailure: 'dialog' },
-    );
-    if (!reply) return;
-    if (reply.status === 'success') void this.poll();
-    this.replyText.value = '';
+    const reply = await this.room.send('MessFree/registMessNew', [
+      ['Mess_text', encodeMessText(this.replyText.value)],
+      ['Mess_ID', this.chosenLineId],
+    ]);
+    if (reply) this.replyText.value = '';
   }
 
   async sendSticker(sticker: Sticker): Promise<void> {
-    const { screen } = this;
-    const reply = await screen.request(
-      'MessFree/registStamp',
-      [
-        ['Stamp_ID', sticker.id],
-        ['Mess_ID', sticker.messId],
-        ['image_key', this.imageKey],
-        ['appNumber', String(screen.config.appNumber)],
-      ],
-      { busy: true, errorAlert: 'byReason', transportFailure: 'dialog' },
-    );
-    if (!reply) return;
-    if (reply.status === 'success') void this.poll();
-    this.closeChooser();
+    const reply = await this.room.send('MessFree/registStamp', [
+      ['Stamp_ID', sticker.id],
+      ['Mess_ID', toText(sticker.fields.mess_id) ?? ''],
+    ]);
+    if (reply) this.room.closeChooser();
   }
 
   // The partner-action bar and the `companion` window

@@ -13,6 +13,18 @@ export interface ListingPlace {
   readonly lastPartnerKey: string;
 }
 
+/** What every active row of a conversation list carries. */
+export interface ActiveRowHead {
+  readonly kind: 'active';
+  /** Unique within the listing, for keyed rendering. */
+  readonly key: string;
+  readonly partnerKey: string;
+  readonly pictureId: string;
+  readonly name: string;
+  readonly date: string;
+  readonly unread: boolean;
+}
+
 export const NEW_PLACE: ListingPlace = { rowCounter: 1, lastPartnerKey: '' };
 
 /** What the talk and private lists read alike from one conversation row. */

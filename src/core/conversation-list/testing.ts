@@ -26,3 +26,12 @@ export function makeConversationRow(
     ...over,
   };
 }
+
+/** The first page's request of either list, for the key "auth-1" and `MessType` "3". */
+export const FIRST_PAGE_FIELDS = [
+  ['isAndroid', 'false'],
+  ['type', '3'],
+  ['page', '1'],
+  ['Key', 'auth-1'],
+  ['last_human_key', ''],
+];

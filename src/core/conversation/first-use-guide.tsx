@@ -18,25 +18,37 @@ export const GUIDE_PICTURES = [
   { src: 'img/hukidashi03.png', width: 375, height: 90 },
 ] as const;
 
-export interface FirstUseGuideProps {
-  readonly platform: GuidePlatform;
-  /** Any tap on the layer hides it. */
-  readonly onClose: () => void;
+/** One picture of a guide, with where it stands on the layer. */
+export interface GuidePicture {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+  readonly place: CSSProperties;
 }
 
-/** The first-use guide: a translucent layer with three speech bubbles; a tap hides it. */
-export function FirstUseGuide({ platform, onClose }: FirstUseGuideProps) {
+/** The talk room's three bubbles, placed for the platform. */
+export function talkGuidePictures(platform: GuidePlatform): GuidePicture[] {
   const at = GUIDE_OFFSETS[platform];
-  const [first, second, third] = GUIDE_PICTURES;
   const place: CSSProperties[] = [
     { top: `${at.first}px`, left: '0', width: '60%' },
     { top: `${at.second}px`, right: '0', width: '55%' },
     { bottom: `${at.third}px`, left: '0', width: '100%' },
   ];
+  return GUIDE_PICTURES.map((p, i) => ({ ...p, place: place[i] ?? {} }));
+}
+
+export interface FirstUseGuideProps {
+  readonly pictures: readonly GuidePicture[];
+  /** Any tap on the layer hides it. */
+  readonly onClose: () => void;
+}
+
+/** A first-use guide: a translucent layer with its pictures; a tap hides it. */
+export function FirstUseGuide({ pictures, onClose }: FirstUseGuideProps) {
   return (
     <button type="button" class="first-use-guide" aria-label="案内を閉じる" onClick={onClose}>
-      {[first, second, third].map((p, i) => (
-        <img key={p.src} src={p.src} alt="" width={p.width} height={p.height} style={place[i]} />
+      {pictures.map((p) => (
+        <img key={p.src} src={p.src} alt="" width={p.width} height={p.height} style={p.place} />
       ))}
     </button>
   );

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArrivalBanner, ArrivalBannerView, type Scheduler } from './arrival-banner.tsx';
-import { FirstUseGuide } from './first-use-guide.tsx';
+import { FirstUseGuide, talkGuidePictures } from './first-use-guide.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -82,7 +82,7 @@ describe('first-use guide', () => {
   ] as const)('places the three bubbles for %s and hides on a tap', (platform, places) => {
     const el = document.createElement('div');
     const onClose = vi.fn();
-    render(<FirstUseGuide platform={platform} onClose={onClose} />, el);
+    render(<FirstUseGuide pictures={talkGuidePictures(platform)} onClose={onClose} />, el);
     const pictures = [...el.querySelectorAll('img')];
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
       'img/hukidashi01.png',

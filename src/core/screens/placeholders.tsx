@@ -20,21 +20,3 @@ export function unavailableScreen(page: string, title: string): ScreenDefinition
     ),
   });
 }
-
-/** A screen still being built: it shows its page name and otherwise runs like the real one. */
-export function pendingScreen(
-  def: Omit<ScreenDefinition<never>, 'start' | 'services'> & { readonly label: string },
-): ScreenDefinition {
-  const { label, ...rest } = def;
-  return {
-    ...rest,
-    services: [],
-    title: rest.title ?? label,
-    start: () => (
-      <section class="notice-page">
-        <p class="pending-page">{rest.page}</p>
-        <p>{label}は準備中です。</p>
-      </section>
-    ),
-  };
-}

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { dialog, expect, openApp, screen, test } from './fixtures.ts';
+import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
+
+const ROOM = 'page_mess_detail';
+
+const messages = (page: Page) => page.locator(`[data-page="${ROOM}"] [data-message-id]`);
+
+/** A member whose companion is the second seeded character, in his private room. */
+async function inPrivateRoom(page: Page, request: Parameters<typeof signUpByService>[0]) {
+  const member = await signUpByService(request, 'ゆい');
+  const partner = seededCharacter(2);
+  await registerCompanion(request, member, partner);
+  await signedIn(page, member, { first_navi_pv_flg: '1' });
+  await openApp(page, `${ROOM}?key=${partner}`);
+  const room = screen(page, ROOM);
+  await expect(room.locator('.private-input')).toBeVisible();
+  await expect(page.locator('.conversation')).not.toHaveClass(/conversation-hidden/);
+  return { room, partner };
+}
+
+test('she writes her own words and his answer arrives', async ({ page, request, service }) => {
+  await service.settings({ answerDelayMs: 500 });
+  await page.clock.install();
+  const { room } = await inPrivateRoom(page, request);
+  await expect(room.locator('.room-background')).toHaveCSS(
+    'background-image',
+    /private_bg_\w+\.jpg/,
+  );
+  const before = await messages(page).count();
+
+  const field = room.getByRole('textbox', { name: '送るメッセージ' });
+  await field.click();
+  await expect(field).toHaveCSS('height', '100px');
+  const text = 'ねえ、100% & 本気 + α\n聞いてる？';
+  await field.fill(text);
+  await room.getByRole('button', { name: '送信' }).click();
+
+  await expect(messages(page)).toHaveCount(before + 1);
+  const own = messages(page).last();
+  await expect(own).toHaveClass(/msg-own/);
+  // Stored as typed, the line break included, and shown on two lines.
+  await expect(own.locator('.msg-text')).toHaveText(text);
+  expect(
+    await own.locator('.msg-text').evaluate((e) => e.getClientRects()[0]?.height),
+  ).toBeGreaterThan(30);
+  await expect(field).toHaveValue('');
+
+  // His answer is written after the answer delay; the next poll shows it.
+  await page.waitForTimeout(800);
+  await page.clock.fastForward(10_000);
+  await expect(messages(page)).toHaveCount(before + 2);
+  const answer = messages(page).last();
+  await expect(answer).toHaveClass(/msg-partner/);
+  await expect(answer.locator('.msg-partner-picture img')).toHaveAttribute(
+    'src',
+    /image_sq\.php\?id=\d+_6\.jpg&w=200$/,
+  );
+  await expect(page.locator('.arrival-banner')).toContainText('さん：');
+});
+
+test('she sends a photo from the library and it opens in the viewer', async ({ page, request }) => {
+  const { room } = await inPrivateRoom(page, request);
+  const before = await messages(page).count();
+  const jpeg = await sharp({
+    create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 120, b: 160 } },
+  })
+    .jpeg()
+    .toBuffer();
+
+  await room.getByRole('button', { name: '写真を送る' }).click();
+  const source = dialog(page);
+  await expect(source).toContainText('画像送信元を選択してください');
+  const chooser = page.waitForEvent('filechooser');
+  await source.getByRole('button', { name: 'ギャラリー' }).click();
+  await (await chooser).setFiles({ name: 'mine.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+
+  await expect(messages(page)).toHaveCount(before + 1);
+  const own = messages(page).last();
+  await expect(own).toHaveClass(/msg-own/);
+  const thumbnail = own.getByRole('button', { name: '画像を拡大する' });
+  await expect(thumbnail.locator('img')).toHaveJSProperty('complete', true);
+  await thumbnail.click();
+  const viewer = page.locator('.pswp');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.pswp__img').first()).toHaveAttribute('src', /w=600&h=800/);
+  await viewer.getByRole('button', { name: '閉じる' }).click();
+  await expect(viewer).toBeHidden();
+});
+
+test('"Cancel" in the source dialog sends nothing', async ({ page, request }) => {
+  const { room } = await inPrivateRoom(page, request);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('registImage')) uploads.push(r.url());
+  });
+  await room.getByRole('button', { name: '写真を送る' }).click();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(uploads).toEqual([]);
+});

@@ -1,0 +1,120 @@
+import type { ComponentChildren } from 'preact';
+import { ArrivalBannerView } from '../conversation/arrival-banner.tsx';
+import { ConversationView } from '../conversation/conversation-view.tsx';
+import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guide.tsx';
+import { stickerImage } from '../conversation/image-address.ts';
+import type { Room, Sticker } from './room.ts';
+import './room.css';
+
+/** Size a sticker of the chooser is shown at, reserved before it arrives. */
+export const CHOOSER_STICKER_PX = { width: 72, height: 72 };
+
+export interface RoomFrameProps<C extends string> {
+  readonly room: Room<C>;
+  readonly class: string;
+  /** A picture fixed behind the conversation. */
+  readonly background?: string | undefined;
+  /** The first-use guide's pictures, for the platform. */
+  readonly guide: readonly GuidePicture[];
+  /** Shown behind the foot while a chooser (or what else the room says) is open. */
+  readonly backdrop: boolean;
+  readonly onBackdrop: () => void;
+  /** The input or action bar at the foot, under the arrival banner. */
+  readonly bar: ComponentChildren;
+  /** The open chooser's panel, under the bar. */
+  readonly chooser: ComponentChildren;
+  /** Beside the conversation, e.g. a modal. */
+  readonly children?: ComponentChildren;
+}
+
+/** A room: the conversation above a fixed foot (arrival banner, bar, chooser) and its guide. */
+export function RoomFrame<C extends string>(props: RoomFrameProps<C>) {
+  const { room } = props;
+  const c = room.conversation;
+  return (
+    <div class={`room ${props.class}`}>
+      {props.background && (
+        <div class="room-background" style={{ backgroundImage: `url("${props.background}")` }} />
+      )}
+      <ConversationView
+        conversation={c}
+        imageBase={room.imageBase}
+        hidden={room.hidden.value}
+        onMore={() => room.more()}
+        onPartner={() => room.openPartner()}
+        onMasked={() => void room.openMasked()}
+        onPicture={(index, group) => room.openPicture(index, group)}
+        onRendered={(root) => room.rendered(root)}
+      />
+      {room.hidden.value && c.loading.value && (
+        <p class="room-loading" role="status">
+          読み込み中...
+        </p>
+      )}
+      {props.backdrop && (
+        <button
+          type="button"
+          class="chooser-backdrop"
+          aria-label="選択を閉じる"
+          onClick={props.onBackdrop}
+        />
+      )}
+      <div class="room-foot">
+        <ArrivalBannerView banner={room.banner} />
+        {props.bar}
+        {props.chooser}
+      </div>
+      {props.children}
+      {room.guideShown.value && (
+        <FirstUseGuide
+          pictures={props.guide}
+          onClose={() => {
+            room.guideShown.value = false;
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface StickerChooserProps {
+  readonly stickers: readonly Sticker[];
+  readonly imageBase: string;
+  readonly onSend: (sticker: Sticker) => void;
+}
+
+/** The stickers four to a row, in the order offered; a tap sends one. */
+export function StickerChooser({ stickers, imageBase, onSend }: StickerChooserProps) {
+  return (
+    <div class="chooser" role="dialog" aria-label="送るスタンプを選ぶ">
+      <ul class="chooser-stickers">
+        {stickers.map((sticker, i) => (
+          <li key={sticker.id}>
+            <button
+              type="button"
+              class="chooser-sticker"
+              aria-label={`スタンプ${i + 1}を送る`}
+              onClick={() => onSend(sticker)}
+            >
+              <img
+                src={stickerImage(imageBase, sticker.filename, 300, 400)}
+                alt=""
+                {...CHOOSER_STICKER_PX}
+                decoding="async"
+              />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** A picture-only button of a room's bar. */
+export function BarIcon(props: { label: string; src: string; onClick: () => void }) {
+  return (
+    <button type="button" class="reply-icon" aria-label={props.label} onClick={props.onClick}>
+      <img src={props.src} alt="" width={32} height={32} />
+    </button>
+  );
+}

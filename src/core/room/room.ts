@@ -1,0 +1,248 @@
+import { signal } from '@preact/signals';
+import type { Destination } from '../address.ts';
+import type { Fields } from '../api.ts';
+import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
+import { Conversation } from '../conversation/conversation.ts';
+import { imageHostBase, plainImage } from '../conversation/image-address.ts';
+import { arrivalText, type ConversationRules, type Message } from '../conversation/messages.ts';
+import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-scroll.ts';
+import { askAgeVerification } from '../dialogs.ts';
+import type { ScreenHandle } from '../handle.ts';
+import { WebKeyMessArea } from '../keys.ts';
+import { type ReplyObject, toRecords, toText } from '../reply.ts';
+
+/** The platform services a room uses. */
+export type RoomServices = 'dialogs' | 'events' | 'imageViewer';
+export type RoomHandle = ScreenHandle<RoomServices>;
+
+export const POLL_MS = 10_000;
+export const GUIDE_DELAY_MS = 500;
+/** After page 1: the jump to the end, then the reveal with a smooth scroll. */
+export const FIRST_JUMP_MS = 200;
+export const REVEAL_MS = 100;
+
+export const AGE_PROMPT = 'メッセージを開封するには年齢認証が必要です。';
+
+/** A sticker the user may send: its id and its picture id for the sticker image address. */
+export interface Sticker {
+  readonly id: string;
+  readonly filename: string;
+  /** The offer's record as received, for what a room reads beyond the shared fields. */
+  readonly fields: ReplyObject;
+}
+
+export function readStickers(value: unknown): Sticker[] {
+  return toRecords(value).flatMap((fields) => {
+    const id = toText(fields.id);
+    const filename = toText(fields.filename);
+    return id === undefined || filename === undefined ? [] : [{ id, filename, fields }];
+  });
+}
+
+/** What one kind of room brings to the shared conversation logic. */
+export interface RoomKind {
+  /** The action of the full load and the poll. */
+  readonly detailAction: string;
+  readonly rules: ConversationRules;
+  /** The stored key that remembers the first-use guide was shown. */
+  readonly guideKey: string;
+  /** Where the partner's round picture leads. */
+  readonly partnerAddress: (imageKey: string) => Destination;
+  /** Reads the room's own state from a full-load reply, before its messages are placed. */
+  readonly takeState: (reply: ReplyObject) => void;
+  /** The first full load of the visit is on its way. */
+  readonly onFirstLoad?: () => void;
+  /** A full load has been placed. */
+  readonly afterLoad?: () => void;
+  /** Reads what a room follows in a poll reply, before its messages are added. */
+  readonly onPollReply?: (reply: ReplyObject) => void;
+  /** False keeps the first-use guide back on this visit. */
+  readonly guideAllowed?: () => boolean;
+}
+
+/**
+ * One visit to a room: the conversation with its full loads, its poll, the reading position,
+ * the arrival banner, the first-use guide, the stickers and the sends. A room kind says what
+ * differs.
+ */
+export class Room<C extends string = 'stickers'> {
+  readonly conversation: Conversation;
+  readonly banner: ArrivalBanner;
+  /** The conversation is laid out but invisible until the room has scrolled to its end. */
+  readonly hidden = signal(true);
+  readonly chooser = signal<C | 'none'>('none');
+  readonly stickers = signal<readonly Sticker[]>([]);
+  /** Sticker button (and what else a room offers beside it) hidden for the rest of the visit. */
+  readonly sendingBarred = signal(false);
+  readonly guideShown = signal(false);
+  readonly imageKey: string;
+  readonly imageBase: string;
+  #firstLoad = true;
+  /** The message above which the last older page went, until the view has kept the place. */
+  #anchor: number | undefined;
+
+  constructor(
+    readonly screen: RoomHandle,
+    readonly kind: RoomKind,
+  ) {
+    this.conversation = new Conversation(kind.rules);
+    this.banner = new ArrivalBanner(screen.scope);
+    this.imageKey = (screen.params ? screen.params.key : undefined) ?? '';
+    this.imageBase = imageHostBase(screen.config);
+  }
+
+  start(): void {
+    const { screen } = this;
+    screen.store.set(WebKeyMessArea, '0');
+    screen.scope.every(POLL_MS, () => void this.poll());
+    screen.scope.listen(screen.platform.events.onResume(() => void this.poll()));
+    screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
+    // Scrolled (or resized) to the very top: the next older page.
+    const atTop = () => this.reachedTop();
+    window.addEventListener('scroll', atTop, { passive: true });
+    window.addEventListener('resize', atTop);
+    screen.scope.onDispose(() => {
+      window.removeEventListener('scroll', atTop);
+      window.removeEventListener('resize', atTop);
+    });
+    void this.load();
+  }
+
+  #detailFields(page: string, lastId: string): Fields {
+    return [
+      ['image_key', this.imageKey],
+      ['page', page],
+      ['last_id', lastId],
+    ];
+  }
+
+  /** The full load of the next page; page 1 starts the conversation afresh. */
+  async load(): Promise<void> {
+    const { screen, conversation: c } = this;
+    const afresh = c.page === 1;
+    const cursor = c.beginLoad(afresh);
+    if (afresh && this.#firstLoad) this.kind.onFirstLoad?.();
+    this.#firstLoad = false;
+    const reply = await screen.request(
+      this.kind.detailAction,
+      this.#detailFields(cursor.page, cursor.last_id),
+      { errorAlert: 'byReason', transportFailure: 'silent' },
+    );
+    if (!reply) {
+      c.loadFailed();
+      return;
+    }
+    this.kind.takeState(reply);
+    if (reply.msg_stamp !== undefined) this.stickers.value = readStickers(reply.msg_stamp);
+    const outcome = c.applyPage(reply);
+    if (outcome.firstPage) {
+      screen.scope.after(FIRST_JUMP_MS, () => {
+        scrollToEnd(false);
+        screen.scope.after(REVEAL_MS, () => this.#reveal());
+      });
+    } else {
+      this.#anchor = outcome.anchorId;
+    }
+    this.kind.afterLoad?.();
+  }
+
+  /** The paging box was tapped. */
+  more(): void {
+    if (!this.conversation.loading.value) void this.load();
+  }
+
+  /** The newest page again: what is above `latest_id` goes at the end, oldest first. */
+  async poll(): Promise<void> {
+    const reply = await this.screen.request(this.kind.detailAction, this.#detailFields('1', ''), {
+      quiet: true,
+    });
+    if (!reply) return;
+    this.kind.onPollReply?.(reply);
+    for (const message of this.conversation.applyPoll(reply)) this.#arrived(message);
+  }
+
+  #arrived(message: Message): void {
+    this.banner.show(arrivalText(message));
+    if (message.own) this.screen.scope.after(REVEAL_MS, () => this.#reveal());
+  }
+
+  #reveal(): void {
+    this.hidden.value = false;
+    scrollToEnd(true);
+  }
+
+  /** After the view placed new messages: an older page keeps the reader's place. */
+  rendered(root: HTMLElement): void {
+    if (this.#anchor === undefined) return;
+    const anchor = this.#anchor;
+    this.#anchor = undefined;
+    keepReadingPlace(root, anchor);
+  }
+
+  /** The view reached its very top: the next older page, when there is one and none is on its way. */
+  reachedTop(): void {
+    const c = this.conversation;
+    if (scrollTop() >= 1 || this.hidden.value) return;
+    if (c.loading.value || !c.pagingShown.value || c.page <= 1) return;
+    void this.load();
+  }
+
+  maybeShowGuide(): void {
+    const { store } = this.screen;
+    const { guideKey, guideAllowed } = this.kind;
+    if (store.get(guideKey) === '1' || (guideAllowed && !guideAllowed())) return;
+    store.set(guideKey, '1');
+    this.guideShown.value = true;
+  }
+
+  // Messages
+
+  openPartner(): void {
+    this.screen.open(this.kind.partnerAddress(this.imageKey));
+  }
+
+  async openMasked(): Promise<void> {
+    const { screen } = this;
+    if (await screen.scope.guard(askAgeVerification(screen.platform.dialogs, AGE_PROMPT))) {
+      screen.open('page_mypage_age');
+    }
+  }
+
+  openPicture(index: number, group: readonly string[]): void {
+    const pictures = group.map((id) => ({
+      src: plainImage(this.imageBase, id, 600, 800),
+      width: 600,
+      height: 800,
+    }));
+    this.screen.platform.imageViewer.open(pictures, index);
+  }
+
+  // Choosers and sends
+
+  openChooser(which: C): void {
+    this.chooser.value = which;
+    this.screen.shell.setMenuOpen(true);
+  }
+
+  /** The backdrop, a choice or a sent sticker closes the open chooser. */
+  closeChooser(): void {
+    this.chooser.value = 'none';
+    this.screen.shell.setMenuOpen(false);
+  }
+
+  /**
+   * Sends one of the user's messages under the busy overlay, her app number last; a success
+   * polls at once, which adds it to the conversation. Resolves to the reply, or null when the
+   * request failed (the failure dialog has been shown).
+   */
+  async send(action: string, fields: Fields): Promise<ReplyObject | null> {
+    const { screen } = this;
+    const reply = await screen.request(
+      action,
+      [...fields, ['image_key', this.imageKey], ['appNumber', String(screen.config.appNumber)]],
+      { busy: true, errorAlert: 'byReason', transportFailure: 'dialog' },
+    );
+    if (reply?.status === 'success') void this.poll();
+    return reply;
+  }
+}
