@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import { memoryStore } from '../test-support/character-fixtures.ts';
 import { ALARM_SOUND, ALARM_TITLE, ringAlarm } from './alarm-landing.ts';
 import { countUpValue, startCountUp } from './count-up.ts';
 import { profileReply } from './profile-fixtures.ts';
@@ -12,7 +13,6 @@ import {
   specialSettingStep,
   takeReportNotice,
 } from './profile-rules.ts';
-import { memoryStore } from './testing.ts';
 
 const IMG = 'http://img.localhost:8787';
 

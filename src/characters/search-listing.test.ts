@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeCharacter, memoryStore } from '../test-support/character-fixtures.ts';
 import {
   applyListFailure,
   applyListReply,
@@ -12,7 +13,6 @@ import {
   sending,
 } from './search-listing.ts';
 import { decodeTiles, refreshMarks, type Tile, tilesFromReply } from './search-tiles.ts';
-import { makeCharacter, memoryStore } from './testing.ts';
 
 const listReply = (keys: string[], over: Record<string, unknown> = {}) => ({
   status: 'success',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { makeCharacter } from '../test-support/character-fixtures.ts';
 import { startApp } from '../test-support/harness.ts';
 import { characterList } from './search-screen.tsx';
-import { makeCharacter } from './testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { makeMaster } from '../test-support/mypage-fixtures.ts';
 import { profileEditor } from './profile-editor-screen.tsx';
-import { makeMaster } from './testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
+import { makeMaster } from '../test-support/mypage-fixtures.ts';
 import { buildCheckBoxes, buildProfileForm, fieldMessages, initialValues } from './profile-form.ts';
 import { ProfileFormView, type ProfileFormViewProps } from './profile-form-view.tsx';
-import { makeMaster } from './testing.ts';
 
 const FORM = buildProfileForm(makeMaster({ nickname: '<b>はな</b>' }), 1) ?? { mode: 1, rows: [] };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeMaster } from '../test-support/mypage-fixtures.ts';
 import {
   areaHeading,
   buildCheckBoxes,
@@ -11,7 +12,6 @@ import {
   type ProfileForm,
   saveFields,
 } from './profile-form.ts';
-import { makeMaster } from './testing.ts';
 
 const form = (master: Record<string, unknown> = makeMaster()): ProfileForm => {
   const built = buildProfileForm(master, 1);

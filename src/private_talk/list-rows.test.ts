@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NEW_PLACE } from '../core/conversation-list/rows.ts';
-import { makeConversationRow as makeRow } from '../core/conversation-list/testing.ts';
+import { makeConversationRow as makeRow } from '../test-support/conversation-list-fixtures.ts';
 import { layOutPrivateListPage } from './list-rows.ts';
 
 const one = (over: Record<string, unknown>, partner: Record<string, unknown> = {}) =>

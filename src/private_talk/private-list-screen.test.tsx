@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, json } from '../platform/testing/index.ts';
 import {
   FIRST_PAGE_FIELDS,
   makeConversationRow as row,
-} from '../core/conversation-list/testing.ts';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+} from '../test-support/conversation-list-fixtures.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { PRIVATE_LIST_ACTION, privateList } from './private-list-screen.tsx';

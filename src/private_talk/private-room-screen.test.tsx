@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { json, networkDown } from '../platform/testing/index.ts';
+import { buttonByText, deferred, shownDialogs } from '../test-support/forms.ts';
 import {
   type OpenOptions,
   openRoom,
@@ -6,9 +8,7 @@ import {
   roomFixture,
   roomService,
   useFakeClock,
-} from '../core/room/testing.ts';
-import { json, networkDown } from '../platform/testing/index.ts';
-import { buttonByText, deferred, shownDialogs } from '../test-support/forms.ts';
+} from '../test-support/room.ts';
 import { privateRoom } from './private-room-screen.tsx';
 
 useFakeClock();

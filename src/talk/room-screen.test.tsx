@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeMessage } from '../core/conversation/testing.ts';
+import { json, networkDown } from '../platform/testing/index.ts';
+import type { HttpResult } from '../platform/types.ts';
+import { makeMessage } from '../test-support/conversation-fixtures.ts';
+import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import {
   type OpenOptions,
   openRoom,
@@ -9,10 +12,7 @@ import {
   roomFixture,
   roomService,
   useFakeClock,
-} from '../core/room/testing.ts';
-import { json, networkDown } from '../platform/testing/index.ts';
-import type { HttpResult } from '../platform/types.ts';
-import { buttonByText, shownDialogs } from '../test-support/forms.ts';
+} from '../test-support/room.ts';
 import { talkRoom } from './room-screen.tsx';
 import { BLOCK_QUESTION } from './talk-room.ts';
 

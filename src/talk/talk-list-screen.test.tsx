@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAGE_FIELDS } from '../core/conversation-list/testing.ts';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
+import { FIRST_PAGE_FIELDS } from '../test-support/conversation-list-fixtures.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { LIST_ACTION, talkList } from './talk-list-screen.tsx';

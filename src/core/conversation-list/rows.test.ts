@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeConversationRow as makeRow } from '../../test-support/conversation-list-fixtures.ts';
 import { conversationRows, NEW_PLACE, summarizeConversation, walkConversations } from './rows.ts';
-import { makeConversationRow as makeRow } from './testing.ts';
 
 describe('conversation summary', () => {
   it('reads name, date, body and the partner of an active row as text', () => {

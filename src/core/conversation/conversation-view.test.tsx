@@ -1,10 +1,10 @@
 import { options, render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { makeMessage, messagePage } from '../../test-support/conversation-fixtures.ts';
 import { Conversation } from './conversation.ts';
 import { ConversationView, messageElement } from './conversation-view.tsx';
 import { keptScrollTop } from './reading-position.ts';
-import { makeMessage, messagePage } from './testing.ts';
 
 const IMG = 'http://img.localhost:8787';
 const picture = (id: number, over: Record<string, unknown> = {}) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeMessage, messagePage } from '../../test-support/conversation-fixtures.ts';
 import { Conversation } from './conversation.ts';
-import { makeMessage, messagePage } from './testing.ts';
 
 const ids = (c: Conversation) => c.messages().map((m) => m.id);
 

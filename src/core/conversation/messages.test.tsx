@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
+import { makeMessage } from '../../test-support/conversation-fixtures.ts';
 import { arrivalText, readMessage, talkRules } from './messages.ts';
-import { makeMessage } from './testing.ts';
 import { textWithBreaks } from './text-breaks.tsx';
 
 const read = (over: Record<string, unknown>, first?: number) =>

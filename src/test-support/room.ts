@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createTestPlatform, json, type SentRequest } from '../../platform/testing/index.ts';
-import type { HttpResult } from '../../platform/types.ts';
-import { shownDialogs } from '../../test-support/forms.ts';
-import { startApp } from '../../test-support/harness.ts';
-import { makeMessage } from '../conversation/testing.ts';
-import type { ScreenDefinition } from '../screen.ts';
+import type { ScreenDefinition } from '../core/screen.ts';
+import { createTestPlatform, json, type SentRequest } from '../platform/testing/index.ts';
+import type { HttpResult } from '../platform/types.ts';
+import { makeMessage } from './conversation-fixtures.ts';
+import { shownDialogs } from './forms.ts';
+import { startApp } from './harness.ts';
 
 /** The room's timers run on the fake clock of each test. */
 export function useFakeClock(): void {
