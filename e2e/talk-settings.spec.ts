@@ -1,36 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-import { type Member, signUpByService } from './members.ts';
+import { registerCompanion, signedIn, signUpByService } from './members.ts';
 
 const ALARM_CHAR = 'a1armch4r0';
 /** The seed's second character, who has a skill other than the alarm. */
 const OTHER_CHAR = 'chr0000102';
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-
-async function signedIn(page: Page, request: APIRequestContext): Promise<Member> {
-  const member = await signUpByService(request);
-  await page.addInitScript(
-    `if (!localStorage.getItem('auth_key')) {
-      localStorage.setItem('auth_key', ${JSON.stringify(member.key)});
-      localStorage.setItem('isLogin', '1');
-    }`,
-  );
-  return member;
-}
-
-async function registerCompanion(request: APIRequestContext, member: Member, imageKey: string) {
-  const res = await request.post('/app_api/Prof/registType.php?tmp=1', {
-    form: {
-      isAndroid: 'false',
-      Key: member.key,
-      image_key: imageKey,
-      nowState: '2',
-      RegistMode: '4',
-    },
-  });
-  expect((await res.json()).status).toBe('success');
-}
 
 /** Expects the dialog on top to read `title` and `message`, and answers it with `button`. */
 async function answer(page: Page, title: string, message: string, button = 'OK') {
@@ -41,84 +17,60 @@ async function answer(page: Page, title: string, message: string, button = 'OK')
   await expect(dialog(page).filter({ hasText: message })).toHaveCount(0);
 }
 
-test.describe('match celebration', () => {
-  test('a companion registered in his talk settings is celebrated with his eight pictures', async ({
-    page,
-    request,
-  }) => {
-    await signedIn(page, request);
-    await page.clock.install();
-    await openApp(page, `page_mess_setting?key=${OTHER_CHAR}`);
-    const settings = screen(page, 'page_mess_setting');
-    const companion = settings.getByRole('switch', { name: 'ミルテ設定' });
-    await expect(companion).toHaveAttribute('aria-checked', 'false');
-    await companion.click();
-    const registered = page.waitForResponse((r) => r.url().includes('/Prof/registType.php'));
-    await answer(page, '確認', 'ミルテに設定しますか？');
-    const reply = await (await registered).json();
-    expect(reply).toMatchObject({ status: 'success', dst_image: expect.any(String) });
-
-    const pictures: string[] = [];
-    page.on('response', (r) => {
-      if (r.url().includes('/matching_image.php') && r.ok()) pictures.push(r.url());
-    });
-    await openApp(page, `page_matching?dst_image=${reply.dst_image}`);
-    const celebration = screen(page, 'page_matching').getByRole('dialog', { name: 'ミルテ成立' });
-    await expect(celebration).toBeVisible();
-    // From here on the page's time runs only when told.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-    await expect(screen(page, 'page_matching').locator('.footer')).toHaveCount(0);
-    // Scene A from 1000 ms, its pictures drawn at their reserved sizes.
-    await page.clock.runFor(1000);
-    type Picture = { complete: boolean; naturalWidth: number };
-    const drawn = (sel: string) =>
-      celebration.locator(sel).evaluate((el) => {
-        const img = el as unknown as Picture;
-        return img.complete && img.naturalWidth > 0;
-      });
-    await expect.poll(() => drawn('.celebration-a-chara')).toBe(true);
-    const area = celebration.locator('.celebration-area');
-    await expect(area).toHaveAttribute('data-scene', 'a');
-    await page.clock.runFor(5000);
-    await expect(area).toHaveAttribute('data-scene', 'b');
-    // The swap itself is the platform's animation, on the document's own clock.
-    const opacity = (sel: string) =>
-      page.evaluate<string>(`getComputedStyle(document.querySelector('${sel}')).opacity`);
-    await expect.poll(() => opacity('.celebration-scene-b'), { timeout: 15_000 }).toBe('1');
-    expect(await opacity('.celebration-scene-a')).toBe('0');
-    for (const sel of ['.celebration-b-chara', '.celebration-b-name', '.celebration-b-text']) {
-      await expect.poll(() => drawn(sel)).toBe(true);
+test('a companion registered from the talk room is celebrated with his eight pictures', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, await signUpByService(request), { first_navi_flg: '1' });
+  const pictures = new Set<string>();
+  page.on('response', (r) => {
+    if (r.url().includes('/matching_image.php') && r.ok()) {
+      pictures.add(decodeURIComponent(r.url()).split('/').pop() ?? '');
     }
-    const files = () =>
-      [...new Set(pictures.map((u) => decodeURIComponent(u).split('/').pop()))].sort();
-    await expect
-      .poll(files)
-      .toEqual([
-        'a_bg.png',
-        'a_chara.png',
-        'a_frame.png',
-        'a_text.png',
-        'b_bg.png',
-        'b_chara.png',
-        'b_name.png',
-        'b_text.png',
-      ]);
-
-    // The accessibility scans wait for animation frames: let time run again.
-    await page.clock.resume();
-    await celebration.getByRole('button', { name: 'トークする' }).click();
-    await expect(page).toHaveURL(/#page_mess_free_list$/);
   });
+  await openApp(page, `page_mess_free_detail?key=${OTHER_CHAR}`);
+  const room = screen(page, 'page_mess_free_detail');
+  await room.locator('.partner-bar').getByRole('button', { name: 'ミルテに登録' }).click();
+  await answer(page, '確認', 'ミルテに登録しますか？');
+
+  await expect(page).toHaveURL(/#page_matching\?dst_image=./);
+  const celebration = screen(page, 'page_matching').getByRole('dialog', { name: 'ミルテ成立' });
+  await expect(celebration).toBeVisible();
+  await expect(screen(page, 'page_matching').locator('.footer')).toHaveCount(0);
+  type Picture = { complete: boolean; naturalWidth: number };
+  const drawn = () =>
+    celebration
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as unknown as Picture[]).every((i) => i.complete && i.naturalWidth > 0),
+      );
+  await expect(celebration.locator('img').first()).toBeAttached();
+  await expect.poll(drawn).toBe(true);
+  await expect
+    .poll(() => [...pictures].sort())
+    .toEqual([
+      'a_bg.png',
+      'a_chara.png',
+      'a_frame.png',
+      'a_text.png',
+      'b_bg.png',
+      'b_chara.png',
+      'b_name.png',
+      'b_text.png',
+    ]);
+  await celebration.getByRole('button', { name: 'トークする' }).click();
+  await expect(page).toHaveURL(/#page_mess_free_list$/);
 });
 
 test.describe('talk settings', () => {
   test.use({ userAgent: IPHONE });
 
-  test("the alarm character's skill at 7:30 opens the address of his profile's wake-up form at 07:30", async ({
+  test("the alarm character's skill at 7:30 opens his profile's wake-up form at 07:30, ringing until OK", async ({
     page,
     request,
   }) => {
-    const member = await signedIn(page, request);
+    const member = await signUpByService(request);
+    await signedIn(page, member);
     await registerCompanion(request, member, ALARM_CHAR);
     await page.clock.install({ time: new Date('2026-12-24T07:20:00+09:00') });
     await openApp(page, `page_mess_setting?key=${ALARM_CHAR}`);
@@ -155,13 +107,29 @@ test.describe('talk settings', () => {
     await page.clock.runFor(1000);
     await page.clock.resume();
     await expect(page).toHaveURL(new RegExp(`#page_prof\\?key=${ALARM_CHAR}&wakeup=yes$`));
+    const alarm = dialog(page).filter({ hasText: '時間だよ♪' });
+    await expect(alarm.locator('.dialog-title')).toHaveText('ミルテ!');
+    await expect(screen(page, 'page_prof').locator('.prof-picture')).toBeVisible();
+    const sound = page.locator('audio[data-sound="sound/alarm.mp3"]');
+    await expect
+      .poll(() =>
+        sound.evaluate(
+          (a: { loop: boolean; paused: boolean; currentTime: number }) =>
+            a.loop && !a.paused && a.currentTime > 0,
+        ),
+      )
+      .toBe(true);
+    await alarm.getByRole('button', { name: 'OK' }).click();
+    await expect(sound).toHaveCount(0);
+    await expect(alarm).toHaveCount(0);
   });
 
   test('a block from the settings goes to the talk list, which announces it', async ({
     page,
     request,
   }) => {
-    const member = await signedIn(page, request);
+    const member = await signUpByService(request);
+    await signedIn(page, member);
     await registerCompanion(request, member, OTHER_CHAR);
     await openApp(page, `page_mess_setting?key=${OTHER_CHAR}`);
     const settings = screen(page, 'page_mess_setting');

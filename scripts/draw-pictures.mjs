@@ -109,8 +109,8 @@ const PICTURES = [
   [
     'hukidashi02.png',
     220,
-    110,
-    bubble(440, 220, { side: 'top', at: 0.9 }, ['右上のボタンから', 'トークの設定ができるよ'], 28),
+    68,
+    bubble(440, 136, { side: 'top', at: 0.9 }, ['右上のボタンから', 'トークの設定ができるよ'], 28),
   ],
   [
     'hukidashi03.png',
@@ -131,8 +131,8 @@ const PICTURES = [
   [
     'coachmark_pv1.png',
     280,
-    110,
-    bubble(560, 220, { side: 'top', at: 0.85 }, ['ここは2人だけの', 'プライベートトークだよ'], 30),
+    64,
+    bubble(560, 128, { side: 'top', at: 0.85 }, ['ここは2人だけの', 'プライベートトークだよ'], 27),
   ],
   [
     'coachmark_pv2.png',

@@ -15,7 +15,7 @@ export function privateBackground(bgColor: string | undefined): string | undefin
  */
 export const PRIVATE_GUIDE = {
   pictures: [
-    { src: 'img/coachmark_pv1.png', widthShare: 0.75, width: 280, height: 110, side: 'right' },
+    { src: 'img/coachmark_pv1.png', widthShare: 0.75, width: 280, height: 64, side: 'right' },
     { src: 'img/coachmark_pv2.png', widthShare: 0.65, width: 245, height: 110, side: 'left' },
     { src: 'img/coachmark_pv3.png', widthShare: 0.8, width: 300, height: 90, side: 'centre' },
   ],

@@ -14,7 +14,7 @@ export const GUIDE_OFFSETS: Readonly<
 /** Display sizes of the pictures; each is drawn at twice this size. */
 export const GUIDE_PICTURES = [
   { src: 'img/hukidashi01.png', width: 240, height: 120 },
-  { src: 'img/hukidashi02.png', width: 220, height: 110 },
+  { src: 'img/hukidashi02.png', width: 220, height: 68 },
   { src: 'img/hukidashi03.png', width: 375, height: 90 },
 ] as const;
 
