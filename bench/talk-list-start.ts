@@ -11,7 +11,7 @@ const VIEWPORT = { width: 390, height: 844 };
 /** Conversations of the seeded member: one more than a PR interval, so a PR row is listed. */
 const COMPANIONS = 6;
 
-/** Timings the Parts fix: the content's fade-in at the first layout pass, Android's splash. */
+/** Fixed timings of the app: the content's fade-in at the first layout pass, Android's splash. */
 const CONTENT_FADE_MS = 300;
 const SPLASH_MS = 500 + 3000;
 
