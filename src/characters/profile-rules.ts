@@ -1,4 +1,4 @@
-import { plainImage } from '../core/conversation/image-address.ts';
+import { plainImage } from '../core/image-address.ts';
 import { KeyBackAlert } from '../core/keys.ts';
 import { type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
 import { COMPANION } from './search-tiles.ts';

@@ -3,6 +3,7 @@ import { Celebration } from '../core/celebration/celebration.tsx';
 import { addDataStr, loadDataStr } from '../core/config.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
+import { imageHostBase } from '../core/image-address.ts';
 import { KeyLatestAccessImageKey } from '../core/keys.ts';
 import {
   type BeforeState,
@@ -17,7 +18,6 @@ import { defineScreen, MEMBER } from '../core/screen.ts';
 import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
 import { ToastLines } from '../core/shell/toast-lines.tsx';
 import { ringAlarm } from './alarm-landing.ts';
-import { imageBaseOf } from './image-base.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import {
   ACTION_TOASTS,
@@ -97,7 +97,7 @@ export class CharacterProfile {
     }
     if (!isErrorAlert(reply)) {
       this.shown.value = true;
-      const profile = readProfile(reply, this.privateFlg, imageBaseOf(screen));
+      const profile = readProfile(reply, this.privateFlg, imageHostBase(screen.config));
       if (profile) this.profile.value = profile;
     }
     this.boxVisible.value = false;
@@ -210,7 +210,7 @@ function ProfileView({ prof, screen }: { prof: CharacterProfile; screen: Profile
       )}
       {dstImage !== null && (
         <Celebration
-          imageBase={imageBaseOf(screen)}
+          imageBase={imageHostBase(screen.config)}
           dstImage={dstImage}
           width={view.width || window.innerWidth}
           height={view.height || window.innerHeight}

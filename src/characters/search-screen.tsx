@@ -2,12 +2,12 @@ import { type Signal, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
 import { addDataStr } from '../core/config.ts';
 import type { ScreenHandle } from '../core/handle.ts';
+import { imageHostBase } from '../core/image-address.ts';
 import { WebKeySex } from '../core/keys.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { onScrollBottom, scrollToTop } from '../core/shell/scroll.ts';
 import type { PagingBox } from '../core/shell/state.ts';
-import { imageBaseOf } from './image-base.ts';
 import {
   applyListFailure,
   applyListReply,
@@ -193,7 +193,7 @@ function CharacterListView({ list, screen }: { list: CharacterList; screen: List
           pages={listing.pages}
           noData={listing.noData}
           width={width}
-          imageBase={imageBaseOf(screen)}
+          imageBase={imageHostBase(screen.config)}
           onOpen={(key) => list.open(key)}
           onTouch={() => list.saveScroll()}
           firstAt={restoreTo}
@@ -230,7 +230,7 @@ export const characterList = defineScreen({
   start(screen) {
     const start = listStart(screen.store);
     const list = new CharacterList(screen, start.type);
-    if (start.showBonus) list.bonus.value = firstBonusPicture(imageBaseOf(screen));
+    if (start.showBonus) list.bonus.value = firstBonusPicture(imageHostBase(screen.config));
     if (start.openProfile !== undefined) screen.open(`page_prof?key=${start.openProfile}`);
     scrollToTop();
     screen.scope.listen(onScrollBottom(() => list.onBottom()));

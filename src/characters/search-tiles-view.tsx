@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { image_df } from '../core/conversation/image-address.ts';
+import { plainImage } from '../core/image-address.ts';
 import type { Tile, TilePage } from './search-tiles.ts';
 import './search-list.css';
 
@@ -12,7 +12,7 @@ const NEW_MARK_PX = 48;
 
 /** The tile portrait: the plain image script with a width only. */
 export function tilePicture(imageBase: string, pictureId: string): string {
-  return `${imageBase}/${image_df}?id=${pictureId}&w=${PORTRAIT_W}`;
+  return plainImage(imageBase, pictureId, PORTRAIT_W);
 }
 
 export interface SearchTilesProps {

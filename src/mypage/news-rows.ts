@@ -1,4 +1,4 @@
-import { image_news, webAddress } from '../core/conversation/image-address.ts';
+import { image_news, webAddress } from '../core/image-address.ts';
 import { isRecord, type ReplyObject, toList, toText } from '../core/reply.ts';
 
 /** The paging box of the news screen, the same label while loading. */

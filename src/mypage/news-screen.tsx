@@ -1,3 +1,4 @@
+import { imageHostBase } from '../core/image-address.ts';
 import { WebKeyAuthKey } from '../core/keys.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { NoData } from '../core/shell/layers.tsx';
@@ -36,7 +37,7 @@ export const news = defineScreen({
   services: ['browsers', 'dialogs'],
   start(screen) {
     const geometry = newsGeometry(screen.session.view.width);
-    const imageBase = `${screen.config.scheme}://${screen.config.ImgDomain}`;
+    const imageBase = imageHostBase(screen.config);
     const paging: Paging<NewsRow> = new Paging(screen, {
       action: 'News/getNewsList',
       fields: () => [['Key', screen.store.get(WebKeyAuthKey) ?? '']],

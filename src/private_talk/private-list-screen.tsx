@@ -1,9 +1,9 @@
-import { imageHostBase } from '../core/conversation/image-address.ts';
 import {
   ConversationListing,
   ConversationListingView,
 } from '../core/conversation-list/list-screen.tsx';
 import { type ListingPlace, NEW_PLACE } from '../core/conversation-list/rows.ts';
+import { imageHostBase } from '../core/image-address.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { scrollToTop } from '../core/shell/scroll.ts';
 import { PrivateListRows } from './list-row.tsx';

@@ -1,5 +1,4 @@
 import { memo } from 'preact/compat';
-import { squareImage } from '../core/conversation/image-address.ts';
 import {
   ActiveRowView,
   ConversationList,
@@ -7,6 +6,7 @@ import {
   RoundPicture,
   WithdrawnRowView,
 } from '../core/conversation-list/row-view.tsx';
+import { squareImage } from '../core/image-address.ts';
 import type { PrRow, TalkListItem } from './list-rows.ts';
 import './talk-list.css';
 

@@ -1,4 +1,3 @@
-import { webAddress } from '../core/conversation/image-address.ts';
 import { textOnOneLine } from '../core/conversation/text-breaks.tsx';
 import {
   type ActiveRowHead,
@@ -7,6 +6,7 @@ import {
   textOf as text,
   walkConversations,
 } from '../core/conversation-list/rows.ts';
+import { webAddress } from '../core/image-address.ts';
 import { isRecord, type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
 
 export { WITHDRAWN_TEXT } from '../core/conversation-list/rows.ts';

@@ -1,8 +1,8 @@
-import { imageHostBase } from '../core/conversation/image-address.ts';
 import {
   ConversationListing,
   ConversationListingView,
 } from '../core/conversation-list/list-screen.tsx';
+import { imageHostBase } from '../core/image-address.ts';
 import { KeyBackDeny } from '../core/keys.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { scrollToTop } from '../core/shell/scroll.ts';

@@ -1,4 +1,5 @@
 import type { ScreenHandle } from '../handle.ts';
+import { imageHostBase } from '../image-address.ts';
 import { Celebration } from './celebration.tsx';
 
 export interface ScreenCelebrationProps {
@@ -10,11 +11,6 @@ export interface ScreenCelebrationProps {
   readonly onTalk?: () => void;
 }
 
-/** The image host's address: scheme, "://" and host. */
-export function imageHost(config: ScreenHandle['config']): string {
-  return `${config.scheme}://${config.ImgDomain}`;
-}
-
 /**
  * The celebration as a host screen plays it: at the size the screen had when its document became
  * ready, on the screen's timers. Mounting it anywhere in the screen starts it as an overlay over
@@ -24,7 +20,7 @@ export function ScreenCelebration({ screen, dstImage, onTalk }: ScreenCelebratio
   const { view, isAndroid } = screen.session;
   return (
     <Celebration
-      imageBase={imageHost(screen.config)}
+      imageBase={imageHostBase(screen.config)}
       dstImage={dstImage}
       width={view.width}
       height={view.height}

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { ArrivalBannerView } from '../conversation/arrival-banner.tsx';
 import { ConversationView } from '../conversation/conversation-view.tsx';
 import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guide.tsx';
-import { stickerImage } from '../conversation/image-address.ts';
+import { stickerImage } from '../image-address.ts';
 import type { Room, Sticker } from './room.ts';
 import './room.css';
 

@@ -3,11 +3,11 @@ import type { Destination } from '../address.ts';
 import type { Fields } from '../api.ts';
 import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
 import { Conversation } from '../conversation/conversation.ts';
-import { imageHostBase, plainImage } from '../conversation/image-address.ts';
 import { arrivalText, type ConversationRules, type Message } from '../conversation/messages.ts';
 import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-scroll.ts';
 import { askAgeVerification } from '../dialogs.ts';
 import type { ScreenHandle } from '../handle.ts';
+import { imageHostBase, plainImage } from '../image-address.ts';
 import { WebKeyMessArea } from '../keys.ts';
 import { type ReplyObject, toRecords, toText } from '../reply.ts';
 

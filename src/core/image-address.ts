@@ -12,8 +12,10 @@ export function squareImage(imageBase: string, id: string, w: number): string {
   return `${imageBase}/${image_circle_f}?id=${id}&w=${w}`;
 }
 
-export function plainImage(imageBase: string, id: string, w: number, h: number): string {
-  return `${imageBase}/${image_df}?id=${id}&w=${w}&h=${h}`;
+/** The plain image script; without `h` the host keeps the picture's proportions. */
+export function plainImage(imageBase: string, id: string, w: number, h?: number): string {
+  const size = h === undefined ? `w=${w}` : `w=${w}&h=${h}`;
+  return `${imageBase}/${image_df}?id=${id}&${size}`;
 }
 
 export function stickerImage(imageBase: string, id: string, w: number, h: number): string {
