@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 
 /**
  * One labelled text row. E-mail fields are plain text fields: an `email` input would trim
@@ -35,5 +36,20 @@ export function TextRow(props: {
         <input type="text" inputMode={kind === 'email' ? 'email' : undefined} {...common} />
       )}
     </div>
+  );
+}
+
+/** An account screen's form: its submit runs `onSubmit` instead of loading a page. */
+export function AccountForm(props: { onSubmit: () => unknown; children: ComponentChildren }) {
+  return (
+    <form
+      class="account-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void props.onSubmit();
+      }}
+    >
+      {props.children}
+    </form>
   );
 }

@@ -13,7 +13,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
-import { TextRow } from './form.tsx';
+import { AccountForm, TextRow } from './form.tsx';
 import { storeSession } from './store-session.ts';
 import './account.css';
 
@@ -164,13 +164,7 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
         <p class="account-lead-title">ようこそ、「{appName}」へ</p>
         <p>簡単なプロフィールを入力してください</p>
       </div>
-      <form
-        class="account-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void form.submit();
-        }}
-      >
+      <AccountForm onSubmit={() => form.submit()}>
         <TextRow
           name="name"
           label="名前"
@@ -199,7 +193,7 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
             次へ
           </button>
         </div>
-      </form>
+      </AccountForm>
     </section>
   );
 }

@@ -7,7 +7,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
-import { TextRow } from './form.tsx';
+import { AccountForm, TextRow } from './form.tsx';
 import { storeSession } from './store-session.ts';
 import { INPUT_ERROR_TITLE, loginProblem } from './transfer-rules.ts';
 import './account.css';
@@ -65,13 +65,7 @@ class TransferLogin {
 function LoginView({ form }: { form: TransferLogin }) {
   return (
     <section class="account-page">
-      <form
-        class="account-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void form.submit();
-        }}
-      >
+      <AccountForm onSubmit={() => form.submit()}>
         <TextRow
           name="email"
           label="メールアドレス"
@@ -93,7 +87,7 @@ function LoginView({ form }: { form: TransferLogin }) {
             ログイン
           </button>
         </div>
-      </form>
+      </AccountForm>
     </section>
   );
 }

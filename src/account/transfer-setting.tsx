@@ -7,7 +7,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
-import { TextRow } from './form.tsx';
+import { AccountForm, TextRow } from './form.tsx';
 import { FETCH_FAILED } from './sign-up-screen.tsx';
 import { INPUT_ERROR_TITLE, settingProblem } from './transfer-rules.ts';
 import './account.css';
@@ -92,13 +92,7 @@ class TransferSetting {
 function SettingView({ form, screen }: { form: TransferSetting; screen: ScreenHandle }) {
   return (
     <section class="account-page">
-      <form
-        class="account-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void form.submit();
-        }}
-      >
+      <AccountForm onSubmit={() => form.submit()}>
         <TextRow
           name="email"
           label="メールアドレス"
@@ -146,7 +140,7 @@ function SettingView({ form, screen }: { form: TransferSetting; screen: ScreenHa
             </button>
           )}
         </div>
-      </form>
+      </AccountForm>
     </section>
   );
 }

@@ -41,19 +41,22 @@ export function searchType(stored: string | undefined): number {
   return t !== undefined && t >= 1 && t <= 4 ? t : 1;
 }
 
+/** A listing before its first page. */
+export const EMPTY_LISTING: Listing = {
+  page: 1,
+  totalPage: 0,
+  lastDate: undefined,
+  pages: [],
+  noData: false,
+  boxVisible: true,
+  boxLabel: addDataStr,
+};
+
 /** A fresh load of page 1: the marks to refresh since the last one are forgotten. */
 export function freshListing(store: ListStore): Listing {
   store.remove(KeyLatestAccessImageKey);
   store.remove(KeyCheckImages);
-  return {
-    page: 1,
-    totalPage: 0,
-    lastDate: undefined,
-    pages: [],
-    noData: false,
-    boxVisible: true,
-    boxLabel: addDataStr,
-  };
+  return EMPTY_LISTING;
 }
 
 /** Fields of the list request after `isAndroid` and the auth key, which the routine adds. */

@@ -1,6 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
-import { addDataStr } from '../core/config.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { WebKeySex } from '../core/keys.ts';
@@ -12,6 +11,7 @@ import {
   applyListFailure,
   applyListReply,
   BOTTOM_GUARD_MS,
+  EMPTY_LISTING,
   FAILURE_LABEL,
   freshListing,
   type Listing,
@@ -56,15 +56,7 @@ export class CharacterList {
   ) {
     this.#isBack = screen.session.isBack;
     // Nothing forgotten yet: a back step still needs the stored keys.
-    this.listing = signal<Listing>({
-      page: 1,
-      totalPage: 0,
-      lastDate: undefined,
-      pages: [],
-      noData: false,
-      boxVisible: true,
-      boxLabel: addDataStr,
-    });
+    this.listing = signal<Listing>(EMPTY_LISTING);
     this.box.label.value = this.listing.value.boxLabel;
     screen.shell.trackPaging(this.box);
   }
