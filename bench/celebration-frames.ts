@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
 import { percentile } from './load.ts';
-import { signUp } from './service-load.ts';
+import { signUp } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
 const RUNS = 5;

@@ -1,8 +1,8 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
 import { encodeTiles } from '../src/characters/search-tiles.ts';
+import { signUp } from './member.ts';
 import { listing } from './search-cache.ts';
-import { signUp } from './service-load.ts';
 import type { Benchmark } from './types.ts';
 
 const ROUNDS = 15;

@@ -1,11 +1,10 @@
 import { formPostLoad, type LoadResult } from './load.ts';
+import { form, signUp } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
 const CONCURRENCY = 32;
 const DURATION_MS = 10_000;
 const WARMUP_MS = 1_000;
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
 /** The session check as the app sends it at every screen start. */
 function loginCheckBody(key: string, bonusCheck: boolean): string {
@@ -16,34 +15,6 @@ function loginCheckBody(key: string, bonusCheck: boolean): string {
     adv_id: 'null',
     bonusCheck: bonusCheck ? '1' : '0',
   });
-}
-
-/** Signs a user up through the service and answers the session key. */
-export async function signUp(base: string): Promise<string> {
-  const res = await fetch(
-    `${base}/app_api/MailRegist/Regist.php?tmp=${Math.floor(Date.now() / 1000)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: form({
-        isAndroid: 'false',
-        Key: '',
-        name: 'ベンチ',
-        pref_id: '13',
-        birth_y: '1998',
-        birth_m: '4',
-        birth_d: '1',
-        job_id: '1',
-        boyfriend_id: '1',
-        marriage_id: '1',
-      }),
-    },
-  );
-  const reply = (await res.json()) as { status?: unknown; auth_key?: unknown };
-  if (reply.status !== 'success' || typeof reply.auth_key !== 'string') {
-    throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
-  }
-  return reply.auth_key;
 }
 
 function rows(label: string, note: string, r: LoadResult): Row[] {

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
 import { percentile } from './load.ts';
-import { signUp } from './service-load.ts';
+import { registerCompanion, signUp } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
 const RUNS = 7;
@@ -50,24 +50,6 @@ interface Marks {
   row: number;
   /** The list's reply fully received. */
   reply: number;
-}
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-
-async function registerCompanion(base: string, key: string, imageKey: string): Promise<void> {
-  const res = await fetch(`${base}/app_api/Prof/registType.php?tmp=1`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: form({
-      isAndroid: 'false',
-      Key: key,
-      image_key: imageKey,
-      nowState: '2',
-      RegistMode: '4',
-    }),
-  });
-  const reply = (await res.json()) as { status?: unknown; alert?: unknown };
-  if (reply.status !== 'success') throw new Error(`registration failed: ${JSON.stringify(reply)}`);
 }
 
 const median = (values: number[]) =>

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { postControl, registerCompanion, signUpMember } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
 // The talk room in Chromium at a phone's size, against rooms seeded in the stand-in service.
@@ -14,53 +15,12 @@ const POLL_RUNS = 9;
 const OLDER_RUNS = 7;
 const PAGE_SIZE = 20;
 
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-
-async function post(base: string, path: string, body: string, type: string): Promise<unknown> {
-  const res = await fetch(new URL(path, base), {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body,
-  });
-  return res.json();
-}
-
-const action = (base: string, name: string, fields: Record<string, string>) =>
-  post(
-    base,
-    `app_api/${name}.php?tmp=${Math.floor(Date.now() / 1000)}`,
-    form({ isAndroid: 'false', ...fields }),
-    'application/x-www-form-urlencoded; charset=UTF-8',
-  ) as Promise<Record<string, unknown>>;
-
-const control = (base: string, path: string, data: object) =>
-  post(base, `__test/${path}`, JSON.stringify(data), 'application/json');
-
 /** A user whose companion is PARTNER, with `messages` more messages in their Talk room. */
 async function seedRoom(base: string, messages: number): Promise<{ key: string; user: string }> {
-  const signUp = await action(base, 'MailRegist/Regist', {
-    Key: '',
-    name: 'ベンチ',
-    pref_id: '13',
-    birth_y: '1998',
-    birth_m: '4',
-    birth_d: '1',
-    job_id: '1',
-    boyfriend_id: '1',
-    marriage_id: '1',
-  });
-  if (signUp.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(signUp)}`);
-  const key = String(signUp.auth_key);
-  const user = String(signUp.image_key);
-  const registered = await action(base, 'Prof/registType', {
-    Key: key,
-    image_key: PARTNER,
-    nowState: '2',
-    RegistMode: '4',
-  });
-  if (registered.status !== 'success') throw new Error('companion registration failed');
-  await control(base, 'user', { image_key: user, proves_age_flg: 1 });
-  await control(base, 'talk', { image_key: user, partner: PARTNER, count: messages });
+  const { key, imageKey: user } = await signUpMember(base);
+  await registerCompanion(base, key, PARTNER);
+  await postControl(base, 'user', { image_key: user, proves_age_flg: 1 });
+  await postControl(base, 'talk', { image_key: user, partner: PARTNER, count: messages });
   return { key, user };
 }
 
@@ -103,7 +63,7 @@ async function pollRun(browser: Browser, base: string, show: number): Promise<nu
     for (let run = 0; run < POLL_RUNS + 1; run++) {
       const before = await shownCount(page);
       await page.evaluate('window.__bench.arm()');
-      await control(base, 'talk', { image_key: user, partner: PARTNER, count: 1, from: 'him' });
+      await postControl(base, 'talk', { image_key: user, partner: PARTNER, count: 1, from: 'him' });
       // Back from the background: the room polls at once.
       await page.evaluate(`document.dispatchEvent(new Event('visibilitychange'))`);
       // (waitForFunction compiles its text in the page, which the app's policy forbids)
