@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { makeConversationRow as makeRow } from '../test-support/conversation-list-fixtures.ts';
 import { type ListingCursor, layOutListPage, NEW_LISTING, type TalkListItem } from './list-rows.ts';
 
-let serial = 0;
-function makeRow(over: Record<string, unknown> = {}, partner: Record<string, unknown> = {}) {
-  serial += 1;
-  return {
-    partner: {
-      image_key: `k${serial}`,
-      name1: '太郎',
-      name2: 'さん',
-      img_1_disp: `p${serial}`,
-      retire_status: 0,
-      ...partner,
-    },
-    user_id: 1,
-    partner_id: 2,
-    read_flg: 1,
-    body: 'こんにちは',
-    msg_image: '',
-    msg_stamp: '',
-    date: '12:00',
-    ...over,
-  };
-}
 const rows = (n: number) => Array.from({ length: n }, () => makeRow());
 
 /** PR entries at every index a test may ask for, each titled by its index. */
