@@ -1,14 +1,33 @@
 // Development: the stand-in service (restarted on every change to server/) and the Vite dev
 // server with hot reload. Ctrl-C stops both.
+//
+//   npm run dev -- [--port <n>] [--dev-port <n>]
+//   --port       PORT             the service's port, as for `npm start`; default 8787
+//   --dev-port   MIRUTE_DEV_PORT  the dev server's port; default 5173
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SERVICE_PORT = 8787;
-// Fixed, so that the service can allow the dev server's pages by their origin.
-const DEV_PORT = 5173;
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, 'dev-port': { type: 'string' } },
+});
+
+function portSetting(name, value, fallback) {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number: ${value}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const SERVICE_PORT = portSetting('port', values.port ?? process.env.PORT, 8787);
+// Strict, so that the service can allow the dev server's pages by their origin.
+const DEV_PORT = portSetting('dev-port', values['dev-port'] ?? process.env.MIRUTE_DEV_PORT, 5173);
 const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+?\/)/;
 
 const service = spawn(

@@ -95,8 +95,13 @@ const app = await buildApp(opts);
 await app.listen({ port, host: 'localhost' });
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void app.close().then(() => process.exit(0));
+};
+// A terminal's Ctrl-C reaches the service twice (from the terminal and from `npm start`).
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// Started by `npm start`, the service ends with the process that started it.
+if (process.connected) process.once('disconnect', stop);
