@@ -181,7 +181,9 @@ describe('character list', () => {
     const h = await open();
     h.tp.reply('Search/getSearchList', json({ status: 'error', alert: '混み合っています' }));
     await tapMore(h);
-    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([[' 混み合っています ', ' エラー ']]);
+    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
+      [' 混み合っています ', ' エラー '],
+    ]);
     expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb']);
     expect(h.root.textContent).not.toContain('No Data');
     expect(moreBox(h)?.textContent).toBe('もっと見る');
