@@ -202,6 +202,8 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
 export const signUp = defineScreen({
   page: 'page_login',
   access: GUEST,
+  // iOS has no back key: the header offers the way back to the welcome's choice.
+  backIcon: 'ios',
   services: ['dialogs'],
   start(screen) {
     const form = new SignUp(screen);
