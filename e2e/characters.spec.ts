@@ -112,3 +112,41 @@ test('the alarm character opened by the alarm rings, vibrates and shows "時間�
   await expect(sound).toHaveCount(0);
   expect(await page.evaluate('window.__vibrations')).toEqual([3000, 0]);
 });
+
+test('a profile whose text gives the chart a canvas gets the doughnut painted on it', async ({
+  page,
+  request,
+}) => {
+  // 桐谷 颯, matching 79 %: his profile text draws the chart on a canvas.
+  const { key } = await signUpByService(request, 'ゆい');
+  await preset(page, { auth_key: key, isLogin: '1' });
+  await openApp(page, 'page_prof?key=chr0000104');
+  const canvas = screen(page, 'page_prof').locator('canvas#chart-area');
+  await expect(canvas).toHaveAttribute('aria-label', '相性 79%');
+  type Canvas = {
+    width: number;
+    height: number;
+    getContext(kind: '2d'): {
+      getImageData(x: number, y: number, w: number, h: number): { data: readonly number[] };
+    } | null;
+  };
+  /** The colour on the ring at `degrees` clockwise from the top, as "r,g,b". */
+  const ringAt = (degrees: number) =>
+    canvas.evaluate((c: Canvas, deg) => {
+      const ctx = c.getContext('2d');
+      const r = (Math.min(c.width, c.height) / 2) * 0.95;
+      const a = ((deg - 90) * Math.PI) / 180;
+      const x = Math.round(c.width / 2 + r * Math.cos(a));
+      const y = Math.round(c.height / 2 + r * Math.sin(a));
+      const [red, green, blue] = ctx?.getImageData(x, y, 1, 1).data ?? [];
+      return `${red},${green},${blue}`;
+    }, degrees);
+  await expect.poll(() => ringAt(270)).toBe('54,162,235');
+  expect(await ringAt(45)).toBe('54,162,235');
+  expect(await ringAt(300)).toBe('255,255,255');
+  // The cut-out in the middle stays clear.
+  const middle = await canvas.evaluate(
+    (c: Canvas) => c.getContext('2d')?.getImageData(c.width / 2, c.height / 2, 1, 1).data[3],
+  );
+  expect(middle).toBe(0);
+});

@@ -50,6 +50,9 @@ export interface CharacterSeed {
 /** The alarm character's key, the default of the client's `AlarmChar` setting. */
 export const ALARM_CHAR_KEY = 'a1armch4r0';
 
+/** The one character whose profile text gives the chart a canvas to paint, the others a box. */
+export const CANVAS_CHART_KEY = 'chr0000104';
+
 /** The part files of a character's match celebration. */
 export const CELEBRATION_PARTS = [
   'a_chara.png',
@@ -514,7 +517,9 @@ export function characterProfileHtml(c: CharacterSeed): string {
     `<p class="prof_catch">${e(c.catchCopy)}</p>`,
     '</div>',
     '<div class="prof_match">',
-    '<div id="chart-area" class="prof_chart"></div>',
+    c.imageKey === CANVAS_CHART_KEY
+      ? '<canvas id="chart-area" class="prof_chart" width="88" height="88"></canvas>'
+      : '<div id="chart-area" class="prof_chart"></div>',
     '<p class="prof_match_value">相性 <span id="Match">0</span>%</p>',
     '</div>',
     '<div class="iine_area"><p>ミルテに登録すると、トークができるようになります。</p></div>',

@@ -14,7 +14,7 @@ import { conversations, TALK } from '../repositories/conversations.ts';
 import { composeAnswer } from '../talk/answers.ts';
 import { becomeCompanions } from '../talk/companion.ts';
 import { build, makeUser, post } from '../test/helpers.ts';
-import { ALARM_CHAR_KEY } from './characters.ts';
+import { ALARM_CHAR_KEY, CANVAS_CHART_KEY } from './characters.ts';
 
 const SLOTS = [
   'id="Match"',
@@ -43,6 +43,8 @@ describe('seeded content', () => {
     const app = await build();
     for (const c of characters(app.db).list()) {
       for (const slot of SLOTS) expect(c.profile_html, `${c.name2} ${slot}`).toContain(slot);
+      const surface = /<(\w+) id="chart-area"/.exec(c.profile_html)?.[1];
+      expect(surface, c.name2).toBe(c.image_key === CANVAS_CHART_KEY ? 'canvas' : 'div');
       expect(c.profile_html).toContain(c.name2);
       expect(c.matching).toBeGreaterThanOrEqual(0);
       expect(c.matching).toBeLessThanOrEqual(100);

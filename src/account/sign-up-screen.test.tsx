@@ -24,13 +24,13 @@ const screens = {
   page_regist_mail: async () => transferSettingAfterSignUp,
 };
 
-/** Sign-up lists; the year list is written newest first, as a service might. */
+/** Sign-up lists; the year list is written newest first, as a service might, up to this year. */
 const LISTS = {
   status: 'success',
   arr_pref: { 13: '東京都', 1: '北海道', 27: '大阪府' },
-  arr_year: { 2026: '2026', 2000: '2000', 1990: '1990' },
-  arr_month: { 1: '1', 2: '2', 12: '12' },
-  arr_day: { 1: '1', 31: '31' },
+  arr_year: { 2026: '2026', 2009: '2009', 2008: '2008', 2000: '2000', 1990: '1990' },
+  arr_month: { 1: '1', 2: '2', 6: '6', 12: '12' },
+  arr_day: { 1: '1', 2: '2', 31: '31' },
   arr_job: { 1: '会社員', 2: '学生' },
   arr_boyfriend: { 1: 'いない', 2: 'いる' },
   arr_marriage: { 1: '未婚', 2: '既婚' },
@@ -77,17 +77,25 @@ describe('sign-up form', () => {
   it('builds every list in ascending code order', async () => {
     const h = await open();
     expect(options(h, 'pref_id')).toEqual(['1', '13', '27']);
-    expect(options(h, 'birth_y')).toEqual(['1990', '2000', '2026']);
+    expect(options(h, 'birth_y')).toEqual(['1990', '2000', '2008']);
     expect(options(h, 'marriage_id')).toEqual(['1', '2']);
     expect(fieldValue(h.root, 'pref_id')).toBe('1');
   });
 
   it.each([
-    ['opens on the current year when offered', LISTS.arr_year, '2026'],
+    ['opens on the latest year old enough when offered', LISTS.arr_year, '2008'],
     ['opens on its first entry otherwise', { 1990: '1990', 2000: '2000' }, '1990'],
   ])('year list %s', async (_case, arr_year, selected) => {
     const h = await open({ 'MyPage/getPrefArr': json({ ...LISTS, arr_year }) });
     expect(fieldValue(h.root, 'birth_y')).toBe(selected);
+  });
+
+  it('ends the year list at the latest year old enough on the Japan-time day', async () => {
+    // 1 January 2027 has begun in Japan, though not yet in UTC.
+    vi.setSystemTime(new Date('2026-12-31T15:00:00Z'));
+    const h = await open();
+    expect(options(h, 'birth_y')).toEqual(['1990', '2000', '2008', '2009']);
+    expect(fieldValue(h.root, 'birth_y')).toBe('2009');
   });
 });
 
@@ -132,6 +140,7 @@ describe('registration', () => {
     const h = await open(replies);
     typeInto(h.root, 'name', NAME);
     typeInto(h.root, 'pref_id', '13');
+    typeInto(h.root, 'birth_y', '2000');
     typeInto(h.root, 'birth_m', '12');
     typeInto(h.root, 'job_id', '2');
     next(h).click();
@@ -152,7 +161,7 @@ describe('registration', () => {
       ['isAndroid', 'false'],
       ['name', NAME],
       ['pref_id', '13'],
-      ['birth_y', '2026'],
+      ['birth_y', '2000'],
       ['birth_m', '12'],
       ['birth_d', '1'],
       ['job_id', '2'],
@@ -175,6 +184,31 @@ describe('registration', () => {
       isFirst: 'yes',
     });
     expect(h.tp.addresses).toEqual(['page_login', 'page_regist_mail']);
+  });
+
+  it('says under 18 under the birth date and sends nothing, until the date is old enough', async () => {
+    const h = await open({ 'MailRegist/Regist': json({ status: 'success', auth_key: 'new-key' }) });
+    typeInto(h.root, 'name', 'はなこ');
+    // Eighteen on 2 June 2008's birthday, one day after today.
+    typeInto(h.root, 'birth_y', '2008');
+    typeInto(h.root, 'birth_m', '6');
+    typeInto(h.root, 'birth_d', '2');
+    next(h).click();
+    await h.settle();
+    const message = () => h.root.querySelector('#birth_error')?.textContent;
+    expect(message()).toBe('18歳未満の方はご利用いただけません。生年月日をご確認ください。');
+    expect(h.tp.sentTo('MailRegist/Regist')).toEqual([]);
+    expect(h.tp.dialogs).toEqual([]);
+    typeInto(h.root, 'birth_d', '1');
+    await h.settle();
+    expect(message()).toBe('');
+    next(h).click();
+    await h.settle();
+    expect(h.tp.sentTo('MailRegist/Regist')[0]?.body).toMatchObject({
+      birth_y: '2008',
+      birth_m: '6',
+      birth_d: '1',
+    });
   });
 
   it('keeps what was typed and shows the service text when the service refuses', async () => {

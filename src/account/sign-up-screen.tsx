@@ -1,4 +1,10 @@
 import { type Signal, signal } from '@preact/signals';
+import {
+  allowedBirthYears,
+  isUnderAge,
+  latestBirthYear,
+  UNDER_AGE_MESSAGE,
+} from '../core/birth-date.ts';
 import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import {
@@ -11,6 +17,7 @@ import {
 import { isOne } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
+import { FieldError } from '../core/shell/layers.tsx';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { AccountForm, TextRow } from './form.tsx';
@@ -18,6 +25,8 @@ import { storeSession } from './store-session.ts';
 import './account.css';
 
 export const FETCH_FAILED = 'データの取得が失敗しました。';
+/** The message line under the birth date. */
+export const BIRTH_SLOT = 'birth';
 
 /** The choice fields of the form, in the order they are sent, with the list each takes. */
 export const CHOICE_FIELDS = [
@@ -67,12 +76,20 @@ class SignUp {
   async loadChoices(): Promise<void> {
     const reply = await this.screen.request('MyPage/getPrefArr');
     if (!reply) return;
-    const year = new Date().getFullYear();
+    const now = new Date();
     for (const [field, list] of CHOICE_FIELDS) {
-      const options = toChoices(reply[list]);
+      const all = toChoices(reply[list]);
       const state = this.choices[field];
-      state.options.value = options;
-      state.code.value = initialCode(options, field === 'birth_y' ? year : undefined);
+      if (field === 'birth_y') {
+        // No year the service refuses whatever the day; the list opens on the latest one left,
+        // this year being among those refused.
+        const options = allowedBirthYears(all, (c) => Number(c.code), now);
+        state.options.value = options;
+        state.code.value = initialCode(options, latestBirthYear(now));
+      } else {
+        state.options.value = all;
+        state.code.value = initialCode(all);
+      }
     }
   }
 
@@ -100,6 +117,11 @@ class SignUp {
   async #regist(): Promise<SendResult> {
     const { screen } = this;
     if (!this.ready.value) return 'again';
+    const { birth_y, birth_m, birth_d } = this.choices;
+    if (isUnderAge(birth_y.code.value, birth_m.code.value, birth_d.code.value, new Date())) {
+      screen.shell.showFieldErrors({ [BIRTH_SLOT]: UNDER_AGE_MESSAGE });
+      return 'again';
+    }
     const reply = await screen.request(
       'MailRegist/Regist',
       [
@@ -128,15 +150,24 @@ class SignUp {
   }
 }
 
-function Select({ state, name, label }: { state: ChoiceState; name: string; label: string }) {
+function Select(props: {
+  state: ChoiceState;
+  name: string;
+  label: string;
+  onChange?: () => void;
+  describedBy?: string;
+}) {
+  const { state, name, label } = props;
   return (
     <select
       id={`field-${name}`}
       name={name}
       aria-label={label}
+      aria-describedby={props.describedBy}
       value={state.code.value}
       onChange={(e) => {
         state.code.value = e.currentTarget.value;
+        props.onChange?.();
       }}
     >
       {state.options.value.map((o) => (
@@ -157,7 +188,18 @@ function ChoiceRow({ form, field, label }: { form: SignUp; field: ChoiceField; l
   );
 }
 
-function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
+function SignUpView({ form, screen }: { form: SignUp; screen: ScreenHandle<'dialogs'> }) {
+  const appName = screen.config.AppName;
+  // A changed birth date is judged again when she next taps "次へ".
+  const birth = (field: 'birth_y' | 'birth_m' | 'birth_d', label: string) => (
+    <Select
+      state={form.choices[field]}
+      name={field}
+      label={label}
+      describedBy={`${BIRTH_SLOT}_error`}
+      onChange={() => screen.shell.clearFieldErrors()}
+    />
+  );
   return (
     <section class="account-page">
       <div class="account-lead">
@@ -176,10 +218,11 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
         <fieldset class="account-row">
           <legend>生年月日</legend>
           <div class="account-birth">
-            <Select state={form.choices.birth_y} name="birth_y" label="生年月日（年）" />
-            <Select state={form.choices.birth_m} name="birth_m" label="生年月日（月）" />
-            <Select state={form.choices.birth_d} name="birth_d" label="生年月日（日）" />
+            {birth('birth_y', '生年月日（年）')}
+            {birth('birth_m', '生年月日（月）')}
+            {birth('birth_d', '生年月日（日）')}
           </div>
+          <FieldError shell={screen.shell} name={BIRTH_SLOT} />
         </fieldset>
         <ChoiceRow form={form} field="job_id" label="職業" />
         <ChoiceRow form={form} field="boyfriend_id" label="彼氏" />
@@ -202,10 +245,12 @@ function SignUpView({ form, appName }: { form: SignUp; appName: string }) {
 export const signUp = defineScreen({
   page: 'page_login',
   access: GUEST,
+  // iOS has no back key: the header offers the way back to the welcome's choice.
+  backIcon: 'ios',
   services: ['dialogs'],
   start(screen) {
     const form = new SignUp(screen);
     form.start();
-    return <SignUpView form={form} appName={screen.config.AppName} />;
+    return <SignUpView form={form} screen={screen} />;
   },
 });

@@ -95,6 +95,8 @@ function LoginView({ form }: { form: TransferLogin }) {
 export const transferLogin = defineScreen({
   page: 'page_login_mail_pass',
   access: GUEST,
+  // iOS has no back key: the header offers the way back to the welcome's choice.
+  backIcon: 'ios',
   title: 'データ引き継ぎ',
   services: ['dialogs'],
   start(screen) {

@@ -4,6 +4,7 @@ import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { signUp } from './sign-up-screen.tsx';
 import { SLIDE_MS, SWIPE_PX } from './slider.ts';
+import { transferLogin } from './transfer-login.tsx';
 import { welcome } from './welcome-screen.tsx';
 
 beforeEach(() => {
@@ -13,10 +14,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const screens = { index: async () => welcome, page_login: async () => signUp };
+const screens = {
+  index: async () => welcome,
+  page_login: async () => signUp,
+  page_login_mail_pass: async () => transferLogin,
+};
 
-async function open(stored: Record<string, string> = {}) {
-  const tp = createTestPlatform({ platformName: 'iOS' });
+async function open(stored: Record<string, string> = {}, platformName = 'iOS') {
+  const tp = createTestPlatform({ platformName });
   tp.reply('Login/PageLoginCheck', json({ user_id: 0 }));
   return startApp('index', { tp, screens, stored, viewport: { width: 390, height: 844 } });
 }
@@ -183,6 +188,45 @@ describe('choice modal', () => {
     buttonByText(h.root, label).click();
     await h.settle();
     expect(h.tp.addresses).toEqual(['index', page]);
+  });
+});
+
+describe('the way back from the choice', () => {
+  async function chosen(label: string, platformName: string) {
+    const h = await open({}, platformName);
+    await toLastSlide(h);
+    (startButton(h) as HTMLButtonElement).click();
+    await h.settle();
+    buttonByText(h.root, label).click();
+    await h.settle();
+    return h;
+  }
+  const headerBack = (h: Harness) => h.root.querySelector<HTMLButtonElement>('.header-back');
+
+  it.each([
+    ['はじめての方', 'page_login'],
+    ['データ引き継ぎ', 'page_login_mail_pass'],
+  ])(
+    'on iOS "%s" leads to %s, whose header "戻る" steps back to the choice',
+    async (label, page) => {
+      const h = await chosen(label, 'iOS');
+      expect(h.tp.addresses).toEqual(['index', page]);
+      expect(headerBack(h)?.getAttribute('aria-label')).toBe('戻る');
+      headerBack(h)?.click();
+      await h.settle();
+      expect(h.tp.addresses).toEqual(['index']);
+      expect(slide(h)).toBe('3');
+      expect(startButton(h)).not.toBeNull();
+      expect(h.root.querySelector('[data-testid="first-choice"]')).not.toBeNull();
+    },
+  );
+
+  it('on Android leaves the way back to the back key, without a header control', async () => {
+    const h = await chosen('はじめての方', 'Android');
+    expect(headerBack(h)).toBeNull();
+    h.tp.pressBack();
+    await h.settle();
+    expect(h.tp.addresses).toEqual(['index']);
   });
 });
 

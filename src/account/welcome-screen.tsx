@@ -28,7 +28,14 @@ class Slides {
   #drag: { pointer: number; x: number } | null = null;
   #arrival: Handle | undefined;
 
-  constructor(private readonly screen: ScreenHandle) {}
+  constructor(private readonly screen: ScreenHandle) {
+    // Back from sign-up or data transfer: the slides were seen, the choice is where she left.
+    if (screen.session.isBack) {
+      this.index.value = this.last;
+      this.startShown.value = true;
+      this.choiceShown.value = true;
+    }
+  }
 
   get last(): number {
     return SLIDES.length - 1;

@@ -10,14 +10,20 @@ export function countUpValue(matching: number, step: number): number {
 }
 
 /**
- * Counts from 0 up to `matching`, one step every 10 ms on the screen's timers. Removing the
- * handle stops it, as a new reply does before it starts its own.
+ * Counts from 0 up to `matching`, one step every 10 ms on the screen's timers; with reduced
+ * motion it shows `matching` at once. Removing the handle stops it, as a new reply does before
+ * it starts its own.
  */
 export function startCountUp(
   scheduler: Scheduler,
   matching: number,
   show: (value: number) => void,
+  reducedMotion = false,
 ): Handle {
+  if (reducedMotion) {
+    show(matching);
+    return { remove() {} };
+  }
   let timer: Handle | undefined;
   const step = (t: number) => {
     timer = scheduler.after(COUNT_STEP_MS, () => {

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import { setReducedMotion } from '../test-support/motion.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import { profileReply } from './profile-fixtures.ts';
 import { readProfile } from './profile-rules.ts';
@@ -30,9 +31,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  setReducedMotion(false);
 });
 
-function mount(over: Record<string, unknown> = {}, main: Record<string, unknown> = {}) {
+function mount(
+  over: Record<string, unknown> = {},
+  main: Record<string, unknown> = {},
+  android = false,
+) {
   const profile = readProfile(
     profileReply({ profDataHtml: FRAGMENT, ...over }, main),
     undefined,
@@ -48,7 +54,7 @@ function mount(over: Record<string, unknown> = {}, main: Record<string, unknown>
         <ProfileText
           profile={profile}
           scheduler={timers}
-          android={false}
+          android={android}
           onSpecialSetting={onSpecialSetting}
         />
       </>,
@@ -123,6 +129,117 @@ describe('profile text', () => {
       img?.getAttribute('height'),
       img?.getAttribute('alt'),
     ]).toEqual(['640', '713', 'プロフィール写真']);
+  });
+});
+
+/**
+ * A 2D context that keeps what was painted: per frame (each begins by clearing the surface),
+ * the ring segments as colour and start and end angle in whole degrees from the top.
+ */
+function recordingContext() {
+  const frames: string[][] = [];
+  let arcs: number[] = [];
+  const deg = (a: number) => Math.round(((a + Math.PI / 2) * 180) / Math.PI);
+  const ctx = {
+    fillStyle: '' as string,
+    transform: [] as number[],
+    setTransform(...m: number[]) {
+      ctx.transform = m;
+    },
+    clearRect: () => void frames.push([]),
+    beginPath() {
+      arcs = [];
+    },
+    arc: (_x: number, _y: number, r: number, from: number, to: number) =>
+      void arcs.push(r, deg(from), deg(to)),
+    closePath() {},
+    fill() {
+      const [outer, from, to, inner] = arcs;
+      frames.at(-1)?.push(`${ctx.fillStyle} ${from}..${to} r${outer}/${inner}`);
+    },
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never);
+  return { ctx, frames };
+}
+
+const CANVAS_FRAGMENT =
+  '<canvas id="chart-area" width="100" height="100"></canvas><p>相性 <span id="Match">0</span>%</p>';
+
+describe('matching chart', () => {
+  it('paints a canvas slot with its 2D context: 60 steps of the sweep, ending at 37 % blue and the rest white', () => {
+    const { frames, ctx } = recordingContext();
+    const { q, wait } = mount({ profDataHtml: CANVAS_FRAGMENT });
+    wait(299);
+    expect(frames).toEqual([]);
+    wait(1);
+    // The first frame is the empty surface; the sweep then opens from the top.
+    expect(frames).toEqual([[]]);
+    wait(1000);
+    expect(frames).toHaveLength(61);
+    expect(frames.at(-1)).toEqual(['#36a2eb 0..133 r50/45', '#ffffff 133..360 r50/45']);
+    // The bounce: the circle is nearly closed after a third of the steps, then falls back.
+    const turn = (f: string[] | undefined) => Number(/\.\.(\d+)/.exec(f?.at(-1) ?? '')?.[1] ?? 0);
+    expect(turn(frames[22])).toBeGreaterThan(turn(frames[26]));
+    expect(ctx.transform).toEqual([1, 0, 0, 1, 0, 0]);
+    const canvas = q('canvas#chart-area');
+    expect([canvas?.getAttribute('role'), canvas?.getAttribute('aria-label')]).toEqual([
+      'img',
+      '相性 37%',
+    ]);
+    expect(q('#chart-area svg')).toBeNull();
+  });
+
+  it('sweeps in 40 steps on Android', () => {
+    const { frames } = recordingContext();
+    mount({ profDataHtml: CANVAS_FRAGMENT }, {}, true).wait(2000);
+    expect(frames).toHaveLength(41);
+  });
+
+  it('stops painting when the profile is replaced', () => {
+    const { frames } = recordingContext();
+    const { el, wait } = mount({ profDataHtml: CANVAS_FRAGMENT });
+    wait(400);
+    const painted = frames.length;
+    act(() => render(null, el));
+    wait(2000);
+    expect(frames).toHaveLength(painted);
+  });
+
+  it('sweeps the picture chart of any other slot in the same 60 steps, blue and white together', () => {
+    const animate = vi.fn();
+    SVGElement.prototype.animate = animate as unknown as SVGElement['animate'];
+    mount().wait(300);
+    const calls = animate.mock.calls.map(([frames, timing], i) => {
+      const el = animate.mock.contexts[i] as Element;
+      const f = frames as Keyframe[];
+      return [
+        el.getAttribute('class'),
+        f.length,
+        f.at(-1)?.strokeDasharray,
+        (timing as KeyframeAnimationOptions).duration,
+      ];
+    });
+    expect(calls).toEqual([
+      ['match-chart-value', 61, '37 63', 1000],
+      ['match-chart-rest', 61, '63 37', 1000],
+    ]);
+  });
+
+  it('with reduced motion shows the count and the finished chart at once', () => {
+    setReducedMotion(true);
+    const { frames } = recordingContext();
+    const { q, wait } = mount({ profDataHtml: CANVAS_FRAGMENT });
+    expect(q('#Match')?.textContent).toBe('37');
+    wait(300);
+    expect(frames).toEqual([['#36a2eb 0..133 r50/45', '#ffffff 133..360 r50/45']]);
+    wait(2000);
+    expect(frames).toHaveLength(1);
+    const animate = vi.fn();
+    SVGElement.prototype.animate = animate as unknown as SVGElement['animate'];
+    const svg = mount();
+    svg.wait(300);
+    expect(svg.q('#chart-area svg')?.getAttribute('aria-label')).toBe('相性 37%');
+    expect(animate).not.toHaveBeenCalled();
   });
 });
 

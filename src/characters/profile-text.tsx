@@ -1,10 +1,10 @@
-import { render } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import { prefersReducedMotion } from '../core/motion.ts';
 import { sanitizeFragment } from '../core/rich-text.ts';
 import type { Handle } from '../platform/types.ts';
 import { startCountUp } from './count-up.ts';
-import { MatchChart } from './match-chart.tsx';
+import { drawMatchChart } from './match-chart.tsx';
 import { CHART_DELAY_MS, type Profile, WITHDRAWN_MESSAGE } from './profile-rules.ts';
 import { COMPANION } from './search-tiles.ts';
 import './profile.css';
@@ -59,25 +59,25 @@ export function ProfileText(props: ProfileTextProps) {
       show(special, profile.iineStatus === COMPANION);
     }
     for (const el of root.querySelectorAll<HTMLElement>('.iine_area')) show(el, !profile.isMine);
+    const reducedMotion = prefersReducedMotion();
     const match = slot(root, 'Match');
     if (match) {
-      handles.push(
-        startCountUp(scheduler, profile.matching, (v) => {
-          match.textContent = String(v);
-        }),
-      );
+      const showCount = (v: number) => {
+        match.textContent = String(v);
+      };
+      handles.push(startCountUp(scheduler, profile.matching, showCount, reducedMotion));
     }
     const chart = slot(root, 'chart-area');
     if (chart && profile.drawChart) {
       handles.push(
-        scheduler.after(CHART_DELAY_MS, () =>
-          render(<MatchChart value={profile.matching} android={android} />, chart),
-        ),
+        scheduler.after(CHART_DELAY_MS, () => {
+          const value = profile.matching;
+          handles.push(drawMatchChart(chart, { value, android, reducedMotion, scheduler }));
+        }),
       );
     }
     return () => {
       for (const h of handles) h.remove();
-      if (chart) render(null, chart);
     };
   }, [html, profile, scheduler, android]);
 

@@ -114,6 +114,14 @@ export function applyListReply(listing: Listing, reply: ReplyObject, store: List
   };
 }
 
+/**
+ * A refusal (an error reply with its alert, shown by the routine): the tiles already shown stay
+ * and the box stays, so that a tap asks for the same page again.
+ */
+export function applyListRefusal(listing: Listing): Listing {
+  return { ...listing, boxVisible: true, boxLabel: addDataStr };
+}
+
 /** No reply: the next tap loads afresh from page 1, and bottom loading waits until then. */
 export function applyListFailure(listing: Listing): Listing {
   return { ...listing, page: Math.min(listing.page, 1), boxLabel: FAILURE_LABEL };

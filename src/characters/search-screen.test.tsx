@@ -177,6 +177,26 @@ describe('character list', () => {
     expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb']);
   });
 
+  it('an error reply to a later page shows its alert and keeps the tiles and the box, which asks for that page again', async () => {
+    const h = await open();
+    h.tp.reply('Search/getSearchList', json({ status: 'error', alert: '混み合っています' }));
+    await tapMore(h);
+    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
+      [' 混み合っています ', ' エラー '],
+    ]);
+    expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb']);
+    expect(h.root.textContent).not.toContain('No Data');
+    expect(moreBox(h)?.textContent).toBe('もっと見る');
+    h.tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
+    await tapMore(h);
+    expect(listRequests(h).map((b) => [b.page, b.last_date])).toEqual([
+      ['1', undefined],
+      ['2', '1700000001'],
+      ['2', '1700000001'],
+    ]);
+    expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb', 'p2aaaa', 'p2bbbb']);
+  });
+
   it('a second tap while a page is on its way asks for nothing more', async () => {
     const h = await open();
     let answer: (() => void) | undefined;

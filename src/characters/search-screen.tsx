@@ -9,6 +9,7 @@ import { onScrollBottom, scrollToTop } from '../core/shell/scroll.ts';
 import type { PagingBox } from '../core/shell/state.ts';
 import {
   applyListFailure,
+  applyListRefusal,
   applyListReply,
   BOTTOM_GUARD_MS,
   EMPTY_LISTING,
@@ -82,11 +83,10 @@ export class CharacterList {
     const fields = listRequestFields(asked, this.type, screen.store.get(WebKeySex) ?? '');
     const reply = await screen.request(LIST_ACTION, fields, { transportFailure: 'silent' });
     this.#loading = false;
-    this.#set(
-      reply
-        ? applyListReply(this.listing.value, reply, screen.store)
-        : applyListFailure(this.listing.value),
-    );
+    const listing = this.listing.value;
+    if (!reply) this.#set(applyListFailure(listing));
+    else if (isErrorAlert(reply)) this.#set(applyListRefusal(listing));
+    else this.#set(applyListReply(listing, reply, screen.store));
   }
 
   #restore(): void {

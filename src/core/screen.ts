@@ -29,7 +29,11 @@ export interface ScreenDefinition<S extends ServiceName = ServiceName> {
   readonly access: Access | null;
   /** Footer slot marker; null for a screen without a footer slot. */
   readonly footer: FooterMarker | null;
-  readonly backIcon: boolean;
+  /**
+   * The back icon in the header; `'ios'`: only where the device has no back key of its own
+   * (every platform but Android), for a screen that Android leaves to its back key.
+   */
+  readonly backIcon: boolean | 'ios';
   readonly busyOverlay: boolean;
   /** Reload watchdog: reload when the start hook has not run 2000 ms after document-ready. */
   readonly watchdog: boolean;
@@ -53,6 +57,14 @@ export interface ScreenDefinition<S extends ServiceName = ServiceName> {
   readonly slideMenuBack?: 'blur' | 'close';
   /** The screen's own start hook; returns the screen's content. */
   start(screen: ScreenHandle<S>): ComponentChild;
+}
+
+/** Whether the screen shows its back icon on this platform. */
+export function showsBackIcon(
+  def: Pick<ScreenDefinition, 'backIcon'>,
+  isAndroid: boolean,
+): boolean {
+  return def.backIcon === true || (def.backIcon === 'ios' && !isAndroid);
 }
 
 type Optional = 'footer' | 'backIcon' | 'busyOverlay' | 'watchdog' | 'services';

@@ -19,15 +19,13 @@ function Entry(props: { icon: string; label: string; onClick?: () => void; actio
 }
 
 /**
- * The my page menu: four picture entries, then the withdrawal control. Help and Q&A carry the
+ * The my page menu under the header "その他": four picture entries, then the withdrawal control. Help and Q&A carry the
  * shell's link actions `goHelp` and `goQA`, which open them in the in-app browser.
  */
 export function MypageMenu({ onProfile, onInquiry, onWithdraw }: MypageMenuProps) {
   return (
-    <nav class="mypage-menu" aria-labelledby="mypage-menu-heading">
-      <h2 id="mypage-menu-heading" class="mypage-heading">
-        その他
-      </h2>
+    // The header reads "その他"; the menu takes the same name.
+    <nav class="mypage-menu" aria-label="その他">
       <ul>
         <Entry icon="icon_other_prof" label="プロフィール設定" onClick={onProfile} />
         <Entry icon="icon_other_help" label="ヘルプ" action="goHelp" />

@@ -7,7 +7,7 @@ describe('my page menu view', () => {
     const el = document.createElement('div');
     const calls = { onProfile: vi.fn(), onInquiry: vi.fn(), onWithdraw: vi.fn() };
     render(<MypageMenu {...calls} />, el);
-    expect(el.querySelector('h2')?.textContent).toBe('その他');
+    expect(el.querySelector('nav')?.getAttribute('aria-label')).toBe('その他');
     const buttons = [...el.querySelectorAll('button')];
     expect(
       buttons.map((b) => [

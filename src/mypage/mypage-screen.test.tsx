@@ -65,6 +65,13 @@ describe('my page start', () => {
     expect(h.tp.dialogs).toEqual([]);
   });
 
+  it('is headed "その他" in the header, the one heading of the screen', async () => {
+    const h = await open();
+    expect([...h.root.querySelectorAll('h1, h2')].map((e) => [e.className, e.textContent])).toEqual(
+      [['header-title', 'その他']],
+    );
+  });
+
   it('shows one "エラー" dialog per error reply, and acts only on the account reply\'s logout', async () => {
     const h = await open({
       'MyPage/NeogetProf': json({ status: 'error', alert: 'プロフィールエラー', logout: 1 }),

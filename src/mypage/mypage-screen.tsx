@@ -35,7 +35,7 @@ export const mypage = defineScreen({
   footer: 'mypage',
   busyOverlay: true,
   bonusCheck: true,
-  title: 'マイページ',
+  title: 'その他',
   services: ['dialogs'],
   start(screen) {
     loadMypage(screen);

@@ -138,6 +138,38 @@ describe('profile editor save', () => {
     expect(h.tp.addresses.at(-1)).toBe('page_mypage_index');
   });
 
+  it('offers no birth year under 18 and, for a date still too young, says so under it and saves nothing', async () => {
+    // 1 April 2026 in Japan (still 31 March in UTC).
+    vi.setSystemTime(new Date('2026-03-31T16:00:00Z'));
+    const h = await open(undefined, {
+      'MyPage/getProfMaster': json(
+        makeMaster({}, { arr_year: { 2026: '2026', 2009: '2009', 2008: '2008', 1995: '1995' } }),
+      ),
+      'MyPage/registUserInfo': json({ status: 'success', error: false, res: {} }),
+    });
+    const years = [...h.root.querySelectorAll('[name="birth_y"] option')].map((o) => o.textContent);
+    expect(years).toEqual(['1995', '2008']);
+    // Eighteen tomorrow.
+    typeInto(h.root, 'birth_y', '2008');
+    typeInto(h.root, 'birth_m', '4');
+    typeInto(h.root, 'birth_d', '2');
+    await save(h);
+    expect(messageLines(h)).toEqual([
+      ['birth_error', '18歳未満の方はご利用いただけません。生年月日をご確認ください。'],
+    ]);
+    expect(h.tp.sentTo('MyPage/registUserInfo')).toEqual([]);
+    expect(h.tp.dialogs).toEqual([]);
+    // Eighteen today.
+    typeInto(h.root, 'birth_d', '1');
+    await save(h);
+    expect(h.tp.sentTo('MyPage/registUserInfo')[0]?.body).toMatchObject({
+      birth_y: '2008',
+      birth_m: '4',
+      birth_d: '1',
+    });
+    expect(messageLines(h)).toEqual([]);
+  });
+
   it('shows a refusal under the name and hobby rows, not for birth_y, and keeps the input', async () => {
     const h = await open(undefined, {
       'MyPage/registUserInfo': json({

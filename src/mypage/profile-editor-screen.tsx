@@ -8,6 +8,8 @@ import type { PagingBox } from '../core/shell/state.ts';
 import { Submission } from '../core/submission.ts';
 import {
   areaHeading,
+  BIRTH_SLOT,
+  birthDateProblem,
   buildProfileForm,
   type FieldState,
   type FormValues,
@@ -52,6 +54,11 @@ class ProfileEditor implements PagingBox {
   save(): void {
     const form = this.form.value;
     if (!form) return;
+    const problem = birthDateProblem(this.values.value, new Date());
+    if (BIRTH_SLOT in problem) {
+      this.screen.shell.showFieldErrors(problem);
+      return;
+    }
     void this.submission.run(() => saveProfile(this.screen, form, this.values.value));
   }
 }

@@ -119,7 +119,8 @@ describe('profile form of area 1', () => {
       '月',
       '日',
     ]);
-    expect(f.rows[2]?.messageSlot).toBeUndefined();
+    // The birth date's line is the form's own, for its age check; the service's birth_y has none.
+    expect(f.rows[2]?.messageSlot).toBe('birth');
     expect(f.rows[0]?.messageSlot).toBe('name');
   });
 

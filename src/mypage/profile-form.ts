@@ -1,3 +1,4 @@
+import { allowedBirthYears, isUnderAge, UNDER_AGE_MESSAGE } from '../core/birth-date.ts';
 import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../core/reply.ts';
 
 /** One entry of an option list. */
@@ -47,6 +48,20 @@ export interface ProfileForm {
 /** What a field holds while the user edits: a text, or the ticked ids of a group as texts. */
 export type FieldState = string | readonly string[];
 export type FormValues = Readonly<Record<string, FieldState>>;
+
+/** The message line of the birth date, for the form's own check of her age. */
+export const BIRTH_SLOT = 'birth';
+
+/** The form's own check before saving: a birth date the service would refuse as under age. */
+export function birthDateProblem(values: FormValues, now: Date): Record<string, string> {
+  const text = (name: string) => {
+    const v = values[name];
+    return typeof v === 'string' ? v : '';
+  };
+  return isUnderAge(text('birth_y'), text('birth_m'), text('birth_d'), now)
+    ? { [BIRTH_SLOT]: UNDER_AGE_MESSAGE }
+    : {};
+}
 
 const text = (value: unknown): string => toText(value) ?? '';
 
@@ -172,7 +187,11 @@ const listOf = (master: ReplyObject, key: string) => master[`arr_${key.replace(/
  * list is missing or empty is left out, so it is neither shown nor sent and the service keeps
  * its value; the birth date goes out only with all three lists.
  */
-export function buildProfileForm(master: ReplyObject, mode: number): ProfileForm | undefined {
+export function buildProfileForm(
+  master: ReplyObject,
+  mode: number,
+  now: Date = new Date(),
+): ProfileForm | undefined {
   const sent = toRecord(master.myInfo);
   if (!sent) return undefined;
   if (mode !== PROFILE_AREA) return { mode, rows: [] };
@@ -195,11 +214,22 @@ export function buildProfileForm(master: ReplyObject, mode: number): ProfileForm
   });
 
   single('居住地', 'pref_id');
-  choices('生年月日', [
-    birth('birth_y', 'arr_year', '年'),
-    birth('birth_m', 'arr_month', '月'),
-    birth('birth_d', 'arr_day', '日'),
-  ]);
+  const year = birth('birth_y', 'arr_year', '年');
+  // No year the service refuses whatever the day; the line below tells of a date too young.
+  const years = allowedBirthYears(year.options, (o) => o.id, now);
+  choices(
+    '生年月日',
+    [
+      {
+        ...year,
+        options: years,
+        selected: years.some((o) => o.id === year.selected) ? year.selected : years.at(-1)?.id,
+      },
+      birth('birth_m', 'arr_month', '月'),
+      birth('birth_d', 'arr_day', '日'),
+    ],
+    BIRTH_SLOT,
+  );
   for (const [label, key] of SINGLE) single(label, key);
   for (const [label, key] of TEXTS) {
     rows.push({ label, controls: [buildTextArea(myInfo, key)], messageSlot: key });

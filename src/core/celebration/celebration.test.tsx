@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReducedMotion } from '../../test-support/motion.ts';
 import type { Scheduler } from '../conversation/arrival-banner.tsx';
 import { Celebration } from './celebration.tsx';
 import { halfCosine, halfCosineKeyframes } from './easing.ts';
@@ -23,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  setReducedMotion(false);
 });
 
 function mount(over: { ios?: boolean } = {}) {
@@ -171,6 +173,31 @@ describe('celebration timeline', () => {
     act(() => render(null, el));
     animated();
     wait(10_000);
+    expect(animated()).toEqual([]);
+  });
+
+  it('with reduced motion shows every picture where it ends, fading in and changing scenes only', () => {
+    setReducedMotion(true);
+    const { q, animated, wait } = mount();
+    expect(animated()).toEqual([
+      'celebration 0→1 0+300',
+      'celebration-scene celebration-scene-a 1→0 6000+1',
+      'celebration-scene celebration-scene-b 0→1 6000+1',
+    ]);
+    const placed = () =>
+      ['a-chara', 'a-text', 'b-name', 'b-chara', 'b-text'].map((c) => {
+        const el = q(`.celebration-${c}`);
+        return `${el?.style.transform || 'none'} ${el?.style.opacity || '1'}`;
+      });
+    expect(placed()).toEqual([
+      'translateX(0px) 1',
+      'none 1',
+      'translateX(0px) 1',
+      'translateX(0px) 1',
+      'none 1',
+    ]);
+    wait(6000);
+    expect(q('.celebration-area')?.dataset.scene).toBe('b');
     expect(animated()).toEqual([]);
   });
 

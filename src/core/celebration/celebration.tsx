@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Scheduler } from '../conversation/arrival-banner.tsx';
+import { prefersReducedMotion } from '../motion.ts';
 import { animateOn, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';
 import { type MatchPart, matchPictures } from './pictures.ts';
@@ -100,6 +101,9 @@ export function Celebration(props: CelebrationProps) {
   const L = useMemo(() => celebrationLayout(width, height), [width, height]);
   const src = useMemo(() => matchPictures(imageBase, dstImage), [imageBase, dstImage]);
   const [scene, setScene] = useState<CelebrationScene>('waiting');
+  // With reduced motion every picture stands where its movement would end, and only the
+  // overlay's fade and the change of scenes remain.
+  const [still] = useState(prefersReducedMotion);
   const overlay = useRef<HTMLDivElement>(null);
   const sceneA = useRef<HTMLDivElement>(null);
   const sceneB = useRef<HTMLDivElement>(null);
@@ -118,10 +122,13 @@ export function Celebration(props: CelebrationProps) {
       halfCosineKeyframes((p) => ({ opacity: p })),
       { duration: OVERLAY_FADE_MS },
     );
-    slide(aChara.current, L.aChara.startX, SCENE_A_MS);
-    appearAndGrow(aText.current, SCENE_A_MS);
+    if (!still) {
+      slide(aChara.current, L.aChara.startX, SCENE_A_MS);
+      appearAndGrow(aText.current, SCENE_A_MS);
+    }
     switchScene(sceneA.current, SCENE_B_MS, false);
     switchScene(sceneB.current, SCENE_B_MS, true);
+    if (still) return;
     slide(bChara.current, L.bChara.startX, SCENE_B_MS);
     slide(bName.current, L.bName.startX, SCENE_B_MS);
     appearAndGrow(bText.current, SCENE_B_MS);
@@ -156,7 +163,8 @@ export function Celebration(props: CelebrationProps) {
     height: px(L.block.height),
     backgroundImage: `url("${src[bg]}")`,
   });
-  const hiddenText = { opacity: '0', transform: 'scale(0)' };
+  const hiddenText = still ? {} : { opacity: '0', transform: 'scale(0)' };
+  const outside = (x: number) => `translateX(${still ? 0 : x}px)`;
   const tile = { backgroundImage: `url("${CELEBRATION_TILE}")` };
 
   return (
@@ -190,7 +198,7 @@ export function Celebration(props: CelebrationProps) {
               width: px(L.aChara.width),
               height: px(L.aChara.height),
               top: px(L.aChara.top),
-              transform: `translateX(${L.aChara.startX}px)`,
+              transform: outside(L.aChara.startX),
             }}
           />
           <Picture
@@ -217,7 +225,7 @@ export function Celebration(props: CelebrationProps) {
             style={{
               width: px(L.bName.width),
               top: px(L.bName.top),
-              transform: `translateX(${L.bName.startX}px)`,
+              transform: outside(L.bName.startX),
             }}
           />
           <Picture
@@ -227,7 +235,7 @@ export function Celebration(props: CelebrationProps) {
             style={{
               width: px(L.bChara.width),
               height: px(L.bChara.height),
-              transform: `translateX(${L.bChara.startX}px)`,
+              transform: outside(L.bChara.startX),
             }}
           />
           <Picture

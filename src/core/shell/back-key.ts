@@ -2,6 +2,7 @@ import type { PageName } from '../address.ts';
 import { confirmDialog } from '../dialogs.ts';
 import { WebKeyBack } from '../keys.ts';
 import type { Mount } from '../mount.ts';
+import { showsBackIcon } from '../screen.ts';
 
 const ASK_TO_EXIT: ReadonlySet<PageName> = new Set(['index', 'page_search', 'page_mypage_age']);
 const NO_BACK: ReadonlySet<PageName> = new Set(['page_mypage_photo_1st']);
@@ -37,7 +38,7 @@ export function handleBackKey(mount: Mount): void {
       if (n === 1) mount.platform.events.exitApp();
     });
   } else if (mayGoBack) {
-    if (mount.def.backIcon) mount.store.set(WebKeyBack, '1');
+    if (showsBackIcon(mount.def, mount.session.isAndroid)) mount.store.set(WebKeyBack, '1');
     mount.back();
   }
 }

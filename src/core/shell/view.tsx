@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { Mount } from '../mount.ts';
+import { showsBackIcon } from '../screen.ts';
 import { Footer } from './footer.tsx';
 import { BonusModal, BusyOverlay, Toast } from './layers.tsx';
 import { handleLinkClick } from './links.ts';
@@ -19,7 +20,7 @@ function Header({ mount }: { mount: Mount }) {
       class={def.darkHeader ? 'header header-dark' : 'header'}
       style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}
     >
-      {def.backIcon && (
+      {showsBackIcon(def, mount.session.isAndroid) && (
         <button type="button" class="header-back" data-action="back" aria-label="戻る">
           <img src="img/back.svg" alt="" width={24} height={24} />
         </button>
