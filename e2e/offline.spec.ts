@@ -128,8 +128,12 @@ test('a reply broken off mid-way is a failed load: the profile offers "通信エ
 }) => {
   const member = await signUpByService(request, 'こはる');
   await signedIn(page, member);
+  // The profile's request goes out on a connection the talk list has used: a browser quietly
+  // repeats a request whose kept-alive connection closed before any byte of the reply.
+  await openApp(page, 'page_mess_free_list');
+  await expect(screen(page, 'page_mess_free_list').getByText('No Data')).toBeVisible();
   await service.fault({ action: 'Prof/NeogetProf', kind: 'drop' });
-  await openApp(page, `page_prof?key=${seededCharacter(1)}`);
+  await go(page, `page_prof?key=${seededCharacter(1)}`);
   const profile = screen(page, 'page_prof');
   const retry = profile.getByRole('button', { name: '通信エラー' });
   await expect(retry).toBeVisible();
