@@ -6,9 +6,7 @@ const OFFLINE_NOTICE = 'オフラインです。接続が戻ると読み込み�
 
 /** Moves within the app, as a link would: the screen's code is already in the page. */
 async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => {
-    window.location.hash = a;
-  }, address);
+  await page.evaluate(`window.location.hash = ${JSON.stringify(address)}`);
 }
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_NOTICE });

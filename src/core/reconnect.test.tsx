@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
-import type { ScreenDefinition } from './screen.ts';
+import { MEMBER, type ScreenDefinition } from './screen.ts';
 import { OFFLINE_NOTICE } from './shell/offline-banner.tsx';
 
 const LOAD = 'Prof/NeogetProf';
@@ -10,7 +10,7 @@ const LOAD = 'Prof/NeogetProf';
 /** A member screen whose first load is one request; it shows a field the user may type in. */
 const probe = probeScreen({
   page: 'page_probe',
-  access: { member: true, guest: false },
+  access: MEMBER,
   start(screen) {
     screen.firstLoad(
       () => void screen.request(LOAD, [['image_key', 'chr1']], { transportFailure: 'silent' }),
