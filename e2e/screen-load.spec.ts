@@ -13,7 +13,7 @@ async function toTheChoice(page: Page) {
 }
 
 test.describe('loading the next screen', () => {
-  test('offline, "はじめての方" says the screen could not be loaded, and the retry recovers', async ({
+  test('offline, "はじめての方" says the screen could not be loaded; back online it loads by itself', async ({
     page,
     context,
   }) => {
@@ -24,9 +24,11 @@ test.describe('loading the next screen', () => {
     await expect(error).toContainText('画面を読み込めませんでした。');
     const retry = page.getByRole('button', { name: 'もう一度読み込む' });
     await expect(retry).toBeVisible();
+    // Still offline, the retry fails again.
+    await retry.click();
+    await expect(error).toContainText('画面を読み込めませんでした。');
 
     await context.setOffline(false);
-    await retry.click();
     await expect(screen(page, 'page_login')).toBeVisible();
     await expect(page.getByRole('button', { name: '次へ' })).toBeVisible();
   });

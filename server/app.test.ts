@@ -184,7 +184,7 @@ describe('test controls', () => {
       }
     });
 
-    it('drops the connection without a reply', async () => {
+    it('breaks the reply off after its headers, so that reading it fails', async () => {
       const app = await build({ testControls: true });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const address = app.server.address();
@@ -195,9 +195,10 @@ describe('test controls', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ action: badge, kind: 'drop' }),
       });
-      await expect(
-        fetch(`${base}/app_api/${badge}.php?tmp=1`, { method: 'POST' }),
-      ).rejects.toThrow();
+      const dropped = await fetch(`${base}/app_api/${badge}.php?tmp=1`, { method: 'POST' });
+      expect(dropped.status).toBe(200);
+      expect(Number(dropped.headers.get('content-length'))).toBeGreaterThan(0);
+      await expect(dropped.text()).rejects.toThrow();
       const next = await fetch(`${base}/app_api/${badge}.php?tmp=1`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
@@ -15,7 +15,8 @@ import { isLoopbackHost, ownOrigins } from './origins.ts';
 //                            error      an error envelope ("テスト用のエラーです")
 //                            malformed  a 200 reply that is not JSON
 //                            delay      the normal reply, `delayMs` later
-//                            drop       the connection is closed without a reply
+//                            drop       the reply breaks off: its status and headers, part
+//                                       of the body, then the connection is closed
 //                          count 0 clears the action's faults.
 //   POST /__test/character JSON {image_key, retire_status?, name1?}: withdraws a character (1)
 //                          or brings him back (0), for the withdrawn rows of lists and rooms;
@@ -106,6 +107,25 @@ const talkSchema = {
   },
 } as const;
 
+/** What a dropped reply promises, and the part of it that goes out before the connection ends. */
+const DROPPED_BODY = '{"status":"success","data":[';
+const DROPPED_LENGTH = 1024;
+
+/**
+ * Breaks a reply off mid-body. A connection closed before any byte of the reply is one that a
+ * browser quietly tries again on a fresh connection; a body shorter than its announced length
+ * is a failure it reports to the page.
+ */
+function dropMidReply(reply: FastifyReply): void {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(DROPPED_LENGTH),
+  });
+  raw.write(DROPPED_BODY, () => raw.destroy());
+}
+
 export function installTestControls(app: FastifyInstance, opts: ServiceOptions): void {
   const faults = new Map<string, Fault[]>();
 
@@ -140,8 +160,7 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
           .serializer(String)
           .send('{"status":"succ');
       case 'drop':
-        reply.hijack();
-        request.raw.socket.destroy();
+        dropMidReply(reply);
         return;
     }
   });

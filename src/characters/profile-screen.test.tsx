@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { profileReply } from './profile-fixtures.ts';
@@ -112,6 +112,37 @@ describe('profile screen', () => {
     );
     expect(attributes.filter((a) => /^on|javascript:/i.test(a))).toEqual([]);
     expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  describe('a load that got no reply', () => {
+    /** Opens the profile with the first load failing at transport and the next ones answered. */
+    async function openFailing(address: string) {
+      const tp = createTestPlatform({ platformName: 'iOS' });
+      tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+      let loads = 0;
+      tp.reply('Prof/NeogetProf', () => (loads++ === 0 ? networkDown : json(profileReply())));
+      return startApp(address, { tp, screens, stored: member });
+    }
+    const picture = (h: Harness) => h.root.querySelector('.prof-picture');
+
+    it('says "通信エラー" on a button that loads the profile again', async () => {
+      const h = await openFailing('page_prof?key=k101');
+      expect(picture(h)).toBeNull();
+      buttonByText(h.root, '通信エラー').click();
+      await h.settle();
+      expect(h.tp.sentTo('Prof/NeogetProf')).toHaveLength(2);
+      expect(picture(h)).not.toBeNull();
+      expect(h.root.textContent).not.toContain('通信エラー');
+    });
+
+    it('loads by itself when the device is back online, without ringing the alarm twice', async () => {
+      const h = await openFailing('page_prof?key=k101&wakeup=yes');
+      h.tp.setOnline(false);
+      h.tp.setOnline(true);
+      await h.settle();
+      expect(picture(h)).not.toBeNull();
+      expect(h.tp.log.played).toHaveLength(1);
+    });
   });
 
   describe('alarm flag', () => {

@@ -182,6 +182,17 @@ export class CharacterProfile {
   }
 }
 
+/** "読み込み中..." while the profile loads; after a failed load, "通信エラー" loads it again. */
+function ProfileLoadBox({ prof }: { prof: CharacterProfile }) {
+  const label = prof.box.label.value;
+  if (label !== PAGING_FAILED) return <p class="more-box prof-loading">{label}</p>;
+  return (
+    <button type="button" class="more-box prof-loading" onClick={() => void prof.load()}>
+      {label}
+    </button>
+  );
+}
+
 function ProfileView({ prof, screen }: { prof: CharacterProfile; screen: ProfileScreenHandle }) {
   const profile = prof.profile.value;
   const shown = prof.shown.value;
@@ -200,7 +211,7 @@ function ProfileView({ prof, screen }: { prof: CharacterProfile; screen: Profile
           />
         </>
       )}
-      {prof.boxVisible.value && <p class="more-box prof-loading">{prof.box.label.value}</p>}
+      {prof.boxVisible.value && <ProfileLoadBox prof={prof} />}
       {profile && (
         <ProfileActionBar
           profile={profile}
@@ -244,7 +255,7 @@ export const characterProfile = defineScreen({
       );
     }
     screen.store.set(KeyLatestAccessImageKey, prof.imageKey);
-    void prof.load();
+    screen.firstLoad(() => void prof.load());
     return <ProfileView prof={prof} screen={screen} />;
   },
 });

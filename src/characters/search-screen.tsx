@@ -226,7 +226,7 @@ export const characterList = defineScreen({
     if (start.openProfile !== undefined) screen.open(`page_prof?key=${start.openProfile}`);
     scrollToTop();
     screen.scope.listen(onScrollBottom(() => list.onBottom()));
-    void list.load(1);
+    screen.firstLoad(() => void list.load(1));
     return <CharacterListView list={list} screen={screen} />;
   },
 });

@@ -47,12 +47,16 @@ export class App implements AppServices {
   #current: Mount | undefined;
   #mounts = 0;
   readonly #loading = signal(false);
+  readonly #online;
+  /** The last screen's code could not be loaded: its error with the retry is shown. */
+  #codeFailed = false;
 
   constructor(private readonly options: AppOptions) {
     this.platform = options.platform;
     this.store = options.store;
     this.config = options.config;
     this.hooks = options.hooks ?? {};
+    this.#online = signal(options.platform.connectivity.online());
   }
 
   /** The mounted screen; undefined while none is (a failed load, or before the first). */
@@ -61,6 +65,10 @@ export class App implements AppServices {
   }
 
   start(): void {
+    this.platform.connectivity.onChange((online) => {
+      this.#online.value = online;
+      if (online) this.#reconnected();
+    });
     this.platform.history.onChange((address) => void this.show(address));
     void this.show(this.platform.history.current());
   }
@@ -101,6 +109,7 @@ export class App implements AppServices {
     }
     const loaded = await this.#load(loader, () => mount === this.#mounts);
     if (mount !== this.#mounts || loaded.kind === 'reloading') return undefined;
+    this.#codeFailed = loaded.kind === 'failed';
     if (loaded.kind === 'failed') {
       this.#unmount();
       render(
@@ -110,6 +119,12 @@ export class App implements AppServices {
       return undefined;
     }
     return this.#mount(loaded.def, address);
+  }
+
+  /** Back online: the screen that could not load, its code or its first load, tries again. */
+  #reconnected(): void {
+    if (this.#current) this.#current.reconnected();
+    else if (this.#codeFailed) this.reload();
   }
 
   /**
@@ -157,7 +172,10 @@ export class App implements AppServices {
       documentReady(mount, view);
     } else {
       documentReady(mount, view);
-      render(h(ScreenShell, { mount, nextLoading: this.#loading }), this.options.root);
+      render(
+        h(ScreenShell, { mount, nextLoading: this.#loading, online: this.#online }),
+        this.options.root,
+      );
     }
     mount.scope.onDispose(() => render(null, this.options.root));
     // Device-ready always comes after document-ready.

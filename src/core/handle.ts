@@ -52,6 +52,12 @@ export interface ScreenHandle<S extends ServiceName = never> {
    * reply that arrives after the screen ended is dropped.
    */
   request(action: string, fields?: Fields, options?: RequestOptions): Promise<ReplyObject | null>;
+  /**
+   * Runs the screen's first load now. When a request sent before the screen's first reply
+   * failed at transport, and nothing was answered since, the load runs again as the device
+   * comes back online; nothing else of the screen (what the user typed) is touched.
+   */
+  firstLoad(load: () => void): void;
   readonly alarm: WakeUpAlarm;
   /** Ends the session, the Facebook one included, and opens the welcome screen. */
   signOutToWelcome(): void;

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types.ts';
 import { type Destination, type PageName, type Params, pageOf, parseParams } from './address.ts';
 import type { Fields } from './api.ts';
 import type { Config } from './config.ts';
+import { FirstLoadWatch } from './first-load.ts';
 import type { ScreenHandle } from './handle.ts';
 import type { ReplyObject } from './reply.ts';
 import { type RequestOptions, request } from './request.ts';
@@ -52,7 +53,10 @@ export class Mount {
   readonly params: Params | false;
   readonly shell: ShellState;
   readonly session = new SessionState();
+  /** Whether the screen is still without its first load for want of a connection. */
+  readonly firstLoad = new FirstLoadWatch();
   #started = false;
+  #rerunFirstLoad: (() => void) | undefined;
 
   constructor(
     readonly app: AppServices,
@@ -80,6 +84,17 @@ export class Mount {
   }
   markStarted(): void {
     this.#started = true;
+  }
+
+  /** Runs the screen's first load now, and again each time the connection comes back without it. */
+  runFirstLoad(load: () => void): void {
+    this.#rerunFirstLoad = load;
+    load();
+  }
+
+  /** The device is online again: a screen whose first load failed runs it again. */
+  reconnected(): void {
+    if (!this.scope.disposed && this.firstLoad.failed) this.#rerunFirstLoad?.();
   }
 
   // Navigation of a screen that has ended does nothing.
@@ -119,6 +134,7 @@ export class Mount {
       back: () => this.back(),
       reload: () => this.reload(),
       request: (action, fields, options) => this.request(action, fields, options),
+      firstLoad: (load) => this.runFirstLoad(load),
       alarm: {
         set: (hour, minute) => this.app.hooks.alarm?.set(this.fullHandle(), hour, minute),
         clear: () => this.app.hooks.alarm?.clear(this.fullHandle()),

@@ -78,12 +78,16 @@ export async function request(
     ...options,
     onProgress: onProgress && ((f: number) => void (mount.scope.disposed || onProgress(f))),
   };
+  // The shell's own quiet requests say nothing of whether the screen has loaded.
+  const mark = options.quiet ? undefined : mount.firstLoad.sent();
   const outcome = await mount.scope.guard(postAction(transport, action, fields, post));
-  if (options.quiet) return outcome.ok ? outcome.reply : null;
+  if (options.quiet || !mark) return outcome.ok ? outcome.reply : null;
   if (!outcome.ok) {
+    mount.firstLoad.transportFailed(mark);
     reportTransportFailure(mount, options.transportFailure ?? 'dialog-and-paging');
     return null;
   }
+  mount.firstLoad.answered(mark);
   const reply = outcome.reply;
   afterReply(mount.shell);
   reportError(mount, reply, options.errorAlert ?? 'plain');

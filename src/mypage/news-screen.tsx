@@ -45,7 +45,7 @@ export const news = defineScreen({
       request: { common: 'none', errorAlert: 'byReason', transportFailure: 'silent' },
     });
     scrollToTop();
-    void paging.load(1);
+    screen.firstLoad(() => void paging.load(1));
     return (
       <NewsView
         paging={paging}

@@ -96,7 +96,7 @@ export const profileEditor = defineScreen({
   start(screen) {
     screen.store.set(WebKeyMypageProf, '0');
     const editor = new ProfileEditor(screen);
-    void editor.load();
+    screen.firstLoad(() => void editor.load());
     return <EditorView editor={editor} screen={screen} />;
   },
 });

@@ -197,6 +197,14 @@ export interface ImageViewer {
   open(pictures: readonly ViewerPicture[], index: number): void;
 }
 
+/** Whether the device has a network connection; a native shell asks its network plugin. */
+export interface Connectivity {
+  /** False while the device reports no connection; true otherwise (which promises no reply). */
+  online(): boolean;
+  /** Hears each change between online and offline. */
+  onChange(cb: (online: boolean) => void): Handle;
+}
+
 /** The app's own code, which a new release on the service may replace while the app runs. */
 export interface AppUpdates {
   /** True when the service now offers another build than the running one; false when unsure. */
@@ -225,4 +233,5 @@ export interface Platform {
   readonly wakeTimer: WakeTimer;
   readonly updates: AppUpdates;
   readonly imageViewer: ImageViewer;
+  readonly connectivity: Connectivity;
 }

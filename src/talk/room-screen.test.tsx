@@ -73,6 +73,31 @@ describe('full load', () => {
     expect(r.q('.conversation')?.classList.contains('conversation-hidden')).toBe(false);
   });
 
+  it.each<[string, (r: Room) => Promise<void>]>([
+    ["at the poll's turn", (r) => r.tick(10_000)],
+    [
+      'as the device comes back online',
+      async (r) => {
+        r.tp.setOnline(false);
+        r.tp.setOnline(true);
+        await r.settle();
+      },
+    ],
+  ])('loads in full again %s after a first load without a reply', async (_, retry) => {
+    const service = roomService(roomFixture(TALK_ROOM));
+    let calls = 0;
+    const r = await open({ detail: (req) => (calls++ === 0 ? networkDown : service(req)) });
+    expect(r.shown()).toEqual([]);
+    await retry(r);
+    expect(r.polls()).toBe(2);
+    expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6]);
+    // What only a full load reads: the partner's name and the reply area of a companion.
+    expect(r.q('.header-title')?.textContent).toBe('ハルト');
+    expect(r.q('.reply-area')).not.toBeNull();
+    await r.tick(300);
+    expect(r.q('.conversation')?.classList.contains('conversation-hidden')).toBe(false);
+  });
+
   it('shows the partner-action bar for someone who is not her companion', async () => {
     const r = await open({ fixture: { room: { iineStatus: 1 } } });
     expect(r.q('.reply-area')).toBeNull();

@@ -163,7 +163,7 @@ export const talkSettings = defineScreen({
   start(screen) {
     const imageKey = (screen.params ? screen.params.key : undefined) ?? '';
     const form = new TalkSettingsScreen(screen, imageKey);
-    void form.load();
+    screen.firstLoad(() => void form.load());
     return <SettingsView form={form} />;
   },
 });

@@ -68,7 +68,7 @@ export class ConversationListing<Item, Place extends ListingPlace> {
   start(): void {
     this.paging.loadAtBottom();
     this.screen.scope.listen(this.screen.platform.events.onResume(() => void this.paging.load(1)));
-    void this.paging.load(1);
+    this.screen.firstLoad(() => void this.paging.load(1));
   }
 }
 

@@ -78,6 +78,8 @@ export class Room<C extends string = 'stickers'> {
   readonly imageKey: string;
   readonly imageBase: string;
   #firstLoad = true;
+  /** A full load has been placed on this visit; until then the poll's turn loads in full. */
+  #placed = false;
   /** The message above which the last older page went, until the view has kept the place. */
   #anchor: number | undefined;
 
@@ -94,8 +96,8 @@ export class Room<C extends string = 'stickers'> {
   start(): void {
     const { screen } = this;
     screen.store.set(WebKeyMessArea, '0');
-    screen.scope.every(POLL_MS, () => void this.poll());
-    screen.scope.listen(screen.platform.events.onResume(() => void this.poll()));
+    screen.scope.every(POLL_MS, () => this.#refresh());
+    screen.scope.listen(screen.platform.events.onResume(() => this.#refresh()));
     screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
     // Scrolled (or resized) to the very top: the next older page.
     const atTop = () => this.reachedTop();
@@ -105,7 +107,10 @@ export class Room<C extends string = 'stickers'> {
       window.removeEventListener('scroll', atTop);
       window.removeEventListener('resize', atTop);
     });
-    void this.load();
+    // Run again after a reconnection only when no full load is on its way already.
+    screen.firstLoad(() => {
+      if (!this.conversation.loading.value) void this.load();
+    });
   }
 
   #detailFields(page: string, lastId: string): Fields {
@@ -135,6 +140,7 @@ export class Room<C extends string = 'stickers'> {
     this.kind.takeState(reply);
     if (reply.msg_stamp !== undefined) this.stickers.value = readStickers(reply.msg_stamp);
     const outcome = c.applyPage(reply);
+    this.#placed = true;
     if (outcome.firstPage) {
       screen.scope.after(FIRST_JUMP_MS, () => {
         scrollToEnd(false);
@@ -144,6 +150,15 @@ export class Room<C extends string = 'stickers'> {
       this.#anchor = outcome.anchorId;
     }
     this.kind.afterLoad?.();
+  }
+
+  /**
+   * The poll's turn. A room whose first full load got no reply (a network that fails now and
+   * then) shows nothing: the same request goes out as that full load again instead.
+   */
+  #refresh(): void {
+    if (this.#placed || this.conversation.loading.value) void this.poll();
+    else void this.load();
   }
 
   /** The paging box was tapped. */

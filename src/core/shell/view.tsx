@@ -4,6 +4,7 @@ import { showsBackIcon } from '../screen.ts';
 import { Footer } from './footer.tsx';
 import { BonusModal, BusyOverlay, Toast } from './layers.tsx';
 import { handleLinkClick } from './links.ts';
+import { OfflineBanner } from './offline-banner.tsx';
 
 export const HEADER_BAR_PX = 48;
 
@@ -62,11 +63,16 @@ export interface ShellProps {
   readonly nextLoading: ReadonlySignal<boolean>;
 }
 
+export interface ScreenShellProps extends ShellProps {
+  /** The device has a network connection. */
+  readonly online: ReadonlySignal<boolean>;
+}
+
 /**
  * The shell of one screen: header, content clear of the fixed bars, footer bar, and the
  * screen's overlays. The first layout pass fades the content in.
  */
-export function ScreenShell({ mount, nextLoading }: ShellProps) {
+export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
   const { shell, def } = mount;
   const barsHidden = def.formFocus === true && shell.formFocused.value;
   const footer = shell.footerShown.value && def.footer !== null;
@@ -97,6 +103,7 @@ export function ScreenShell({ mount, nextLoading }: ShellProps) {
           marginBottom: footer && !barsHidden ? 'var(--footer-height)' : 0,
         }}
       >
+        {!online.value && <OfflineBanner top={barsHidden ? 0 : headerHeight} />}
         {shell.content.value}
       </main>
       <LoadingIndicator done={ready && !nextLoading.value} />

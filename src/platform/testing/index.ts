@@ -72,6 +72,8 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
   const backListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
   const fireListeners = new Set<(target: string) => void>();
+  const connectivityListeners = new Set<(online: boolean) => void>();
+  let online = true;
   const log = {
     exited: 0,
     statusBarDefault: 0,
@@ -262,6 +264,10 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
         return true;
       },
     },
+    connectivity: {
+      online: () => online,
+      onChange: (cb) => handle(connectivityListeners, cb),
+    },
   };
 
   return {
@@ -301,6 +307,12 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     publishNewBuild() {
       newBuild = true;
     },
+    /** The device loses or regains its connection; listeners hear a change only. */
+    setOnline(now: boolean) {
+      if (now === online) return;
+      online = now;
+      for (const cb of [...connectivityListeners]) cb(now);
+    },
     acceptPush() {
       pushRefused = false;
     },
@@ -309,6 +321,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
         back: backListeners.size,
         history: historyListeners.size,
         resume: resumeListeners.size,
+        connectivity: connectivityListeners.size,
       };
     },
   };

@@ -1,5 +1,6 @@
 import type { Platform } from '../types.ts';
 import { webCamera } from './camera.ts';
+import { webConnectivity } from './connectivity.ts';
 import { webDevice } from './device.ts';
 import { webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
@@ -42,5 +43,6 @@ export function webPlatform(): Platform {
     wakeTimer: webWakeTimer(),
     updates: webUpdates(),
     imageViewer: photoSwipeViewer(),
+    connectivity: webConnectivity(),
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { webConnectivity } from './connectivity.ts';
 import { platformNameFromUserAgent } from './device.ts';
 import { webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
@@ -76,5 +77,19 @@ describe('web device and storage', () => {
     await storage.remove('isLogin');
     expect(await storage.load()).toEqual({ auth_key: 'abc' });
     expect(localStorage.getItem('auth_key')).toBe('abc');
+  });
+});
+
+describe('web connectivity', () => {
+  it('reads navigator.onLine and hears offline and online until its handle is removed', () => {
+    const connectivity = webConnectivity(window);
+    expect(connectivity.online()).toBe(navigator.onLine);
+    const heard: boolean[] = [];
+    const handle = connectivity.onChange((online) => heard.push(online));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    handle.remove();
+    window.dispatchEvent(new Event('offline'));
+    expect(heard).toEqual([false, true]);
   });
 });

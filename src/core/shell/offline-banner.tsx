@@ -1,0 +1,15 @@
+import './offline-banner.css';
+
+export const OFFLINE_NOTICE = 'オフラインです。接続が戻ると読み込み直します。';
+
+/**
+ * A thin strip under the header while the device is offline: it takes its own place at the
+ * top of the content, so that it covers no control, and it stays in view as the screen scrolls.
+ */
+export function OfflineBanner({ top }: { top: number }) {
+  return (
+    <p class="offline-banner" role="status" style={{ top: `${top}px` }}>
+      {OFFLINE_NOTICE}
+    </p>
+  );
+}
