@@ -286,9 +286,21 @@ describe('messages', () => {
     expect(r.tp.addresses.at(-1)).toBe('page_mypage_age');
   });
 
-  it('opens the viewer over every picture of the conversation, at the one tapped', async () => {
+  it('opens the viewer over every picture of the conversation, at the one tapped, in its shape', async () => {
     const picture = (id: string) => ({ disp_message: '画像が送信されました', msg_image: id });
     const r = await open({ fixture: { over: { 2: picture('p2'), 5: picture('p5') } } });
+    // p5's thumbnail has arrived as a landscape photo fitted within 300 × 400; p2's is on its way
+    const thumb = r.q('[data-message-id="5"] .msg-picture img');
+    for (const [name, value] of [
+      ['complete', true],
+      ['naturalWidth', 300],
+      ['naturalHeight', 225],
+    ] as const) {
+      Object.defineProperty(thumb, name, { value });
+    }
+    Object.defineProperty(r.q('[data-message-id="2"] .msg-picture img'), 'complete', {
+      value: false,
+    });
     await r.click(r.q('[data-message-id="5"] .msg-picture'));
     const base = 'http://img.localhost:8787/image.php';
     expect(r.tp.log.viewed).toEqual([
@@ -296,7 +308,7 @@ describe('messages', () => {
         index: 1,
         pictures: [
           { src: `${base}?id=p2&w=600&h=800`, width: 600, height: 800 },
-          { src: `${base}?id=p5&w=600&h=800`, width: 600, height: 800 },
+          { src: `${base}?id=p5&w=600&h=800`, width: 600, height: 450 },
         ],
       },
     ]);
