@@ -270,6 +270,21 @@ describe('sending a sticker', () => {
   });
 });
 
+describe('sending a sticker by touch', () => {
+  it('sends the sticker a tap went down on, and nothing for a tap in the gap between two', async () => {
+    const r = await open();
+    r.tp.reply('Mess/registStamp', json({ status: 'success' }));
+    await r.click(r.q('[aria-label="スタンプを送る"]'));
+    const second = r.q('[aria-label="スタンプ2を送る"]');
+    // the browser hands a tap in the gap to the nearest sticker
+    await r.tap(r.q('.chooser-stickers'), second);
+    expect(r.sent('Mess/registStamp')).toHaveLength(0);
+    expect(r.q('.chooser')).not.toBeNull();
+    await r.tap(second?.querySelector('img') ?? null, second);
+    expect(r.sent('Mess/registStamp').map((s) => s.fields[2])).toEqual([['Stamp_ID', '2']]);
+  });
+});
+
 describe('sending a photo', () => {
   it('"Cancel" sends nothing and shows nothing', async () => {
     const r = await open();

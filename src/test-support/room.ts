@@ -118,6 +118,16 @@ export async function openRoom(under: RoomUnderTest, key: string, options: OpenO
     el.click();
     await h.settle();
   };
+  /**
+   * A finger's tap as a browser delivers it: the press goes down on `pressed`, the click goes to
+   * `clicked` (the control the browser chose for a tap that landed near it).
+   */
+  const tap = async (pressed: Element | null, clicked: Element | null) => {
+    if (!pressed || !(clicked instanceof HTMLElement)) throw new Error('nothing to tap');
+    pressed.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    clicked.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await h.settle();
+  };
   const press = async (title: string, button: number) => {
     const d = tp.dialogs.find((x) => x.title === title || x.title === ` ${title} `);
     if (!d) throw new Error(`no dialog ${title}: ${JSON.stringify(shownDialogs(tp))}`);
@@ -125,5 +135,5 @@ export async function openRoom(under: RoomUnderTest, key: string, options: OpenO
     await h.settle();
   };
   const polls = () => tp.sentTo(under.detailAction).length;
-  return { ...h, fixture, q, shown, tick, click, press, polls };
+  return { ...h, fixture, q, shown, tick, click, tap, press, polls };
 }

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ArrivalBannerView } from '../conversation/arrival-banner.tsx';
 import { ConversationView } from '../conversation/conversation-view.tsx';
 import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guide.tsx';
@@ -83,8 +84,36 @@ export interface StickerChooserProps {
   readonly onSend: (sticker: Sticker) => void;
 }
 
-/** The stickers four to a row, in the order offered; a tap sends one. */
+/**
+ * Whether a click on `control` is the user's press on it. A browser may hand a tap that landed
+ * beside every control (in the gap between two stickers) to the nearest one; the press itself
+ * went down on the gap, and such a click is not the user's. A click without a press (a key) is.
+ */
+export function pressedOn(
+  control: Element,
+  click: MouseEvent,
+  lastPress: EventTarget | null,
+): boolean {
+  if (click.detail === 0 || lastPress === null) return true;
+  return lastPress instanceof Node && control.contains(lastPress);
+}
+
+/** Where the last press in the document went down, for `pressedOn`. */
+function useLastPress(): { readonly current: EventTarget | null } {
+  const last = useRef<EventTarget | null>(null);
+  useLayoutEffect(() => {
+    const note = (e: PointerEvent) => {
+      last.current = e.target;
+    };
+    document.addEventListener('pointerdown', note, true);
+    return () => document.removeEventListener('pointerdown', note, true);
+  }, []);
+  return last;
+}
+
+/** The stickers four to a row, in the order offered; a tap on one sends it, a tap between them nothing. */
 export function StickerChooser({ stickers, imageBase, onSend }: StickerChooserProps) {
+  const lastPress = useLastPress();
   return (
     <div class="chooser" role="dialog" aria-label="送るスタンプを選ぶ">
       <ul class="chooser-stickers">
@@ -94,7 +123,9 @@ export function StickerChooser({ stickers, imageBase, onSend }: StickerChooserPr
               type="button"
               class="chooser-sticker"
               aria-label={`スタンプ${i + 1}を送る`}
-              onClick={() => onSend(sticker)}
+              onClick={(e) => {
+                if (pressedOn(e.currentTarget, e, lastPress.current)) onSend(sticker);
+              }}
             >
               <img
                 src={stickerImage(imageBase, sticker.filename, 300, 400)}
