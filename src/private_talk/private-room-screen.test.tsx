@@ -275,12 +275,13 @@ describe('sending a sticker by touch', () => {
     const r = await open();
     r.tp.reply('Mess/registStamp', json({ status: 'success' }));
     await r.click(r.q('[aria-label="スタンプを送る"]'));
+    r.layStickers();
     const second = r.q('[aria-label="スタンプ2を送る"]');
-    // the browser hands a tap in the gap to the nearest sticker
-    await r.tap(r.q('.chooser-stickers'), second);
+    // the browser hands a tap in the gap (x 96 to 104) to the nearest sticker
+    await r.tap(second, { x: 100, y: 40 });
     expect(r.sent('Mess/registStamp')).toHaveLength(0);
     expect(r.q('.chooser')).not.toBeNull();
-    await r.tap(second?.querySelector('img') ?? null, second);
+    await r.tap(second, { x: 105, y: 40 });
     expect(r.sent('Mess/registStamp').map((s) => s.fields[2])).toEqual([['Stamp_ID', '2']]);
   });
 });

@@ -432,10 +432,11 @@ describe('sending', () => {
     const r = await open();
     r.tp.reply('MessFree/registStamp', json({ status: 'success' }));
     await r.click(r.q('[aria-label="スタンプを送る"]'));
+    r.layStickers();
     const first = r.q('[aria-label="スタンプ1を送る"]');
-    await r.tap(r.q('.chooser-stickers li'), first);
+    await r.tap(first, { x: 100, y: 40 });
     expect(r.tp.sentTo('MessFree/registStamp')).toHaveLength(0);
-    await r.tap(first, first);
+    await r.tap(first, { x: 95, y: 87 });
     expect(r.tp.sentTo('MessFree/registStamp')).toHaveLength(1);
   });
 

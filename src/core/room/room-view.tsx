@@ -84,26 +84,30 @@ export interface StickerChooserProps {
   readonly onSend: (sticker: Sticker) => void;
 }
 
+/** Where a press went down, in viewport pixels. */
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
- * Whether a click on `control` is the user's press on it. A browser may hand a tap that landed
- * beside every control (in the gap between two stickers) to the nearest one; the press itself
- * went down on the gap, and such a click is not the user's. A click without a press (a key) is.
+ * Whether a click on `control` is the user's press on it. A browser hands a tap that landed
+ * beside every control (in the gap between two stickers) to the nearest one, and tells the
+ * press's own point only to its `pointerdown`: the click is hers when that point lies on the
+ * control. A click without a press (a key) is hers too.
  */
-export function pressedOn(
-  control: Element,
-  click: MouseEvent,
-  lastPress: EventTarget | null,
-): boolean {
-  if (click.detail === 0 || lastPress === null) return true;
-  return lastPress instanceof Node && control.contains(lastPress);
+export function pressedOn(control: Element, click: MouseEvent, press: PressPoint | null): boolean {
+  if (click.detail === 0 || press === null) return true;
+  const box = control.getBoundingClientRect();
+  return press.x >= box.left && press.x <= box.right && press.y >= box.top && press.y <= box.bottom;
 }
 
 /** Where the last press in the document went down, for `pressedOn`. */
-function useLastPress(): { readonly current: EventTarget | null } {
-  const last = useRef<EventTarget | null>(null);
+function useLastPress(): { readonly current: PressPoint | null } {
+  const last = useRef<PressPoint | null>(null);
   useLayoutEffect(() => {
     const note = (e: PointerEvent) => {
-      last.current = e.target;
+      last.current = { x: e.clientX, y: e.clientY };
     };
     document.addEventListener('pointerdown', note, true);
     return () => document.removeEventListener('pointerdown', note, true);
