@@ -322,20 +322,20 @@ describe('messages', () => {
 });
 
 describe('first-use guide', () => {
+  // The room's first reply has come long before (the fixture answers at once): the guide shows
+  // all the same, whoever the partner is.
   it.each([
-    ['a partner who is not her companion', 1, true],
-    ["a companion's room", 3, false],
-  ])('500 ms after the start in %s', async (_c, iineStatus, guide) => {
+    ['a partner who is not her companion', 1],
+    ["a companion's room", 3],
+  ])('500 ms after the start in %s, once', async (_c, iineStatus) => {
     const r = await open({ fixture: { room: { iineStatus } }, stored: { first_navi_flg: '0' } });
     await r.tick(499);
     expect(r.q('.first-use-guide')).toBeNull();
     await r.tick(1);
-    expect(r.q('.first-use-guide') !== null).toBe(guide);
-    expect(r.store.get('first_navi_flg')).toBe(guide ? '1' : '0');
-    if (guide) {
-      await r.click(r.q('.first-use-guide'));
-      expect(r.q('.first-use-guide')).toBeNull();
-    }
+    expect(r.q('.first-use-guide')).not.toBeNull();
+    expect(r.store.get('first_navi_flg')).toBe('1');
+    await r.click(r.q('.first-use-guide'));
+    expect(r.q('.first-use-guide')).toBeNull();
   });
 });
 

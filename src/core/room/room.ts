@@ -73,8 +73,6 @@ export interface RoomKind {
   readonly afterLoad?: () => void;
   /** Reads what a room follows in a poll reply, before its messages are added. */
   readonly onPollReply?: (reply: ReplyObject) => void;
-  /** False keeps the first-use guide back on this visit. */
-  readonly guideAllowed?: () => boolean;
 }
 
 /**
@@ -206,8 +204,8 @@ export class Room<C extends string = 'stickers'> {
 
   maybeShowGuide(): void {
     const { store } = this.screen;
-    const { guideKey, guideAllowed } = this.kind;
-    if (store.get(guideKey) === '1' || (guideAllowed && !guideAllowed())) return;
+    const { guideKey } = this.kind;
+    if (store.get(guideKey) === '1') return;
     store.set(guideKey, '1');
     this.guideShown.value = true;
   }
