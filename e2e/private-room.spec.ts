@@ -86,11 +86,22 @@ test('she sends a photo from the library and it shows whole, in the bubble and t
   const img = thumbnail.locator('img');
   await expect(img).toHaveJSProperty('complete', true);
   // The bubble keeps its reserved box and draws the whole 4:3 photo inside it.
-  const shape = await img.evaluate((e: HTMLImageElement) => ({
-    natural: e.naturalWidth / e.naturalHeight,
-    box: [e.clientWidth, e.clientHeight],
-    fit: getComputedStyle(e).objectFit,
-  }));
+  const shape = await img.evaluate((e) => {
+    const picture = e as unknown as {
+      naturalWidth: number;
+      naturalHeight: number;
+      clientWidth: number;
+      clientHeight: number;
+    };
+    const style = globalThis as unknown as {
+      getComputedStyle(el: unknown): { objectFit: string };
+    };
+    return {
+      natural: picture.naturalWidth / picture.naturalHeight,
+      box: [picture.clientWidth, picture.clientHeight],
+      fit: style.getComputedStyle(e).objectFit,
+    };
+  });
   expect(shape).toEqual({ natural: 4 / 3, box: [150, 200], fit: 'contain' });
   await page.screenshot({ path: 'test-results/private-photo-bubble.png' });
   await thumbnail.click();
