@@ -60,11 +60,14 @@ test('she writes her own words and his answer arrives', async ({ page, request, 
   await expect(page.locator('.arrival-banner')).toContainText('さん：');
 });
 
-test('she sends a photo from the library and it opens in the viewer', async ({ page, request }) => {
+test('she sends a photo from the library and it shows whole, in the bubble and the viewer', async ({
+  page,
+  request,
+}) => {
   const { room } = await inPrivateRoom(page, request);
   const before = await messages(page).count();
   const jpeg = await sharp({
-    create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 120, b: 160 } },
+    create: { width: 800, height: 600, channels: 3, background: { r: 200, g: 120, b: 160 } },
   })
     .jpeg()
     .toBuffer();
@@ -80,13 +83,87 @@ test('she sends a photo from the library and it opens in the viewer', async ({ p
   const own = messages(page).last();
   await expect(own).toHaveClass(/msg-own/);
   const thumbnail = own.getByRole('button', { name: '画像を拡大する' });
-  await expect(thumbnail.locator('img')).toHaveJSProperty('complete', true);
+  const img = thumbnail.locator('img');
+  await expect(img).toHaveJSProperty('complete', true);
+  // The bubble keeps its reserved box and draws the whole 4:3 photo inside it.
+  const shape = await img.evaluate((e) => {
+    const picture = e as unknown as {
+      naturalWidth: number;
+      naturalHeight: number;
+      clientWidth: number;
+      clientHeight: number;
+    };
+    const style = globalThis as unknown as {
+      getComputedStyle(el: unknown): { objectFit: string };
+    };
+    return {
+      natural: picture.naturalWidth / picture.naturalHeight,
+      box: [picture.clientWidth, picture.clientHeight],
+      fit: style.getComputedStyle(e).objectFit,
+    };
+  });
+  expect(shape).toEqual({ natural: 4 / 3, box: [150, 200], fit: 'contain' });
+  await page.screenshot({ path: 'test-results/private-photo-bubble.png' });
   await thumbnail.click();
   const viewer = page.locator('.pswp');
   await expect(viewer).toBeVisible();
-  await expect(viewer.locator('.pswp__img').first()).toHaveAttribute('src', /w=600&h=800/);
+  const enlarged = viewer.locator('.pswp__img').first();
+  await expect(enlarged).toHaveAttribute('src', /w=600&h=800/);
+  await expect(enlarged).toHaveJSProperty('complete', true);
+  const shown = await enlarged.boundingBox();
+  expect((shown?.width ?? 0) / (shown?.height ?? 1)).toBeCloseTo(4 / 3, 2);
+  await page.screenshot({ path: 'test-results/private-photo-viewer.png' });
   await viewer.getByRole('button', { name: '閉じる' }).click();
   await expect(viewer).toBeHidden();
+});
+
+test('keys typed while a slow send is on its way go nowhere', async ({
+  page,
+  request,
+  service,
+}) => {
+  const { room } = await inPrivateRoom(page, request);
+  await service.fault({ action: 'Mess/registMess', kind: 'delay', delayMs: 1500 });
+  const field = room.getByRole('textbox', { name: '送るメッセージ' });
+  await field.click();
+  await field.fill('おはよう');
+  await room.getByRole('button', { name: '送信' }).click();
+  const busy = page.getByTestId('busy');
+  await expect(busy).toBeVisible();
+  await page.keyboard.type('まだ');
+  await field.click({ force: true }).catch(() => {});
+  await page.keyboard.type('stray');
+  // nothing reached the field while the overlay stood over it
+  await expect(busy).toBeVisible();
+  expect(await field.inputValue()).toBe('おはよう');
+  await expect(field).not.toBeFocused();
+  await page.screenshot({ path: 'test-results/private-busy.png' });
+  await expect(busy).toBeHidden();
+  await expect(messages(page).last().locator('.msg-text')).toHaveText('おはよう');
+  await expect(field).toHaveValue('');
+});
+
+test('a tap between two stickers sends nothing; a tap on one sends it', async ({
+  page,
+  request,
+}) => {
+  const { room } = await inPrivateRoom(page, request);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/Mess/registStamp.php')) sent.push(r.url());
+  });
+  await room.getByRole('button', { name: 'スタンプを送る' }).click();
+  const first = await room.locator('.chooser-sticker').nth(0).boundingBox();
+  const second = await room.locator('.chooser-sticker').nth(1).boundingBox();
+  if (!first || !second) throw new Error('stickers not laid out');
+  const y = first.y + first.height / 2;
+  await page.touchscreen.tap((first.x + first.width + second.x) / 2, y);
+  await page.touchscreen.tap(first.x + first.width / 2, first.y + first.height + 4);
+  await expect(room.locator('.chooser')).toBeVisible();
+  expect(sent).toEqual([]);
+  await page.touchscreen.tap(second.x + second.width / 2, y);
+  await expect(room.locator('.chooser')).toBeHidden();
+  expect(sent).toHaveLength(1);
 });
 
 test('"Cancel" in the source dialog sends nothing', async ({ page, request }) => {

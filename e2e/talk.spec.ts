@@ -70,6 +70,8 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
   const room = screen(page, ROOM);
   await expect(page).toHaveURL(new RegExp(`#${ROOM}\\?key=${COMPANION}$`));
   await expect(room.locator('.reply-area')).toBeVisible();
+  // Her first talk room shows the guide, however soon the room has loaded.
+  await page.getByRole('button', { name: '案内を閉じる' }).click();
   await expect(messages(page)).toHaveCount(20);
   await expect(room.locator('.conversation')).not.toHaveClass(/conversation-hidden/);
 
@@ -132,8 +134,8 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
     '<script>alert(2)</script>2行目',
   );
   await expect(messages(page).last().locator('.msg-text br')).toHaveCount(1);
-  // Her first room with someone who is not her companion shows the guide once.
-  await page.getByRole('button', { name: '案内を閉じる' }).click();
+  // The guide was shown once, in her first room.
+  await expect(page.locator('.first-use-guide')).toHaveCount(0);
 
   // She blocks him from the partner-action bar; the list says so once.
   await room.locator('.partner-bar').getByRole('button', { name: 'ブロック' }).click();

@@ -131,7 +131,7 @@ const PICTURES = [
     bubble(
       480,
       240,
-      { side: 'bottom', at: 0.12 },
+      { side: 'top', at: 0.12 },
       ['彼のアイコンをタップで', 'プロフィールが見られるよ'],
       30,
     ),

@@ -143,7 +143,7 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
     (req, reply) => {
       const id = idOf(req.query);
       const side = parseSide(req.query.w) ?? DEFAULT_SQUARE;
-      return deliver(reply, 'sq', id, plainPicture(id), { width: side, height: side });
+      return deliver(reply, 'sq', id, plainPicture(id), { width: side, height: side, cut: true });
     },
   );
 

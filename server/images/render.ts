@@ -14,6 +14,11 @@ export interface Size {
 export interface SizeRequest {
   readonly width?: number | undefined;
   readonly height?: number | undefined;
+  /**
+   * A stored photo is cut to exactly the size asked (the square script's round pictures);
+   * otherwise it is fitted whole within it, never enlarged.
+   */
+  readonly cut?: boolean;
 }
 
 export interface Rendered {
@@ -79,8 +84,11 @@ async function renderNow(picture: Picture, request: SizeRequest): Promise<Render
         : await image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
     return { data, format: picture.format };
   }
+  const resize = request.cut
+    ? ({ fit: 'cover', position: 'attention' } as const)
+    : ({ fit: 'inside', withoutEnlargement: true } as const);
   const data = await sharp(picture.data)
-    .resize(size.width, size.height, { fit: 'cover', position: 'attention' })
+    .resize(size.width, size.height, resize)
     .jpeg({ quality: 85 })
     .toBuffer();
   return { data, format: 'jpeg' };

@@ -135,8 +135,22 @@ describe('uploaded photos on the image host', () => {
     });
     const square = await app.inject(`/image_sq.php?id=${result.id}&w=200`);
     expect(await sharp(square.rawPayload).metadata()).toMatchObject({ width: 200, height: 200 });
+    // A photo of another shape is fitted whole within the asked size, never enlarged.
+    const wide = await storeUpload(db, await photo(800, 600).jpeg().toBuffer(), { ownerId: 7 });
+    if (!wide.ok) throw new Error(wide.alert);
+    for (const [w, h, width, height] of [
+      [300, 400, 300, 225],
+      [600, 800, 600, 450],
+      [1600, 1600, 800, 600],
+    ]) {
+      const fitted = await app.inject(`/image.php?id=${wide.id}&w=${w}&h=${h}`);
+      expect(await sharp(fitted.rawPayload).metadata(), `${w} × ${h}`).toMatchObject({
+        width,
+        height,
+      });
+    }
 
-    expect(deleteUploadsOf(db, 7)).toBe(1);
+    expect(deleteUploadsOf(db, 7)).toBe(2);
     // gone, even though a render of it is still in memory
     expect((await app.inject(`/image.php?id=${result.id}&w=300&h=400`)).statusCode).toBe(404);
   });

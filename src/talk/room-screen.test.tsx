@@ -311,9 +311,21 @@ describe('messages', () => {
     expect(r.tp.addresses.at(-1)).toBe('page_mypage_age');
   });
 
-  it('opens the viewer over every picture of the conversation, at the one tapped', async () => {
+  it('opens the viewer over every picture of the conversation, at the one tapped, in its shape', async () => {
     const picture = (id: string) => ({ disp_message: '画像が送信されました', msg_image: id });
     const r = await open({ fixture: { over: { 2: picture('p2'), 5: picture('p5') } } });
+    // p5's thumbnail has arrived as a landscape photo fitted within 300 × 400; p2's is on its way
+    const thumb = r.q('[data-message-id="5"] .msg-picture img');
+    for (const [name, value] of [
+      ['complete', true],
+      ['naturalWidth', 300],
+      ['naturalHeight', 225],
+    ] as const) {
+      Object.defineProperty(thumb, name, { value });
+    }
+    Object.defineProperty(r.q('[data-message-id="2"] .msg-picture img'), 'complete', {
+      value: false,
+    });
     await r.click(r.q('[data-message-id="5"] .msg-picture'));
     const base = 'http://img.localhost:8787/image.php';
     expect(r.tp.log.viewed).toEqual([
@@ -321,7 +333,7 @@ describe('messages', () => {
         index: 1,
         pictures: [
           { src: `${base}?id=p2&w=600&h=800`, width: 600, height: 800 },
-          { src: `${base}?id=p5&w=600&h=800`, width: 600, height: 800 },
+          { src: `${base}?id=p5&w=600&h=800`, width: 600, height: 450 },
         ],
       },
     ]);
@@ -335,20 +347,20 @@ describe('messages', () => {
 });
 
 describe('first-use guide', () => {
+  // The room's first reply has come long before (the fixture answers at once): the guide shows
+  // all the same, whoever the partner is.
   it.each([
-    ['a partner who is not her companion', 1, true],
-    ["a companion's room", 3, false],
-  ])('500 ms after the start in %s', async (_c, iineStatus, guide) => {
+    ['a partner who is not her companion', 1],
+    ["a companion's room", 3],
+  ])('500 ms after the start in %s, once', async (_c, iineStatus) => {
     const r = await open({ fixture: { room: { iineStatus } }, stored: { first_navi_flg: '0' } });
     await r.tick(499);
     expect(r.q('.first-use-guide')).toBeNull();
     await r.tick(1);
-    expect(r.q('.first-use-guide') !== null).toBe(guide);
-    expect(r.store.get('first_navi_flg')).toBe(guide ? '1' : '0');
-    if (guide) {
-      await r.click(r.q('.first-use-guide'));
-      expect(r.q('.first-use-guide')).toBeNull();
-    }
+    expect(r.q('.first-use-guide')).not.toBeNull();
+    expect(r.store.get('first_navi_flg')).toBe('1');
+    await r.click(r.q('.first-use-guide'));
+    expect(r.q('.first-use-guide')).toBeNull();
   });
 });
 
@@ -439,6 +451,18 @@ describe('sending', () => {
     expect(r.q('.chooser')).toBeNull();
     expect(r.q('[aria-label="スタンプを送る"]')).not.toBeNull();
     expect(r.polls()).toBe(before + 1);
+  });
+
+  it('sends nothing for a tap in the gap between two stickers', async () => {
+    const r = await open();
+    r.tp.reply('MessFree/registStamp', json({ status: 'success' }));
+    await r.click(r.q('[aria-label="スタンプを送る"]'));
+    r.layStickers();
+    const first = r.q('[aria-label="スタンプ1を送る"]');
+    await r.tap(first, { x: 100, y: 40 });
+    expect(r.tp.sentTo('MessFree/registStamp')).toHaveLength(0);
+    await r.tap(first, { x: 95, y: 87 });
+    expect(r.tp.sentTo('MessFree/registStamp')).toHaveLength(1);
   });
 
   it("shows a line's <br> as a break in the chooser and a space in the field, and sends it as it is", async () => {

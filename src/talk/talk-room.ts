@@ -83,7 +83,6 @@ export class TalkRoom {
         const status = toInt(reply.iineStatus);
         if (status !== undefined) this.iineStatus = status;
       },
-      guideAllowed: () => this.iineStatus !== COMPANION,
     });
   }
 

@@ -175,7 +175,15 @@ describe('conversation view', () => {
     messageElement(el, 5)?.querySelector<HTMLElement>('[aria-label="画像を拡大する"]')?.click();
     expect(onPartner.mock.calls.map(([m]) => m.id)).toEqual([4]);
     expect(onMasked.mock.calls.map(([m]) => m.id)).toEqual([4]);
-    expect(onPicture.mock.calls).toEqual([[1, ['m2', 'm5']]]);
+    expect(onPicture.mock.calls).toEqual([
+      [
+        1,
+        [
+          { id: 'm2', loaded: undefined },
+          { id: 'm5', loaded: undefined },
+        ],
+      ],
+    ]);
   });
 
   it('labels the paging box while loading and shows "No Data" for an empty conversation', () => {

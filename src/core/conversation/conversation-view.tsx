@@ -13,8 +13,22 @@ export interface MessageActions {
   readonly onPartner: (message: Message) => void;
   /** A masked message: the age-verification prompt. */
   readonly onMasked: (message: Message) => void;
-  /** A picture: the viewer over `group` (picture ids in the order shown), opened at `index`. */
-  readonly onPicture: (index: number, group: readonly string[]) => void;
+  /** A picture: the viewer over `group` (the pictures in the order shown), opened at `index`. */
+  readonly onPicture: (index: number, group: readonly ShownPicture[]) => void;
+}
+
+/** A picture of the conversation: its id and, once its thumbnail has loaded, that one's size. */
+export interface ShownPicture {
+  readonly id: string;
+  readonly loaded?: { readonly width: number; readonly height: number } | undefined;
+}
+
+/** The natural size of a picture message's loaded thumbnail, or undefined while it is on its way. */
+function loadedSize(root: ParentNode | null, messageId: number): ShownPicture['loaded'] {
+  const img = root && messageElement(root, messageId)?.querySelector('.msg-picture img');
+  if (!(img instanceof HTMLImageElement) || !img.complete) return undefined;
+  const { naturalWidth: width, naturalHeight: height } = img;
+  return width > 0 && height > 0 ? { width, height } : undefined;
 }
 
 export interface ConversationViewProps extends MessageActions {
@@ -183,7 +197,14 @@ export function ConversationView(props: ConversationViewProps) {
       onPicture: (i, g) => latest.current.onPicture(i, g),
       pictureTapped: (m) => {
         const { conversation } = latest.current;
-        latest.current.onPicture(conversation.pictureIndex(m.id), conversation.pictureGroup());
+        const group = conversation
+          .messages()
+          .flatMap((p) =>
+            p.body.kind === 'picture'
+              ? [{ id: p.body.id, loaded: loadedSize(root.current, p.id) }]
+              : [],
+          );
+        latest.current.onPicture(conversation.pictureIndex(m.id), group);
       },
     }),
     [],

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ArrivalBannerView } from '../conversation/arrival-banner.tsx';
 import { ConversationView } from '../conversation/conversation-view.tsx';
 import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guide.tsx';
@@ -83,8 +84,40 @@ export interface StickerChooserProps {
   readonly onSend: (sticker: Sticker) => void;
 }
 
-/** The stickers four to a row, in the order offered; a tap sends one. */
+/** Where a press went down, in viewport pixels. */
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Whether a click on `control` is the user's press on it. A browser hands a tap that landed
+ * beside every control (in the gap between two stickers) to the nearest one, and tells the
+ * press's own point only to its `pointerdown`: the click is hers when that point lies on the
+ * control. A click without a press (a key) is hers too.
+ */
+export function pressedOn(control: Element, click: MouseEvent, press: PressPoint | null): boolean {
+  if (click.detail === 0 || press === null) return true;
+  const box = control.getBoundingClientRect();
+  return press.x >= box.left && press.x <= box.right && press.y >= box.top && press.y <= box.bottom;
+}
+
+/** Where the last press in the document went down, for `pressedOn`. */
+function useLastPress(): { readonly current: PressPoint | null } {
+  const last = useRef<PressPoint | null>(null);
+  useLayoutEffect(() => {
+    const note = (e: PointerEvent) => {
+      last.current = { x: e.clientX, y: e.clientY };
+    };
+    document.addEventListener('pointerdown', note, true);
+    return () => document.removeEventListener('pointerdown', note, true);
+  }, []);
+  return last;
+}
+
+/** The stickers four to a row, in the order offered; a tap on one sends it, a tap between them nothing. */
 export function StickerChooser({ stickers, imageBase, onSend }: StickerChooserProps) {
+  const lastPress = useLastPress();
   return (
     <div class="chooser" role="dialog" aria-label="送るスタンプを選ぶ">
       <ul class="chooser-stickers">
@@ -94,7 +127,9 @@ export function StickerChooser({ stickers, imageBase, onSend }: StickerChooserPr
               type="button"
               class="chooser-sticker"
               aria-label={`スタンプ${i + 1}を送る`}
-              onClick={() => onSend(sticker)}
+              onClick={(e) => {
+                if (pressedOn(e.currentTarget, e, lastPress.current)) onSend(sticker);
+              }}
             >
               <img
                 src={stickerImage(imageBase, sticker.filename, 300, 400)}

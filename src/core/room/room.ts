@@ -3,6 +3,7 @@ import type { Destination } from '../address.ts';
 import type { Fields } from '../api.ts';
 import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
 import { Conversation } from '../conversation/conversation.ts';
+import type { ShownPicture } from '../conversation/conversation-view.tsx';
 import { arrivalText, type ConversationRules, type Message } from '../conversation/messages.ts';
 import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-scroll.ts';
 import { askAgeVerification } from '../dialogs.ts';
@@ -20,6 +21,22 @@ export const GUIDE_DELAY_MS = 500;
 /** After page 1: the jump to the end, then the reveal with a smooth scroll. */
 export const FIRST_JUMP_MS = 200;
 export const REVEAL_MS = 100;
+
+/** The size the viewer asks a picture at; the image host fits the picture whole within it. */
+export const VIEWER_BOX = { width: 600, height: 800 } as const;
+
+/**
+ * The size of a picture in the viewer: the shape of its loaded thumbnail (fitted within another
+ * box by the same rule) grown to fill the viewer's box; the whole box while the shape is unknown.
+ */
+export function viewerSize(loaded: ShownPicture['loaded']): { width: number; height: number } {
+  if (!loaded) return { ...VIEWER_BOX };
+  const scale = Math.min(VIEWER_BOX.width / loaded.width, VIEWER_BOX.height / loaded.height);
+  return {
+    width: Math.round(loaded.width * scale),
+    height: Math.round(loaded.height * scale),
+  };
+}
 
 export const AGE_PROMPT = 'メッセージを開封するには年齢認証が必要です。';
 
@@ -56,8 +73,6 @@ export interface RoomKind {
   readonly afterLoad?: () => void;
   /** Reads what a room follows in a poll reply, before its messages are added. */
   readonly onPollReply?: (reply: ReplyObject) => void;
-  /** False keeps the first-use guide back on this visit. */
-  readonly guideAllowed?: () => boolean;
 }
 
 /**
@@ -204,8 +219,8 @@ export class Room<C extends string = 'stickers'> {
 
   maybeShowGuide(): void {
     const { store } = this.screen;
-    const { guideKey, guideAllowed } = this.kind;
-    if (store.get(guideKey) === '1' || (guideAllowed && !guideAllowed())) return;
+    const { guideKey } = this.kind;
+    if (store.get(guideKey) === '1') return;
     store.set(guideKey, '1');
     this.guideShown.value = true;
   }
@@ -223,11 +238,10 @@ export class Room<C extends string = 'stickers'> {
     }
   }
 
-  openPicture(index: number, group: readonly string[]): void {
-    const pictures = group.map((id) => ({
-      src: plainImage(this.imageBase, id, 600, 800),
-      width: 600,
-      height: 800,
+  openPicture(index: number, group: readonly ShownPicture[]): void {
+    const pictures = group.map(({ id, loaded }) => ({
+      src: plainImage(this.imageBase, id, VIEWER_BOX.width, VIEWER_BOX.height),
+      ...viewerSize(loaded),
     }));
     this.screen.platform.imageViewer.open(pictures, index);
   }

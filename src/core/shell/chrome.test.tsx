@@ -37,6 +37,7 @@ const screens = {
       ),
       formFocus: true,
       bonusCheck: true,
+      busyOverlay: true,
     }),
 };
 
@@ -179,5 +180,28 @@ describe('form focus', () => {
     await h.settle();
     expect(h.root.querySelector('.header')).not.toBeNull();
     expect(h.root.querySelector('.footer')).not.toBeNull();
+  });
+});
+
+describe('busy overlay', () => {
+  it('takes every input of the screen until it has faded: header, content and footer inert, the field unfocused', async () => {
+    const h = await member();
+    const inert = () =>
+      ['.header', '.content', '.footer'].map((s) => h.root.querySelector(s)?.hasAttribute('inert'));
+    expect(inert()).toEqual([false, false, false]);
+
+    (h.root.querySelector('input') as HTMLInputElement).focus();
+    h.screen().shell.showBusy();
+    await h.settle();
+    expect(inert()).toEqual([true, true, true]);
+    expect(document.activeElement).toBe(h.root.querySelector('.busy'));
+
+    h.screen().shell.fadeBusy(500);
+    await h.settle();
+    expect(inert()).toEqual([true, true, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    await h.settle();
+    expect(h.root.querySelector('.busy')).toBeNull();
+    expect(inert()).toEqual([false, false, false]);
   });
 });

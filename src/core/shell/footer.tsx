@@ -37,11 +37,11 @@ export function footerIconHeight(windowWidth: number): number {
 }
 
 /** A badge shows its count; a count of 0 has nothing to announce and shows no badge. */
-export function Footer({ mount }: { mount: Mount }) {
+export function Footer({ mount, inert = false }: { mount: Mount; inert?: boolean }) {
   const height = footerIconHeight(mount.session.view.width);
   const badges = mount.shell.badges.value;
   return (
-    <nav class="footer" aria-label="メニュー">
+    <nav class="footer" aria-label="メニュー" inert={inert}>
       {FOOTER_TABS.map((tab) => {
         const selected = mount.def.footer === tab.marker;
         const count = tab.badge === undefined ? undefined : badges[tab.badge];

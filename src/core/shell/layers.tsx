@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useFocusTrap } from './focus-trap.ts';
 import type { Paging } from './paging.ts';
 import type { ShellOperations, ShellState } from './state.ts';
@@ -8,10 +8,21 @@ import type { ShellOperations, ShellState } from './state.ts';
 export function BusyOverlay({ shell }: { shell: ShellOperations }) {
   const phase = shell.busy.value;
   if (phase === 'hidden') return null;
+  return <BusyLayer shell={shell} fading={phase === 'fading'} />;
+}
+
+function BusyLayer({ shell, fading }: { shell: ShellOperations; fading: boolean }) {
   const progress = shell.busyProgress.value;
+  const layer = useRef<HTMLDivElement>(null);
+  // The field under the overlay loses the focus, so that keys typed meanwhile go nowhere.
+  useLayoutEffect(() => {
+    layer.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <div
-      class={phase === 'fading' ? 'busy fading' : 'busy'}
+      ref={layer}
+      tabIndex={-1}
+      class={fading ? 'busy fading' : 'busy'}
       style={{ transitionDuration: `${shell.busyFadeMs.value}ms` }}
       role="status"
       aria-live="polite"

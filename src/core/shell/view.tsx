@@ -13,12 +13,13 @@ export function headerTopSpacing(isAndroid: boolean): number {
   return isAndroid ? 10 : 28;
 }
 
-function Header({ mount }: { mount: Mount }) {
+function Header({ mount, inert }: { mount: Mount; inert: boolean }) {
   const { def } = mount;
   const title = typeof def.title === 'function' ? def.title(mount.params) : def.title;
   return (
     <header
       class={def.darkHeader ? 'header header-dark' : 'header'}
+      inert={inert}
       style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}
     >
       {showsBackIcon(def, mount.session.isAndroid) && (
@@ -78,6 +79,8 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
   const footer = shell.footerShown.value && def.footer !== null;
   const headerHeight = headerTopSpacing(mount.session.isAndroid) + HEADER_BAR_PX;
   const ready = shell.ready.value;
+  // While the busy overlay is up the screen under it takes no input: no tap, no key, no focus.
+  const busy = shell.busyVisible();
   return (
     // Clicks bubble here from the screen's controls, which are buttons and links themselves.
     // biome-ignore lint/a11y/noStaticElementInteractions: delegated handler of the named link actions
@@ -95,9 +98,10 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
         if (!(next instanceof Element && next.closest('form'))) shell.setFormFocused(false);
       }}
     >
-      {!barsHidden && <Header mount={mount} />}
+      {!barsHidden && <Header mount={mount} inert={busy} />}
       <main
         class={ready ? 'content ready' : 'content'}
+        inert={busy}
         style={{
           paddingTop: barsHidden ? 0 : `${headerHeight}px`,
           marginBottom: footer && !barsHidden ? 'var(--footer-height)' : 0,
@@ -107,7 +111,7 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
         {shell.content.value}
       </main>
       <LoadingIndicator done={ready && !nextLoading.value} />
-      {footer && !barsHidden && <Footer mount={mount} />}
+      {footer && !barsHidden && <Footer mount={mount} inert={busy} />}
       <BusyOverlay shell={shell} />
       <Toast shell={shell} />
       <BonusModal shell={shell} />
