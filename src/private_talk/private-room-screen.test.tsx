@@ -173,6 +173,22 @@ describe('the input bar', () => {
     expect(r.tp.addresses.at(-1)).toBe(address);
   });
 
+  it('closes the sticker chooser and its backdrop on the back key, and only the next press leaves', async () => {
+    const r = await open();
+    const address = r.tp.addresses.at(-1);
+    await r.click(r.q('[aria-label="スタンプを送る"]'));
+    expect(r.q('.chooser-stickers')).not.toBeNull();
+    r.tp.pressBack();
+    await r.settle();
+    expect([r.q('.chooser-stickers'), r.q('.chooser-backdrop')]).toEqual([null, null]);
+    expect(r.buttons()).toEqual(['写真を送る', 'スタンプを送る']);
+    expect(r.tp.addresses.at(-1)).toBe(address);
+    r.tp.addresses.unshift('page_mess_list');
+    r.tp.pressBack();
+    await r.settle();
+    expect(r.tp.addresses).toEqual(['page_mess_list']);
+  });
+
   it.each([
     ['blocked', { deny: 1 }],
     ['withdrawn', { retire_status: 1 }],
