@@ -287,6 +287,17 @@ describe('sending a sticker', () => {
 });
 
 describe('sending a photo', () => {
+  it('closes the source question unanswered when another screen opens; an alert stays', async () => {
+    const r = await open();
+    await r.click(r.q('[aria-label="写真を送る"]'));
+    void r.screen().platform.dialogs.alert('時間だよ♪', 'ミルテ!', 'OK');
+    // the wake-up alarm opens the profile over the room
+    r.screen().open(`page_prof?key=${PARTNER}&wakeup=yes`);
+    await r.settle();
+    expect(shownDialogs(r.tp)).toEqual([['時間だよ♪', 'ミルテ!']]);
+    expect(r.tp.log.photoRequests).toEqual([]);
+  });
+
   it('"Cancel" sends nothing and shows nothing', async () => {
     const r = await open();
     await choosePhoto(r, 3);
