@@ -131,9 +131,10 @@ export function webDialogs(doc: Document = document): Dialogs {
       box.setAttribute('aria-labelledby', titleEl.id);
       box.setAttribute('aria-describedby', messageEl.id);
 
-      let armed = false;
+      // Disabled at first: a tap then does nothing, and a script waits as for any disabled button.
       const arming = setTimeout(() => {
-        armed = true;
+        for (const b of row.querySelectorAll('button')) b.disabled = false;
+        if (box.contains(doc.activeElement)) row.querySelector('button')?.focus();
       }, DIALOG_ARM_MS);
       const onAbort = () => close(0);
       function close(answer: number) {
@@ -152,16 +153,16 @@ export function webDialogs(doc: Document = document): Dialogs {
         const button = doc.createElement('button');
         button.type = 'button';
         button.textContent = label;
-        button.addEventListener('click', () => {
-          if (armed) close(i + 1);
-        });
+        button.disabled = true;
+        button.addEventListener('click', () => close(i + 1));
         row.appendChild(button);
       });
       box.append(titleEl, messageEl, row);
       backdrop.appendChild(box);
       layer().appendChild(backdrop);
       keepClearOfTap(box, row);
-      row.querySelector('button')?.focus();
+      box.tabIndex = -1;
+      box.focus();
     });
   }
 
