@@ -131,11 +131,6 @@ export function webDialogs(doc: Document = document): Dialogs {
       box.setAttribute('aria-labelledby', titleEl.id);
       box.setAttribute('aria-describedby', messageEl.id);
 
-      // Disabled at first: a tap then does nothing, and a script waits as for any disabled button.
-      const arming = setTimeout(() => {
-        for (const b of row.querySelectorAll('button')) b.disabled = false;
-        if (box.contains(doc.activeElement)) row.querySelector('button')?.focus();
-      }, DIALOG_ARM_MS);
       const onAbort = () => close(0);
       function close(answer: number) {
         if (!backdrop.isConnected) return;
@@ -144,19 +139,25 @@ export function webDialogs(doc: Document = document): Dialogs {
         backdrop.remove();
         resolve(answer);
       }
-      until?.addEventListener('abort', onAbort, { once: true });
-      dismissals.set(backdrop, () => close(onBack));
 
+      // Disabled at first: a tap then does nothing, and a script waits as for any disabled button.
       const row = doc.createElement('div');
       row.className = 'dialog-buttons';
-      buttons.forEach((label, i) => {
+      const controls = buttons.map((label, i) => {
         const button = doc.createElement('button');
         button.type = 'button';
         button.textContent = label;
         button.disabled = true;
         button.addEventListener('click', () => close(i + 1));
-        row.appendChild(button);
+        return button;
       });
+      row.append(...controls);
+      const arming = setTimeout(() => {
+        for (const b of controls) b.disabled = false;
+        if (box.contains(doc.activeElement)) controls[0]?.focus();
+      }, DIALOG_ARM_MS);
+      until?.addEventListener('abort', onAbort, { once: true });
+      dismissals.set(backdrop, () => close(onBack));
       box.append(titleEl, messageEl, row);
       backdrop.appendChild(box);
       layer().appendChild(backdrop);
@@ -174,11 +175,6 @@ export function webDialogs(doc: Document = document): Dialogs {
       return show(message, title, buttons, buttons.indexOf('Cancel') + 1, until);
     },
   };
-}
-
-/** True while any dialog is up; the back key then belongs to the dialog. */
-export function dialogShown(doc: Document = document): boolean {
-  return doc.querySelector('#dialog-layer [role="alertdialog"]') !== null;
 }
 
 /** Closes the topmost dialog as the back key does; false when none is up. */
