@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import type { AlertClosing } from '../platform/types.ts';
 import { memoryStore } from '../test-support/character-fixtures.ts';
 import { ALARM_SOUND, ALARM_TITLE, ringAlarm } from './alarm-landing.ts';
 import { countUpValue, startCountUp } from './count-up.ts';
@@ -129,9 +130,9 @@ describe('matching count-up', () => {
 });
 
 describe('alarm landing', () => {
-  it('loops the sound and vibrates for 3 s until OK, which stops both', async () => {
+  function ring() {
     const log: string[] = [];
-    let ok = () => {};
+    let close: (how: AlertClosing) => void = () => {};
     const media = {
       play: (src: string, o: { loop: boolean }) => {
         log.push(`play ${src} loop=${o.loop}`);
@@ -144,19 +145,31 @@ describe('alarm landing', () => {
     };
     const alert = (text: string, title: string) => {
       log.push(`alert ${text} ${title}`);
-      return new Promise<void>((resolve) => {
-        ok = resolve;
+      return new Promise<AlertClosing>((resolve) => {
+        close = resolve;
       });
     };
     const done = ringAlarm({ media, vibration }, alert, '時間だよ♪');
+    return { log, done, close: (how: AlertClosing) => close(how) };
+  }
+
+  it('loops the sound and vibrates for 3 s until OK, which stops both', async () => {
+    const { log, done, close } = ring();
     expect(log).toEqual([
       `play ${ALARM_SOUND} loop=true`,
       'vibrate 3000',
       `alert 時間だよ♪ ${ALARM_TITLE}`,
     ]);
-    ok();
+    close('button');
     await done;
     expect(log.slice(3)).toEqual(['stop', 'cancel']);
     expect(ALARM_TITLE).toBe('ミルテ!');
+  });
+
+  it('keeps the sound playing when the alert is closed by the back key', async () => {
+    const { log, done, close } = ring();
+    close('dismissed');
+    await done;
+    expect(log.slice(3)).toEqual([]);
   });
 });

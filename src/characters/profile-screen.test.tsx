@@ -278,4 +278,15 @@ describe('profile screen', () => {
     expect(h.tp.log.played[0]?.stopped).toBe(true);
     expect(h.tp.log.vibrationCancels).toBe(1);
   });
+
+  it('the back key closes the alarm text but leaves the sound playing until the screen is left', async () => {
+    const h = await open('page_prof?key=a1armch4r0&wakeup=yes', profileReply());
+    h.tp.pressBack();
+    await h.settle();
+    expect([h.tp.dialogs, h.tp.log.played[0]?.stopped]).toEqual([[], false]);
+    expect(h.tp.addresses.at(-1)).toBe('page_prof?key=a1armch4r0&wakeup=yes');
+    h.screen().open('page_search');
+    await h.settle();
+    expect(h.tp.log.played[0]?.stopped).toBe(true);
+  });
 });

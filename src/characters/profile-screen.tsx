@@ -117,9 +117,13 @@ export class CharacterProfile {
   #ask(dialog: ProfileDialog): Promise<boolean> {
     this.#alarmArmed = armAfterDialog(this.#alarmArmed, dialog);
     const { dialogs } = this.screen.platform;
-    return confirmDialog(dialogs, QUESTIONS[dialog], CONFIRM_TITLE, OK_CANCEL).then(
-      (n) => n === 1 && !this.screen.scope.disposed,
-    );
+    return confirmDialog(
+      dialogs,
+      this.screen.scope,
+      QUESTIONS[dialog],
+      CONFIRM_TITLE,
+      OK_CANCEL,
+    ).then((n) => n === 1 && !this.screen.scope.disposed);
   }
 
   #clearAlarmAfter(result: ProfileActionResult): void {

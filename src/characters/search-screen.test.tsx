@@ -217,6 +217,24 @@ describe('character list', () => {
     expect(tileKeys(h)).toEqual(['p1aaaa', 'p1bbbb', 'p2aaaa', 'p2bbbb']);
   });
 
+  it('on the sign-up day the back key closes the login bonus, then the first-login bonus, then asks to exit', async () => {
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3, login_count: 1, img: 'b.png' }));
+    tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
+    const h = await startApp('page_search', { tp, screens, stored: { ...member, isFirst: 'yes' } });
+    const shown = () =>
+      ['login-bonus', 'first-bonus'].filter((id) => h.root.querySelector(`[data-testid="${id}"]`));
+    expect(shown()).toEqual(['login-bonus', 'first-bonus']);
+    h.tp.pressBack();
+    await h.settle();
+    expect(shown()).toEqual(['first-bonus']);
+    h.tp.pressBack();
+    await h.settle();
+    expect([shown(), h.tp.dialogs]).toEqual([[], []]);
+    h.tp.pressBack();
+    expect(h.tp.dialogs.map((d) => d.message)).toEqual(['アプリを終了しますか？']);
+  });
+
   it('right after sign-up shows the bonus picture once, and opens a waiting profile', async () => {
     const first = await open({ isFirst: 'yes' });
     const bonus = () => first.root.querySelector<HTMLElement>('[data-testid="first-bonus"]');

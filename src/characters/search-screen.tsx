@@ -7,6 +7,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { onScrollBottom, scrollToTop } from '../core/shell/scroll.ts';
 import type { PagingBox } from '../core/shell/state.ts';
+import type { Handle } from '../platform/types.ts';
 import {
   applyListFailure,
   applyListRefusal,
@@ -47,6 +48,7 @@ export class CharacterList {
   /** The offset a restore scrolls to, once its tiles are in. */
   readonly restoreTo = signal<number | null>(null);
   #isBack: boolean;
+  #bonusLayer: Handle | undefined;
   #bottomGuard = false;
   /** A page is on its way: a second tap on the box waits for it instead of asking twice. */
   #loading = false;
@@ -60,6 +62,18 @@ export class CharacterList {
     this.listing = signal<Listing>(EMPTY_LISTING);
     this.box.label.value = this.listing.value.boxLabel;
     screen.shell.trackPaging(this.box);
+  }
+
+  /** Shows the first-login bonus picture; a tap on it, its backdrop or the back key closes it. */
+  showBonus(src: string): void {
+    this.bonus.value = src;
+    this.#bonusLayer = this.screen.shell.showLayer(() => this.closeBonus());
+  }
+
+  closeBonus(): void {
+    this.#bonusLayer?.remove();
+    this.#bonusLayer = undefined;
+    this.bonus.value = null;
   }
 
   #set(next: Listing): void {
@@ -156,9 +170,7 @@ export class CharacterList {
 function FirstBonus({ list }: { list: CharacterList }) {
   const src = list.bonus.value;
   if (!src) return null;
-  const close = () => {
-    list.bonus.value = null;
-  };
+  const close = () => list.closeBonus();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the backdrop closes, as the picture button does
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture button is the keyboard path
@@ -222,7 +234,7 @@ export const characterList = defineScreen({
   start(screen) {
     const start = listStart(screen.store);
     const list = new CharacterList(screen, start.type);
-    if (start.showBonus) list.bonus.value = firstBonusPicture(imageHostBase(screen.config));
+    if (start.showBonus) list.showBonus(firstBonusPicture(imageHostBase(screen.config)));
     if (start.openProfile !== undefined) screen.open(`page_prof?key=${start.openProfile}`);
     scrollToTop();
     screen.scope.listen(onScrollBottom(() => list.onBottom()));

@@ -1,18 +1,27 @@
-import type { Dialogs, Mailer } from '../platform/types.ts';
+import type { AlertClosing, Dialogs, Mailer } from '../platform/types.ts';
+
+/** What a question belongs to: the screen that asks it, whose end closes it unanswered. */
+export interface DialogOwner {
+  readonly signal: AbortSignal;
+}
 
 /** Message and title each set off by one space; one button "OK". Does not block. */
-export function systemAlert(dialogs: Dialogs, body: string, title: string): Promise<void> {
+export function systemAlert(dialogs: Dialogs, body: string, title: string): Promise<AlertClosing> {
   return dialogs.alert(` ${body} `, ` ${title} `, 'OK');
 }
 
-/** Resolves to the 1-based number of the pressed button, 0 when closed without one. */
+/**
+ * Resolves to the 1-based number of the pressed button, 0 when closed without one; when the
+ * owner's screen ends first the dialog closes and resolves to 0, so nothing follows.
+ */
 export function confirmDialog(
   dialogs: Dialogs,
+  owner: DialogOwner,
   message: string,
   title: string,
   buttons: readonly string[],
 ): Promise<number> {
-  return dialogs.confirm(message, title, buttons);
+  return dialogs.confirm(message, title, buttons, owner.signal);
 }
 
 /** Percent-encoding as for a URI component. */
@@ -28,6 +37,10 @@ export function composeMail(mailer: Mailer, target: string, subject: string, bod
  * The age-verification prompt: "認証する" or "Cancel". Resolves true for "認証する", after
  * which the caller opens the age-verification screen; "Cancel" does nothing more.
  */
-export async function askAgeVerification(dialogs: Dialogs, message: string): Promise<boolean> {
-  return (await confirmDialog(dialogs, message, '年齢認証', ['認証する', 'Cancel'])) === 1;
+export async function askAgeVerification(
+  dialogs: Dialogs,
+  owner: DialogOwner,
+  message: string,
+): Promise<boolean> {
+  return (await confirmDialog(dialogs, owner, message, '年齢認証', ['認証する', 'Cancel'])) === 1;
 }

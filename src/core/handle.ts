@@ -13,7 +13,7 @@ import type { Store } from './store.ts';
 /** What a screen owns for as long as it is shown: timers, listeners, pending replies. */
 export type ScreenScope = Pick<
   Scope,
-  'disposed' | 'after' | 'every' | 'listen' | 'guard' | 'onDispose'
+  'disposed' | 'signal' | 'after' | 'every' | 'listen' | 'guard' | 'onDispose'
 >;
 
 /** The daily wake-up alarm that opens the alarm character's profile at its time. */

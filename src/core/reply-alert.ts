@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types.ts';
 import type { Destination, PageName } from './address.ts';
-import { confirmDialog, systemAlert } from './dialogs.ts';
+import { confirmDialog, type DialogOwner, systemAlert } from './dialogs.ts';
 import { type ReplyObject, toText } from './reply.ts';
 
 /** Screens where "Cancel" on the age prompt leaves the screen as it is. */
@@ -10,6 +10,8 @@ const AGE_CANCEL_STAYS: ReadonlySet<PageName> = new Set(['page_search', 'page_pr
 export interface ReplyAlertTarget {
   readonly page: PageName;
   readonly platform: Pick<Platform, 'dialogs'>;
+  /** The screen's lifetime: the age question closes with it. */
+  readonly scope: DialogOwner;
   open(to: Destination): void;
   back(): void;
 }
@@ -20,10 +22,12 @@ export function showReplyAlert(target: ReplyAlertTarget, reply: ReplyObject): vo
   const dialogs = target.platform.dialogs;
   switch (toText(reply.reason)) {
     case 'age':
-      void confirmDialog(dialogs, alert, '年齢認証', ['認証する', 'Cancel']).then((n) => {
-        if (n === 1) target.open('page_mypage_age');
-        else if (n === 2 && !AGE_CANCEL_STAYS.has(target.page)) target.back();
-      });
+      void confirmDialog(dialogs, target.scope, alert, '年齢認証', ['認証する', 'Cancel']).then(
+        (n) => {
+          if (n === 1) target.open('page_mypage_age');
+          else if (n === 2 && !AGE_CANCEL_STAYS.has(target.page)) target.back();
+        },
+      );
       return;
     case 'res_wait':
       void systemAlert(dialogs, alert, 'お待ちください');

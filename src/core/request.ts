@@ -108,6 +108,7 @@ function replyAlertTarget(mount: Mount): ReplyAlertTarget {
   return {
     page: mount.page,
     platform: mount.platform,
+    scope: mount.scope,
     open: (to) => mount.app.open(to),
     back: () => mount.app.back(),
   };
@@ -115,7 +116,7 @@ function replyAlertTarget(mount: Mount): ReplyAlertTarget {
 
 function reportError(mount: Mount, reply: ReplyObject, how: 'plain' | 'byReason' | 'none') {
   if (how === 'none' || !isErrorAlert(reply)) return;
-  // The age prompt's answer may come after the screen changed: it navigates all the same.
+  // The age question belongs to the screen: leaving it closes the question unanswered.
   if (how === 'byReason') showReplyAlert(replyAlertTarget(mount), reply);
   else void systemAlert(mount.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
 }

@@ -7,9 +7,15 @@ import type { Handle } from '../platform/types.ts';
 export class Scope {
   #disposed = false;
   readonly #cleanups = new Set<() => void>();
+  readonly #ended = new AbortController();
 
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  /** Aborts when the scope is disposed: what belongs to the screen alone (a question) ends with it. */
+  get signal(): AbortSignal {
+    return this.#ended.signal;
   }
 
   after(ms: number, fn: () => void): Handle {
@@ -57,6 +63,7 @@ export class Scope {
     this.#disposed = true;
     for (const fn of [...this.#cleanups]) fn();
     this.#cleanups.clear();
+    this.#ended.abort();
   }
 
   #own(fn: () => void): Handle {

@@ -57,7 +57,13 @@ class Inquiry {
   send(): void {
     void this.submission.run(async () => {
       const { message, title, buttons } = INQUIRY_CONFIRM;
-      const button = await confirmDialog(this.screen.platform.dialogs, message, title, buttons);
+      const button = await confirmDialog(
+        this.screen.platform.dialogs,
+        this.screen.scope,
+        message,
+        title,
+        buttons,
+      );
       return button === 1 ? this.exchange(1) : 'again';
     });
   }

@@ -23,7 +23,7 @@ export const WITHDRAWAL_NOTICE_TITLE = '退会完了';
 export async function withdraw(screen: ScreenHandle<'dialogs'>): Promise<void> {
   const { dialogs } = screen.platform;
   const { message, title, buttons } = WITHDRAWAL_CONFIRM;
-  if ((await confirmDialog(dialogs, message, ` ${title} `, buttons)) !== 1) return;
+  if ((await confirmDialog(dialogs, screen.scope, message, ` ${title} `, buttons)) !== 1) return;
   const reply = await screen.request('MyPage/retireUser', [], {
     busy: true,
     transportFailure: 'dialog',

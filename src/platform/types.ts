@@ -44,11 +44,26 @@ export interface Http {
   ): Promise<HttpResult>;
 }
 
+/** How an alert was closed: with its button, or dismissed another way (the back key). */
+export type AlertClosing = 'button' | 'dismissed';
+
+/**
+ * The platform's dialogs, drawn above every screen and overlay. The back key closes the topmost
+ * one: an alert as dismissed, a confirm as its button labelled "Cancel" (0 when it has none).
+ */
 export interface Dialogs {
-  /** Shows an alert; resolves when its button is pressed. Never blocks the caller. */
-  alert(message: string, title: string, button: string): Promise<void>;
-  /** Resolves to the 1-based number of the pressed button, 0 when closed without one. */
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** Shows an alert; resolves when it closes, telling how. Never blocks the caller. */
+  alert(message: string, title: string, button: string): Promise<AlertClosing>;
+  /**
+   * Resolves to the 1-based number of the pressed button, 0 when closed without one. When
+   * `until` aborts while it is up, the dialog closes and resolves to 0.
+   */
+  confirm(
+    message: string,
+    title: string,
+    buttons: readonly string[],
+    until?: AbortSignal,
+  ): Promise<number>;
 }
 
 /** The history of screen addresses. */
@@ -61,7 +76,10 @@ export interface ScreenHistory {
 }
 
 export interface AppEvents {
-  /** The hardware back key. While a listener is registered the platform's own back is suppressed. */
+  /**
+   * The hardware back key. While a listener is registered the platform's own back is
+   * suppressed. While a dialog is up the key closes the topmost dialog and reaches no listener.
+   */
   onBackKey(cb: () => void): Handle;
   onResume(cb: () => void): Handle;
   exitApp(): void;

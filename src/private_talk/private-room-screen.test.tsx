@@ -173,6 +173,22 @@ describe('the input bar', () => {
     expect(r.tp.addresses.at(-1)).toBe(address);
   });
 
+  it('closes the sticker chooser and its backdrop on the back key, and only the next press leaves', async () => {
+    const r = await open();
+    const address = r.tp.addresses.at(-1);
+    await r.click(r.q('[aria-label="スタンプを送る"]'));
+    expect(r.q('.chooser-stickers')).not.toBeNull();
+    r.tp.pressBack();
+    await r.settle();
+    expect([r.q('.chooser-stickers'), r.q('.chooser-backdrop')]).toEqual([null, null]);
+    expect(r.buttons()).toEqual(['写真を送る', 'スタンプを送る']);
+    expect(r.tp.addresses.at(-1)).toBe(address);
+    r.tp.addresses.unshift('page_mess_list');
+    r.tp.pressBack();
+    await r.settle();
+    expect(r.tp.addresses).toEqual(['page_mess_list']);
+  });
+
   it.each([
     ['blocked', { deny: 1 }],
     ['withdrawn', { retire_status: 1 }],
@@ -287,6 +303,17 @@ describe('sending a sticker by touch', () => {
 });
 
 describe('sending a photo', () => {
+  it('closes the source question unanswered when another screen opens; an alert stays', async () => {
+    const r = await open();
+    await r.click(r.q('[aria-label="写真を送る"]'));
+    void r.screen().platform.dialogs.alert('時間だよ♪', 'ミルテ!', 'OK');
+    // the wake-up alarm opens the profile over the room
+    r.screen().open(`page_prof?key=${PARTNER}&wakeup=yes`);
+    await r.settle();
+    expect(shownDialogs(r.tp)).toEqual([['時間だよ♪', 'ミルテ!']]);
+    expect(r.tp.log.photoRequests).toEqual([]);
+  });
+
   it('"Cancel" sends nothing and shows nothing', async () => {
     const r = await open();
     await choosePhoto(r, 3);

@@ -132,7 +132,7 @@ export class PrivateRoom {
     const { screen } = this;
     const { dialogs, camera } = screen.platform;
     const answer = await screen.scope.guard(
-      confirmDialog(dialogs, PHOTO_QUESTION, PHOTO_TITLE, [...PHOTO_BUTTONS]),
+      confirmDialog(dialogs, screen.scope, PHOTO_QUESTION, PHOTO_TITLE, [...PHOTO_BUTTONS]),
     );
     const source = SOURCES[answer];
     if (!source) return;

@@ -501,11 +501,6 @@ describe('sending', () => {
       '[休み]の日は？',
       'プライベートトークをする',
     ]);
-    // The back key leaves an open chooser open and the room shown.
-    r.tp.pressBack();
-    await r.settle();
-    expect(r.q('.chooser')).not.toBeNull();
-    expect(r.tp.addresses.at(-1)).toBe(ADDRESS);
     await r.click(r.q('.chooser-backdrop'));
     expect(r.q('.chooser')).toBeNull();
     expect(r.field()).toBe('');
@@ -513,6 +508,29 @@ describe('sending', () => {
     await r.click(items[0] ? r.q('.chooser-private') : null);
     expect(r.tp.addresses.at(-1)).toBe(`page_mess_detail?key=${PARTNER}`);
   });
+});
+
+describe('the back key over a chooser', () => {
+  it.each([
+    ['line', '.reply-field'],
+    ['sticker', '[aria-label="スタンプを送る"]'],
+  ])(
+    'closes the %s chooser and its backdrop, and only the next press leaves',
+    async (_c, opener) => {
+      const r = await open();
+      await r.click(r.q(opener));
+      expect(r.q('.chooser')).not.toBeNull();
+      r.tp.pressBack();
+      await r.settle();
+      expect([r.q('.chooser'), r.q('.chooser-backdrop')]).toEqual([null, null]);
+      expect(r.q('[aria-label="スタンプを送る"]')).not.toBeNull();
+      expect(r.tp.addresses.at(-1)).toBe(ADDRESS);
+      r.tp.addresses.unshift('page_mess_free_list');
+      r.tp.pressBack();
+      await r.settle();
+      expect(r.tp.addresses).toEqual(['page_mess_free_list']);
+    },
+  );
 });
 
 describe('the companion guard after a poll found him no longer her companion', () => {

@@ -51,7 +51,6 @@ export const talkRoom = defineScreen({
   backIcon: true,
   busyOverlay: true,
   watchdog: true,
-  slideMenuBack: 'blur',
   // until the first reply names the partner
   title: 'トーク',
   services: ['dialogs', 'events', 'imageViewer'],

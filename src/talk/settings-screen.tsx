@@ -73,7 +73,10 @@ class TalkSettingsScreen {
     const time = { hour: this.hour.value, minute: this.minute.value };
     const step = settingStep(control, this.imageKey, settings, time);
     const { dialogs } = this.screen.platform;
-    const button = await confirmDialog(dialogs, step.question, CONFIRM_TITLE, ['OK', 'Cancel']);
+    const button = await confirmDialog(dialogs, this.screen.scope, step.question, CONFIRM_TITLE, [
+      'OK',
+      'Cancel',
+    ]);
     if (button !== 1 || this.screen.scope.disposed) return;
     const done = (reply: ReplyObject) => this.settled(reply.message, time);
     if (control === 'companion') {

@@ -163,7 +163,7 @@ export class TalkRoom {
   async #confirmed(question: string): Promise<boolean> {
     const { screen } = this;
     const n = await screen.scope.guard(
-      confirmDialog(screen.platform.dialogs, question, '確認', ['OK', 'Cancel']),
+      confirmDialog(screen.platform.dialogs, screen.scope, question, '確認', ['OK', 'Cancel']),
     );
     return n === 1;
   }

@@ -151,12 +151,13 @@ function offerFavourite(
     return;
   }
   const toast = favouriteToast();
-  void confirmDialog(dialogs, `${alert}\n${FAVOURITE_QUESTION}`, '確認', ['OK', 'Cancel']).then(
-    (button) => {
-      if (button !== 1 || screen.scope.disposed) return;
-      void changeFavourite(screen, imageKey, 0, { onSuccess: steps.onSuccess, toast });
-    },
-  );
+  void confirmDialog(dialogs, screen.scope, `${alert}\n${FAVOURITE_QUESTION}`, '確認', [
+    'OK',
+    'Cancel',
+  ]).then((button) => {
+    if (button !== 1 || screen.scope.disposed) return;
+    void changeFavourite(screen, imageKey, 0, { onSuccess: steps.onSuccess, toast });
+  });
 }
 
 /** The block and favourite actions share their reply handling: a refusal's alert titled "エラー". */

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { Handle } from '../../platform/types.ts';
 import type { Destination } from '../address.ts';
 import type { Fields } from '../api.ts';
 import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
@@ -86,6 +87,8 @@ export class Room<C extends string = 'stickers'> {
   /** The conversation is laid out but invisible until the room has scrolled to its end. */
   readonly hidden = signal(true);
   readonly chooser = signal<C | 'none'>('none');
+  /** The open chooser as a layer the back key closes. */
+  #chooserLayer: Handle | undefined;
   readonly stickers = signal<readonly Sticker[]>([]);
   /** Sticker button (and what else a room offers beside it) hidden for the rest of the visit. */
   readonly sendingBarred = signal(false);
@@ -233,7 +236,11 @@ export class Room<C extends string = 'stickers'> {
 
   async openMasked(): Promise<void> {
     const { screen } = this;
-    if (await screen.scope.guard(askAgeVerification(screen.platform.dialogs, AGE_PROMPT))) {
+    if (
+      await screen.scope.guard(
+        askAgeVerification(screen.platform.dialogs, screen.scope, AGE_PROMPT),
+      )
+    ) {
       screen.open('page_mypage_age');
     }
   }
@@ -251,10 +258,13 @@ export class Room<C extends string = 'stickers'> {
   openChooser(which: C): void {
     this.chooser.value = which;
     this.screen.shell.setMenuOpen(true);
+    this.#chooserLayer ??= this.screen.shell.showLayer(() => this.closeChooser());
   }
 
-  /** The backdrop, a choice or a sent sticker closes the open chooser. */
+  /** The backdrop, a choice, a sent sticker or the back key closes the open chooser. */
   closeChooser(): void {
+    this.#chooserLayer?.remove();
+    this.#chooserLayer = undefined;
     this.chooser.value = 'none';
     this.screen.shell.setMenuOpen(false);
   }

@@ -100,7 +100,7 @@ describe('back key', () => {
     expect(h.screen().shell.modal.value).toBeNull();
   });
 
-  it('closes a slide-up menu, or on a talk room only blurs the input and keeps it open', async () => {
+  it("closes a slide-up menu; where the menu is the input's, the input loses the focus", async () => {
     const prof = await on('page_prof');
     prof.screen().shell.setMenuOpen(true);
     prof.tp.pressBack();
@@ -114,7 +114,51 @@ describe('back key', () => {
     room.screen().shell.setMenuOpen(true);
     room.tp.pressBack();
     expect(document.activeElement).not.toBe(input);
-    expect(room.screen().shell.menuOpen.value).toBe(true);
+    expect(room.screen().shell.menuOpen.value).toBe(false);
     expect(room.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=a');
+    input.remove();
+  });
+
+  it('closes the topmost thing first, one per press, and only then runs the screen rule', async () => {
+    const h = await on('page_search');
+    const { shell } = h.mount();
+    const closed: string[] = [];
+    shell.showLayer(() => closed.push('first bonus'));
+    shell.setMenuOpen(true);
+    shell.showLayer(() => closed.push('chooser'));
+    shell.showBonus('bonus.png');
+    h.tp.pressBack();
+    expect([shell.bonusImage.value, closed]).toEqual([null, []]);
+    h.tp.pressBack();
+    h.tp.pressBack();
+    expect(closed).toEqual(['chooser', 'first bonus']);
+    h.tp.pressBack();
+    expect(shell.menuOpen.value).toBe(false);
+    expect(h.tp.dialogs).toEqual([]);
+    h.tp.pressBack();
+    expect(h.tp.dialogs.map((d) => d.message)).toEqual(['アプリを終了しますか？']);
+  });
+
+  it('answers an open exit question as its "Cancel", and closes an alert as dismissed', async () => {
+    const h = await on('page_search');
+    h.tp.pressBack();
+    h.tp.pressBack();
+    await h.settle();
+    expect([h.tp.dialogs, h.tp.log.exited]).toEqual([[], 0]);
+
+    const closing = h.screen().platform.dialogs.alert('x', 'y', 'OK');
+    h.tp.pressBack();
+    expect(await closing).toBe('dismissed');
+    expect(h.tp.addresses.at(-1)).toBe('page_search');
+  });
+
+  it('closes a question unanswered when its screen is left', async () => {
+    const h = await on('page_search');
+    h.tp.pressBack();
+    void h.screen().platform.dialogs.alert('carried over', 'y', 'OK');
+    h.screen().open('page_prof?key=abc');
+    await h.settle();
+    expect(h.tp.dialogs.map((d) => d.message)).toEqual(['carried over']);
+    expect(h.tp.log.exited).toBe(0);
   });
 });

@@ -7,7 +7,12 @@ import { showsBackIcon } from '../screen.ts';
 const ASK_TO_EXIT: ReadonlySet<PageName> = new Set(['index', 'page_search', 'page_mypage_age']);
 const NO_BACK: ReadonlySet<PageName> = new Set(['page_mypage_photo_1st']);
 
-/** The hardware back key (the platform's own back is already suppressed). */
+/**
+ * The hardware back key (the platform's own back is already suppressed; an open dialog has
+ * taken the key before it gets here). The topmost thing over the screen closes first, one per
+ * press: the login bonus, a modal, a layer of the screen's own (a chooser, a picture), a
+ * slide-up menu; only when none is up does the screen's own rule run.
+ */
 export function handleBackKey(mount: Mount): void {
   const { shell } = mount;
   let askToExit = ASK_TO_EXIT.has(mount.page);
@@ -16,25 +21,22 @@ export function handleBackKey(mount: Mount): void {
     askToExit = false;
     mayGoBack = false;
   }
+  if (shell.closeTopLayer()) return;
   if (shell.menuOpen.value) {
-    if (mount.def.slideMenuBack === 'blur') {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
-    } else {
-      shell.setMenuOpen(false);
-    }
-    mayGoBack = false;
-  }
-  if (shell.overlayShown()) {
-    shell.hideOverlays();
-    askToExit = false;
-    mayGoBack = false;
+    const active = document.activeElement;
+    // the message input's menu closes as the input loses the focus
+    if (mount.def.slideMenuBack === 'blur' && active instanceof HTMLElement) active.blur();
+    shell.setMenuOpen(false);
+    return;
   }
   if (askToExit) {
-    void confirmDialog(mount.platform.dialogs, 'アプリを終了しますか？', mount.config.AppName, [
-      'OK',
-      'Cancel',
-    ]).then((n) => {
+    void confirmDialog(
+      mount.platform.dialogs,
+      mount.scope,
+      'アプリを終了しますか？',
+      mount.config.AppName,
+      ['OK', 'Cancel'],
+    ).then((n) => {
       if (n === 1) mount.platform.events.exitApp();
     });
   } else if (mayGoBack) {

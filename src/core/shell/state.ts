@@ -48,6 +48,8 @@ export class ShellState {
   readonly #pagingBoxes = new Set<PagingBox>();
   readonly #title = signal<string | null>(null);
   readonly #headerAction = signal<ComponentChild>(null);
+  /** How to close each layer of the screen's own that is up, in the order they were shown. */
+  readonly #layers: (() => void)[] = [];
 
   constructor(
     private readonly scope: Scope,
@@ -175,16 +177,38 @@ export class ShellState {
     });
   }
 
-  /** True when a modal or the login bonus is shown. */
-  overlayShown(): boolean {
-    return this.#modal.value !== null || this.#bonusImage.value !== null;
+  /**
+   * Closes the topmost layer over the screen, as the back key does: the login bonus, else the
+   * modal, else the layer of the screen's own shown last. False when none is up.
+   */
+  closeTopLayer(): boolean {
+    if (this.#bonusImage.value !== null) {
+      this.#bonusImage.value = null;
+      return true;
+    }
+    if (this.#modal.value !== null) {
+      this.#modal.value = null;
+      this.#modalClosing.value = false;
+      return true;
+    }
+    const close = this.#layers.pop();
+    close?.();
+    return close !== undefined;
   }
 
-  /** Hides every modal and the login bonus at once. */
-  hideOverlays(): void {
-    this.#modal.value = null;
-    this.#modalClosing.value = false;
-    this.#bonusImage.value = null;
+  /**
+   * A layer of the screen's own is up (a chooser, a picture over the screen): the back key
+   * calls `close` unless the handle is removed first, which the layer does when it closes.
+   */
+  showLayer(close: () => void): Handle {
+    const entry = () => close();
+    this.#layers.push(entry);
+    return {
+      remove: () => {
+        const i = this.#layers.indexOf(entry);
+        if (i >= 0) this.#layers.splice(i, 1);
+      },
+    };
   }
 
   /** The floating toast: shown at once, fading out over 500 ms after 2000 ms. */
@@ -286,6 +310,7 @@ export type ShellOperations = Pick<
   | 'showFieldErrors'
   | 'clearFieldErrors'
   | 'setMenuOpen'
+  | 'showLayer'
   | 'trackPaging'
   | 'title'
   | 'setTitle'

@@ -44,6 +44,8 @@ export interface ShownDialog {
   readonly buttons: readonly string[];
   /** Presses the n-th button (1-based); 0 closes without a button. */
   press(n: number): void;
+  /** Aborted when the dialog's screen ended (a confirm's `until`); the dialog is then gone. */
+  readonly until?: AbortSignal;
 }
 
 /** Replies with `body` serialised as JSON. */
@@ -134,19 +136,27 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     message: string,
     title: string,
     buttons: readonly string[],
+    until?: AbortSignal,
   ) {
     return new Promise<number>((resolve) => {
+      if (until?.aborted) {
+        resolve(0);
+        return;
+      }
       const dialog: ShownDialog = {
         kind,
         message,
         title,
         buttons,
+        ...(until ? { until } : {}),
         press(n) {
           const i = dialogs.indexOf(dialog);
-          if (i >= 0) dialogs.splice(i, 1);
+          if (i < 0) return;
+          dialogs.splice(i, 1);
           resolve(n);
         },
       };
+      until?.addEventListener('abort', () => dialog.press(0), { once: true });
       dialogs.push(dialog);
     });
   }
@@ -175,10 +185,9 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       postMultipart: (url, fields, file, onProgress) => record(url, fields, file, onProgress),
     },
     dialogs: {
-      alert: async (message, title, button) => {
-        await show('alert', message, title, [button]);
-      },
-      confirm: (message, title, buttons) => show('confirm', message, title, buttons),
+      alert: async (message, title, button) =>
+        (await show('alert', message, title, [button])) === 1 ? 'button' : 'dismissed',
+      confirm: (message, title, buttons, until) => show('confirm', message, title, buttons, until),
     },
     history: {
       current,
@@ -287,8 +296,11 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
     sentTo(action: string) {
       return sent.filter((r) => r.action === action);
     },
+    /** As on the device: the topmost dialog takes the key, else the listeners hear it. */
     pressBack() {
-      for (const cb of [...backListeners]) cb();
+      const top = dialogs[dialogs.length - 1];
+      if (top) top.press(top.kind === 'confirm' ? top.buttons.indexOf('Cancel') + 1 : 0);
+      else for (const cb of [...backListeners]) cb();
     },
     resume() {
       for (const cb of [...resumeListeners]) cb();

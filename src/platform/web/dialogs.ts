@@ -1,11 +1,86 @@
-import type { Dialogs } from '../types.ts';
+import type { AlertClosing, Dialogs } from '../types.ts';
+
+/**
+ * How long a new dialog ignores taps: long enough that the second tap of a double tap on the
+ * control that opened it does not answer it, short enough not to be felt.
+ */
+export const DIALOG_ARM_MS = 400;
+
+/** How far from a dialog's buttons the last tap must lie; a finger's second tap lands near its first. */
+export const TAP_CLEARANCE_PX = 24;
+
+/** The least gap between a moved dialog box and the edge of the view. */
+const VIEW_MARGIN_PX = 8;
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Rect {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+function near(point: Point, r: Rect, pad: number): boolean {
+  return (
+    point.x >= r.left - pad &&
+    point.x <= r.right + pad &&
+    point.y >= r.top - pad &&
+    point.y <= r.bottom + pad
+  );
+}
+
+/**
+ * How far to move a dialog box down (negative: up) so that none of its buttons lies under the
+ * last tap: 0 when none does. Of the two ways the shorter one that keeps the box in the view
+ * wins; when neither keeps it, the shorter one all the same.
+ */
+export function shiftClearOf(
+  point: Point,
+  box: Rect,
+  buttons: readonly Rect[],
+  viewHeight: number,
+  pad: number = TAP_CLEARANCE_PX,
+): number {
+  if (!buttons.some((b) => near(point, b, pad))) return 0;
+  const up = point.y - pad - Math.max(...buttons.map((b) => b.bottom)) - 1;
+  const down = point.y + pad - Math.min(...buttons.map((b) => b.top)) + 1;
+  const upFits = box.top + up >= VIEW_MARGIN_PX;
+  const downFits = box.bottom + down <= viewHeight - VIEW_MARGIN_PX;
+  if (upFits && !downFits) return up;
+  if (downFits && !upFits) return down;
+  return -up <= down ? up : down;
+}
+
+/** Closes a shown dialog as the back key does; kept per backdrop. */
+const dismissals = new WeakMap<Element, () => void>();
+/** Where the last tap or click of each document landed. */
+const lastTaps = new WeakMap<Document, Point>();
+
+function rememberTaps(doc: Document): void {
+  if (lastTaps.has(doc)) return;
+  lastTaps.set(doc, { x: Number.NaN, y: Number.NaN });
+  const keep = (e: MouseEvent) => {
+    // a click from the keyboard or from a script lands nowhere
+    if (e.type === 'click' && e.detail === 0) return;
+    lastTaps.set(doc, { x: e.clientX, y: e.clientY });
+  };
+  doc.addEventListener('pointerdown', keep, true);
+  doc.addEventListener('click', keep, true);
+}
 
 /**
  * Dialogs drawn in a layer above every screen. They never block: the promise settles when a
  * button is pressed, and the layer outlives screen changes, so a dialog shown just before a
- * navigation stays over the next screen.
+ * navigation stays over the next screen. A new dialog ignores taps for `DIALOG_ARM_MS`, and its
+ * box moves so that no button lies under the tap that opened it.
  */
 export function webDialogs(doc: Document = document): Dialogs {
+  rememberTaps(doc);
+
   function layer(): HTMLElement {
     let el = doc.getElementById('dialog-layer');
     if (!el) {
@@ -16,8 +91,28 @@ export function webDialogs(doc: Document = document): Dialogs {
     return el;
   }
 
-  function show(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  /** Moves the box off the last tap, once it is laid out. */
+  function keepClearOfTap(box: HTMLElement, row: HTMLElement): void {
+    const tap = lastTaps.get(doc);
+    if (!tap || Number.isNaN(tap.x)) return;
+    const buttons = [...row.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+    const viewHeight = doc.defaultView?.innerHeight ?? 0;
+    const dy = shiftClearOf(tap, box.getBoundingClientRect(), buttons, viewHeight);
+    if (dy !== 0) box.style.transform = `translateY(${Math.round(dy)}px)`;
+  }
+
+  function show(
+    message: string,
+    title: string,
+    buttons: readonly string[],
+    onBack: number,
+    until?: AbortSignal,
+  ): Promise<number> {
     return new Promise((resolve) => {
+      if (until?.aborted) {
+        resolve(0);
+        return;
+      }
       const backdrop = doc.createElement('div');
       backdrop.className = 'dialog-backdrop';
       const box = doc.createElement('div');
@@ -35,36 +130,59 @@ export function webDialogs(doc: Document = document): Dialogs {
       messageEl.textContent = message;
       box.setAttribute('aria-labelledby', titleEl.id);
       box.setAttribute('aria-describedby', messageEl.id);
+
+      const onAbort = () => close(0);
+      function close(answer: number) {
+        if (!backdrop.isConnected) return;
+        clearTimeout(arming);
+        until?.removeEventListener('abort', onAbort);
+        backdrop.remove();
+        resolve(answer);
+      }
+
+      // Disabled at first: a tap then does nothing, and a script waits as for any disabled button.
       const row = doc.createElement('div');
       row.className = 'dialog-buttons';
-      buttons.forEach((label, i) => {
+      const controls = buttons.map((label, i) => {
         const button = doc.createElement('button');
         button.type = 'button';
         button.textContent = label;
-        button.addEventListener('click', () => {
-          backdrop.remove();
-          resolve(i + 1);
-        });
-        row.appendChild(button);
+        button.disabled = true;
+        button.addEventListener('click', () => close(i + 1));
+        return button;
       });
+      row.append(...controls);
+      const arming = setTimeout(() => {
+        for (const b of controls) b.disabled = false;
+        if (box.contains(doc.activeElement)) controls[0]?.focus();
+      }, DIALOG_ARM_MS);
+      until?.addEventListener('abort', onAbort, { once: true });
+      dismissals.set(backdrop, () => close(onBack));
       box.append(titleEl, messageEl, row);
       backdrop.appendChild(box);
       layer().appendChild(backdrop);
-      row.querySelector('button')?.focus();
+      keepClearOfTap(box, row);
+      box.tabIndex = -1;
+      box.focus();
     });
   }
 
   return {
-    async alert(message, title, button) {
-      await show(message, title, [button]);
+    async alert(message, title, button): Promise<AlertClosing> {
+      return (await show(message, title, [button], 0)) === 1 ? 'button' : 'dismissed';
     },
-    confirm(message, title, buttons) {
-      return show(message, title, buttons);
+    confirm(message, title, buttons, until) {
+      return show(message, title, buttons, buttons.indexOf('Cancel') + 1, until);
     },
   };
 }
 
-/** True while any dialog is up; the back key then belongs to the dialog. */
-export function dialogShown(doc: Document = document): boolean {
-  return doc.querySelector('#dialog-layer [role="alertdialog"]') !== null;
+/** Closes the topmost dialog as the back key does; false when none is up. */
+export function dismissTopDialog(doc: Document = document): boolean {
+  const shown = doc.querySelectorAll('#dialog-layer .dialog-backdrop');
+  const top = shown[shown.length - 1];
+  const dismiss = top && dismissals.get(top);
+  if (!dismiss) return false;
+  dismiss();
+  return true;
 }

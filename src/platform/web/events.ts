@@ -1,5 +1,5 @@
 import type { AppEvents, Handle } from '../types.ts';
-import { dialogShown } from './dialogs.ts';
+import { dismissTopDialog } from './dialogs.ts';
 
 /** The Escape key stands in for the hardware back key; returning to the tab is a resume. */
 export function webEvents(win: Window = window): AppEvents {
@@ -8,8 +8,8 @@ export function webEvents(win: Window = window): AppEvents {
       const listener = (e: KeyboardEvent) => {
         if (e.key !== 'Escape' || e.defaultPrevented) return;
         e.preventDefault();
-        // An open dialog is answered with its buttons; the back key waits until it is gone.
-        if (dialogShown(win.document)) return;
+        // The topmost dialog takes the key: it closes as its "Cancel" would.
+        if (dismissTopDialog(win.document)) return;
         cb();
       };
       win.addEventListener('keydown', listener);

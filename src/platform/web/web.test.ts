@@ -1,39 +1,66 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webConnectivity } from './connectivity.ts';
 import { platformNameFromUserAgent } from './device.ts';
-import { webDialogs } from './dialogs.ts';
+import { DIALOG_ARM_MS, shiftClearOf, webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
 import { webStorage } from './storage.ts';
 
+function shownButtons(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')];
+}
+
+function pressEscape(): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+}
+
 describe('web dialogs', () => {
-  it('draws an alertdialog with the texts as text and resolves when its button is pressed', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
     document.body.innerHTML = '';
-    const dialogs = webDialogs(document);
-    let done = false;
-    void dialogs.alert('<img src=x onerror=alert(1)>本文', 'タイトル', 'OK').then(() => {
-      done = true;
-    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws an alertdialog with the texts as text and resolves when its button is pressed', async () => {
+    const closing = webDialogs(document).alert(
+      '<img src=x onerror=alert(1)>本文',
+      'タイトル',
+      'OK',
+    );
     const box = document.querySelector('[role="alertdialog"]');
     expect(box?.querySelector('.dialog-message')?.textContent).toBe(
       '<img src=x onerror=alert(1)>本文',
     );
     expect(box?.querySelector('img')).toBeNull();
     expect(box?.getAttribute('aria-labelledby')).toBeTruthy();
-    box?.querySelector('button')?.click();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(done).toBe(true);
+    vi.advanceTimersByTime(DIALOG_ARM_MS);
+    shownButtons()[0]?.click();
+    expect(await closing).toBe('button');
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
   });
 
-  it('answers a confirm with the 1-based number of the pressed button', async () => {
-    document.body.innerHTML = '';
+  it('ignores taps until it has been up a moment, then answers with the 1-based button', async () => {
     const answer = webDialogs(document).confirm('終了しますか？', 'ミルテ！', ['OK', 'Cancel']);
-    const buttons = [
-      ...document.querySelectorAll('[role="alertdialog"] button'),
-    ] as HTMLButtonElement[];
-    expect(buttons.map((b) => b.textContent)).toEqual(['OK', 'Cancel']);
-    buttons[1]?.click();
+    expect(shownButtons().map((b) => b.textContent)).toEqual(['OK', 'Cancel']);
+    // the second tap of a double tap on the control that opened it
+    shownButtons()[0]?.click();
+    vi.advanceTimersByTime(DIALOG_ARM_MS - 1);
+    shownButtons()[0]?.click();
+    expect(shownButtons()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    shownButtons()[1]?.click();
     expect(await answer).toBe(2);
+  });
+
+  it('closes unanswered, resolving 0, when its owner ends; an ended owner shows nothing', async () => {
+    const owner = new AbortController();
+    const answer = webDialogs(document).confirm('写真', '選択', ['カメラ', 'Cancel'], owner.signal);
+    owner.abort();
+    expect(await answer).toBe(0);
+    expect(shownButtons()).toEqual([]);
+    expect(await webDialogs(document).confirm('x', 'y', ['OK'], owner.signal)).toBe(0);
+    expect(shownButtons()).toEqual([]);
   });
 
   it('lives outside the screen root, so replacing a screen leaves it up', () => {
@@ -44,19 +71,61 @@ describe('web dialogs', () => {
   });
 });
 
+describe("keeping a dialog's buttons off the last tap", () => {
+  const box = { top: 300, bottom: 500, left: 35, right: 355 };
+  const ok = { top: 450, bottom: 500, left: 35, right: 195 };
+  const cancel = { top: 450, bottom: 500, left: 195, right: 355 };
+  it.each([
+    ['a tap away from the buttons', { x: 200, y: 100 }, 0],
+    ['a tap on OK moves the box the shorter way, down', { x: 100, y: 470 }, 470 + 24 - 450 + 1],
+    ['a tap just below the buttons moves it up', { x: 300, y: 520 }, 520 - 24 - 500 - 1],
+  ])('%s', (_c, tap, shift) => {
+    expect(shiftClearOf(tap, box, [ok, cancel], 844)).toBe(shift);
+  });
+
+  it('moves the box down when moving it up would leave the view, clear of the tap', () => {
+    const high = { top: 10, bottom: 210, left: 35, right: 355 };
+    const row = { top: 160, bottom: 210, left: 35, right: 355 };
+    const tap = { x: 100, y: 180 };
+    const shift = shiftClearOf(tap, high, [row], 844);
+    expect(shift).toBeGreaterThan(0);
+    expect(row.top + shift).toBeGreaterThan(tap.y + 24);
+  });
+});
+
 describe('web back key', () => {
-  it('reports Escape as the back key, except while a dialog is up', () => {
+  beforeEach(() => {
     document.body.innerHTML = '';
+  });
+
+  it('reports Escape as the back key, except while a dialog is up, which it closes', async () => {
     let presses = 0;
     const handle = webEvents(window).onBackKey(() => presses++);
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-    void webDialogs(document).alert('x', 'y', 'OK');
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    pressEscape();
+    const closing = webDialogs(document).alert('x', 'y', 'OK');
+    pressEscape();
+    expect(await closing).toBe('dismissed');
+    expect(shownButtons()).toEqual([]);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     handle.remove();
-    document.body.innerHTML = '';
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    pressEscape();
     expect(presses).toBe(1);
+  });
+
+  it.each([
+    [['OK', 'Cancel'], 2],
+    [['カメラ', 'アルバム', 'Cancel'], 3],
+    [['OK'], 0],
+  ])('closes the topmost confirm with %j as %i, leaving the one below', async (buttons, n) => {
+    const handle = webEvents(window).onBackKey(() => {});
+    const below = webDialogs(document).confirm('below', 'y', ['OK', 'Cancel']);
+    const top = webDialogs(document).confirm('top', 'y', buttons);
+    pressEscape();
+    expect(await top).toBe(n);
+    expect(document.querySelector('.dialog-message')?.textContent).toBe('below');
+    pressEscape();
+    expect(await below).toBe(2);
+    handle.remove();
   });
 });
 
