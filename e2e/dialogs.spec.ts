@@ -181,7 +181,7 @@ test('a notice that is up when the celebration starts lies above it, and closes 
   // What lies at the middle of OK is OK itself, not the celebration.
   const hit = await ok.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+    return el.ownerDocument.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
   });
   expect(hit).toBe(true);
   await page.screenshot({ path: test.info().outputPath('notice-over-celebration.png') });

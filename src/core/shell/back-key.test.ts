@@ -79,6 +79,14 @@ describe('back key', () => {
       (h: Awaited<ReturnType<typeof on>>) => h.screen().shell.showBusy(),
     ],
     [
+      'the busy overlay is up over a chooser',
+      'page_prof',
+      (h: Awaited<ReturnType<typeof on>>) => {
+        h.mount().shell.showLayer(() => h.screen().shell.openModal('closed-under-busy'));
+        h.screen().shell.showBusy();
+      },
+    ],
+    [
       'a modal is open',
       'page_prof',
       (h: Awaited<ReturnType<typeof on>>) => h.screen().shell.openModal('m'),
@@ -91,6 +99,7 @@ describe('back key', () => {
     await h.settle();
     expect(h.tp.dialogs).toEqual([]);
     expect(h.tp.addresses.at(-1)).toBe(page);
+    expect(h.screen().shell.modal.value).toBeNull();
   });
 
   it('hides every modal instead of stepping back', async () => {

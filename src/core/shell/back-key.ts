@@ -15,12 +15,10 @@ const NO_BACK: ReadonlySet<PageName> = new Set(['page_mypage_photo_1st']);
  */
 export function handleBackKey(mount: Mount): void {
   const { shell } = mount;
-  let askToExit = ASK_TO_EXIT.has(mount.page);
-  let mayGoBack = !NO_BACK.has(mount.page);
-  if (shell.busyVisible()) {
-    askToExit = false;
-    mayGoBack = false;
-  }
+  // While she waits for a reply the key does nothing at all, not even close what lies under it.
+  if (shell.busyVisible()) return;
+  const askToExit = ASK_TO_EXIT.has(mount.page);
+  const mayGoBack = !NO_BACK.has(mount.page);
   if (shell.closeTopLayer()) return;
   if (shell.menuOpen.value) {
     const active = document.activeElement;
