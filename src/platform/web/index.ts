@@ -7,6 +7,7 @@ import { webEvents } from './events.ts';
 import { webHistory } from './history.ts';
 import { webHttp } from './http.ts';
 import { photoSwipeViewer } from './image-viewer.ts';
+import { showPressesUnderFinger } from './press.ts';
 import {
   quietAnalytics,
   quietAttribution,
@@ -23,6 +24,7 @@ import { webUpdates } from './updates.ts';
 import { webWakeTimer } from './wake-timer.ts';
 
 export function webPlatform(): Platform {
+  showPressesUnderFinger();
   return {
     storage: webStorage(),
     http: webHttp(),
