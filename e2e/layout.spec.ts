@@ -57,6 +57,8 @@ interface Layout {
   readonly prepare?: (page: Page) => Promise<void>;
   /** Buttons whose text sits on one line. */
   readonly oneLine: readonly string[];
+  /** The test's name, where one screen is checked in two states; else its page. */
+  readonly name?: string;
   /** Fields whose whole placeholder is in sight. */
   readonly placeholders?: readonly string[];
   /** Fields, by label, whose whole value is in sight. */
@@ -72,6 +74,14 @@ const LAYOUTS: readonly Layout[] = [
   },
   {
     page: 'page_mess_free_detail',
+    address: `page_mess_free_detail?key=${PARTNER}`,
+    // at rest the heart and the sticker button stand beside the field, leaving it least room
+    oneLine: ['送信'],
+    placeholders: ['.reply-field'],
+  },
+  {
+    page: 'page_mess_free_detail',
+    name: 'page_mess_free_detail with the line chooser open',
     address: `page_mess_free_detail?key=${PARTNER}`,
     prepare: async (page) => {
       await page.locator('.reply-field').click();
@@ -132,7 +142,7 @@ async function show(page: Page, request: APIRequestContext, layout: Layout, phon
 for (const phone of PHONES) {
   test.describe(phone.name, () => {
     for (const layout of LAYOUTS) {
-      test(`${layout.page} lays out whole`, async ({ page, request }) => {
+      test(`${layout.name ?? layout.page} lays out whole`, async ({ page, request }) => {
         const cdp = await show(page, request, layout, phone);
         const shown = screen(page, layout.page);
         for (const name of layout.oneLine) {

@@ -29,7 +29,7 @@ export function ReplyArea({ talk }: { talk: TalkRoom }) {
         type="text"
         readOnly
         aria-label="送るメッセージ（タップして選ぶ）"
-        placeholder="タップしてメッセージを選ぶ"
+        placeholder="メッセージを選ぶ"
         value={textOnOneLine(talk.replyText.value)}
         onClick={() => talk.tapReplyField()}
       />
