@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'preact';
+import { useState } from 'preact/hooks';
 import './conversation.css';
 
 export type GuidePlatform = 'ios' | 'android';
@@ -43,12 +44,34 @@ export interface FirstUseGuideProps {
   readonly onClose: () => void;
 }
 
-/** A first-use guide: a translucent layer with its pictures; a tap hides it. */
+/**
+ * A first-use guide: a translucent layer with its pictures; a tap hides it. The layer stays out
+ * of sight until every picture has arrived (or failed), so that a slow network never shows a
+ * darkened room without its bubbles.
+ */
 export function FirstUseGuide({ pictures, onClose }: FirstUseGuideProps) {
+  // A new picture reports its arrival even when it comes from the cache.
+  const [settled, setSettled] = useState(0);
+  const settle = () => setSettled((n) => n + 1);
+  const ready = settled >= pictures.length;
   return (
-    <button type="button" class="first-use-guide" aria-label="案内を閉じる" onClick={onClose}>
+    <button
+      type="button"
+      class={ready ? 'first-use-guide' : 'first-use-guide arriving'}
+      aria-label="案内を閉じる"
+      onClick={onClose}
+    >
       {pictures.map((p) => (
-        <img key={p.src} src={p.src} alt="" width={p.width} height={p.height} style={p.place} />
+        <img
+          key={p.src}
+          src={p.src}
+          alt=""
+          width={p.width}
+          height={p.height}
+          style={p.place}
+          onLoad={settle}
+          onError={settle}
+        />
       ))}
     </button>
   );

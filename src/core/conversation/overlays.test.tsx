@@ -95,4 +95,19 @@ describe('first-use guide', () => {
     el.querySelector('button')?.click();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('stays out of sight until each of its pictures has arrived or failed', () => {
+    const el = document.createElement('div');
+    render(<FirstUseGuide pictures={talkGuidePictures('ios')} onClose={() => {}} />, el);
+    const layer = el.querySelector('.first-use-guide');
+    const [first, second, third] = [...el.querySelectorAll('img')];
+    const arriving = (event: string, img: Element | undefined) => {
+      act(() => void img?.dispatchEvent(new Event(event)));
+      return layer?.classList.contains('arriving');
+    };
+    expect(layer?.classList.contains('arriving')).toBe(true);
+    expect(arriving('load', first)).toBe(true);
+    expect(arriving('error', second)).toBe(true);
+    expect(arriving('load', third)).toBe(false);
+  });
 });
