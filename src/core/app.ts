@@ -113,7 +113,7 @@ export class App implements AppServices {
     if (loaded.kind === 'failed') {
       this.#unmount();
       render(
-        h(LoadError, { retry: () => this.reload(), loading: this.#loading }),
+        h(LoadError, { retry: () => this.reload(), loading: this.#loading, online: this.#online }),
         this.options.root,
       );
       return undefined;

@@ -89,6 +89,9 @@ describe('back online', () => {
     });
     expect(h.root.querySelector('[data-load-error]')).not.toBeNull();
     tp.setOnline(false);
+    await h.settle();
+    // the notice of what failed says so while the device is offline
+    expect(h.root.querySelector('[data-load-error]')?.textContent).toContain(OFFLINE_NOTICE);
     tp.setOnline(true);
     await h.settle();
     expect(h.root.querySelector('[data-page="page_probe"]')).not.toBeNull();

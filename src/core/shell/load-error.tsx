@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { OfflineBanner } from './offline-banner.tsx';
 import { LoadingIndicator } from './view.tsx';
 
 export const LOAD_FAILED = '画面を読み込めませんでした。';
@@ -6,9 +7,14 @@ export const LOAD_FAILED_HINT = '通信状態をご確認のうえ、もう一�
 export const RETRY = 'もう一度読み込む';
 
 /** In place of a screen whose code could not be loaded: what happened, and a retry. */
-export function LoadError(props: { retry: () => void; loading: ReadonlySignal<boolean> }) {
+export function LoadError(props: {
+  retry: () => void;
+  loading: ReadonlySignal<boolean>;
+  online: ReadonlySignal<boolean>;
+}) {
   return (
     <div class="screen load-error" data-load-error="">
+      {!props.online.value && <OfflineBanner top={0} />}
       <section class="notice-page" role="alert">
         <p>{LOAD_FAILED}</p>
         <p>{LOAD_FAILED_HINT}</p>
