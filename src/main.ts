@@ -2,27 +2,51 @@ import { App } from './core/app.ts';
 import { createConfig } from './core/config.ts';
 import { KeyIsAndroid } from './core/keys.ts';
 import { Store } from './core/store.ts';
+import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
+import type { Platform } from './platform/types.ts';
 import { webPlatform } from './platform/web/index.ts';
 import { screens } from './screens.ts';
 import './styles.css';
 
+/** The shell's bridge, which a native shell installs before the page loads. */
+interface Bridge {
+  isNativePlatform?(): boolean;
+}
+
+function insideShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** The shell's services load only inside a shell, so that a browser never downloads them. */
+async function choosePlatform(native: boolean): Promise<Platform> {
+  if (!native) return webPlatform();
+  const { nativePlatform } = await import('./platform/native/index.ts');
+  return nativePlatform();
+}
+
 async function boot() {
-  const platform = webPlatform();
+  const native = insideShell();
+  document.documentElement.classList.toggle('native', native);
+  const platform = await choosePlatform(native);
   const store = await Store.open(platform.storage);
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing from index.html');
   const app = new App({
     platform,
     store,
-    config: createConfig(import.meta.env, window.location),
+    config: createConfig(import.meta.env, window.location, { native }),
     screens,
     root,
     hooks: deviceHooks,
   });
-  // On Android the device alarm opens its screen; elsewhere the alarm poll does.
+  // A tap on the shell's alarm notification opens its screen on either platform; in a browser
+  // only an Android device's in-page alarm does, elsewhere the alarm poll does.
   platform.wakeTimer.onFire((target) => {
-    if (store.get(KeyIsAndroid) === 'yes') app.openAddress(target);
+    if (!native && store.get(KeyIsAndroid) !== 'yes') return;
+    markAlarmShown(store);
+    app.openAddress(target);
   });
   app.start();
 }

@@ -87,3 +87,13 @@ describe('build settings', () => {
     expect(versionNumber(v)).toBe(n);
   });
 });
+
+describe('a page inside a native shell', () => {
+  it('talks to the build domain even though the shell serves it as https://localhost', () => {
+    const page = { protocol: 'https:', host: 'localhost' };
+    expect(createConfig({}, page).ApiUrl).toBe('https://localhost/app_api/');
+    const native = createConfig({}, page, { native: true });
+    expect(native.ApiUrl).toBe('http://localhost:8787/app_api/');
+    expect(native.ImgDomain).toBe('img.localhost:8787');
+  });
+});

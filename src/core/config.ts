@@ -79,14 +79,19 @@ function webOrigin(page: PageOrigin | undefined): PageOrigin | undefined {
 /**
  * The settings for a build made with `env`. With no domain set at build time, an app that a web
  * site served (`page`, over http or https) talks to that site, whatever its port, and the image
- * host is "img." + its host; otherwise to the stand-in service on this machine. A native shell's
- * page (capacitor:, file:) is no web site: it uses the build's domain.
+ * host is "img." + its host; otherwise to the stand-in service on this machine. A page inside a
+ * native shell (`native`) is no web site, whatever its address (https://localhost on Android):
+ * it uses the build's domain.
  */
-export function createConfig(env: BuildEnv, page?: PageOrigin): Config {
+export function createConfig(
+  env: BuildEnv,
+  page?: PageOrigin,
+  { native = false }: { readonly native?: boolean } = {},
+): Config {
   const isProduction = env.VITE_IS_PRODUCTION === 'true' || env.VITE_IS_PRODUCTION === '1';
   const prodSet = Boolean(env.VITE_DOMAIN_PROD?.trim());
   const domainSet = prodSet || (!isProduction && Boolean(env.VITE_DOMAIN_TEST?.trim()));
-  const site = domainSet ? undefined : webOrigin(page);
+  const site = domainSet || native ? undefined : webOrigin(page);
   const DomainProd = pick(env.VITE_DOMAIN_PROD, site?.host ?? 'localhost:8787');
   const DomainTest = pick(env.VITE_DOMAIN_TEST, DomainProd);
   const Domain = isProduction ? DomainProd : DomainTest;

@@ -43,6 +43,11 @@ function storedNumber(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
+/** The alarm screen was opened today: the alarm poll leaves it be until tomorrow. */
+export function markAlarmShown(store: AlarmEnv['store'], now: Date = new Date()): void {
+  store.set(KeySetAlarmLastShow, alarmDay(now));
+}
+
 /** One pass of the alarm poll; true when it opened the alarm screen. */
 export function checkAlarm(env: AlarmEnv, now: Date = new Date()): boolean {
   const { store } = env;
@@ -54,7 +59,7 @@ export function checkAlarm(env: AlarmEnv, now: Date = new Date()): boolean {
     (storedNumber(store.get(KeySetAlarmH)) * 60 + storedNumber(store.get(KeySetAlarmM))) * 60;
   // An unreadable hour or minute makes target NaN, and both comparisons fail.
   if (current >= target && current - target < ALARM_WINDOW_S) {
-    store.set(KeySetAlarmLastShow, today);
+    markAlarmShown(store, now);
     env.open(alarmTarget(env.config.AlarmChar));
     return true;
   }

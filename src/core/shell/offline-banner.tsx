@@ -6,9 +6,9 @@ export const OFFLINE_NOTICE = 'オフラインです。接続が戻ると読み�
  * A thin strip under the header while the device is offline: it takes its own place at the
  * top of the content, so that it covers no control, and it stays in view as the screen scrolls.
  */
-export function OfflineBanner({ top }: { top: number }) {
+export function OfflineBanner({ top }: { top: string }) {
   return (
-    <p class="offline-banner" role="status" style={{ top: `${top}px` }}>
+    <p class="offline-banner" role="status" style={{ top }}>
       {OFFLINE_NOTICE}
     </p>
   );

@@ -8,9 +8,17 @@ import { OfflineBanner } from './offline-banner.tsx';
 
 export const HEADER_BAR_PX = 48;
 
-/** Top spacing of the header: 10 px on Android, 28 px elsewhere. */
-export function headerTopSpacing(isAndroid: boolean): number {
-  return isAndroid ? 10 : 28;
+/**
+ * Top spacing of the header as a CSS length: 10 px on Android, 28 px elsewhere; inside a native
+ * shell the top safe-area inset (status bar, notch, island), which `--safe-top` names there.
+ */
+export function headerTopSpacing(isAndroid: boolean): string {
+  return `var(--safe-top, ${isAndroid ? 10 : 28}px)`;
+}
+
+/** The header's whole height as a CSS length. */
+export function headerHeight(isAndroid: boolean): string {
+  return `calc(${headerTopSpacing(isAndroid)} + ${HEADER_BAR_PX}px)`;
 }
 
 function Header({ mount, inert }: { mount: Mount; inert: boolean }) {
@@ -20,7 +28,7 @@ function Header({ mount, inert }: { mount: Mount; inert: boolean }) {
     <header
       class={def.darkHeader ? 'header header-dark' : 'header'}
       inert={inert}
-      style={{ paddingTop: `${headerTopSpacing(mount.session.isAndroid)}px` }}
+      style={{ paddingTop: headerTopSpacing(mount.session.isAndroid) }}
     >
       {showsBackIcon(def, mount.session.isAndroid) && (
         <button type="button" class="header-back" data-action="back" aria-label="戻る">
@@ -77,7 +85,7 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
   const { shell, def } = mount;
   const barsHidden = def.formFocus === true && shell.formFocused.value;
   const footer = shell.footerShown.value && def.footer !== null;
-  const headerHeight = headerTopSpacing(mount.session.isAndroid) + HEADER_BAR_PX;
+  const headerTop = headerHeight(mount.session.isAndroid);
   const ready = shell.ready.value;
   // While the busy overlay is up the screen under it takes no input: no tap, no key, no focus.
   const busy = shell.busyVisible();
@@ -103,11 +111,11 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
         class={ready ? 'content ready' : 'content'}
         inert={busy}
         style={{
-          paddingTop: barsHidden ? 0 : `${headerHeight}px`,
+          paddingTop: barsHidden ? 0 : headerTop,
           marginBottom: footer && !barsHidden ? 'var(--footer-height)' : 0,
         }}
       >
-        {!online.value && <OfflineBanner top={barsHidden ? 0 : headerHeight} />}
+        {!online.value && <OfflineBanner top={barsHidden ? '0px' : headerTop} />}
         {shell.content.value}
       </main>
       <LoadingIndicator done={ready && !nextLoading.value} />

@@ -1,0 +1,42 @@
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { Dialogs } from '../types.ts';
+
+export type DialogModule = Pick<DialogPlugin, 'alert' | 'confirm'>;
+
+/**
+ * The system's dialogs where they can show what is asked: an alert with its one button, and a
+ * confirm of two buttons (the first as its OK, the second as its cancel, which the back key
+ * presses). Any other confirm is the page's own dialog (`page`). A system dialog cannot be
+ * closed from the app: when its screen ends first, the confirm resolves to 0 at once and the
+ * answer given later is dropped.
+ */
+export function nativeDialogs(dialog: DialogModule, page: Dialogs): Dialogs {
+  return {
+    async alert(message, title, button) {
+      try {
+        await dialog.alert({ title, message, buttonTitle: button });
+        return 'button';
+      } catch {
+        return page.alert(message, title, button);
+      }
+    },
+    confirm(message, title, buttons, until) {
+      const [ok, cancel] = buttons;
+      if (buttons.length !== 2 || ok === undefined || cancel === undefined) {
+        return page.confirm(message, title, buttons, until);
+      }
+      if (until?.aborted) return Promise.resolve(0);
+      return new Promise((resolve) => {
+        const onAbort = () => resolve(0);
+        until?.addEventListener('abort', onAbort, { once: true });
+        dialog
+          .confirm({ title, message, okButtonTitle: ok, cancelButtonTitle: cancel })
+          .then(
+            ({ value }) => resolve(value ? 1 : 2),
+            () => resolve(0),
+          )
+          .finally(() => until?.removeEventListener('abort', onAbort));
+      });
+    },
+  };
+}
