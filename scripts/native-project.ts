@@ -113,7 +113,10 @@ export function stampShellSettings(root: string, appId: string): void {
     [GRADLE.versionName, keepIndent(`versionName "${version}"`)],
   ]);
   edit(ANDROID_STRINGS, [
-    [/(<string name="(?:package_name|custom_url_scheme)">)[^<]*</g, (m) => m.replace(/>[^<]*</, `>${appId}<`)],
+    [
+      /(<string name="(?:package_name|custom_url_scheme)">)[^<]*</g,
+      (m) => m.replace(/>[^<]*</, `>${appId}<`),
+    ],
   ]);
   edit(IOS_PROJECT, [
     [PBX.appId, () => `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`],

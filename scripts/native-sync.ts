@@ -28,7 +28,9 @@ export async function nativeSync(): Promise<void> {
   }
   // the shells load `webDir` (dist), whatever MIRUTE_OUT_DIR says
   await build({ root, mode: NATIVE_MODE, logLevel: 'warn', build: { outDir: 'dist' } });
-  const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url));
+  const cli = fileURLToPath(
+    new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url),
+  );
   const sync = spawnSync(process.execPath, [cli, 'sync'], { cwd: root, stdio: 'inherit' });
   if (sync.status !== 0) throw new Error(`cap sync failed (exit ${sync.status ?? sync.signal})`);
   stampShellSettings(root, syncedAppId(root));
