@@ -37,14 +37,29 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The browsers the build's scripts and styles are written for: the language of ES2022, no newer
+ * than Safari on iOS 16 (the iOS shell's deployment target, ios/App/App.xcodeproj) and Chrome 98
+ * (the Android shell's oldest WebView, `minWebViewVersion` in capacitor.config.ts), so both
+ * shells parse every script and apply every style rule. Older engines would have the class
+ * fields rewritten into helper calls, which the browser build would carry as well.
+ */
+export const BUILD_TARGET = ['es2022', 'safari16', 'ios16', 'chrome98'];
+
+/**
+ * `vite build --mode native` is the build the shells bundle: the app reads its files from the
+ * package itself, so precompressed copies would only make it bigger.
+ */
+export const NATIVE_MODE = 'native';
+
+export default defineConfig(({ mode }) => ({
   base: './',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [precompress()],
+  plugins: mode === NATIVE_MODE ? [] : [precompress()],
   build: {
     outDir,
-    target: 'es2022',
+    target: BUILD_TARGET,
   },
-});
+}));

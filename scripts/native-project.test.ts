@@ -1,0 +1,192 @@
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { transform } from 'esbuild';
+import { build, type UserConfig } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import capacitorConfig, { MIN_ANDROID_WEBVIEW } from '../capacitor.config.ts';
+import viteConfig, { NATIVE_MODE } from '../vite.config.ts';
+import {
+  ANDROID_GRADLE,
+  androidSettings,
+  IOS_PROJECT,
+  iosSettings,
+  packageVersion,
+  precompressedCopies,
+  stampShellSettings,
+  versionCode,
+} from './native-project.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function resolvedConfig(mode: string): UserConfig {
+  return typeof viteConfig === 'function'
+    ? viteConfig({ mode, command: 'build', isSsrBuild: false, isPreview: false })
+    : viteConfig;
+}
+
+function buildTargets(): string[] {
+  const target = resolvedConfig('production').build?.target;
+  return Array.isArray(target) ? target : [String(target)];
+}
+
+/** The engines the shells promise to run on, from the committed projects. */
+function shellEngines(): string[] {
+  const ios = iosSettings(ROOT).deploymentTarget.replace(/\.0$/, '');
+  return [`safari${ios}`, `ios${ios}`, `chrome${MIN_ANDROID_WEBVIEW}`];
+}
+
+/**
+ * What of a script or style sheet the engines cannot take as it is: esbuild rewrites (or
+ * refuses) whatever syntax they lack, so any difference from an untouched copy is such a part.
+ */
+async function unsupportedSyntax(code: string, loader: 'js' | 'css', engines: string[]) {
+  const asIs = (await transform(code, { loader, target: 'esnext' })).code;
+  try {
+    const lowered = (await transform(code, { loader, target: engines })).code;
+    if (lowered === asIs) return undefined;
+    let at = 0;
+    while (asIs[at] === lowered[at]) at += 1;
+    return asIs.slice(Math.max(0, at - 60), at + 60);
+  } catch (error) {
+    return String(error);
+  }
+}
+
+describe('the app version', () => {
+  it.each([
+    ['1.0.2', 10002],
+    ['2.13.0', 21300],
+    ['10.99.99', 109999],
+  ])('%s is build number %i', (version, code) => {
+    expect(versionCode(version)).toBe(code);
+  });
+
+  it.each(['1.0', '1.0.2-beta', '1.100.0', '1.0.100'])('%s has no build number', (version) => {
+    expect(() => versionCode(version)).toThrow(/version/);
+  });
+
+  it('is the same in package.json, the Android app and the iOS app', () => {
+    const version = packageVersion(ROOT);
+    const expected = { versionName: version, versionCode: versionCode(version) };
+    expect(androidSettings(ROOT)).toMatchObject(expected);
+    expect(iosSettings(ROOT)).toMatchObject(expected);
+  });
+
+  it('is written into both projects with the app id, everything else left as it was', () => {
+    const work = mkdtempSync(join(tmpdir(), 'native-stamp-'));
+    try {
+      for (const path of [
+        ANDROID_GRADLE,
+        IOS_PROJECT,
+        'android/app/src/main/res/values/strings.xml',
+      ]) {
+        mkdirSync(dirname(join(work, path)), { recursive: true });
+        cpSync(join(ROOT, path), join(work, path));
+      }
+      writeFileSync(join(work, 'package.json'), JSON.stringify({ version: '3.4.5' }));
+      stampShellSettings(work, 'jp.other.mirute');
+      const expected = { appId: 'jp.other.mirute', versionName: '3.4.5', versionCode: 30405 };
+      expect(androidSettings(work)).toEqual(expected);
+      expect(iosSettings(work)).toEqual({ ...expected, deploymentTarget: '16.0' });
+      const strings = readFileSync(
+        join(work, 'android/app/src/main/res/values/strings.xml'),
+        'utf8',
+      );
+      expect(strings).toContain('<string name="package_name">jp.other.mirute</string>');
+      expect(strings).toContain('<string name="app_name">ミルテ！</string>');
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the app id', () => {
+  it('is the same in capacitor.config.ts and both projects', () => {
+    expect(capacitorConfig.appId).toMatch(/^jp\.[a-z][a-z0-9_]*\.mirute$/);
+    expect(androidSettings(ROOT).appId).toBe(capacitorConfig.appId);
+    expect(iosSettings(ROOT).appId).toBe(capacitorConfig.appId);
+  });
+});
+
+describe('the web build and the shells’ oldest engines', () => {
+  it('targets no engine newer than the iOS deployment target and the oldest Android WebView', () => {
+    const targets = buildTargets();
+    const [safari, ios, chrome] = shellEngines();
+    expect(targets).toEqual(expect.arrayContaining([safari, ios, chrome]));
+    // no other engine of the same kind may ask for more than the shells have
+    for (const target of targets) {
+      const [, engine, version] = /^([a-z]+)(\d+(?:\.\d+)?)$/.exec(target) ?? [];
+      const floor = { safari, ios, chrome }[engine as 'safari' | 'ios' | 'chrome'];
+      if (floor) expect(Number(version)).toBeLessThanOrEqual(Number(floor.replace(/^\D+/, '')));
+    }
+  });
+
+  it('finds what an old engine cannot parse (the check below is able to fail)', async () => {
+    const engines = ['safari16', 'ios16', 'chrome98'];
+    expect(
+      await unsupportedSyntax('class A { static { this.x = 1; } }', 'js', engines),
+    ).toBeDefined();
+    expect(await unsupportedSyntax('const r = /(?<=a)b/;', 'js', ['safari16'])).toBeDefined();
+    expect(await unsupportedSyntax('.a { appearance: none; }', 'css', ['safari15'])).toBeDefined();
+    expect(await unsupportedSyntax('const a = b?.c ?? 1;', 'js', engines)).toBeUndefined();
+  });
+
+  describe('the native build', () => {
+    let out: string;
+    beforeAll(async () => {
+      out = mkdtempSync(join(tmpdir(), 'native-build-'));
+      await build({ root: ROOT, mode: NATIVE_MODE, logLevel: 'silent', build: { outDir: out } });
+    }, 120_000);
+    afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+    it('is written in syntax the shells’ oldest engines parse, scripts and styles', async () => {
+      const files = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((f) =>
+        /\.(?:js|css)$/.test(f),
+      );
+      expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+      const unsupported: Record<string, string> = {};
+      for (const file of files) {
+        const code = readFileSync(join(out, file), 'utf8');
+        const found = await unsupportedSyntax(
+          code,
+          file.endsWith('.css') ? 'css' : 'js',
+          shellEngines(),
+        );
+        if (found !== undefined) unsupported[file] = found;
+      }
+      expect(unsupported).toEqual({});
+    });
+
+    it('carries no precompressed copies, which the browser build does', () => {
+      expect(precompressedCopies(out, ['.'])).toEqual([]);
+    });
+  });
+});
+
+describe('precompressedCopies', () => {
+  it('lists the .br and .gz files under the bundled folders, and nothing else', () => {
+    const work = mkdtempSync(join(tmpdir(), 'bundle-'));
+    try {
+      mkdirSync(join(work, 'a/public/assets'), { recursive: true });
+      for (const name of ['index.js', 'index.js.br', 'index.js.gz', 'app.css']) {
+        writeFileSync(join(work, 'a/public/assets', name), '');
+      }
+      expect(precompressedCopies(work, ['a/public', 'b/public'])).toEqual([
+        'a/public/assets/index.js.br',
+        'a/public/assets/index.js.gz',
+      ]);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
