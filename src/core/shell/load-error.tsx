@@ -14,7 +14,7 @@ export function LoadError(props: {
 }) {
   return (
     <div class="screen load-error" data-load-error="">
-      {!props.online.value && <OfflineBanner top={0} />}
+      {!props.online.value && <OfflineBanner top="0px" />}
       <section class="notice-page" role="alert">
         <p>{LOAD_FAILED}</p>
         <p>{LOAD_FAILED_HINT}</p>
