@@ -195,3 +195,40 @@ test('a notice that is up when the celebration starts lies above it, and closes 
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'ミルテ成立' })).toBeVisible();
 });
+
+test('a double tap on the talk room bar and on the talk settings switches only asks', async ({
+  page,
+  request,
+}) => {
+  await member(page, request);
+  const changes = counting(page, 'Prof/registType');
+  const blocks = counting(page, 'Prof/registDeny');
+  await openPastBonus(page, 'page_mess_free_list');
+
+  await openApp(page, `page_mess_free_detail?key=${STRANGER}`);
+  const room = screen(page, 'page_mess_free_detail');
+  const bar = room.locator('.partner-bar');
+  await expect(bar).toBeVisible();
+  for (const [control, question] of [
+    ['ミルテに登録', 'ミルテに登録しますか？'],
+    ['ブロック', /^このミルテをブロックします。/],
+  ] as const) {
+    await doubleTapAsks(page, bar.getByRole('button', { name: control }), question);
+    await back(page);
+    await expect(dialog(page)).toHaveCount(0);
+  }
+
+  await openApp(page, `page_mess_setting?key=${COMPANION}`);
+  const settings = screen(page, 'page_mess_setting');
+  for (const [control, question] of [
+    ['ミルテ設定', 'ミルテを解除しますか？'],
+    ['ブロック設定', /^このミルテをブロックします。/],
+  ] as const) {
+    const toggle = settings.getByRole('switch', { name: control });
+    await expect(toggle).toBeVisible();
+    await doubleTapAsks(page, toggle, question);
+    await back(page);
+    await expect(dialog(page)).toHaveCount(0);
+  }
+  expect([changes(), blocks()]).toEqual([0, 0]);
+});
