@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { pagePolicy } from './scripts/app-policy.ts';
+import { type BuildEnv, createConfig } from './src/core/config.ts';
 
 const outDir = process.env.MIRUTE_OUT_DIR ?? 'dist';
 
@@ -38,6 +40,48 @@ function precompress(): Plugin {
 }
 
 /**
+ * The service a build talks to, when the build alone decides it: a domain set at build time, or
+ * a native build, whose page is no web site (the stand-in on this machine without a domain).
+ * A browser build without a domain talks to whatever site serves it: undefined.
+ */
+export function builtServiceHost(env: BuildEnv, native: boolean): string | undefined {
+  const config = createConfig(env, undefined, { native });
+  const domainSet =
+    Boolean(env.VITE_DOMAIN_PROD?.trim()) ||
+    (!config.isProduction && Boolean(env.VITE_DOMAIN_TEST?.trim()));
+  return domainSet || native ? config.Domain : undefined;
+}
+
+const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
+
+/**
+ * Writes the app's Content-Security-Policy into index.html as a `<meta http-equiv>` right after
+ * the charset, ahead of every script and style, so that the page keeps it where no service
+ * sends the header: inside the phone shells, which load it from the app's own files. A browser
+ * build without a domain gets none: the service that serves it names itself in the header.
+ */
+function pagePolicyMeta(native: boolean): Plugin {
+  let host: string | undefined;
+  return {
+    name: 'mirute-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      host = builtServiceHost(config.env as BuildEnv, native);
+    },
+    transformIndexHtml(html) {
+      if (!host) return html;
+      if (!CHARSET.test(html)) throw new Error('index.html declares no charset for the policy');
+      const content = pagePolicy(host).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      return html.replace(
+        CHARSET,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+      );
+    },
+  };
+}
+
+/**
  * The browsers the build's scripts and styles are written for: the language of ES2022, no newer
  * than Safari on iOS 16 (the iOS shell's deployment target, ios/App/App.xcodeproj) and Chrome 98
  * (the Android shell's oldest WebView, `minWebViewVersion` in capacitor.config.ts), so both
@@ -57,7 +101,7 @@ export default defineConfig(({ mode }) => ({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: mode === NATIVE_MODE ? [] : [precompress()],
+  plugins: mode === NATIVE_MODE ? [pagePolicyMeta(true)] : [pagePolicyMeta(false), precompress()],
   build: {
     outDir,
     target: BUILD_TARGET,

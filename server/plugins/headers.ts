@@ -1,28 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { headerPolicy } from '../../scripts/app-policy.ts';
 import { requestHost } from '../actions/host.ts';
 
-/**
- * The app's page: its scripts and styles come from the app itself; it talks to the service and
- * shows pictures from the service and its image host ("img." + the service's host).
- *
- * No inline styles: the screens set theirs through the DOM's style properties, which the policy
- * does not govern; a `style` attribute in markup (a rich text from the service) is dropped.
- */
+/** The Content-Security-Policy of the app's page, for the host the client reached. */
 export function appPolicy(request: FastifyRequest): string {
-  const host = requestHost(request);
-  const service = `http://${host} https://${host}`;
-  const images = `http://img.${host} https://img.${host}`;
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `img-src 'self' ${images}`,
-    `connect-src 'self' ${service}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  return headerPolicy(requestHost(request));
 }
 
 /**
