@@ -1,6 +1,6 @@
 import { App } from './core/app.ts';
 import { createConfig } from './core/config.ts';
-import { KeyIsAndroid } from './core/keys.ts';
+import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
@@ -23,7 +23,7 @@ function insideShell(): boolean {
 async function choosePlatform(native: boolean): Promise<Platform> {
   if (!native) return webPlatform();
   const { nativePlatform } = await import('./platform/native/index.ts');
-  return nativePlatform();
+  return nativePlatform({ secretKeys: SESSION_SECRET_KEYS });
 }
 
 async function boot() {

@@ -46,3 +46,10 @@ export const KeySetAlarm = 'setAlarm';
 export const KeySetAlarmH = 'setAlarmH';
 export const KeySetAlarmM = 'setAlarmM';
 export const KeySetAlarmLastShow = 'setAlarmLastShow';
+
+/** The session secrets: a device keeps them in its secure storage, never beside the other keys. */
+export const SESSION_SECRET_KEYS: ReadonlySet<string> = new Set([
+  WebKeyAuthKey,
+  WebKeyAuthKeyFromBrowser,
+  KeyFbAccessToken,
+]);

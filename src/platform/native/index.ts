@@ -40,10 +40,13 @@ const APP_NAME = 'ミルテ！';
  * viewer and the update check work in the web view as in a browser; a shell would tell a mail
  * address or an outside link to the system, so those stay the web's too.
  */
-export function nativePlatform(): Platform {
+export function nativePlatform(options: {
+  /** The keys that go to secure storage only. */
+  readonly secretKeys: ReadonlySet<string>;
+}): Platform {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
-    storage: nativeStorage(Preferences, SecureStorage, window.localStorage),
+    storage: nativeStorage(Preferences, SecureStorage, window.localStorage, options.secretKeys),
     http: webHttp(),
     dialogs: nativeDialogs(Dialog, webDialogs()),
     history: webHistory(),

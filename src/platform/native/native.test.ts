@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
+import { SESSION_SECRET_KEYS as SECRETS } from '../../core/keys.ts';
 import { onIosPushEvent } from '../../device/push.ts';
 import type { Dialogs } from '../types.ts';
 import { nativeDialogs } from './dialogs.ts';
@@ -61,7 +62,7 @@ describe('native storage', () => {
   it('keeps the session secrets in secure storage and never in the preferences', async () => {
     const prefs = fakePreferences();
     const secure = fakeSecure();
-    const storage = nativeStorage(prefs, secure, undefined);
+    const storage = nativeStorage(prefs, secure, undefined, SECRETS);
     for (const [key, value] of [
       ['auth_key', 'k1'],
       ['auth_key_b', 'k2'],
@@ -88,14 +89,14 @@ describe('native storage', () => {
     localStorage.setItem('isLogin', 'stale');
     const prefs = fakePreferences({ isLogin: '1', fbAccessToken: 'fb' });
     const secure = fakeSecure();
-    const storage = nativeStorage(prefs, secure, localStorage);
+    const storage = nativeStorage(prefs, secure, localStorage, SECRETS);
     const loaded = await storage.load();
     // the newer copy in the preferences wins over web storage's
     expect(loaded).toEqual({ auth_key: 'old-key', sex: '2', isLogin: '1', fbAccessToken: 'fb' });
     expect(Object.fromEntries(secure.values)).toEqual({ auth_key: 'old-key', fbAccessToken: 'fb' });
     expect(Object.fromEntries(prefs.values)).toEqual({ isLogin: '1', sex: '2' });
     expect(localStorage.length).toBe(0);
-    expect(await nativeStorage(prefs, secure, localStorage).load()).toEqual(loaded);
+    expect(await nativeStorage(prefs, secure, localStorage, SECRETS).load()).toEqual(loaded);
   });
 
   it('keeps an old value where it is when writing it to its new place fails', async () => {
@@ -105,7 +106,9 @@ describe('native storage', () => {
     secure.setItem = async () => {
       throw new Error('keystore locked');
     };
-    await expect(nativeStorage(fakePreferences(), secure, localStorage).load()).rejects.toThrow();
+    await expect(
+      nativeStorage(fakePreferences(), secure, localStorage, SECRETS).load(),
+    ).rejects.toThrow();
     expect(localStorage.getItem('auth_key')).toBe('old-key');
   });
 });

@@ -1,14 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { KeyFbAccessToken, WebKeyAuthKey, WebKeyAuthKeyFromBrowser } from '../../core/keys.ts';
 import type { KeyValueStorage } from '../types.ts';
-
-/** The session secrets: kept in the Keychain / Android Keystore, never in the preferences file. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([
-  WebKeyAuthKey,
-  WebKeyAuthKeyFromBrowser,
-  KeyFbAccessToken,
-]);
 
 export type Preferences = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 export type SecureStore = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
@@ -25,9 +17,11 @@ export function nativeStorage(
   preferences: Preferences,
   secure: SecureStore,
   legacy: Storage | undefined,
+  /** The keys kept in the Keychain / Android Keystore, never in the preferences file. */
+  secretKeys: ReadonlySet<string>,
 ): KeyValueStorage {
   const put = (key: string, value: string) =>
-    SECRET_KEYS.has(key) ? secure.setItem(key, value) : preferences.set({ key, value });
+    secretKeys.has(key) ? secure.setItem(key, value) : preferences.set({ key, value });
 
   async function fromPreferences(): Promise<Record<string, string>> {
     const all: Record<string, string> = {};
@@ -41,7 +35,7 @@ export function nativeStorage(
 
   async function fromSecure(): Promise<Record<string, string>> {
     const all: Record<string, string> = {};
-    for (const key of SECRET_KEYS) {
+    for (const key of secretKeys) {
       // An unreadable secret counts as absent rather than stopping the app.
       const value = await secure.getItem(key).catch(() => null);
       if (value !== null) all[key] = value;
@@ -66,11 +60,11 @@ export function nativeStorage(
       const secrets = await fromSecure();
       const values: Record<string, string> = {};
       for (const [key, value] of Object.entries(prefs)) {
-        if (!SECRET_KEYS.has(key)) values[key] = value;
+        if (!secretKeys.has(key)) values[key] = value;
       }
       // Secrets an earlier version left in the preferences move to secure storage.
       for (const [key, value] of Object.entries(prefs)) {
-        if (!SECRET_KEYS.has(key)) continue;
+        if (!secretKeys.has(key)) continue;
         if (!(key in secrets)) {
           await secure.setItem(key, value);
           secrets[key] = value;
@@ -89,7 +83,7 @@ export function nativeStorage(
     },
     set: put,
     async remove(key) {
-      if (SECRET_KEYS.has(key)) await secure.removeItem(key);
+      if (secretKeys.has(key)) await secure.removeItem(key);
       else await preferences.remove({ key });
     },
   };
