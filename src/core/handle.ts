@@ -5,10 +5,12 @@ import type { Config } from './config.ts';
 import type { ReplyObject } from './reply.ts';
 import type { RequestOptions } from './request.ts';
 import type { Scope } from './scope.ts';
-import type { ServiceName } from './screen.ts';
 import type { SessionRecord } from './session-record.ts';
 import type { ShellOperations } from './shell/state.ts';
 import type { Store } from './store.ts';
+
+/** A platform service a screen may name. */
+export type ServiceName = keyof Platform;
 
 /** What a screen owns for as long as it is shown: timers, listeners, pending replies. */
 export type ScreenScope = Pick<

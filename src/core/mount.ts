@@ -3,12 +3,12 @@ import { type Destination, type PageName, type Params, pageOf, parseParams } fro
 import type { Fields } from './api.ts';
 import type { Config } from './config.ts';
 import { FirstLoadWatch } from './first-load.ts';
-import type { ScreenHandle } from './handle.ts';
+import type { ScreenHandle, ServiceName } from './handle.ts';
 import type { ReplyObject } from './reply.ts';
 import { type RequestOptions, request } from './request.ts';
 import { Scope } from './scope.ts';
-import type { ScreenDefinition, ServiceName } from './screen.ts';
-import { signOutToWelcome } from './session.ts';
+import type { ScreenDefinition } from './screen.ts';
+import { signOut, signOutToWelcome } from './session.ts';
 import { SessionState } from './session-record.ts';
 import { ShellState } from './shell/state.ts';
 import type { Store } from './store.ts';
@@ -113,6 +113,11 @@ export class Mount {
 
   request(action: string, fields?: Fields, options?: RequestOptions): Promise<ReplyObject | null> {
     return request(this, action, fields, options);
+  }
+
+  /** Ends the session, as a reply with `logout` asks. */
+  signOut(): void {
+    signOut(this);
   }
 
   /** The screen's handle, offering the platform services in `services` only. */
