@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types.ts';
 import { type Destination, type PageName, type Params, pageOf, parseParams } from './address.ts';
 import type { Fields } from './api.ts';
-import type { Config } from './config.ts';
+import { type Config, screenSettings } from './config.ts';
 import { FirstLoadWatch } from './first-load.ts';
 import type { ScreenHandle, ServiceName } from './handle.ts';
 import type { ReplyObject } from './reply.ts';
@@ -130,7 +130,7 @@ export class Mount {
       params: this.params,
       scope: this.scope,
       store: this.store,
-      config: this.config,
+      config: screenSettings(this.config),
       session: this.session,
       shell: this.shell,
       platform,
