@@ -222,7 +222,7 @@ function SignUpView({ form, screen }: { form: SignUp; screen: ScreenHandle<'dial
             {birth('birth_m', '生年月日（月）')}
             {birth('birth_d', '生年月日（日）')}
           </div>
-          <FieldError shell={screen.shell} name={BIRTH_SLOT} />
+          <FieldError name={BIRTH_SLOT} />
         </fieldset>
         <ChoiceRow form={form} field="job_id" label="職業" />
         <ChoiceRow form={form} field="boyfriend_id" label="彼氏" />

@@ -48,6 +48,27 @@ export interface Config {
   readonly passwordMailbox: string;
 }
 
+/** The settings a screen and the start-up's hooks read through the handle; the rest are the core's. */
+export const SCREEN_SETTINGS = [
+  'AppName',
+  'SiteName',
+  'appNumber',
+  'scheme',
+  'ImgDomain',
+  'AndroidURL',
+  'iOSURL',
+  'AlarmString',
+  'AlarmChar',
+  'AndroidSenderid',
+] as const satisfies readonly (keyof Config)[];
+
+export type ScreenSettings = Pick<Config, (typeof SCREEN_SETTINGS)[number]>;
+
+/** The screen settings of `config`, and nothing else of it. */
+export function screenSettings(config: Config): ScreenSettings {
+  return Object.fromEntries(SCREEN_SETTINGS.map((name) => [name, config[name]])) as ScreenSettings;
+}
+
 export const APP_VERSION = '1.0.2';
 export const addDataStr = 'もっと見る';
 export const loadDataStr = '読み込み中...';

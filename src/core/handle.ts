@@ -1,14 +1,16 @@
 import type { Platform } from '../platform/types.ts';
 import type { Destination, PageName, Params } from './address.ts';
 import type { Fields } from './api.ts';
-import type { Config } from './config.ts';
+import type { ScreenSettings } from './config.ts';
 import type { ReplyObject } from './reply.ts';
 import type { RequestOptions } from './request.ts';
 import type { Scope } from './scope.ts';
-import type { ServiceName } from './screen.ts';
 import type { SessionRecord } from './session-record.ts';
 import type { ShellOperations } from './shell/state.ts';
 import type { Store } from './store.ts';
+
+/** A platform service a screen may name. */
+export type ServiceName = keyof Platform;
 
 /** What a screen owns for as long as it is shown: timers, listeners, pending replies. */
 export type ScreenScope = Pick<
@@ -35,7 +37,8 @@ export interface ScreenHandle<S extends ServiceName = never> {
   readonly params: Params | false;
   readonly scope: ScreenScope;
   readonly store: Store;
-  readonly config: Config;
+  /** The build settings screens read (names, addresses of the stores and pictures, the alarm). */
+  readonly config: ScreenSettings;
   readonly session: SessionRecord;
   readonly shell: ShellOperations;
   readonly platform: Pick<Platform, S>;

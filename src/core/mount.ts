@@ -1,14 +1,14 @@
 import type { Platform } from '../platform/types.ts';
 import { type Destination, type PageName, type Params, pageOf, parseParams } from './address.ts';
 import type { Fields } from './api.ts';
-import type { Config } from './config.ts';
+import { type Config, screenSettings } from './config.ts';
 import { FirstLoadWatch } from './first-load.ts';
-import type { ScreenHandle } from './handle.ts';
+import type { ScreenHandle, ServiceName } from './handle.ts';
 import type { ReplyObject } from './reply.ts';
 import { type RequestOptions, request } from './request.ts';
 import { Scope } from './scope.ts';
-import type { ScreenDefinition, ServiceName } from './screen.ts';
-import { signOutToWelcome } from './session.ts';
+import type { ScreenDefinition } from './screen.ts';
+import { signOut, signOutToWelcome } from './session.ts';
 import { SessionState } from './session-record.ts';
 import { ShellState } from './shell/state.ts';
 import type { Store } from './store.ts';
@@ -115,6 +115,11 @@ export class Mount {
     return request(this, action, fields, options);
   }
 
+  /** Ends the session, as a reply with `logout` asks. */
+  signOut(): void {
+    signOut(this);
+  }
+
   /** The screen's handle, offering the platform services in `services` only. */
   handle<S extends ServiceName>(services: readonly S[]): ScreenHandle<S> {
     const platform = {} as Pick<Platform, S>;
@@ -125,7 +130,7 @@ export class Mount {
       params: this.params,
       scope: this.scope,
       store: this.store,
-      config: this.config,
+      config: screenSettings(this.config),
       session: this.session,
       shell: this.shell,
       platform,

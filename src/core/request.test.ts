@@ -113,7 +113,7 @@ describe('the request routine', () => {
     expect(await screen.request('A/c', [], { quiet: true })).toBeNull();
     await h.settle();
     expect(h.tp.dialogs).toEqual([]);
-    expect([screen.shell.busy.value, screen.shell.fieldErrors.value]).toEqual([
+    expect([h.mount().shell.busy.value, screen.shell.fieldErrors.value]).toEqual([
       'shown',
       { name: '名前を入力してください' },
     ]);
@@ -137,7 +137,7 @@ describe('the request routine', () => {
   it('fades the busy overlay over 500 ms after a reply and 50 ms after a failure', async () => {
     const h = await room();
     const screen = h.screen();
-    const { shell } = screen;
+    const { shell } = h.mount();
     h.tp.reply('A/b', { status: 'success' });
     const pending = screen.request('A/b', [], { busy: true });
     expect(shell.busy.value).toBe('shown');
@@ -184,11 +184,12 @@ describe('the request routine', () => {
     report?.(1.7);
     await h.settle();
     expect(shown()).toEqual(['100', '100%', false]);
-    const before = screen.shell.busyProgress.value;
+    const { shell } = h.mount();
+    const before = shell.busyProgress.value;
     h.app.open('page_prof?key=x');
     await h.settle();
     report?.(0.1);
-    expect(screen.shell.busyProgress.value).toBe(before);
+    expect(shell.busyProgress.value).toBe(before);
   });
 
   it.each([

@@ -3,10 +3,9 @@ import { type Fields, postAction } from './api.ts';
 import { systemAlert } from './dialogs.ts';
 import { afterReply, reportTransportFailure, type TransportFailure } from './handlers.ts';
 import { WebKeyAuthKey } from './keys.ts';
-import type { Mount } from './mount.ts';
 import { isOne, type ReplyObject, toText } from './reply.ts';
 import { type ReplyAlertTarget, showReplyAlert } from './reply-alert.ts';
-import { signOut } from './session.ts';
+import type { RequestContext } from './request-context.ts';
 
 /** The common fields that go before the action's own. */
 export type CommonFields = 'isAndroid+Key' | 'isAndroid' | 'none';
@@ -51,11 +50,11 @@ export interface QuietRequest extends BaseOptions {
 
 export type RequestOptions = ShownRequest | QuietRequest;
 
-function commonFields(mount: Mount, common: CommonFields): Fields {
+function commonFields(ctx: RequestContext, common: CommonFields): Fields {
   if (common === 'none') return [];
-  const isAndroid = ['isAndroid', mount.session.isAndroid] as const;
+  const isAndroid = ['isAndroid', ctx.session.isAndroid] as const;
   if (common === 'isAndroid') return [isAndroid];
-  return [isAndroid, ['Key', mount.store.get(WebKeyAuthKey) ?? '']];
+  return [isAndroid, ['Key', ctx.store.get(WebKeyAuthKey) ?? '']];
 }
 
 /**
@@ -65,35 +64,35 @@ function commonFields(mount: Mount, common: CommonFields): Fields {
  * after the screen ended is dropped.
  */
 export async function request(
-  mount: Mount,
+  ctx: RequestContext,
   action: string,
   own: Fields = [],
   options: RequestOptions = {},
 ): Promise<ReplyObject | null> {
-  const fields = [...commonFields(mount, options.common ?? 'isAndroid+Key'), ...own];
-  if (!options.quiet && options.busy) mount.shell.showBusy();
-  const transport = { http: mount.platform.http, config: mount.config };
+  const fields = [...commonFields(ctx, options.common ?? 'isAndroid+Key'), ...own];
+  if (!options.quiet && options.busy) ctx.shell.showBusy();
+  const transport = { http: ctx.platform.http, config: ctx.config };
   const { onProgress } = options;
   const post = {
     ...options,
-    onProgress: onProgress && ((f: number) => void (mount.scope.disposed || onProgress(f))),
+    onProgress: onProgress && ((f: number) => void (ctx.scope.disposed || onProgress(f))),
   };
   // The shell's own quiet requests say nothing of whether the screen has loaded.
-  const mark = options.quiet ? undefined : mount.firstLoad.sent();
-  const outcome = await mount.scope.guard(postAction(transport, action, fields, post));
+  const mark = options.quiet ? undefined : ctx.firstLoad.sent();
+  const outcome = await ctx.scope.guard(postAction(transport, action, fields, post));
   if (options.quiet || !mark) return outcome.ok ? outcome.reply : null;
   if (!outcome.ok) {
-    mount.firstLoad.transportFailed(mark);
-    reportTransportFailure(mount, options.transportFailure ?? 'dialog-and-paging');
+    ctx.firstLoad.transportFailed(mark);
+    reportTransportFailure(ctx, options.transportFailure ?? 'dialog-and-paging');
     return null;
   }
-  mount.firstLoad.answered(mark);
+  ctx.firstLoad.answered(mark);
   const reply = outcome.reply;
-  afterReply(mount.shell);
-  reportError(mount, reply, options.errorAlert ?? 'plain');
+  afterReply(ctx.shell);
+  reportError(ctx, reply, options.errorAlert ?? 'plain');
   if (isOne(reply.logout)) {
-    signOut(mount);
-    mount.app.open('index');
+    ctx.signOut();
+    ctx.app.open('index');
   }
   return reply;
 }
@@ -104,19 +103,19 @@ export function isErrorAlert(reply: ReplyObject): boolean {
   return reply.status === 'error' && alert !== undefined && alert !== '';
 }
 
-function replyAlertTarget(mount: Mount): ReplyAlertTarget {
+function replyAlertTarget(ctx: RequestContext): ReplyAlertTarget {
   return {
-    page: mount.page,
-    platform: mount.platform,
-    scope: mount.scope,
-    open: (to) => mount.app.open(to),
-    back: () => mount.app.back(),
+    page: ctx.page,
+    platform: ctx.platform,
+    scope: ctx.scope,
+    open: (to) => ctx.app.open(to),
+    back: () => ctx.app.back(),
   };
 }
 
-function reportError(mount: Mount, reply: ReplyObject, how: 'plain' | 'byReason' | 'none') {
+function reportError(ctx: RequestContext, reply: ReplyObject, how: 'plain' | 'byReason' | 'none') {
   if (how === 'none' || !isErrorAlert(reply)) return;
   // The age question belongs to the screen: leaving it closes the question unanswered.
-  if (how === 'byReason') showReplyAlert(replyAlertTarget(mount), reply);
-  else void systemAlert(mount.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
+  if (how === 'byReason') showReplyAlert(replyAlertTarget(ctx), reply);
+  else void systemAlert(ctx.platform.dialogs, toText(reply.alert) ?? '', 'エラー');
 }

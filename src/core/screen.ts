@@ -1,12 +1,8 @@
 import type { ComponentChild } from 'preact';
-import type { Platform } from '../platform/types.ts';
 import type { Params } from './address.ts';
-import type { ScreenHandle } from './handle.ts';
+import type { ScreenHandle, ServiceName } from './handle.ts';
 
 export type FooterMarker = 'search' | 'mess_free' | 'mess' | 'news' | 'mypage';
-
-/** A platform service a screen may name. */
-export type ServiceName = keyof Platform;
 
 export interface Access {
   /** `division_m`: the screen is open to members. */

@@ -161,7 +161,7 @@ describe('withdrawal', () => {
     expect(h.tp.addresses.at(-1)).toBe('page_mypage_index');
     expect(h.store.get('auth_key')).toBe('k-5');
     vi.advanceTimersByTime(600);
-    expect(h.screen().shell.busyVisible()).toBe(false);
+    expect(h.mount().shell.busyVisible()).toBe(false);
   });
 
   it('signs out without the notice when a refusal carries logout 1', async () => {

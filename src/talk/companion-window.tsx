@@ -4,7 +4,7 @@ import { COMPANION_MODAL, type TalkRoom } from './talk-room.ts';
 /** How to talk with him: register him as `companion`; the button picture registers. */
 export function CompanionWindow({ talk }: { talk: TalkRoom }) {
   return (
-    <Modal shell={talk.screen.shell} id={COMPANION_MODAL} label="ミルテ登録のご案内">
+    <Modal id={COMPANION_MODAL} label="ミルテ登録のご案内">
       <div class="companion-window">
         <button type="button" class="companion-window-close" data-close aria-label="閉じる">
           ×

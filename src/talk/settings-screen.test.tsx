@@ -200,7 +200,7 @@ describe('setting outcomes', () => {
         expect(shown).toBe(c.lands === 'room' ? ROOM(key) : c.lands);
         expect(t.h.store.get(c.flag)).toBe('1');
       }
-      expect(t.h.screen().shell.busyVisible()).toBe(false);
+      expect(t.h.mount().shell.busyVisible()).toBe(false);
     });
   });
 
@@ -245,7 +245,7 @@ describe('setting outcomes', () => {
     await t.press(1);
     expect(t.tp.sentTo('Prof/registType')[0]?.fields.slice(-1)).toEqual([['RegistMode', '4']]);
     expect(t.tp.addresses.at(-1)).toBe(`page_mess_setting?key=${OTHER}`);
-    expect([t.loads(), t.h.screen().shell.busyVisible()]).toEqual([1, false]);
+    expect([t.loads(), t.h.mount().shell.busyVisible()]).toEqual([1, false]);
   });
 
   it.each([
@@ -285,7 +285,7 @@ describe('setting outcomes', () => {
     expect(t.dialogs()).toEqual(shown);
     expect(t.tp.log.alarms).toEqual([]);
     expect([t.tp.addresses.at(-1), t.loads()]).toEqual([`page_mess_setting?key=${ALARM}`, 1]);
-    expect(t.h.screen().shell.busyVisible()).toBe(false);
+    expect(t.h.mount().shell.busyVisible()).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
 import { App, type ScreenTable } from '../core/app.ts';
 import { createConfig } from '../core/config.ts';
-import type { ScreenHandle } from '../core/handle.ts';
+import type { ScreenHandle, ServiceName } from '../core/handle.ts';
 import type { Mount } from '../core/mount.ts';
-import { defineScreen, OPEN, type ScreenDefinition, type ServiceName } from '../core/screen.ts';
+import { defineScreen, OPEN, type ScreenDefinition } from '../core/screen.ts';
 import { Store } from '../core/store.ts';
 import { deviceHooks } from '../device/hooks.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/index.ts';

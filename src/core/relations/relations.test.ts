@@ -85,10 +85,10 @@ describe('companion action', () => {
     t.h.tp.reply(COMPANION_ACTION, () => new Promise<HttpResult>((r) => (answer = r)));
     t.screen.shell.openModal('companion');
     const op = changeCompanion(t.screen, 'chr-1', REGISTER_COMPANION, companionSteps(t));
-    expect(t.screen.shell.busyVisible()).toBe(true);
+    expect(t.h.mount().shell.busyVisible()).toBe(true);
     answer(json({ status: 'success', dst_image: 'd1' }));
     await t.run(op);
-    expect([t.screen.shell.busyVisible(), t.screen.shell.modal.value]).toEqual([false, null]);
+    expect([t.h.mount().shell.busyVisible(), t.h.mount().shell.modal.value]).toEqual([false, null]);
   });
 
   it('shows the toast the screen prepared after a success', async () => {
@@ -122,7 +122,7 @@ describe('companion action', () => {
         '上限です\nお気に入りに登録しますか？',
         ['OK', 'Cancel'],
       ]);
-      expect(t.screen.shell.busyVisible()).toBe(false);
+      expect(t.h.mount().shell.busyVisible()).toBe(false);
       offer?.press(2);
       await t.run(Promise.resolve());
       expect(t.h.tp.sentTo(FAVOURITE_ACTION)).toEqual([]);
@@ -169,7 +169,7 @@ describe('companion action', () => {
     const t = await screenWith({ [COMPANION_ACTION]: reply });
     await t.run(changeCompanion(t.screen, 'chr-1', REGISTER_COMPANION, companionSteps(t)));
     expect(t.dialogs()).toEqual(shown);
-    expect(t.screen.shell.busyVisible()).toBe(false);
+    expect(t.h.mount().shell.busyVisible()).toBe(false);
     expect(t.calls).toEqual(reply.status === 'success' ? ['success::4'] : []);
   });
 
@@ -197,7 +197,7 @@ describe('block and favourite actions', () => {
       ['image_key', 'chr-1'],
       ['nowState', String(before)],
     ]);
-    expect([t.calls, t.screen.shell.busyVisible()]).toEqual([['block:拒否しました'], false]);
+    expect([t.calls, t.h.mount().shell.busyVisible()]).toEqual([['block:拒否しました'], false]);
   });
 
   it.each([
@@ -211,7 +211,7 @@ describe('block and favourite actions', () => {
       });
       await t.run(op(t.screen, 'chr-1', 0, { onSuccess: t.record('ok'), toast: 'x' }));
       expect(t.dialogs()).toEqual([['エラー', '不可']]);
-      expect([t.calls, t.toastText(), t.screen.shell.busyVisible()]).toEqual([[], null, false]);
+      expect([t.calls, t.toastText(), t.h.mount().shell.busyVisible()]).toEqual([[], null, false]);
     },
   );
 
@@ -251,7 +251,7 @@ describe('transport failure', () => {
     t.screen.shell.openModal('companion');
     await t.run(make()(t));
     expect(t.dialogs()).toEqual([['エラー', NETWORK_FAILURE]]);
-    expect([t.calls, t.screen.shell.busyVisible(), t.screen.shell.modal.value]).toEqual([
+    expect([t.calls, t.h.mount().shell.busyVisible(), t.h.mount().shell.modal.value]).toEqual([
       [],
       false,
       'companion',

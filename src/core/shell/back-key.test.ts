@@ -99,21 +99,21 @@ describe('back key', () => {
     await h.settle();
     expect(h.tp.dialogs).toEqual([]);
     expect(h.tp.addresses.at(-1)).toBe(page);
-    expect(h.screen().shell.modal.value).toBeNull();
+    expect(h.mount().shell.modal.value).toBeNull();
   });
 
   it('hides every modal instead of stepping back', async () => {
     const h = await on('page_prof');
     h.screen().shell.openModal('m');
     h.tp.pressBack();
-    expect(h.screen().shell.modal.value).toBeNull();
+    expect(h.mount().shell.modal.value).toBeNull();
   });
 
   it("closes a slide-up menu; where the menu is the input's, the input loses the focus", async () => {
     const prof = await on('page_prof');
     prof.screen().shell.setMenuOpen(true);
     prof.tp.pressBack();
-    expect(prof.screen().shell.menuOpen.value).toBe(false);
+    expect(prof.mount().shell.menuOpen.value).toBe(false);
     expect(prof.tp.addresses.at(-1)).toBe('page_prof');
 
     const room = await on('page_mess_free_detail?key=a');
@@ -123,7 +123,7 @@ describe('back key', () => {
     room.screen().shell.setMenuOpen(true);
     room.tp.pressBack();
     expect(document.activeElement).not.toBe(input);
-    expect(room.screen().shell.menuOpen.value).toBe(false);
+    expect(room.mount().shell.menuOpen.value).toBe(false);
     expect(room.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=a');
     input.remove();
   });

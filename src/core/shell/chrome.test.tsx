@@ -18,16 +18,16 @@ const screens = {
       page: 'page_mess_free_list',
       access: MEMBER,
       footer: 'mess_free',
-      start: (screen) => (
+      start: () => (
         <>
           <p>list</p>
-          <Modal shell={screen.shell} id="a" label="A">
+          <Modal id="a" label="A">
             <p>modal a</p>
             <button type="button" data-close>
               閉じる
             </button>
           </Modal>
-          <Modal shell={screen.shell} id="b" label="B">
+          <Modal id="b" label="B">
             <p>modal b</p>
           </Modal>
           <form>

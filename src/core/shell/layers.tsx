@@ -1,17 +1,26 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { useFocusTrap } from './focus-trap.ts';
 import type { Paging } from './paging.ts';
-import type { ShellOperations, ShellState } from './state.ts';
+import type { ShellState } from './state.ts';
+
+/** The shell of the screen being shown, for the shell's components a screen places itself. */
+export const ShellContext = createContext<ShellState | null>(null);
+
+function useShell(): ShellState {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('a shell component outside a screen');
+  return shell;
+}
 
 /** Shown only on a screen with a busy overlay: the shell never shows it elsewhere. */
-export function BusyOverlay({ shell }: { shell: ShellOperations }) {
+export function BusyOverlay({ shell }: { shell: ShellState }) {
   const phase = shell.busy.value;
   if (phase === 'hidden') return null;
   return <BusyLayer shell={shell} fading={phase === 'fading'} />;
 }
 
-function BusyLayer({ shell, fading }: { shell: ShellOperations; fading: boolean }) {
+function BusyLayer({ shell, fading }: { shell: ShellState; fading: boolean }) {
   const progress = shell.busyProgress.value;
   const layer = useRef<HTMLDivElement>(null);
   // The field under the overlay loses the focus, so that keys typed meanwhile go nowhere.
@@ -47,19 +56,14 @@ function BusyLayer({ shell, fading }: { shell: ShellOperations; fading: boolean 
 }
 
 /** A modal of the screen; close controls carry `data-close`. It has no close control of its own. */
-export function Modal(props: {
-  shell: ShellOperations;
-  id: string;
-  label: string;
-  children: ComponentChildren;
-}) {
-  const { shell, id } = props;
-  if (shell.modal.value !== id) return null;
-  return <OpenModal {...props} />;
+export function Modal(props: { id: string; label: string; children: ComponentChildren }) {
+  const shell = useShell();
+  if (shell.modal.value !== props.id) return null;
+  return <OpenModal {...props} shell={shell} />;
 }
 
 function OpenModal(props: {
-  shell: ShellOperations;
+  shell: ShellState;
   id: string;
   label: string;
   children: ComponentChildren;
@@ -86,7 +90,7 @@ function OpenModal(props: {
   );
 }
 
-export function Toast({ shell }: { shell: ShellOperations }) {
+export function Toast({ shell }: { shell: ShellState }) {
   const toast = shell.currentToast.value;
   if (!toast) return null;
   return (
@@ -131,7 +135,8 @@ export function NoData() {
 }
 
 /** The message slot of a form field ("<name>_error"). */
-export function FieldError({ shell, name }: { shell: ShellOperations; name: string }) {
+export function FieldError({ name }: { name: string }) {
+  const shell = useShell();
   const msg = shell.fieldErrors.value[name];
   return (
     <p class="field-error" id={`${name}_error`} role={msg ? 'alert' : undefined}>

@@ -289,21 +289,17 @@ export class ShellState {
   }
 }
 
-/** What a screen may do with the shell: read its layers and use their operations. */
+/**
+ * What a screen may do with the shell: command its layers, and read the field messages it
+ * shows its own way. What the layers show is read by the shell's own components
+ * (`layers.tsx`, the header, the back key) from the whole `ShellState`.
+ */
 export type ShellOperations = Pick<
   ShellState,
-  | 'busy'
-  | 'busyFadeMs'
-  | 'busyProgress'
-  | 'modal'
-  | 'modalClosing'
-  | 'currentToast'
   | 'fieldErrors'
-  | 'menuOpen'
   | 'showBusy'
   | 'fadeBusy'
   | 'showBusyProgress'
-  | 'busyVisible'
   | 'openModal'
   | 'closeModal'
   | 'toast'
@@ -312,7 +308,6 @@ export type ShellOperations = Pick<
   | 'setMenuOpen'
   | 'showLayer'
   | 'trackPaging'
-  | 'title'
   | 'setTitle'
   | 'setHeaderAction'
   | 'addBadges'

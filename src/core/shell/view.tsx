@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { Mount } from '../mount.ts';
 import { showsBackIcon } from '../screen.ts';
 import { Footer } from './footer.tsx';
-import { BonusModal, BusyOverlay, Toast } from './layers.tsx';
+import { BonusModal, BusyOverlay, ShellContext, Toast } from './layers.tsx';
 import { handleLinkClick } from './links.ts';
 import { OfflineBanner } from './offline-banner.tsx';
 
@@ -116,7 +116,7 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
         }}
       >
         {!online.value && <OfflineBanner top={barsHidden ? '0px' : headerTop} />}
-        {shell.content.value}
+        <ShellContext.Provider value={shell}>{shell.content.value}</ShellContext.Provider>
       </main>
       <LoadingIndicator done={ready && !nextLoading.value} />
       {footer && !barsHidden && <Footer mount={mount} inert={busy} />}
@@ -131,7 +131,7 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
 export function LaunchShell({ mount, nextLoading }: ShellProps) {
   return (
     <main class="screen launch" data-page={mount.page}>
-      {mount.shell.content.value}
+      <ShellContext.Provider value={mount.shell}>{mount.shell.content.value}</ShellContext.Provider>
       {nextLoading.value && <LoadingIndicator done={false} />}
     </main>
   );
