@@ -1,22 +1,22 @@
 import { signal } from '@preact/signals';
-import { Celebration } from '../core/celebration/celebration.tsx';
 import { addDataStr, loadDataStr } from '../core/config.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { KeyLatestAccessImageKey } from '../core/keys.ts';
+import { type ReplyObject, toText } from '../core/reply.ts';
+import { isErrorAlert } from '../core/request.ts';
+import { defineScreen, MEMBER } from '../core/screen.ts';
+import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
+import { ToastLines } from '../core/shell/toast-lines.tsx';
+import { Celebration } from '../shared/celebration/celebration.tsx';
 import {
   type BeforeState,
   changeBlock,
   changeCompanion,
   REGISTER_COMPANION,
   RELEASE_COMPANION,
-} from '../core/relations/relations.tsx';
-import { type ReplyObject, toText } from '../core/reply.ts';
-import { isErrorAlert } from '../core/request.ts';
-import { defineScreen, MEMBER } from '../core/screen.ts';
-import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
-import { ToastLines } from '../core/shell/toast-lines.tsx';
+} from '../shared/relations/relations.tsx';
 import { ringAlarm } from './alarm-landing.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
 import { prefersReducedMotion } from '../core/motion.ts';
 import { sanitizeFragment } from '../core/rich-text.ts';
 import type { Handle } from '../platform/types.ts';
+import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
 import { startCountUp } from './count-up.ts';
 import { drawMatchChart } from './match-chart.tsx';
 import { CHART_DELAY_MS, type Profile, WITHDRAWN_MESSAGE } from './profile-rules.ts';

@@ -2,15 +2,15 @@ import { signal } from '@preact/signals';
 import { loadDataStr } from '../core/config.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
+import type { ReplyObject } from '../core/reply.ts';
+import { isErrorAlert } from '../core/request.ts';
+import { defineScreen, MEMBER } from '../core/screen.ts';
 import {
   changeBlock,
   changeCompanion,
   REGISTER_COMPANION,
   RELEASE_COMPANION,
-} from '../core/relations/relations.tsx';
-import type { ReplyObject } from '../core/reply.ts';
-import { isErrorAlert } from '../core/request.ts';
-import { defineScreen, MEMBER } from '../core/screen.ts';
+} from '../shared/relations/relations.tsx';
 import {
   CONFIRM_TITLE,
   NOTICE_TITLE,

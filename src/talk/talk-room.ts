@@ -1,15 +1,15 @@
 import { signal } from '@preact/signals';
-import { talkRules } from '../core/conversation/messages.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
+import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
+import { talkRules } from '../shared/conversation/messages.ts';
 import {
   changeBlock,
   changeCompanion,
   REGISTER_COMPANION,
   RELEASE_COMPANION,
-} from '../core/relations/relations.tsx';
-import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
-import { Room, type RoomHandle, type Sticker } from '../core/room/room.ts';
+} from '../shared/relations/relations.tsx';
+import { Room, type RoomHandle, type Sticker } from '../shared/room/room.ts';
 import { encodeMessText } from './mess-text.ts';
 
 export const COMPANION = 3;

@@ -9,12 +9,12 @@
  * failure the overlay goes and the failure dialog is shown; nothing else changes.
  */
 import type { ComponentChild } from 'preact';
-import { confirmDialog, systemAlert } from '../dialogs.ts';
-import type { ScreenHandle } from '../handle.ts';
-import { isOne, type ReplyObject, toText } from '../reply.ts';
-import { showReplyAlert } from '../reply-alert.ts';
-import { isErrorAlert, type ShownRequest } from '../request.ts';
-import { ToastLines } from '../shell/toast-lines.tsx';
+import { confirmDialog, systemAlert } from '../../core/dialogs.ts';
+import type { ScreenHandle } from '../../core/handle.ts';
+import { isOne, type ReplyObject, toText } from '../../core/reply.ts';
+import { showReplyAlert } from '../../core/reply-alert.ts';
+import { isErrorAlert, type ShownRequest } from '../../core/request.ts';
+import { ToastLines } from '../../core/shell/toast-lines.tsx';
 
 /** What the operations use of a screen: its requests, shell, dialogs and navigation. */
 export type RelationsScreen = ScreenHandle<'dialogs'>;
