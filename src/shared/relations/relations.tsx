@@ -85,6 +85,18 @@ function succeeded(reply: ReplyObject): boolean {
   return reply.status === 'success';
 }
 
+/**
+ * Asks `question` in a confirmation titled "確認" with "OK" and "Cancel". True only for "OK"
+ * while the screen still runs; an unanswered question closes with the screen.
+ */
+export async function confirmed(screen: RelationsScreen, question: string): Promise<boolean> {
+  const n = await confirmDialog(screen.platform.dialogs, screen.scope, question, '確認', [
+    'OK',
+    'Cancel',
+  ]);
+  return n === 1 && !screen.scope.disposed;
+}
+
 /** "お気に入りを" / "設定しました" under the favourite icon. */
 export function favouriteToast(): ComponentChild {
   return (
