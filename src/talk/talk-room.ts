@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { systemAlert } from '../core/dialogs.ts';
 import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
-import { talkRules } from '../shared/conversation/messages.ts';
+import { type ConversationRules, standardBody } from '../shared/conversation/messages.ts';
 import {
   BLOCK_QUESTION,
   COMPANION,
@@ -21,6 +21,12 @@ import { Room, type RoomHandle, type Sticker } from '../shared/room/room.ts';
 import { encodeMessText } from './mess-text.ts';
 
 export const COMPANION_MODAL = 'companion';
+
+/** The talk room's messages: the partner's picture is the message's `partner_image`. */
+const talkRules: ConversationRules = {
+  bodyOf: standardBody,
+  partnerPictureOf: (fields) => toText(fields.partner_image) ?? '',
+};
 
 /** What stands at the foot of the room: nothing before the first reply. */
 export type Foot = 'none' | 'reply' | 'partner';

@@ -55,12 +55,6 @@ export function standardBody(fields: ReplyObject, firstMessageId: number | undef
   return { kind: 'text', text: shown };
 }
 
-/** The talk room: the partner's picture is the message's `partner_image`. */
-export const talkRules: ConversationRules = {
-  bodyOf: standardBody,
-  partnerPictureOf: (fields) => text(fields.partner_image),
-};
-
 /** A message from a reply record; undefined when it has no whole-number id. */
 export function readMessage(
   fields: ReplyObject,
