@@ -19,9 +19,9 @@ export const screens = {
   page_mess_free_list: () => import('./talk/talk-list-screen.tsx').then((m) => m.talkList),
   page_mess_free_detail: () => import('./talk/room-screen.tsx').then((m) => m.talkRoom),
   page_mess_setting: () => import('./talk/settings-screen.tsx').then((m) => m.talkSettings),
-  page_mess_list: () => import('./private_talk/private-list-screen.tsx').then((m) => m.privateList),
+  page_mess_list: () => import('./private-talk/private-list-screen.tsx').then((m) => m.privateList),
   page_mess_detail: () =>
-    import('./private_talk/private-room-screen.tsx').then((m) => m.privateRoom),
+    import('./private-talk/private-room-screen.tsx').then((m) => m.privateRoom),
   page_mypage_index: () => import('./mypage/mypage-screen.tsx').then((m) => m.mypage),
   page_mypage_prof_edit: () =>
     import('./mypage/profile-editor-screen.tsx').then((m) => m.profileEditor),

@@ -1,5 +1,5 @@
+import { COMPANION } from '../shared/relations/relation-words.ts';
 import type { Profile } from './profile-rules.ts';
-import { COMPANION } from './search-tiles.ts';
 
 export interface ProfileActionBarProps {
   readonly profile: Pick<Profile, 'actionBar' | 'iineStatus' | 'isDeny'>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
 import type { AlertClosing } from '../platform/types.ts';
+import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
 import { memoryStore } from '../test-support/character-fixtures.ts';
 import { ALARM_SOUND, ALARM_TITLE, ringAlarm } from './alarm-landing.ts';
 import { countUpValue, startCountUp } from './count-up.ts';

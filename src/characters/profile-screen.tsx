@@ -1,22 +1,30 @@
 import { signal } from '@preact/signals';
-import { Celebration } from '../core/celebration/celebration.tsx';
 import { addDataStr, loadDataStr } from '../core/config.ts';
-import { confirmDialog, systemAlert } from '../core/dialogs.ts';
+import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { KeyLatestAccessImageKey } from '../core/keys.ts';
-import {
-  type BeforeState,
-  changeBlock,
-  changeCompanion,
-  REGISTER_COMPANION,
-  RELEASE_COMPANION,
-} from '../core/relations/relations.tsx';
 import { type ReplyObject, toText } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
 import { ToastLines } from '../core/shell/toast-lines.tsx';
+import { Celebration } from '../shared/celebration/celebration.tsx';
+import {
+  BLOCK_QUESTION,
+  COMPANION,
+  REGISTER_QUESTION,
+  RELEASE_QUESTION,
+  UNBLOCK_QUESTION,
+} from '../shared/relations/relation-words.ts';
+import {
+  type BeforeState,
+  changeBlock,
+  changeCompanion,
+  confirmed,
+  REGISTER_COMPANION,
+  RELEASE_COMPANION,
+} from '../shared/relations/relations.tsx';
 import { ringAlarm } from './alarm-landing.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import {
@@ -33,18 +41,14 @@ import {
   takeReportNotice,
 } from './profile-rules.ts';
 import { ProfilePicture, ProfileText } from './profile-text.tsx';
-import { COMPANION } from './search-tiles.ts';
 
 export const PROFILE_ACTION = 'Prof/NeogetProf';
-const CONFIRM_TITLE = '確認';
-const OK_CANCEL = ['OK', 'Cancel'] as const;
 
 const QUESTIONS: Readonly<Record<ProfileDialog, string>> = {
-  register: 'ミルテに登録しますか？',
-  release: 'ミルテを解除しますか？',
-  block:
-    'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？',
-  unblock: 'ブロックを解除しますか？',
+  register: REGISTER_QUESTION,
+  release: RELEASE_QUESTION,
+  block: BLOCK_QUESTION,
+  unblock: UNBLOCK_QUESTION,
 };
 
 type ProfileScreenHandle = ScreenHandle<'dialogs' | 'media' | 'vibration'>;
@@ -116,14 +120,7 @@ export class CharacterProfile {
 
   #ask(dialog: ProfileDialog): Promise<boolean> {
     this.#alarmArmed = armAfterDialog(this.#alarmArmed, dialog);
-    const { dialogs } = this.screen.platform;
-    return confirmDialog(
-      dialogs,
-      this.screen.scope,
-      QUESTIONS[dialog],
-      CONFIRM_TITLE,
-      OK_CANCEL,
-    ).then((n) => n === 1 && !this.screen.scope.disposed);
+    return confirmed(this.screen, QUESTIONS[dialog]);
   }
 
   #clearAlarmAfter(result: ProfileActionResult): void {

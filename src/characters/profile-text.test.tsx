@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
 import { setReducedMotion } from '../test-support/motion.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import { profileReply } from './profile-fixtures.ts';

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
 import { prefersReducedMotion } from '../core/motion.ts';
 import { sanitizeFragment } from '../core/rich-text.ts';
 import type { Handle } from '../platform/types.ts';
+import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
+import { COMPANION } from '../shared/relations/relation-words.ts';
 import { startCountUp } from './count-up.ts';
 import { drawMatchChart } from './match-chart.tsx';
 import { CHART_DELAY_MS, type Profile, WITHDRAWN_MESSAGE } from './profile-rules.ts';
-import { COMPANION } from './search-tiles.ts';
 import './profile.css';
 
 export interface ProfileTextProps {

@@ -1,6 +1,5 @@
 import { type ReplyObject, toInt, toRecord, toRecords, toText } from '../core/reply.ts';
-
-export const COMPANION = 3;
+import { COMPANION } from '../shared/relations/relation-words.ts';
 
 /** One tile of the character list, with its marks as drawn. */
 export interface Tile {

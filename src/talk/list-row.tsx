@@ -1,12 +1,12 @@
 import { memo } from 'preact/compat';
+import { squareImage } from '../core/image-address.ts';
 import {
   ActiveRowView,
   ConversationList,
   PICTURE_SIZE,
   RoundPicture,
   WithdrawnRowView,
-} from '../core/conversation-list/row-view.tsx';
-import { squareImage } from '../core/image-address.ts';
+} from '../shared/conversation-list/row-view.tsx';
 import type { PrRow, TalkListItem } from './list-rows.ts';
 import './talk-list.css';
 

@@ -1,15 +1,15 @@
-import { textOnOneLine } from '../core/conversation/text-breaks.tsx';
+import { webAddress } from '../core/image-address.ts';
+import { isRecord, type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
+import { textOnOneLine } from '../shared/conversation/text-breaks.tsx';
 import {
   type ActiveRowHead,
   conversationRows,
   type ListingPlace,
   textOf as text,
   walkConversations,
-} from '../core/conversation-list/rows.ts';
-import { webAddress } from '../core/image-address.ts';
-import { isRecord, type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
+} from '../shared/conversation-list/rows.ts';
 
-export { WITHDRAWN_TEXT } from '../core/conversation-list/rows.ts';
+export { WITHDRAWN_TEXT } from '../shared/conversation-list/rows.ts';
 
 /** Where a listing stands between two pages. */
 export interface ListingCursor extends ListingPlace {

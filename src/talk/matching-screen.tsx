@@ -1,5 +1,5 @@
-import { ScreenCelebration } from '../core/celebration/screen-celebration.tsx';
 import { defineScreen, MEMBER } from '../core/screen.ts';
+import { ScreenCelebration } from '../shared/celebration/screen-celebration.tsx';
 
 /**
  * The match screen: nothing but the celebration of the companion just registered, named by

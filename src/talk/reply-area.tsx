@@ -1,5 +1,5 @@
-import { textOnOneLine, textWithBreaks } from '../core/conversation/text-breaks.tsx';
-import { BarIcon, StickerChooser } from '../core/room/room-view.tsx';
+import { textOnOneLine, textWithBreaks } from '../shared/conversation/text-breaks.tsx';
+import { BarIcon, StickerChooser } from '../shared/room/room-view.tsx';
 import type { TalkRoom } from './talk-room.ts';
 
 export const PRIVATE_TALK_ITEM = 'プライベートトークをする';

@@ -1,6 +1,6 @@
-import { talkGuidePictures } from '../core/conversation/first-use-guide.tsx';
-import { RoomFrame } from '../core/room/room-view.tsx';
 import { defineScreen, MEMBER } from '../core/screen.ts';
+import { talkGuidePictures } from '../shared/conversation/first-use-guide.tsx';
+import { RoomFrame } from '../shared/room/room-view.tsx';
 import { CompanionWindow } from './companion-window.tsx';
 import { PartnerBar } from './partner-bar.tsx';
 import { Chooser, ReplyArea } from './reply-area.tsx';

@@ -6,9 +6,8 @@ import {
   KeyReloadOnAlert,
 } from '../core/keys.ts';
 import { type ReplyObject, toInt, toList, toRecord, toText } from '../core/reply.ts';
+import { BLOCK_QUESTION, COMPANION, RELEASE_QUESTION } from '../shared/relations/relation-words.ts';
 
-export const COMPANION = 3;
-export const CONFIRM_TITLE = '確認';
 export const NOTICE_TITLE = '設定';
 
 /** One list of the skill time: the values offered, in order, and the one selected. */
@@ -75,9 +74,6 @@ export interface SettingStep {
   readonly request: SettingRequest;
 }
 
-export const BLOCK_QUESTION =
-  'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？';
-
 /** The question and request of a control, for the state shown and the times selected. */
 export function settingStep(
   control: SettingControl,
@@ -90,7 +86,7 @@ export function settingStep(
     case 'companion': {
       const release = state.companion;
       return {
-        question: release ? 'ミルテを解除しますか？' : 'ミルテに設定しますか？',
+        question: release ? RELEASE_QUESTION : 'ミルテに設定しますか？',
         request: {
           action: 'Prof/registType',
           fields: [key, ['nowState', '2'], ['RegistMode', release ? '5' : '4']],

@@ -6,9 +6,9 @@ import {
   networkDown,
   type TestPlatform,
 } from '../platform/testing/index.ts';
+import { BLOCK_QUESTION } from '../shared/relations/relation-words.ts';
 import { buttonByText, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { BLOCK_QUESTION } from './settings-rules.ts';
 import { talkSettings } from './settings-screen.tsx';
 
 const ALARM = 'a1armch4r0';

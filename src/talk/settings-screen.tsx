@@ -1,18 +1,18 @@
 import { signal } from '@preact/signals';
 import { loadDataStr } from '../core/config.ts';
-import { confirmDialog, systemAlert } from '../core/dialogs.ts';
+import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
-import {
-  changeBlock,
-  changeCompanion,
-  REGISTER_COMPANION,
-  RELEASE_COMPANION,
-} from '../core/relations/relations.tsx';
 import type { ReplyObject } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import {
-  CONFIRM_TITLE,
+  changeBlock,
+  changeCompanion,
+  confirmed,
+  REGISTER_COMPANION,
+  RELEASE_COMPANION,
+} from '../shared/relations/relations.tsx';
+import {
   NOTICE_TITLE,
   readSettings,
   type SettingControl,
@@ -72,12 +72,7 @@ class TalkSettingsScreen {
     if (!settings) return;
     const time = { hour: this.hour.value, minute: this.minute.value };
     const step = settingStep(control, this.imageKey, settings, time);
-    const { dialogs } = this.screen.platform;
-    const button = await confirmDialog(dialogs, this.screen.scope, step.question, CONFIRM_TITLE, [
-      'OK',
-      'Cancel',
-    ]);
-    if (button !== 1 || this.screen.scope.disposed) return;
+    if (!(await confirmed(this.screen, step.question))) return;
     const done = (reply: ReplyObject) => this.settled(reply.message, time);
     if (control === 'companion') {
       const mode = settings.companion ? RELEASE_COMPANION : REGISTER_COMPANION;

@@ -1,12 +1,12 @@
-import {
-  ConversationListing,
-  ConversationListingView,
-} from '../core/conversation-list/list-screen.tsx';
 import { imageHostBase } from '../core/image-address.ts';
 import { KeyBackDeny } from '../core/keys.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { scrollToTop } from '../core/shell/scroll.ts';
 import { ToastLines } from '../core/shell/toast-lines.tsx';
+import {
+  ConversationListing,
+  ConversationListingView,
+} from '../shared/conversation-list/list-screen.tsx';
 import { TalkListRows } from './list-row.tsx';
 import { type ListingCursor, layOutListPage, NEW_LISTING, type TalkListItem } from './list-rows.ts';
 

@@ -1,25 +1,32 @@
 import { signal } from '@preact/signals';
-import { talkRules } from '../core/conversation/messages.ts';
-import { confirmDialog, systemAlert } from '../core/dialogs.ts';
+import { systemAlert } from '../core/dialogs.ts';
 import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
+import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
+import { type ConversationRules, standardBody } from '../shared/conversation/messages.ts';
+import {
+  BLOCK_QUESTION,
+  COMPANION,
+  REGISTER_QUESTION,
+  RELEASE_QUESTION,
+  UNBLOCK_QUESTION,
+} from '../shared/relations/relation-words.ts';
 import {
   changeBlock,
   changeCompanion,
+  confirmed,
   REGISTER_COMPANION,
   RELEASE_COMPANION,
-} from '../core/relations/relations.tsx';
-import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
-import { Room, type RoomHandle, type Sticker } from '../core/room/room.ts';
+} from '../shared/relations/relations.tsx';
+import { Room, type RoomHandle, type Sticker } from '../shared/room/room.ts';
 import { encodeMessText } from './mess-text.ts';
 
-export const COMPANION = 3;
 export const COMPANION_MODAL = 'companion';
 
-export const REGISTER_QUESTION = 'ミルテに登録しますか？';
-export const RELEASE_QUESTION = 'ミルテを解除しますか？';
-export const UNBLOCK_QUESTION = 'ブロックを解除しますか？';
-export const BLOCK_QUESTION =
-  'このミルテをブロックします。\nブロックするとトークの送受信ができなくなりますがよろしいですか？';
+/** The talk room's messages: the partner's picture is the message's `partner_image`. */
+const talkRules: ConversationRules = {
+  bodyOf: standardBody,
+  partnerPictureOf: (fields) => toText(fields.partner_image) ?? '',
+};
 
 /** What stands at the foot of the room: nothing before the first reply. */
 export type Foot = 'none' | 'reply' | 'partner';
@@ -160,14 +167,6 @@ export class TalkRoom {
   // The partner-action bar and the `companion` window
 
   /** "OK" in the confirm dialog titled "確認". */
-  async #confirmed(question: string): Promise<boolean> {
-    const { screen } = this;
-    const n = await screen.scope.guard(
-      confirmDialog(screen.platform.dialogs, screen.scope, question, '確認', ['OK', 'Cancel']),
-    );
-    return n === 1;
-  }
-
   /**
    * Registers the partner as her `companion`, or releases him when a poll found him one. A
    * registration leads to the match celebration. Refused for the companion limit, the room
@@ -176,7 +175,7 @@ export class TalkRoom {
    */
   async registerOrRelease(): Promise<void> {
     const release = this.iineStatus === COMPANION;
-    if (!(await this.#confirmed(release ? RELEASE_QUESTION : REGISTER_QUESTION))) return;
+    if (!(await confirmed(this.screen, release ? RELEASE_QUESTION : REGISTER_QUESTION))) return;
     await changeCompanion(
       this.screen,
       this.imageKey,
@@ -195,7 +194,7 @@ export class TalkRoom {
   /** Blocks the partner, or lifts the block; either success goes back, a block leaving "backDeny". */
   async blockOrUnblock(): Promise<void> {
     const before = this.isDeny === 1 ? 1 : 0;
-    if (!(await this.#confirmed(before === 1 ? UNBLOCK_QUESTION : BLOCK_QUESTION))) return;
+    if (!(await confirmed(this.screen, before === 1 ? UNBLOCK_QUESTION : BLOCK_QUESTION))) return;
     await changeBlock(this.screen, this.imageKey, before, {
       onSuccess: () => {
         if (before === 0) this.screen.store.set(KeyBackDeny, '1');

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
-import type { GuidePicture, GuidePlatform } from '../core/conversation/first-use-guide.tsx';
-import { type ConversationRules, standardBody } from '../core/conversation/messages.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { KeyFirstNaviPv, WebKeyAuthKey } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toText } from '../core/reply.ts';
-import { Room, type RoomServices, type Sticker } from '../core/room/room.ts';
 import type { PhotoSource } from '../platform/types.ts';
+import type { GuidePicture, GuidePlatform } from '../shared/conversation/first-use-guide.tsx';
+import { type ConversationRules, standardBody } from '../shared/conversation/messages.ts';
+import { Room, type RoomServices, type Sticker } from '../shared/room/room.ts';
 import { PRIVATE_GUIDE, privateBackground } from './room-pictures.ts';
 
 export type PrivateRoomServices = RoomServices | 'statusBar' | 'camera';

@@ -1,11 +1,12 @@
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { makeMessage } from '../../test-support/conversation-fixtures.ts';
-import { arrivalText, readMessage, talkRules } from './messages.ts';
+import { partnerImageRules } from '../../test-support/conversation-rules.ts';
+import { arrivalText, readMessage } from './messages.ts';
 import { textWithBreaks } from './text-breaks.tsx';
 
 const read = (over: Record<string, unknown>, first?: number) =>
-  readMessage(makeMessage(over), first, talkRules);
+  readMessage(makeMessage(over), first, partnerImageRules);
 
 describe('message rules', () => {
   it.each([
@@ -96,7 +97,7 @@ describe('arrival text', () => {
     ],
     [{ id: 20, disp_message: 'メッセージを受信しました', body_one_line: '秘密' }, '太郎さん：'],
   ])('of %o is %s', (over, banner) => {
-    const m = readMessage(makeMessage(over), 10, talkRules);
+    const m = readMessage(makeMessage(over), 10, partnerImageRules);
     expect(m && arrivalText(m)).toBe(banner);
   });
 });

@@ -1,6 +1,6 @@
+import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../../core/reply.ts';
 import { PICTURE_SENT, STICKER_SENT } from '../conversation/service-texts.ts';
 import { textOnOneLine } from '../conversation/text-breaks.tsx';
-import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../reply.ts';
 
 /** The text of a row whose partner has withdrawn. */
 export const WITHDRAWN_TEXT = '退会しています';

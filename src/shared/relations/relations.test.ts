@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE } from '../../core/handlers.ts';
+import type { ReplyObject } from '../../core/reply.ts';
+import { MEMBER } from '../../core/screen.ts';
 import { createTestPlatform, json, networkDown } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
-import { NETWORK_FAILURE } from '../handlers.ts';
-import type { ReplyObject } from '../reply.ts';
-import { MEMBER } from '../screen.ts';
 import {
   type BeforeState,
   BLOCK_ACTION,

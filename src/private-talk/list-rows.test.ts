@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEW_PLACE } from '../core/conversation-list/rows.ts';
+import { NEW_PLACE } from '../shared/conversation-list/rows.ts';
 import { makeConversationRow as makeRow } from '../test-support/conversation-list-fixtures.ts';
 import { layOutPrivateListPage } from './list-rows.ts';
 

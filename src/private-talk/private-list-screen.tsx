@@ -1,11 +1,11 @@
-import {
-  ConversationListing,
-  ConversationListingView,
-} from '../core/conversation-list/list-screen.tsx';
-import { type ListingPlace, NEW_PLACE } from '../core/conversation-list/rows.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { scrollToTop } from '../core/shell/scroll.ts';
+import {
+  ConversationListing,
+  ConversationListingView,
+} from '../shared/conversation-list/list-screen.tsx';
+import { type ListingPlace, NEW_PLACE } from '../shared/conversation-list/rows.ts';
 import { PrivateListRows } from './list-row.tsx';
 import { layOutPrivateListPage, type PrivateListItem } from './list-rows.ts';
 

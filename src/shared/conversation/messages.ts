@@ -1,4 +1,4 @@
-import { type ReplyObject, toInt, toText } from '../reply.ts';
+import { type ReplyObject, toInt, toText } from '../../core/reply.ts';
 import { MESSAGE_RECEIVED, PICTURE_SENT, STICKER_SENT } from './service-texts.ts';
 
 /** What a message shows in its place: the first rule that holds, in this order. */
@@ -54,12 +54,6 @@ export function standardBody(fields: ReplyObject, firstMessageId: number | undef
   if (shown === STICKER_SENT && stamp !== '') return { kind: 'sticker', id: stamp };
   return { kind: 'text', text: shown };
 }
-
-/** The talk room: the partner's picture is the message's `partner_image`. */
-export const talkRules: ConversationRules = {
-  bodyOf: standardBody,
-  partnerPictureOf: (fields) => text(fields.partner_image),
-};
 
 /** A message from a reply record; undefined when it has no whole-number id. */
 export function readMessage(

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { stickerImage } from '../../core/image-address.ts';
 import { ArrivalBannerView } from '../conversation/arrival-banner.tsx';
 import { ConversationView } from '../conversation/conversation-view.tsx';
 import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guide.tsx';
-import { stickerImage } from '../image-address.ts';
 import type { Room, Sticker } from './room.ts';
 import './room.css';
 

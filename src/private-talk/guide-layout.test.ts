@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { GUIDE_OFFSETS, GUIDE_PICTURES } from '../core/conversation/first-use-guide.tsx';
+import { GUIDE_OFFSETS, GUIDE_PICTURES } from '../shared/conversation/first-use-guide.tsx';
 import { PRIVATE_GUIDE } from './room-pictures.ts';
 
 /** Width and height of a PNG under public/, from its header. */

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import type { ScreenHandle } from '../handle.ts';
-import { WebKeyAuthKey, WebKeyMessType } from '../keys.ts';
-import type { ReplyObject } from '../reply.ts';
-import { NoData, PagingBox } from '../shell/layers.tsx';
-import { Paging } from '../shell/paging.ts';
+import type { ScreenHandle } from '../../core/handle.ts';
+import { WebKeyAuthKey, WebKeyMessType } from '../../core/keys.ts';
+import type { ReplyObject } from '../../core/reply.ts';
+import { NoData, PagingBox } from '../../core/shell/layers.tsx';
+import { Paging } from '../../core/shell/paging.ts';
 import { conversationRows, type ListingPlace } from './rows.ts';
 
 /** The list order the service is asked for: stored "MessType" when it is 1, 2 or 3, else 1. */

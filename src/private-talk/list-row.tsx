@@ -1,11 +1,11 @@
 import { memo } from 'preact/compat';
+import { squareImage } from '../core/image-address.ts';
 import {
   ActiveRowView,
   ConversationList,
   RoundPicture,
   WithdrawnRowView,
-} from '../core/conversation-list/row-view.tsx';
-import { squareImage } from '../core/image-address.ts';
+} from '../shared/conversation-list/row-view.tsx';
 import { NEW_MATCH_LINES, type PrivateBody, type PrivateListItem } from './list-rows.ts';
 import './private-list.css';
 

@@ -1,17 +1,17 @@
 import { signal } from '@preact/signals';
+import type { Destination } from '../../core/address.ts';
+import type { Fields } from '../../core/api.ts';
+import { askAgeVerification } from '../../core/dialogs.ts';
+import type { ScreenHandle } from '../../core/handle.ts';
+import { imageHostBase, plainImage } from '../../core/image-address.ts';
+import { WebKeyMessArea } from '../../core/keys.ts';
+import { type ReplyObject, toRecords, toText } from '../../core/reply.ts';
 import type { Handle } from '../../platform/types.ts';
-import type { Destination } from '../address.ts';
-import type { Fields } from '../api.ts';
 import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
 import { Conversation } from '../conversation/conversation.ts';
 import type { ShownPicture } from '../conversation/conversation-view.tsx';
 import { arrivalText, type ConversationRules, type Message } from '../conversation/messages.ts';
 import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-scroll.ts';
-import { askAgeVerification } from '../dialogs.ts';
-import type { ScreenHandle } from '../handle.ts';
-import { imageHostBase, plainImage } from '../image-address.ts';
-import { WebKeyMessArea } from '../keys.ts';
-import { type ReplyObject, toRecords, toText } from '../reply.ts';
 
 /** The platform services a room uses. */
 export type RoomServices = 'dialogs' | 'events' | 'imageViewer';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { addDataStr, loadDataStr } from '../config.ts';
-import { isRecord, type ReplyObject, toInt, toList } from '../reply.ts';
-import { type ConversationRules, type Message, readMessage, talkRules } from './messages.ts';
+import { addDataStr, loadDataStr } from '../../core/config.ts';
+import { isRecord, type ReplyObject, toInt, toList } from '../../core/reply.ts';
+import { type ConversationRules, type Message, readMessage } from './messages.ts';
 
 /**
  * Messages placed together: one per loaded page, plus one for what polls add after it. A view
@@ -50,7 +50,7 @@ export class Conversation {
   readonly #shown = new Set<number>();
   #blockSerial = 0;
 
-  constructor(readonly rules: ConversationRules = talkRules) {}
+  constructor(readonly rules: ConversationRules) {}
 
   /** Starts a full load; page 1 starts the conversation afresh. */
   beginLoad(startAfresh: boolean): PageRequest {

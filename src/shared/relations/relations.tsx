@@ -9,12 +9,12 @@
  * failure the overlay goes and the failure dialog is shown; nothing else changes.
  */
 import type { ComponentChild } from 'preact';
-import { confirmDialog, systemAlert } from '../dialogs.ts';
-import type { ScreenHandle } from '../handle.ts';
-import { isOne, type ReplyObject, toText } from '../reply.ts';
-import { showReplyAlert } from '../reply-alert.ts';
-import { isErrorAlert, type ShownRequest } from '../request.ts';
-import { ToastLines } from '../shell/toast-lines.tsx';
+import { confirmDialog, systemAlert } from '../../core/dialogs.ts';
+import type { ScreenHandle } from '../../core/handle.ts';
+import { isOne, type ReplyObject, toText } from '../../core/reply.ts';
+import { showReplyAlert } from '../../core/reply-alert.ts';
+import { isErrorAlert, type ShownRequest } from '../../core/request.ts';
+import { ToastLines } from '../../core/shell/toast-lines.tsx';
 
 /** What the operations use of a screen: its requests, shell, dialogs and navigation. */
 export type RelationsScreen = ScreenHandle<'dialogs'>;
@@ -83,6 +83,18 @@ function hideBusy(screen: RelationsScreen): void {
 
 function succeeded(reply: ReplyObject): boolean {
   return reply.status === 'success';
+}
+
+/**
+ * Asks `question` in a confirmation titled "確認" with "OK" and "Cancel". True only for "OK"
+ * while the screen still runs; an unanswered question closes with the screen.
+ */
+export async function confirmed(screen: RelationsScreen, question: string): Promise<boolean> {
+  const n = await confirmDialog(screen.platform.dialogs, screen.scope, question, '確認', [
+    'OK',
+    'Cancel',
+  ]);
+  return n === 1 && !screen.scope.disposed;
 }
 
 /** "お気に入りを" / "設定しました" under the favourite icon. */

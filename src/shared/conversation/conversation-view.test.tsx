@@ -2,6 +2,7 @@ import { options, render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { makeMessage, messagePage } from '../../test-support/conversation-fixtures.ts';
+import { partnerImageRules } from '../../test-support/conversation-rules.ts';
 import { Conversation } from './conversation.ts';
 import { ConversationView, messageElement } from './conversation-view.tsx';
 import { keptScrollTop } from './reading-position.ts';
@@ -11,7 +12,7 @@ const picture = (id: number, over: Record<string, unknown> = {}) =>
   makeMessage({ id, disp_message: '画像が送信されました', msg_image: `m${id}`, ...over });
 
 function mount(first: Record<string, unknown>, onRendered?: (root: HTMLElement) => void) {
-  const c = new Conversation();
+  const c = new Conversation(partnerImageRules);
   c.beginLoad(true);
   c.applyPage(first);
   const el = document.createElement('div');

@@ -1,5 +1,5 @@
-import type { ScreenHandle } from '../handle.ts';
-import { imageHostBase } from '../image-address.ts';
+import type { ScreenHandle } from '../../core/handle.ts';
+import { imageHostBase } from '../../core/image-address.ts';
 import { Celebration } from './celebration.tsx';
 
 export interface ScreenCelebrationProps {

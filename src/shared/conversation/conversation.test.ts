@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { makeMessage, messagePage } from '../../test-support/conversation-fixtures.ts';
+import { partnerImageRules } from '../../test-support/conversation-rules.ts';
 import { Conversation } from './conversation.ts';
 
 const ids = (c: Conversation) => c.messages().map((m) => m.id);
 
 function loaded(reply: Record<string, unknown>) {
-  const c = new Conversation();
+  const c = new Conversation(partnerImageRules);
   c.beginLoad(true);
   const outcome = c.applyPage(reply);
   return { c, outcome };
@@ -58,7 +59,7 @@ describe('full load', () => {
   });
 
   it('keeps the loading label after a failed load and "もっと見る" after a reply', () => {
-    const c = new Conversation();
+    const c = new Conversation(partnerImageRules);
     c.beginLoad(true);
     c.loadFailed();
     expect([c.loading.value, c.label.value]).toEqual([false, '読み込み中...']);
@@ -88,7 +89,7 @@ describe('poll', () => {
   });
 
   it('before the first page adds all it carries, and the page does not repeat them', () => {
-    const c = new Conversation();
+    const c = new Conversation(partnerImageRules);
     c.beginLoad(true);
     expect(c.applyPoll(messagePage([3, 2])).map((m) => m.id)).toEqual([2, 3]);
     c.applyPage(messagePage([3, 2, 1], { total_page: 1 }));

@@ -1,5 +1,5 @@
-import { BarIcon, RoomFrame, StickerChooser } from '../core/room/room-view.tsx';
 import { defineScreen, MEMBER } from '../core/screen.ts';
+import { BarIcon, RoomFrame, StickerChooser } from '../shared/room/room-view.tsx';
 import { PrivateRoom, privateGuidePictures } from './private-room.ts';
 import './private-room.css';
 

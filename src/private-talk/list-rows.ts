@@ -1,11 +1,11 @@
+import type { ReplyObject } from '../core/reply.ts';
 import {
   type ActiveRowHead,
   conversationRows,
   type ListingPlace,
   textOf,
   walkConversations,
-} from '../core/conversation-list/rows.ts';
-import type { ReplyObject } from '../core/reply.ts';
+} from '../shared/conversation-list/rows.ts';
 
 /** The service's body of a conversation without messages. */
 export const NO_MESSAGES_YET = 'メッセージを交換していません';
