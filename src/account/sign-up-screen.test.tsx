@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import {
   buttonByText,
   deferred,
@@ -11,13 +12,7 @@ import { startApp } from '../test-support/harness.ts';
 import { signUp } from './sign-up-screen.tsx';
 import { transferSettingAfterSignUp } from './transfer-setting.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 5, 1, 12, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock(new Date(2026, 5, 1, 12, 0));
 
 const screens = {
   page_login: async () => signUp,

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { signUp } from './sign-up-screen.tsx';
@@ -7,12 +8,7 @@ import { SLIDE_MS, SWIPE_PX } from './slider.ts';
 import { transferLogin } from './transfer-login.tsx';
 import { welcome } from './welcome-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = {
   index: async () => welcome,

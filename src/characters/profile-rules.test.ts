@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
 import type { AlertClosing } from '../platform/types.ts';
 import { memoryStore } from '../test-support/character-fixtures.ts';
+import { useFakeClock } from '../test-support/clock.ts';
+import { profileReply } from '../test-support/profile-fixtures.ts';
 import { ALARM_SOUND, ALARM_TITLE, ringAlarm } from './alarm-landing.ts';
 import { countUpValue, startCountUp } from './count-up.ts';
-import { profileReply } from './profile-fixtures.ts';
 import {
   armAfterDialog,
   clearsAlarm,
@@ -96,8 +97,7 @@ describe('profile alarm flag', () => {
 });
 
 describe('matching count-up', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  useFakeClock();
   const timers: Scheduler = {
     after(ms, fn) {
       const t = setTimeout(fn, ms);

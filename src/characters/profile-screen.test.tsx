@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { profileReply } from './profile-fixtures.ts';
+import { profileReply } from '../test-support/profile-fixtures.ts';
 import { characterProfile } from './profile-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = { page_prof: async () => characterProfile };
 const member = { isLogin: '1', auth_key: 'k-77', sex: '3' };

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { makeCharacter } from '../test-support/character-fixtures.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { startApp } from '../test-support/harness.ts';
 import { characterList } from './search-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = { page_search: async () => characterList };
 const member = { isLogin: '1', auth_key: 'k-77', sex: '3' };

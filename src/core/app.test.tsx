@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
 import { LOADING_INDICATOR_DELAY_MS, type ScreenLoader } from './app.ts';
 import { MEMBER, type ScreenDefinition } from './screen.ts';
 import { LOAD_FAILED, RETRY } from './shell/load-error.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 /** A screen's code that arrives, or fails to, when the test says so. */
 function slowCode(def: ScreenDefinition) {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
 import { composeMail, mailtoAddress, systemAlert } from './dialogs.ts';
 import { fieldMessages } from './handlers.ts';
@@ -28,12 +29,7 @@ async function room(address = 'page_mess_free_detail?key=abc') {
   return h;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the request routine', () => {
   it.each([

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../core/config.ts';
 import { MEMBER } from '../core/screen.ts';
 import { Store } from '../core/store.ts';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
 import { alarmDay, checkAlarm, clearAlarm, setAlarm } from './alarm.ts';
 
@@ -100,12 +101,7 @@ describe('setAlarm and clearAlarm', () => {
 });
 
 describe('alarm poll', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   const screens = {
     page_mess_setting: async () => probeScreen({ page: 'page_mess_setting', access: MEMBER }),

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { news } from './news-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const member = { isLogin: '1', auth_key: 'k-3', LoginType: 'mail' };
 

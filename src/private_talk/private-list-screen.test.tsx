@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import {
   FIRST_PAGE_FIELDS,
   makeConversationRow as row,
@@ -8,12 +9,7 @@ import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { PRIVATE_LIST_ACTION, privateList } from './private-list-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 type Page = Record<string, unknown>;
 const listPage = (data: unknown, extra: Page = {}): Page => ({

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { matching } from './matching-screen.tsx';
 
 let animated: string[];
+useFakeClock();
 beforeEach(() => {
-  vi.useFakeTimers();
   animated = [];
   HTMLElement.prototype.animate = function (this: HTMLElement) {
     animated.push(this.className);
     return {} as Animation;
   } as HTMLElement['animate'];
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const member = { isLogin: '1', auth_key: 'k-1' };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { makeMessage } from '../test-support/conversation-fixtures.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import {
@@ -11,7 +12,6 @@ import {
   range,
   roomFixture,
   roomService,
-  useFakeClock,
 } from '../test-support/room.ts';
 import { talkRoom } from './room-screen.tsx';
 import { BLOCK_QUESTION } from './talk-room.ts';

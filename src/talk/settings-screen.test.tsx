@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_FAILURE } from '../core/handlers.ts';
 import {
   createTestPlatform,
@@ -6,6 +6,7 @@ import {
   networkDown,
   type TestPlatform,
 } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { BLOCK_QUESTION } from './settings-rules.ts';
@@ -15,14 +16,8 @@ const ALARM = 'a1armch4r0';
 const OTHER = 'chr0000102';
 const ROOM = (key: string) => `page_mess_free_detail?key=${key}`;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // Far from any alarm time the tests set, so the alarm poll never opens its screen here.
-  vi.setSystemTime(new Date(2026, 11, 24, 12, 0, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+// Far from any alarm time the tests set, so the alarm poll never opens its screen here.
+useFakeClock(new Date(2026, 11, 24, 12, 0, 0));
 
 function settingsReply(over: Record<string, unknown> = {}) {
   return {

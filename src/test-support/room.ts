@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import type { ScreenDefinition } from '../core/screen.ts';
 import { createTestPlatform, json, type SentRequest } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { makeMessage } from './conversation-fixtures.ts';
 import { shownDialogs } from './forms.ts';
 import { startApp } from './harness.ts';
-
-/** The room's timers run on the fake clock of each test. */
-export function useFakeClock(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}
 
 export interface RoomFixture {
   /** Message ids in the conversation, oldest first; odd ids are hers. */

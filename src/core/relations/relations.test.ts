@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { NETWORK_FAILURE } from '../handlers.ts';
 import type { ReplyObject } from '../reply.ts';
@@ -18,12 +19,7 @@ import {
   RELEASE_COMPANION,
 } from './relations.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 async function screenWith(replies: Record<string, HttpResult | object>) {
   const tp = createTestPlatform({ platformName: 'iOS' });

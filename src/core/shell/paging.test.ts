@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { toRecords } from '../reply.ts';
 import { MEMBER } from '../screen.ts';
 import { Paging } from './paging.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 async function listScreen(pages: Record<number, unknown>) {
   const tp = createTestPlatform({ platformName: 'iOS' });
