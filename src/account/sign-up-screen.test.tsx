@@ -9,6 +9,7 @@ import {
   typeInto,
 } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { signUp } from './sign-up-screen.tsx';
 import { transferSettingAfterSignUp } from './transfer-setting.tsx';
 
@@ -34,7 +35,7 @@ const LISTS = {
 async function open(replies: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
   // Only the key the sign-up issued is a valid session.
-  tp.reply('Login/PageLoginCheck', (req) => json({ user_id: req.body.Key === 'new-key' ? 41 : 0 }));
+  replySessionCheck(tp, (req) => ({ user_id: req.body.Key === 'new-key' ? 41 : 0 }));
   tp.reply('MyPage/getPrefArr', json(LISTS));
   tp.reply('MailRegist/RegistCheck', json({ status: 'success' }));
   for (const [action, reply] of Object.entries(replies)) {

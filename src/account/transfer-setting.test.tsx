@@ -4,6 +4,7 @@ import { createTestPlatform, json, networkDown } from '../platform/testing/index
 import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { transferSettingAfterSignUp, transferSettingUpdate } from './transfer-setting.tsx';
 
 useFakeClock();
@@ -17,7 +18,7 @@ const member = { isLogin: '1', auth_key: 'k-77', LoginType: 'mail' };
 /** Opens `page` as a signed-in member, coming from the profile editor. */
 async function open(page: Destination, replies: Record<string, unknown> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+  replySessionCheck(tp, { user_id: 77, sex: 3 });
   tp.reply(
     'MyPage/getProfMaster',
     json({ status: 'success', myInfo: { nickname: 'はなこ', email: 'Hanako@example.jp' } }),

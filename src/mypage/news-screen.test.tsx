@@ -4,6 +4,7 @@ import type { HttpResult } from '../platform/types.ts';
 import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { news } from './news-screen.tsx';
 
 useFakeClock();
@@ -21,7 +22,7 @@ const articles = (page: number, n: number) =>
 /** The news screen; `pages` answers each page asked for. */
 async function open(pages: (page: number) => unknown, width = 375) {
   const tp = createTestPlatform({ platformName: 'Android' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 3, sex: 3 }));
+  replySessionCheck(tp, { user_id: 3, sex: 3 });
   tp.reply('News/getNewsList', (req) => {
     const answer = pages(Number(req.body.page));
     if (answer instanceof Promise) return answer as Promise<HttpResult>;

@@ -4,6 +4,7 @@ import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { makeMaster } from '../test-support/mypage-fixtures.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { profileEditor } from './profile-editor-screen.tsx';
 
 useFakeClock();
@@ -16,7 +17,7 @@ async function open(
   replies: Record<string, unknown> = {},
 ) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 9, sex: 3 }));
+  replySessionCheck(tp, { user_id: 9, sex: 3 });
   tp.reply('MyPage/getProfMaster', json(makeMaster()));
   for (const [action, reply] of Object.entries(replies)) tp.reply(action, reply as object);
   const h = await startApp('page_mypage_index', {

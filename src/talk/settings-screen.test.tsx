@@ -9,6 +9,7 @@ import {
 import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { BLOCK_QUESTION } from './settings-rules.ts';
 import { talkSettings } from './settings-screen.tsx';
 
@@ -50,7 +51,7 @@ interface Options {
 async function open(options: Options = {}) {
   const key = options.key ?? ALARM;
   const tp = options.tp ?? createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   if (!options.tp) tp.reply('MessFree/messSetting', settingsReply(options.reply));
   const h = await startApp(ROOM(key), {
     tp,

@@ -8,6 +8,7 @@ import {
 } from '../test-support/conversation-list-fixtures.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { LIST_ACTION, talkList } from './talk-list-screen.tsx';
 
 useFakeClock();
@@ -36,7 +37,7 @@ const listPage = (data: unknown, extra: Page = {}): Page => ({
 /** Opens the talk list with each page's reply scripted by its number. */
 async function open(pages: Record<number, Page | HttpResult>, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   tp.reply(LIST_ACTION, (req) => {
     const reply = pages[Number(req.body.page)] ?? listPage([]);
     return 'ok' in reply && typeof reply.ok === 'boolean' ? (reply as HttpResult) : json(reply);

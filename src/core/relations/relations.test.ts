@@ -3,6 +3,7 @@ import { createTestPlatform, json, networkDown } from '../../platform/testing/in
 import type { HttpResult } from '../../platform/types.ts';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import { NETWORK_FAILURE } from '../handlers.ts';
 import type { ReplyObject } from '../reply.ts';
 import { MEMBER } from '../screen.ts';
@@ -23,7 +24,7 @@ useFakeClock();
 
 async function screenWith(replies: Record<string, HttpResult | object>) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   for (const [action, reply] of Object.entries(replies)) tp.reply(action, reply);
   const screens = {
     page_prof: async () => probeScreen({ page: 'page_prof', access: MEMBER, busyOverlay: true }),
