@@ -1,4 +1,4 @@
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import type { Scheduler } from '../core/scope.ts';
 import type { Handle } from '../platform/types.ts';
 
 export const COUNT_STEPS = 100;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
+import type { Scheduler } from '../core/scope.ts';
 import type { AlertClosing } from '../platform/types.ts';
 import { memoryStore } from '../test-support/character-fixtures.ts';
 import { useFakeClock } from '../test-support/clock.ts';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { Scheduler } from '../core/conversation/arrival-banner.tsx';
 import { prefersReducedMotion } from '../core/motion.ts';
 import { sanitizeFragment } from '../core/rich-text.ts';
+import type { Scheduler } from '../core/scope.ts';
 import type { Handle } from '../platform/types.ts';
 import { startCountUp } from './count-up.ts';
 import { drawMatchChart } from './match-chart.tsx';

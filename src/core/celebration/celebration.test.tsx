@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { setReducedMotion } from '../../test-support/motion.ts';
-import type { Scheduler } from '../conversation/arrival-banner.tsx';
+import type { Scheduler } from '../scope.ts';
 import { Celebration } from './celebration.tsx';
 import { halfCosine, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { Scheduler } from '../conversation/arrival-banner.tsx';
 import { prefersReducedMotion } from '../motion.ts';
+import type { Scheduler } from '../scope.ts';
 import { animateOn, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';
 import { type MatchPart, matchPictures } from './pictures.ts';

@@ -2,7 +2,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test-support/clock.ts';
-import { ArrivalBanner, ArrivalBannerView, type Scheduler } from './arrival-banner.tsx';
+import type { Scheduler } from '../scope.ts';
+import { ArrivalBanner, ArrivalBannerView } from './arrival-banner.tsx';
 import { FirstUseGuide, talkGuidePictures } from './first-use-guide.tsx';
 
 useFakeClock();
