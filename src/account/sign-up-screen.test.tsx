@@ -11,7 +11,7 @@ import {
 import { startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
 import { signUp } from './sign-up-screen.tsx';
-import { transferSettingAfterSignUp } from './transfer-setting.tsx';
+import { transferSettingAfterSignUp } from './transfer-setting-screen.tsx';
 
 useFakeClock(new Date(2026, 5, 1, 12, 0));
 

@@ -6,7 +6,7 @@ import { startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
 import { signUp } from './sign-up-screen.tsx';
 import { SLIDE_MS, SWIPE_PX } from './slider.ts';
-import { transferLogin } from './transfer-login.tsx';
+import { transferLogin } from './transfer-login-screen.tsx';
 import { welcome } from './welcome-screen.tsx';
 
 useFakeClock();

@@ -1,5 +1,5 @@
+import { COMPANION } from './character-list-tiles.ts';
 import type { Profile } from './profile-rules.ts';
-import { COMPANION } from './search-tiles.ts';
 
 export interface ProfileActionBarProps {
   readonly profile: Pick<Profile, 'actionBar' | 'iineStatus' | 'isDeny'>;

@@ -1,7 +1,7 @@
 import { plainImage } from '../core/image-address.ts';
 import { KeyBackAlert } from '../core/keys.ts';
 import { type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
-import { COMPANION } from './search-tiles.ts';
+import { COMPANION } from './character-list-tiles.ts';
 
 export const WITHDRAWN_MESSAGE = 'ユーザが存在しないか退会済みです';
 

@@ -18,6 +18,7 @@ import { defineScreen, MEMBER } from '../core/screen.ts';
 import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
 import { ToastLines } from '../core/shell/toast-lines.tsx';
 import { ringAlarm } from './alarm-landing.ts';
+import { COMPANION } from './character-list-tiles.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
 import {
   ACTION_TOASTS,
@@ -33,7 +34,6 @@ import {
   takeReportNotice,
 } from './profile-rules.ts';
 import { ProfilePicture, ProfileText } from './profile-text.tsx';
-import { COMPANION } from './search-tiles.ts';
 
 export const PROFILE_ACTION = 'Prof/NeogetProf';
 const CONFIRM_TITLE = '確認';

@@ -3,10 +3,10 @@ import { prefersReducedMotion } from '../core/motion.ts';
 import { sanitizeFragment } from '../core/rich-text.ts';
 import type { Scheduler } from '../core/scope.ts';
 import type { Handle } from '../platform/types.ts';
+import { COMPANION } from './character-list-tiles.ts';
 import { startCountUp } from './count-up.ts';
 import { drawMatchChart } from './match-chart.tsx';
 import { CHART_DELAY_MS, type Profile, WITHDRAWN_MESSAGE } from './profile-rules.ts';
-import { COMPANION } from './search-tiles.ts';
 import './profile.css';
 
 export interface ProfileTextProps {

@@ -3,9 +3,9 @@ import { createTestPlatform } from '../../platform/testing/index.ts';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
-import { first, splashHeight, splashTop } from './first.tsx';
-import { forceUpdate } from './forceupdate.tsx';
-import { maintenance } from './maintenance.tsx';
+import { first, splashHeight, splashTop } from './first-screen.tsx';
+import { forceUpdate } from './force-update-screen.tsx';
+import { maintenance } from './maintenance-screen.tsx';
 
 useFakeClock();
 

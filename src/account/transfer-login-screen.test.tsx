@@ -4,7 +4,7 @@ import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
-import { transferLogin } from './transfer-login.tsx';
+import { transferLogin } from './transfer-login-screen.tsx';
 
 useFakeClock();
 

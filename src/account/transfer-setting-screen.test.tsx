@@ -5,7 +5,7 @@ import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
-import { transferSettingAfterSignUp, transferSettingUpdate } from './transfer-setting.tsx';
+import { transferSettingAfterSignUp, transferSettingUpdate } from './transfer-setting-screen.tsx';
 
 useFakeClock();
 

@@ -4,7 +4,7 @@ import { makeCharacter } from '../test-support/character-fixtures.ts';
 import { useFakeClock } from '../test-support/clock.ts';
 import { startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
-import { characterList } from './search-screen.tsx';
+import { characterList } from './character-list-screen.tsx';
 
 useFakeClock();
 
