@@ -29,7 +29,7 @@ describe('profile reply', () => {
 
   it.each([
     ['a character', {}, {}, { actionBar: true, drawChart: true, withdrawn: false }],
-    ['a blocked one', { deny: 1 }, {}, { actionBar: true, drawChart: false, isDeny: 1 }],
+    ['a blocked one', { deny: 1 }, {}, { actionBar: true, drawChart: false, blocked: true }],
     ['her own', { is_mine: '1' }, {}, { actionBar: false, drawChart: false, isMine: true }],
     ['a withdrawn one', {}, { retire_status: 2 }, { actionBar: false, withdrawn: true }],
   ])('decides the action bar and the chart for %s', (_, over, main, expected) => {
@@ -43,7 +43,7 @@ describe('profile reply', () => {
       '1',
       IMG,
     );
-    expect([odd?.matching, odd?.iineStatus, odd?.isFavo]).toEqual([0, 3, 0]);
+    expect([odd?.matching, odd?.iineStatus, odd?.favourite]).toEqual([0, 3, false]);
   });
 
   it('opens the talk settings from "特技設定" only for a companion', () => {

@@ -43,7 +43,7 @@ export function ProfileText(props: ProfileTextProps) {
     const root = host.current;
     if (!root || profile.withdrawn) return;
     const handles: Handle[] = [];
-    show(slot(root, 'denyIcon'), profile.isDeny === 1);
+    show(slot(root, 'denyIcon'), profile.blocked);
     show(slot(root, 'miruteIcon'), profile.iineStatus === COMPANION);
     const priv = slot(root, 'addPrivate');
     show(priv, profile.secretImage > 0);
