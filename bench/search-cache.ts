@@ -1,4 +1,4 @@
-import { decodeTiles, encodeTiles, type TilePage } from '../src/characters/search-tiles.ts';
+import { decodeTiles, encodeTiles, type TilePage } from '../src/characters/character-list-tiles.ts';
 import type { Benchmark } from './types.ts';
 
 const TILES = 600;

@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
-import { encodeTiles } from '../src/characters/search-tiles.ts';
+import { encodeTiles } from '../src/characters/character-list-tiles.ts';
 import { signUp } from './member.ts';
 import { listing } from './search-cache.ts';
 import type { Benchmark } from './types.ts';

@@ -1,19 +1,22 @@
-import { unavailableScreen } from './core/screens/placeholders.tsx';
+import { unavailableScreen } from './core/screens/unavailable-screen.tsx';
 
 /** Every screen by page name; each loads its own code when first shown. */
 export const screens = {
-  first: () => import('./core/screens/first.tsx').then((m) => m.first),
-  page_maintenance: () => import('./core/screens/maintenance.tsx').then((m) => m.maintenance),
-  page_forceupdate: () => import('./core/screens/forceupdate.tsx').then((m) => m.forceUpdate),
+  first: () => import('./core/screens/first-screen.tsx').then((m) => m.first),
+  page_maintenance: () =>
+    import('./core/screens/maintenance-screen.tsx').then((m) => m.maintenance),
+  page_forceupdate: () =>
+    import('./core/screens/force-update-screen.tsx').then((m) => m.forceUpdate),
 
   index: () => import('./account/welcome-screen.tsx').then((m) => m.welcome),
   page_login: () => import('./account/sign-up-screen.tsx').then((m) => m.signUp),
-  page_login_mail_pass: () => import('./account/transfer-login.tsx').then((m) => m.transferLogin),
+  page_login_mail_pass: () =>
+    import('./account/transfer-login-screen.tsx').then((m) => m.transferLogin),
   page_regist_mail: () =>
-    import('./account/transfer-setting.tsx').then((m) => m.transferSettingAfterSignUp),
+    import('./account/transfer-setting-screen.tsx').then((m) => m.transferSettingAfterSignUp),
   page_update_mail: () =>
-    import('./account/transfer-setting.tsx').then((m) => m.transferSettingUpdate),
-  page_search: () => import('./characters/search-screen.tsx').then((m) => m.characterList),
+    import('./account/transfer-setting-screen.tsx').then((m) => m.transferSettingUpdate),
+  page_search: () => import('./characters/character-list-screen.tsx').then((m) => m.characterList),
   page_prof: () => import('./characters/profile-screen.tsx').then((m) => m.characterProfile),
   page_matching: () => import('./talk/matching-screen.tsx').then((m) => m.matching),
   page_mess_free_list: () => import('./talk/talk-list-screen.tsx').then((m) => m.talkList),

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import {
   buttonByText,
   deferred,
@@ -8,16 +9,11 @@ import {
   typeInto,
 } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { signUp } from './sign-up-screen.tsx';
-import { transferSettingAfterSignUp } from './transfer-setting.tsx';
+import { transferSettingAfterSignUp } from './transfer-setting-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 5, 1, 12, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock(new Date(2026, 5, 1, 12, 0));
 
 const screens = {
   page_login: async () => signUp,
@@ -39,7 +35,7 @@ const LISTS = {
 async function open(replies: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
   // Only the key the sign-up issued is a valid session.
-  tp.reply('Login/PageLoginCheck', (req) => json({ user_id: req.body.Key === 'new-key' ? 41 : 0 }));
+  replySessionCheck(tp, (req) => ({ user_id: req.body.Key === 'new-key' ? 41 : 0 }));
   tp.reply('MyPage/getPrefArr', json(LISTS));
   tp.reply('MailRegist/RegistCheck', json({ status: 'success' }));
   for (const [action, reply] of Object.entries(replies)) {

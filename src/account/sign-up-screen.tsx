@@ -14,13 +14,13 @@ import {
   WebKeyLoginImageKey,
   WebKeyLoginUserId,
 } from '../core/keys.ts';
-import { isOne } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { FieldError } from '../core/shell/layers.tsx';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { AccountForm, TextRow } from './form.tsx';
+import { sendAccountForm } from './send-form.ts';
 import { storeSession } from './store-session.ts';
 import './account.css';
 
@@ -122,31 +122,28 @@ class SignUp {
       screen.shell.showFieldErrors({ [BIRTH_SLOT]: UNDER_AGE_MESSAGE });
       return 'again';
     }
-    const reply = await screen.request(
-      'MailRegist/Regist',
-      [
+    return sendAccountForm(screen, {
+      action: 'MailRegist/Regist',
+      fields: [
         ['name', this.name.value],
         ...CHOICE_FIELDS.map(([field]) => [field, this.choices[field].code.value] as const),
       ],
-      { common: 'isAndroid', transportFailure: 'silent' },
-    );
-    if (!reply) {
-      void systemAlert(screen.platform.dialogs, FETCH_FAILED, 'エラー');
-      screen.signOutToWelcome();
-      return 'done';
-    }
-    // A refusal was shown by the request routine; the form keeps the input for another try. A
-    // reply that ends the session has the routine leave for index.
-    if (isOne(reply.logout)) return 'done';
-    if (isErrorAlert(reply)) return 'again';
-    storeSession(screen.store, reply, [
-      ['auth_key', WebKeyAuthKey],
-      ['user_id', WebKeyLoginUserId],
-      ['image_key', WebKeyLoginImageKey],
-    ]);
-    screen.store.set(KeyIsFirst, 'yes');
-    screen.open('page_regist_mail');
-    return 'done';
+      common: 'isAndroid',
+      unreachable: FETCH_FAILED,
+      afterUnreachable: () => {
+        screen.signOutToWelcome();
+        return 'done';
+      },
+      accepted: (reply) => {
+        storeSession(screen.store, reply, [
+          ['auth_key', WebKeyAuthKey],
+          ['user_id', WebKeyLoginUserId],
+          ['image_key', WebKeyLoginImageKey],
+        ]);
+        screen.store.set(KeyIsFirst, 'yes');
+        screen.open('page_regist_mail');
+      },
+    });
   }
 }
 

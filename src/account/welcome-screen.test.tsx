@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { signUp } from './sign-up-screen.tsx';
 import { SLIDE_MS, SWIPE_PX } from './slider.ts';
-import { transferLogin } from './transfer-login.tsx';
+import { transferLogin } from './transfer-login-screen.tsx';
 import { welcome } from './welcome-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = {
   index: async () => welcome,
@@ -22,7 +19,7 @@ const screens = {
 
 async function open(stored: Record<string, string> = {}, platformName = 'iOS') {
   const tp = createTestPlatform({ platformName });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 0 }));
+  replySessionCheck(tp, { user_id: 0 });
   return startApp('index', { tp, screens, stored, viewport: { width: 390, height: 844 } });
 }
 
@@ -243,7 +240,7 @@ describe('welcome screen start', () => {
     'sends a member with a valid session from %s to page_search',
     async (page) => {
       const tp = createTestPlatform({ platformName: 'iOS' });
-      tp.reply('Login/PageLoginCheck', json({ user_id: 12, sex: 3 }));
+      replySessionCheck(tp, { user_id: 12, sex: 3 });
       const h = await startApp(page, { tp, screens, stored: { isLogin: '1', auth_key: 'k' } });
       expect(tp.addresses.at(-1)).toBe('page_search');
       expect(h.store.get('SearchType')).toBe('1');

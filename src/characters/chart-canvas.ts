@@ -1,5 +1,5 @@
+import type { Scheduler } from '../core/scope.ts';
 import type { Handle } from '../platform/types.ts';
-import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
 import {
   CHART_BLUE,
   CHART_CUTOUT,

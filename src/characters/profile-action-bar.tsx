@@ -2,7 +2,7 @@ import { COMPANION } from '../shared/relations/relation-words.ts';
 import type { Profile } from './profile-rules.ts';
 
 export interface ProfileActionBarProps {
-  readonly profile: Pick<Profile, 'actionBar' | 'iineStatus' | 'isDeny'>;
+  readonly profile: Pick<Profile, 'actionBar' | 'iineStatus' | 'blocked'>;
   /** The left button: register or release, by the state shown. */
   readonly onCompanion: () => void;
   /** The right button: block or unblock, by the state shown. */
@@ -13,7 +13,7 @@ export interface ProfileActionBarProps {
 export function ProfileActionBar({ profile, onCompanion, onBlock }: ProfileActionBarProps) {
   if (!profile.actionBar) return null;
   const companion = profile.iineStatus === COMPANION;
-  const blocked = profile.isDeny === 1;
+  const { blocked } = profile;
   return (
     <div class="prof-actions">
       <button

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Scheduler } from '../core/scope.ts';
 import type { AlertClosing } from '../platform/types.ts';
-import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
 import { memoryStore } from '../test-support/character-fixtures.ts';
+import { useFakeClock } from '../test-support/clock.ts';
+import { profileReply } from '../test-support/profile-fixtures.ts';
 import { ALARM_SOUND, ALARM_TITLE, ringAlarm } from './alarm-landing.ts';
 import { countUpValue, startCountUp } from './count-up.ts';
-import { profileReply } from './profile-fixtures.ts';
 import {
   armAfterDialog,
   clearsAlarm,
@@ -28,7 +29,7 @@ describe('profile reply', () => {
 
   it.each([
     ['a character', {}, {}, { actionBar: true, drawChart: true, withdrawn: false }],
-    ['a blocked one', { deny: 1 }, {}, { actionBar: true, drawChart: false, isDeny: 1 }],
+    ['a blocked one', { deny: 1 }, {}, { actionBar: true, drawChart: false, blocked: true }],
     ['her own', { is_mine: '1' }, {}, { actionBar: false, drawChart: false, isMine: true }],
     ['a withdrawn one', {}, { retire_status: 2 }, { actionBar: false, withdrawn: true }],
   ])('decides the action bar and the chart for %s', (_, over, main, expected) => {
@@ -42,7 +43,7 @@ describe('profile reply', () => {
       '1',
       IMG,
     );
-    expect([odd?.matching, odd?.iineStatus, odd?.isFavo]).toEqual([0, 3, 0]);
+    expect([odd?.matching, odd?.iineStatus, odd?.favourite]).toEqual([0, 3, false]);
   });
 
   it('opens the talk settings from "特技設定" only for a companion', () => {
@@ -96,8 +97,7 @@ describe('profile alarm flag', () => {
 });
 
 describe('matching count-up', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  useFakeClock();
   const timers: Scheduler = {
     after(ms, fn) {
       const t = setTimeout(fn, ms);

@@ -7,8 +7,10 @@ export const WITHDRAWN_MESSAGE = 'ユーザが存在しないか退会済みで�
 
 /** What one answered profile request shows. */
 export interface Profile {
-  readonly isDeny: 0 | 1;
-  readonly isFavo: 0 | 1;
+  /** She has blocked him (`deny` 1). */
+  readonly blocked: boolean;
+  /** He is among her favourites (`favorite` 1). */
+  readonly favourite: boolean;
   readonly iineStatus: number;
   /** 0 to 100. */
   readonly matching: number;
@@ -38,14 +40,14 @@ export function readProfile(
   const data = toRecord(reply.user_data);
   if (!data) return undefined;
   const main = toRecord(data.mainInfo) ?? {};
-  const isDeny = toInt(data.deny) === 1 ? 1 : 0;
+  const blocked = toInt(data.deny) === 1;
   const isMine = toInt(data.is_mine) === 1;
   const withdrawn = (toInt(main.retire_status) ?? 0) !== 0;
   const pictureId =
     toInt(privateFlg) === 1 ? `${toText(main.id) ?? ''}_7.jpg` : (toText(main.img_4_disp) ?? '');
   return {
-    isDeny,
-    isFavo: toInt(data.favorite) === 1 ? 1 : 0,
+    blocked,
+    favourite: toInt(data.favorite) === 1,
     iineStatus: toInt(data.iineStatus) ?? 0,
     matching: Math.min(100, Math.max(0, toInt(data.matching) ?? 0)),
     isMine,
@@ -54,7 +56,7 @@ export function readProfile(
     withdrawn,
     pictureAddress: plainImage(imageBase, pictureId, 640, 713),
     actionBar: !withdrawn && !isMine,
-    drawChart: isDeny !== 1 && !isMine,
+    drawChart: !blocked && !isMine,
   };
 }
 

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { profileReply } from './profile-fixtures.ts';
+import { profileReply } from '../test-support/profile-fixtures.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { characterProfile } from './profile-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = { page_prof: async () => characterProfile };
 const member = { isLogin: '1', auth_key: 'k-77', sex: '3' };
@@ -25,7 +22,7 @@ async function open(
   stored: Record<string, string> = {},
 ) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+  replySessionCheck(tp, { user_id: 77, sex: 3 });
   tp.reply('Prof/NeogetProf', () => json(typeof reply === 'function' ? reply() : reply));
   const h = await startApp(address, { tp, screens, stored: { ...member, ...stored } });
   return h;
@@ -118,7 +115,7 @@ describe('profile screen', () => {
     /** Opens the profile with the first load failing at transport and the next ones answered. */
     async function openFailing(address: string) {
       const tp = createTestPlatform({ platformName: 'iOS' });
-      tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+      replySessionCheck(tp, { user_id: 77, sex: 3 });
       let loads = 0;
       tp.reply('Prof/NeogetProf', () => (loads++ === 0 ? networkDown : json(profileReply())));
       return startApp(address, { tp, screens, stored: member });

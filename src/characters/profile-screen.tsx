@@ -140,7 +140,7 @@ export class CharacterProfile {
       this.imageKey,
       release ? RELEASE_COMPANION : REGISTER_COMPANION,
       {
-        isFavourite: profile.isFavo,
+        isFavourite: profile.favourite ? 1 : 0,
         toast: toastOf(dialog),
         onReply: () => {
           if (release) this.#clearAlarmAfter('release-reply');
@@ -164,7 +164,7 @@ export class CharacterProfile {
   async onBlock(): Promise<void> {
     const profile = this.profile.value;
     if (!profile) return;
-    const before: BeforeState = profile.isDeny;
+    const before: BeforeState = profile.blocked ? 1 : 0;
     const dialog: ProfileDialog = before === 1 ? 'unblock' : 'block';
     if (!(await this.#ask(dialog))) return;
     await changeBlock(this.screen, this.imageKey, before, {

@@ -1,10 +1,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Scheduler } from '../core/scope.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { setReducedMotion } from '../test-support/motion.ts';
+import { profileReply } from '../test-support/profile-fixtures.ts';
 import { ProfileActionBar } from './profile-action-bar.tsx';
-import { profileReply } from './profile-fixtures.ts';
 import { readProfile } from './profile-rules.ts';
 import { ProfilePicture, ProfileText } from './profile-text.tsx';
 
@@ -26,11 +27,8 @@ const timers: Scheduler = {
   },
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+useFakeClock();
 afterEach(() => {
-  vi.useRealTimers();
   setReducedMotion(false);
 });
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { prefersReducedMotion } from '../core/motion.ts';
 import { sanitizeFragment } from '../core/rich-text.ts';
+import type { Scheduler } from '../core/scope.ts';
 import type { Handle } from '../platform/types.ts';
-import type { Scheduler } from '../shared/conversation/arrival-banner.tsx';
 import { COMPANION } from '../shared/relations/relation-words.ts';
 import { startCountUp } from './count-up.ts';
 import { drawMatchChart } from './match-chart.tsx';
@@ -43,7 +43,7 @@ export function ProfileText(props: ProfileTextProps) {
     const root = host.current;
     if (!root || profile.withdrawn) return;
     const handles: Handle[] = [];
-    show(slot(root, 'denyIcon'), profile.isDeny === 1);
+    show(slot(root, 'denyIcon'), profile.blocked);
     show(slot(root, 'miruteIcon'), profile.iineStatus === COMPANION);
     const priv = slot(root, 'addPrivate');
     show(priv, profile.secretImage > 0);

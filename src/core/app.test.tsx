@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { LOADING_INDICATOR_DELAY_MS, type ScreenLoader } from './app.ts';
 import { MEMBER, type ScreenDefinition } from './screen.ts';
 import { LOAD_FAILED, RETRY } from './shell/load-error.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 /** A screen's code that arrives, or fails to, when the test says so. */
 function slowCode(def: ScreenDefinition) {
@@ -30,7 +27,7 @@ async function onSearch(
   { strictScreens = false }: { strictScreens?: boolean } = {},
 ) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   const ticks: number[] = [];
   const h = await startApp('page_search', {
     tp,

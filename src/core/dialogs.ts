@@ -5,9 +5,14 @@ export interface DialogOwner {
   readonly signal: AbortSignal;
 }
 
+/** A dialog text set off by one space on each side, as the system's own dialogs show theirs. */
+export function spaced(text: string): string {
+  return ` ${text} `;
+}
+
 /** Message and title each set off by one space; one button "OK". Does not block. */
 export function systemAlert(dialogs: Dialogs, body: string, title: string): Promise<AlertClosing> {
-  return dialogs.alert(` ${body} `, ` ${title} `, 'OK');
+  return dialogs.alert(spaced(body), spaced(title), 'OK');
 }
 
 /**

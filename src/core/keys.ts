@@ -16,8 +16,6 @@ export const WebKeyProfGuestImageKey = 'ProfGuestImageKey';
 export const WebKeyFootType = 'FootType';
 export const WebKeyMessFreeType = 'MessFreeType';
 export const WebKeyNewsType = 'NewsType';
-export const WebKeyPrivateType = 'PrivateType';
-export const WebKeyTypeType = 'TypeType';
 export const WebKeyMypageProf = 'MypageProf';
 
 export const KeyIsAndroid = 'isAndroid';

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { composeMail, mailtoAddress, systemAlert } from './dialogs.ts';
 import { fieldMessages } from './handlers.ts';
 import { GUEST, MEMBER } from './screen.ts';
@@ -22,18 +24,13 @@ const NETWORK_FAILURE_SHOWN = [
 
 async function room(address = 'page_mess_free_detail?key=abc') {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 3 }));
+  replySessionCheck(tp, { user_id: 3 });
   tp.reply('MyPage/checkMenuNew', json({ data: [] }));
   const h = await startApp(address, { tp, screens, stored: { isLogin: '1', auth_key: 'k1' } });
   return h;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the request routine', () => {
   it.each([
@@ -126,7 +123,7 @@ describe('the request routine', () => {
   it('shows the error and still signs out and goes to index on logout 1', async () => {
     const h = await room();
     h.tp.reply('A/b', { status: 'error', alert: '再ログインしてください', logout: '1' });
-    h.tp.reply('Login/PageLoginCheck', { user_id: 0 });
+    replySessionCheck(h.tp, { user_id: 0 });
     await h.screen().request('A/b');
     await h.settle();
     expect(h.tp.addresses.at(-1)).toBe('index');

@@ -1,10 +1,15 @@
 import type { Handle } from '../platform/types.ts';
 
+/** Runs `fn` once after `ms`; a screen's own timers satisfy it, so they end with the screen. */
+export interface Scheduler {
+  after(ms: number, fn: () => void): Handle;
+}
+
 /**
  * Owns what one screen mount starts: timers, listeners, pending replies. `dispose` ends them
  * all; a reply that arrives afterwards is dropped by `guard`.
  */
-export class Scope {
+export class Scope implements Scheduler {
   #disposed = false;
   readonly #cleanups = new Set<() => void>();
   readonly #ended = new AbortController();

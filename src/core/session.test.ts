@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { GUEST, MEMBER, OPEN } from './screen.ts';
 
 const screens = {
@@ -162,7 +163,7 @@ describe('signOut', () => {
   it('adopts a key handed over from the browser and checks it at once', async () => {
     const tp = createTestPlatform({ platformName: 'iOS' });
     let calls = 0;
-    tp.reply('Login/PageLoginCheck', () => json({ user_id: calls++ === 0 ? 0 : 4 }));
+    replySessionCheck(tp, () => ({ user_id: calls++ === 0 ? 0 : 4 }));
     const h = await startApp('page_prof', {
       tp,
       screens,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing/index.ts';
-import { Store, storedIs } from './store.ts';
+import { Store } from './store.ts';
 
 describe('store', () => {
   it('reads synchronously and writes every change through, in order', async () => {
@@ -30,18 +30,5 @@ describe('store', () => {
     store.set('a', '1');
     await store.flushed();
     expect(store.get('a')).toBe('1');
-  });
-
-  it.each([
-    ['1', 1, true],
-    ['1', '1', true],
-    ['01', 1, true],
-    ['', 0, false],
-    [undefined, 1, false],
-    [undefined, 'yes', false],
-    ['yes', 'yes', true],
-    ['Yes', 'yes', false],
-  ] as const)('compares stored %j with %j by value: %s', (value, expected, result) => {
-    expect(storedIs(value, expected)).toBe(result);
   });
 });

@@ -52,10 +52,3 @@ export class Store {
     this.#writes = this.#writes.then(write).catch(() => {});
   }
 }
-
-/** Stored flags compare by value: "1" counts as 1, an absent key equals nothing. */
-export function storedIs(value: string | undefined, expected: string | number): boolean {
-  if (value === undefined) return false;
-  if (typeof expected === 'number') return value.trim() !== '' && Number(value) === expected;
-  return value === expected;
-}

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../core/config.ts';
 import { MEMBER } from '../core/screen.ts';
 import { Store } from '../core/store.ts';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { createTestPlatform } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { alarmDay, checkAlarm, clearAlarm, setAlarm } from './alarm.ts';
 
 const config = createConfig({});
@@ -100,12 +102,7 @@ describe('setAlarm and clearAlarm', () => {
 });
 
 describe('alarm poll', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   const screens = {
     page_mess_setting: async () => probeScreen({ page: 'page_mess_setting', access: MEMBER }),
@@ -114,7 +111,7 @@ describe('alarm poll', () => {
   async function start(platformName: string, now: Date) {
     vi.setSystemTime(now);
     const tp = createTestPlatform({ platformName });
-    tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+    replySessionCheck(tp, { user_id: 1 });
     return startApp('page_mess_setting?key=x', {
       tp,
       screens,

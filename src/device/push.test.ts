@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GUEST, MEMBER } from '../core/screen.ts';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { createTestPlatform } from '../platform/testing/index.ts';
 import type { PushRegistration } from '../platform/types.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { registerForPush } from './push.ts';
 
 const screens = {
@@ -20,7 +21,7 @@ const screens = {
 
 async function welcome(platformName: string, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 0 }));
+  replySessionCheck(tp, { user_id: 0 });
   const h = await startApp('index', { tp, screens, stored });
   const registration = tp.log.pushRegistrations[0] as PushRegistration;
   return { h, tp, registration };

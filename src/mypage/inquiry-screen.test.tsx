@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { inquiry } from './inquiry-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const member = { isLogin: '1', auth_key: 'k-4', LoginType: 'mail' };
 const opening = { status: 'success', email: 'support@example.jp', prof_string: '' };
@@ -17,7 +14,7 @@ const opening = { status: 'success', email: 'support@example.jp', prof_string: '
 /** The inquiry opened from the my page; `first` answers the opening request. */
 async function open(first: unknown = opening) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 4, sex: 3 }));
+  replySessionCheck(tp, { user_id: 4, sex: 3 });
   tp.reply('MyPage/getToi', (req) => {
     if (req.body.Change === '0') return first === networkDown ? networkDown : json(first);
     return new Promise(() => {});

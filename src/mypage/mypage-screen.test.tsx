@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { mypage } from './mypage-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const member = { isLogin: '1', auth_key: 'k-5', LoginType: 'mail' };
 
 /** The my page as a signed-in member, the service answering with `replies`. */
 async function open(replies: Record<string, unknown> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 5, sex: 3 }));
+  replySessionCheck(tp, { user_id: 5, sex: 3 });
   tp.reply('MyPage/NeogetProf', json({ status: 'success', user_data: {} }));
   tp.reply('MyPage/getMyInfo', json({ status: 'success', data: { image_key: 'me' } }));
   tp.reply('MyPage/checkMenuNew', json([{ type: 1, count: 3 }]));

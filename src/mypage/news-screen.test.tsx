@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { news } from './news-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const member = { isLogin: '1', auth_key: 'k-3', LoginType: 'mail' };
 
@@ -25,7 +22,7 @@ const articles = (page: number, n: number) =>
 /** The news screen; `pages` answers each page asked for. */
 async function open(pages: (page: number) => unknown, width = 375) {
   const tp = createTestPlatform({ platformName: 'Android' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 3, sex: 3 }));
+  replySessionCheck(tp, { user_id: 3, sex: 3 });
   tp.reply('News/getNewsList', (req) => {
     const answer = pages(Number(req.body.page));
     if (answer instanceof Promise) return answer as Promise<HttpResult>;

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
 import { makeMaster } from '../test-support/mypage-fixtures.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { profileEditor } from './profile-editor-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const member = { isLogin: '1', auth_key: 'k-9', LoginType: 'mail' };
 
@@ -20,7 +17,7 @@ async function open(
   replies: Record<string, unknown> = {},
 ) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 9, sex: 3 }));
+  replySessionCheck(tp, { user_id: 9, sex: 3 });
   tp.reply('MyPage/getProfMaster', json(makeMaster()));
   for (const [action, reply] of Object.entries(replies)) tp.reply(action, reply as object);
   const h = await startApp('page_mypage_index', {

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { makeMaster } from '../test-support/mypage-fixtures.ts';
-import { buildCheckBoxes, buildProfileForm, fieldMessages, initialValues } from './profile-form.ts';
+import { buildProfileForm, fieldMessages, initialValues } from './profile-form.ts';
 import { ProfileFormView, type ProfileFormViewProps } from './profile-form-view.tsx';
 
 const FORM = buildProfileForm(makeMaster({ nickname: '<b>はな</b>' }), 1) ?? { mode: 1, rows: [] };
@@ -72,20 +72,6 @@ describe('profile form view', () => {
     ]);
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(onTransfer).toHaveBeenCalledTimes(1);
-  });
-
-  it('ticks and unticks boxes of a group, two quick taps both counting', () => {
-    const group = buildCheckBoxes({ language_ids: '2' }, 'language_id', { 2: '英語', 3: '韓国語' });
-    const form = { mode: 1, rows: [{ label: '言語', controls: [group], messageSlot: undefined }] };
-    const { el, onChange } = mount({ form, values: { 'language_id[]': ['2'] } });
-    const [en, ko] = [...el.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
-    expect([en?.checked, ko?.checked]).toEqual([true, false]);
-    ko?.click();
-    en?.click();
-    expect(onChange.mock.calls).toEqual([
-      ['language_id[]', ['2', '3']],
-      ['language_id[]', ['3']],
-    ]);
   });
 
   it('shows nothing for an area without rows', () => {

@@ -15,7 +15,7 @@ export interface ProfileFormViewProps {
   readonly saving?: boolean;
 }
 
-const fieldId = (name: string) => `prof-${name.replace(/\[\]$/, '')}`;
+const fieldId = (name: string) => `prof-${name}`;
 
 function ControlView(props: {
   control: Control;
@@ -25,7 +25,7 @@ function ControlView(props: {
   onChange: ProfileFormViewProps['onChange'];
 }) {
   const { control: c, value, onChange, described } = props;
-  const text = typeof value === 'string' ? value : '';
+  const text = value ?? '';
   if (c.kind === 'select') {
     return (
       <span class="prof-select">
@@ -44,37 +44,6 @@ function ControlView(props: {
           ))}
         </select>
         {c.suffix && <span aria-hidden="true">{c.suffix}</span>}
-      </span>
-    );
-  }
-  if (c.kind === 'checks') {
-    const ticked = Array.isArray(value) ? value : [];
-    return (
-      <span class="prof-checks">
-        {c.boxes.map((b) => {
-          const id = String(b.id);
-          return (
-            <label key={b.id}>
-              <input
-                type="checkbox"
-                name={c.name}
-                value={id}
-                checked={ticked.includes(id)}
-                // The group's ticked boxes as they stand, not as last drawn: two quick taps
-                // both count.
-                onChange={(e) => {
-                  const group = e.currentTarget.closest('.prof-checks');
-                  const boxes = group?.querySelectorAll<HTMLInputElement>('input:checked') ?? [];
-                  onChange(
-                    c.name,
-                    [...boxes].map((b) => b.value),
-                  );
-                }}
-              />
-              {b.label}
-            </label>
-          );
-        })}
       </span>
     );
   }
@@ -104,7 +73,7 @@ function RowView(
   const slot = row.messageSlot;
   const messageId = slot ? `${slot}_error` : undefined;
   const [first] = row.controls;
-  const grouped = row.controls.length > 1 || first?.kind === 'checks';
+  const grouped = row.controls.length > 1;
   const controls = row.controls.map((c) => (
     <ControlView
       key={c.name}

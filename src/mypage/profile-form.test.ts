@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeMaster } from '../test-support/mypage-fixtures.ts';
 import {
   areaHeading,
-  buildCheckBoxes,
-  buildEntryCheckBoxes,
   buildProfileForm,
   buildSelectBox,
-  buildTextArea,
   fieldMessages,
   initialValues,
   type ProfileForm,
@@ -51,36 +48,6 @@ describe('single choice', () => {
     const odd = buildSelectBox({}, 'k', { '-1': 'neg', a: 'word', 2: { no: 'label' }, 5: 'five' });
     expect(odd.options).toEqual([{ id: 5, label: 'five' }]);
     expect(buildSelectBox({}, 'k', 'none')).toMatchObject({ options: [], selected: undefined });
-  });
-});
-
-describe('tick boxes', () => {
-  it('gives ids above 1 a box, ascending, and ticks the ids of the "s" value', () => {
-    const group = buildCheckBoxes({ language_ids: '5, 2,1,x' }, 'language_id', {
-      5: '英語',
-      0: '未選択',
-      1: '日本語',
-      2: '中国語',
-      3: '韓国語',
-    });
-    expect(group.name).toBe('language_id[]');
-    expect(group.boxes.map((b) => b.id)).toEqual([2, 3, 5]);
-    expect(group.ticked).toEqual([2, 5]);
-  });
-
-  it('reads the entry list of the newer boxes the same way', () => {
-    const entries = [
-      { id: 4, value: '映画' },
-      { id: 1, value: '未選択' },
-      { id: '2', value: '音楽' },
-      { id: 'x', value: '壊れ' },
-    ];
-    const group = buildEntryCheckBoxes({ interest_ids: '4' }, 'interest_id', entries);
-    expect(group.boxes).toEqual([
-      { id: 2, label: '音楽' },
-      { id: 4, label: '映画' },
-    ]);
-    expect(group.ticked).toEqual([4]);
   });
 });
 
@@ -144,27 +111,6 @@ describe('profile form of area 1', () => {
       ['text_hated_food', ''],
       ['text_favorite_man', ''],
       ['text_last_word', 'よろしく'],
-    ]);
-  });
-
-  it('posts a tick-box group as repeated name[] entries in box order, and nothing unticked', () => {
-    const group = buildCheckBoxes({}, 'language_id', { 2: 'a', 3: 'b', 4: 'c' });
-    const f: ProfileForm = {
-      mode: 1,
-      rows: [
-        { label: 'x', controls: [group], messageSlot: undefined },
-        { label: 'y', controls: [buildTextArea({ t: 'v' }, 't')], messageSlot: 't' },
-      ],
-    };
-    expect(saveFields(f, { 'language_id[]': ['4', '2', '9'], t: 'v' })).toEqual([
-      ['mode', '1'],
-      ['language_id[]', '2'],
-      ['language_id[]', '4'],
-      ['t', 'v'],
-    ]);
-    expect(saveFields(f, { 'language_id[]': [], t: 'v' })).toEqual([
-      ['mode', '1'],
-      ['t', 'v'],
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { allowedBirthYears, isUnderAge, UNDER_AGE_MESSAGE } from '../core/birth-date.ts';
-import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../core/reply.ts';
+import { fieldMessages as replyFieldMessages } from '../core/handlers.ts';
+import { isRecord, type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
 
 /** One entry of an option list. */
 export interface Choice {
@@ -17,21 +18,13 @@ export interface SelectControl {
   readonly suffix?: string;
 }
 
-/** A tick-box group; every box is named `name` (the item key followed by "[]"). */
-export interface CheckGroupControl {
-  readonly kind: 'checks';
-  readonly name: string;
-  readonly boxes: readonly Choice[];
-  readonly ticked: readonly number[];
-}
-
 export interface TextControl {
   readonly kind: 'text' | 'textarea';
   readonly name: string;
   readonly value: string;
 }
 
-export type Control = SelectControl | CheckGroupControl | TextControl;
+export type Control = SelectControl | TextControl;
 
 export interface FormRow {
   readonly label: string;
@@ -45,8 +38,8 @@ export interface ProfileForm {
   readonly rows: readonly FormRow[];
 }
 
-/** What a field holds while the user edits: a text, or the ticked ids of a group as texts. */
-export type FieldState = string | readonly string[];
+/** What a field holds while the user edits. */
+export type FieldState = string;
 export type FormValues = Readonly<Record<string, FieldState>>;
 
 /** The message line of the birth date, for the form's own check of her age. */
@@ -85,28 +78,6 @@ export function readOptionMap(value: unknown): Choice[] {
   return choices.sort((a, b) => a.id - b.id);
 }
 
-/** A list of entries with `id` and `value`, in ascending id order. */
-export function readOptionEntries(value: unknown): Choice[] {
-  const choices: Choice[] = [];
-  for (const entry of toList(value)) {
-    if (!isRecord(entry)) continue;
-    const id = toInt(entry.id);
-    const label = toText(entry.value);
-    if (id !== undefined && label !== undefined) choices.push({ id, label });
-  }
-  return choices.sort((a, b) => a.id - b.id);
-}
-
-/** The ids of a comma-joined value such as `language_ids` "2,5". */
-function tickedIds(value: unknown): Set<number> {
-  const ids = new Set<number>();
-  for (const part of text(value).split(',')) {
-    const id = toInt(part);
-    if (id !== undefined) ids.add(id);
-  }
-  return ids;
-}
-
 /**
  * A single choice named `key`. The option whose id equals `myInfo[key]` is chosen when that
  * value is present, not empty and not 0; otherwise the first option.
@@ -118,37 +89,8 @@ export function buildSelectBox(myInfo: ReplyObject, key: string, options: unknow
   return { kind: 'select', name: key, options: list, selected: (match ?? list[0])?.id };
 }
 
-function checkGroup(myInfo: ReplyObject, key: string, all: readonly Choice[]): CheckGroupControl {
-  const boxes = all.filter((c) => c.id > 1);
-  const chosen = tickedIds(myInfo[`${key}s`]);
-  return {
-    kind: 'checks',
-    name: `${key}[]`,
-    boxes,
-    ticked: boxes.filter((b) => chosen.has(b.id)).map((b) => b.id),
-  };
-}
-
-/** Tick boxes over a map of options; ids 0 and 1 get no box. Ticked: ids in `myInfo[key + "s"]`. */
-export function buildCheckBoxes(
-  myInfo: ReplyObject,
-  key: string,
-  options: unknown,
-): CheckGroupControl {
-  return checkGroup(myInfo, key, readOptionMap(options));
-}
-
-/** Tick boxes over a list of entries with `id` and `value`; ids of 1 or less get no box. */
-export function buildEntryCheckBoxes(
-  myInfo: ReplyObject,
-  key: string,
-  entries: unknown,
-): CheckGroupControl {
-  return checkGroup(myInfo, key, readOptionEntries(entries));
-}
-
 /** A multi-line text named `key` holding `myInfo[key]`, empty when it is absent. */
-export function buildTextArea(myInfo: ReplyObject, key: string): TextControl {
+function buildTextArea(myInfo: ReplyObject, key: string): TextControl {
   return { kind: 'textarea', name: key, value: text(myInfo[key]) };
 }
 
@@ -243,29 +185,18 @@ export function initialValues(form: ProfileForm): FormValues {
   for (const row of form.rows) {
     for (const c of row.controls) {
       if (c.kind === 'select') values[c.name] = c.selected === undefined ? '' : String(c.selected);
-      else if (c.kind === 'checks') values[c.name] = c.ticked.map(String);
       else values[c.name] = c.value;
     }
   }
   return values;
 }
 
-/**
- * The save request's own fields: `mode`, then every field in form order. A tick-box group
- * posts one `name[]` entry per ticked box, in box order, and nothing when none is ticked.
- */
+/** The save request's own fields: `mode`, then every field in form order. */
 export function saveFields(form: ProfileForm, values: FormValues): [string, string][] {
   const fields: [string, string][] = [['mode', String(form.mode)]];
   for (const row of form.rows) {
     for (const c of row.controls) {
-      const value = values[c.name];
-      if (c.kind === 'checks') {
-        const ticked = new Set(Array.isArray(value) ? value : []);
-        for (const box of c.boxes)
-          if (ticked.has(String(box.id))) fields.push([c.name, String(box.id)]);
-      } else {
-        fields.push([c.name, typeof value === 'string' ? value : '']);
-      }
+      fields.push([c.name, values[c.name] ?? '']);
     }
   }
   return fields;
@@ -274,11 +205,7 @@ export function saveFields(form: ProfileForm, values: FormValues): [string, stri
 /** The messages of a refusal's `res`, by message slot; entries for fields without a line drop. */
 export function fieldMessages(form: ProfileForm, res: unknown): Record<string, string> {
   const slots = new Set(form.rows.map((r) => r.messageSlot));
-  const messages: Record<string, string> = {};
-  if (!isRecord(res)) return messages;
-  for (const [field, entry] of Object.entries(res)) {
-    const msg = isRecord(entry) ? toText(entry.msg) : undefined;
-    if (msg && slots.has(field)) messages[field] = msg;
-  }
-  return messages;
+  return Object.fromEntries(
+    Object.entries(replyFieldMessages(res)).filter(([field]) => slots.has(field)),
+  );
 }

@@ -1,4 +1,4 @@
-import { confirmDialog } from '../core/dialogs.ts';
+import { confirmDialog, spaced } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { isOne } from '../core/reply.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
@@ -23,13 +23,13 @@ export const WITHDRAWAL_NOTICE_TITLE = '退会完了';
 export async function withdraw(screen: ScreenHandle<'dialogs'>): Promise<void> {
   const { dialogs } = screen.platform;
   const { message, title, buttons } = WITHDRAWAL_CONFIRM;
-  if ((await confirmDialog(dialogs, screen.scope, message, ` ${title} `, buttons)) !== 1) return;
+  if ((await confirmDialog(dialogs, screen.scope, message, spaced(title), buttons)) !== 1) return;
   const reply = await screen.request('MyPage/retireUser', [], {
     busy: true,
     transportFailure: 'dialog',
   });
   if (!reply || reply.status === 'error') return;
-  void dialogs.alert(WITHDRAWAL_NOTICE, ` ${WITHDRAWAL_NOTICE_TITLE} `, 'OK');
+  void dialogs.alert(WITHDRAWAL_NOTICE, spaced(WITHDRAWAL_NOTICE_TITLE), 'OK');
   screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
   // A `logout` of 1 has already signed her out and opened the welcome screen.
   if (!isOne(reply.logout)) screen.signOutToWelcome();

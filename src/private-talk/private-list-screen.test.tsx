@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import {
   FIRST_PAGE_FIELDS,
   makeConversationRow as row,
 } from '../test-support/conversation-list-fixtures.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { PRIVATE_LIST_ACTION, privateList } from './private-list-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 type Page = Record<string, unknown>;
 const listPage = (data: unknown, extra: Page = {}): Page => ({
@@ -26,7 +23,7 @@ const listPage = (data: unknown, extra: Page = {}): Page => ({
 /** Opens the private list with each page's reply scripted by its number. */
 async function open(pages: Record<number, Page>, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   tp.reply(PRIVATE_LIST_ACTION, (req) => json(pages[Number(req.body.page)] ?? listPage([])));
   return startApp('page_mess_list', {
     tp,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, deferred, shownDialogs } from '../test-support/forms.ts';
 import {
   type OpenOptions,
@@ -7,7 +8,6 @@ import {
   type RoomUnderTest,
   roomFixture,
   roomService,
-  useFakeClock,
 } from '../test-support/room.ts';
 import { privateRoom } from './private-room-screen.tsx';
 

@@ -1,27 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, json } from '../platform/testing/index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { matching } from './matching-screen.tsx';
 
 let animated: string[];
+useFakeClock();
 beforeEach(() => {
-  vi.useFakeTimers();
   animated = [];
   HTMLElement.prototype.animate = function (this: HTMLElement) {
     animated.push(this.className);
     return {} as Animation;
   } as HTMLElement['animate'];
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const member = { isLogin: '1', auth_key: 'k-1' };
 
 async function open(platformName: string) {
   const tp = createTestPlatform({ platformName });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   const h = await startApp('page_mess_free_detail?key=chr0000102', {
     tp,
     screens: { page_matching: async () => matching },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { BLOCK_QUESTION } from '../shared/relations/relation-words.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { makeMessage } from '../test-support/conversation-fixtures.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import {
@@ -12,7 +13,6 @@ import {
   range,
   roomFixture,
   roomService,
-  useFakeClock,
 } from '../test-support/room.ts';
 import { talkRoom } from './room-screen.tsx';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_FAILURE } from '../core/handlers.ts';
 import {
   createTestPlatform,
@@ -7,22 +7,18 @@ import {
   type TestPlatform,
 } from '../platform/testing/index.ts';
 import { BLOCK_QUESTION } from '../shared/relations/relation-words.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { talkSettings } from './settings-screen.tsx';
 
 const ALARM = 'a1armch4r0';
 const OTHER = 'chr0000102';
 const ROOM = (key: string) => `page_mess_free_detail?key=${key}`;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // Far from any alarm time the tests set, so the alarm poll never opens its screen here.
-  vi.setSystemTime(new Date(2026, 11, 24, 12, 0, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+// Far from any alarm time the tests set, so the alarm poll never opens its screen here.
+useFakeClock(new Date(2026, 11, 24, 12, 0, 0));
 
 function settingsReply(over: Record<string, unknown> = {}) {
   return {
@@ -55,7 +51,7 @@ interface Options {
 async function open(options: Options = {}) {
   const key = options.key ?? ALARM;
   const tp = options.tp ?? createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   if (!options.tp) tp.reply('MessFree/messSetting', settingsReply(options.reply));
   const h = await startApp(ROOM(key), {
     tp,

@@ -1,38 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
-import { FIRST_PAGE_FIELDS } from '../test-support/conversation-list-fixtures.ts';
+import { useFakeClock } from '../test-support/clock.ts';
+import {
+  FIRST_PAGE_FIELDS,
+  makeConversationRow,
+} from '../test-support/conversation-list-fixtures.ts';
 import { buttonByText, shownDialogs } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
+import { replySessionCheck } from '../test-support/session-check.ts';
 import { LIST_ACTION, talkList } from './talk-list-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
-let serial = 0;
-function row(partner: Record<string, unknown> = {}, over: Record<string, unknown> = {}) {
-  serial += 1;
-  return {
-    partner: {
-      image_key: `k${serial}`,
-      name1: '太郎',
-      name2: `${serial}`,
-      img_1_disp: `p${serial}`,
-      retire_status: 0,
-      ...partner,
-    },
-    user_id: 1,
-    partner_id: 2,
-    read_flg: 1,
-    body: 'こんにちは',
-    date: '12:00',
-    ...over,
-  };
-}
+const row = (partner: Record<string, unknown> = {}) => makeConversationRow({}, partner);
 const rows = (n: number) => Array.from({ length: n }, () => row());
 
 const ENTRIES = Object.fromEntries(
@@ -56,7 +37,7 @@ const listPage = (data: unknown, extra: Page = {}): Page => ({
 /** Opens the talk list with each page's reply scripted by its number. */
 async function open(pages: Record<number, Page | HttpResult>, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   tp.reply(LIST_ACTION, (req) => {
     const reply = pages[Number(req.body.page)] ?? listPage([]);
     return 'ok' in reply && typeof reply.ok === 'boolean' ? (reply as HttpResult) : json(reply);
@@ -176,9 +157,9 @@ describe('rows', () => {
   it('shows "未読" only for an unread message from the partner', async () => {
     const h = await open({
       1: listPage([
-        row({}, { user_id: 2, partner_id: 2, read_flg: 0 }),
-        row({}, { user_id: 1, partner_id: 2, read_flg: 0 }),
-        row({}, { user_id: 2, partner_id: 2, read_flg: 1 }),
+        makeConversationRow({ user_id: 2, partner_id: 2, read_flg: 0 }),
+        makeConversationRow({ user_id: 1, partner_id: 2, read_flg: 0 }),
+        makeConversationRow({ user_id: 2, partner_id: 2, read_flg: 1 }),
       ]),
     });
     const badges = [...h.root.querySelectorAll('.conv-list li')].map(
@@ -189,7 +170,9 @@ describe('rows', () => {
 
   it('shows the service texts as text', async () => {
     const h = await open({
-      1: listPage([row({ name1: '<img src=x onerror=alert(1)>' }, { body: '<b>やあ</b>' })]),
+      1: listPage([
+        makeConversationRow({ body: '<b>やあ</b>' }, { name1: '<img src=x onerror=alert(1)>' }),
+      ]),
     });
     expect(h.root.querySelector('.conv-list img[src="x"], .conv-list b')).toBeNull();
     expect(h.root.querySelector('.conv-row-body')?.textContent).toBe('<b>やあ</b>');

@@ -68,7 +68,7 @@ export class TalkRoom {
   /** The chosen line's id; "0" until a line is chosen, and a send leaves it. */
   chosenLineId = '0';
   iineStatus = 0;
-  isDeny = 0;
+  blocked = false;
 
   constructor(readonly screen: RoomHandle) {
     this.room = new Room<Chooser>(screen, {
@@ -98,8 +98,8 @@ export class TalkRoom {
   }
 
   #takeRoomState(reply: ReplyObject): void {
-    this.isDeny = toInt(reply.deny) === 1 ? 1 : 0;
-    if (this.isDeny === 1) this.room.sendingBarred.value = true;
+    this.blocked = toInt(reply.deny) === 1;
+    if (this.blocked) this.room.sendingBarred.value = true;
     const retire = toInt(reply.retire_status);
     if (reply.retire_status !== undefined && retire !== 0) {
       this.room.sendingBarred.value = true;
@@ -193,7 +193,7 @@ export class TalkRoom {
 
   /** Blocks the partner, or lifts the block; either success goes back, a block leaving "backDeny". */
   async blockOrUnblock(): Promise<void> {
-    const before = this.isDeny === 1 ? 1 : 0;
+    const before = this.blocked ? 1 : 0;
     if (!(await confirmed(this.screen, before === 1 ? UNBLOCK_QUESTION : BLOCK_QUESTION))) return;
     await changeBlock(this.screen, this.imageKey, before, {
       onSuccess: () => {

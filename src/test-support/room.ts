@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import type { ScreenDefinition } from '../core/screen.ts';
 import { createTestPlatform, json, type SentRequest } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { makeMessage } from './conversation-fixtures.ts';
 import { shownDialogs } from './forms.ts';
 import { startApp } from './harness.ts';
-
-/** The room's timers run on the fake clock of each test. */
-export function useFakeClock(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}
+import { replySessionCheck } from './session-check.ts';
 
 export interface RoomFixture {
   /** Message ids in the conversation, oldest first; odd ids are hers. */
@@ -97,7 +87,7 @@ export interface OpenOptions {
 export async function openRoom(under: RoomUnderTest, key: string, options: OpenOptions = {}) {
   const fixture = roomFixture(under, options.fixture);
   const tp = createTestPlatform({ platformName: options.platformName ?? 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   tp.reply(under.detailAction, options.detail ?? roomService(fixture));
   const h = await startApp(`${under.page}?key=${key}`, {
     tp,

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing/index.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { startApp } from '../../test-support/harness.ts';
-import { first, splashHeight, splashTop } from './first.tsx';
-import { forceUpdate } from './forceupdate.tsx';
-import { maintenance } from './maintenance.tsx';
+import { replySessionCheck } from '../../test-support/session-check.ts';
+import { first, splashHeight, splashTop } from './first-screen.tsx';
+import { forceUpdate } from './force-update-screen.tsx';
+import { maintenance } from './maintenance-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = {
   first: async () => first,
@@ -20,7 +17,7 @@ const screens = {
 
 async function launch(platformName: string, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 0 }));
+  replySessionCheck(tp, { user_id: 0 });
   return startApp('first', { tp, screens, stored });
 }
 
@@ -78,11 +75,11 @@ describe('launch screen', () => {
 describe('maintenance and forced update', () => {
   it('shows the maintenance texts and checks again with "更新する"', async () => {
     const tp = createTestPlatform({ platformName: 'iOS' });
-    tp.reply('Login/PageLoginCheck', json({ maintenance: 'yes' }));
+    replySessionCheck(tp, { maintenance: 'yes' });
     const h = await startApp('page_maintenance', { tp, screens });
     expect(h.root.textContent).toContain('ただいま、ミルテ！はメンテナンス中です。');
     expect(h.root.querySelector('.header-title')?.textContent).toBe('メンテナンス');
-    tp.reply('Login/PageLoginCheck', json({ user_id: 0 }));
+    replySessionCheck(tp, { user_id: 0 });
     const button = [...h.root.querySelectorAll('button')].find((b) => b.textContent === '更新する');
     button?.click();
     await h.settle();
@@ -94,10 +91,7 @@ describe('maintenance and forced update', () => {
   it('fills the reason box from the check and sends "アップデートする" to the store page', async () => {
     // Sanitising the reason needs a real browser DOM; the end-to-end tests check it.
     const tp = createTestPlatform({ platformName: 'iOS' });
-    tp.reply(
-      'Login/PageLoginCheck',
-      json({ forceUpdate: 'yes', forceReason: '新しい機能が追加されました' }),
-    );
+    replySessionCheck(tp, { forceUpdate: 'yes', forceReason: '新しい機能が追加されました' });
     const h = await startApp('page_forceupdate', { tp, screens });
     const box = h.root.querySelector('[data-testid="force-reason"]') as HTMLElement;
     expect(box.textContent).toBe('新しい機能が追加されました');

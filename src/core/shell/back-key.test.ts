@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { createTestPlatform } from '../../platform/testing/index.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import { GUEST, MEMBER } from '../screen.ts';
 
 const screens = {
@@ -22,7 +23,7 @@ const screens = {
 async function on(address: string) {
   const tp = createTestPlatform({ platformName: 'iOS' });
   // Members stay on member screens, the guest stays on index.
-  tp.reply('Login/PageLoginCheck', json({ user_id: address === 'index' ? 0 : 1 }));
+  replySessionCheck(tp, { user_id: address === 'index' ? 0 : 1 });
   const h = await startApp(address, { tp, screens });
   tp.addresses.unshift('page_search');
   return h;

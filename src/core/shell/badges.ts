@@ -2,8 +2,6 @@ import type { Mount } from '../mount.ts';
 import { isRecord, type ReplyObject, toInt, toRecords } from '../reply.ts';
 
 export const BADGE_PRIVATE = 1;
-export const BADGE_FOOT = 2;
-export const BADGE_TYPE = 3;
 export const BADGE_TALK = 4;
 
 /** The entries of a badge reply: its `data`, or the reply itself when it is the collection. */

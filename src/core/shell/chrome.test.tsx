@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../../platform/testing/index.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import { MEMBER } from '../screen.ts';
 import { badgeCounts } from './badges.ts';
 import { Modal } from './layers.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = {
   page_mess_free_list: async () =>
@@ -43,7 +40,7 @@ const screens = {
 
 async function member(badges: unknown = { data: [] }, width = 375, check: object = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1, ...check }));
+  replySessionCheck(tp, { user_id: 1, ...check });
   tp.reply('MyPage/checkMenuNew', badges === null ? networkDown : json(badges));
   return startApp('page_mess_free_list', {
     tp,

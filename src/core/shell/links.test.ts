@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { createTestPlatform } from '../../platform/testing/index.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import { MEMBER } from '../screen.ts';
 import { runLinkAction } from './links.ts';
 
 async function screen(reviewMode = 0) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1, apple: reviewMode }));
+  replySessionCheck(tp, { user_id: 1, apple: reviewMode });
   const screens = {
     page_mypage_index: async () => probeScreen({ page: 'page_mypage_index', access: MEMBER }),
   };

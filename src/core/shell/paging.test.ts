@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import { toRecords } from '../reply.ts';
 import { MEMBER } from '../screen.ts';
 import { Paging } from './paging.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 async function listScreen(pages: Record<number, unknown>) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   tp.reply('News/getNewsList', (req) => json(pages[Number(req.body.page)] ?? { data: [] }));
   const screens = {
     page_news_index: async () => probeScreen({ page: 'page_news_index', access: MEMBER }),

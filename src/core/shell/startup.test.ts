@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json } from '../../platform/testing/index.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import { GUEST, MEMBER } from '../screen.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 function platform(name = 'iOS') {
   const tp = createTestPlatform({ platformName: name });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 2 }));
+  replySessionCheck(tp, { user_id: 2 });
   tp.reply('MyPage/checkMenuNew', json({ data: [] }));
   return tp;
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { webConnectivity } from './connectivity.ts';
 import { platformNameFromUserAgent } from './device.ts';
 import { DIALOG_ARM_MS, shiftClearOf, webDialogs } from './dialogs.ts';
@@ -14,12 +15,9 @@ function pressEscape(): void {
 }
 
 describe('web dialogs', () => {
+  useFakeClock();
   beforeEach(() => {
-    vi.useFakeTimers();
     document.body.innerHTML = '';
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('draws an alertdialog with the texts as text and resolves when its button is pressed', async () => {

@@ -1,8 +1,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Scheduler } from '../../core/scope.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { setReducedMotion } from '../../test-support/motion.ts';
-import type { Scheduler } from '../conversation/arrival-banner.tsx';
 import { Celebration } from './celebration.tsx';
 import { halfCosine, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';
@@ -17,13 +18,12 @@ const timers: Scheduler = {
 };
 
 let animate: ReturnType<typeof vi.fn>;
+useFakeClock();
 beforeEach(() => {
-  vi.useFakeTimers();
   animate = vi.fn();
   HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
 });
 afterEach(() => {
-  vi.useRealTimers();
   setReducedMotion(false);
 });
 

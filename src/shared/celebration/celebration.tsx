@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { prefersReducedMotion } from '../../core/motion.ts';
-import type { Scheduler } from '../conversation/arrival-banner.tsx';
+import type { Scheduler } from '../../core/scope.ts';
 import { animateOn, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';
 import { type MatchPart, matchPictures } from './pictures.ts';

@@ -1,5 +1,5 @@
+import type { Scheduler } from '../../core/scope.ts';
 import type { Handle } from '../../platform/types.ts';
-import type { Scheduler } from '../conversation/arrival-banner.tsx';
 
 export const SCENE_A_MS = 1000;
 export const SCENE_B_MS = 6000;

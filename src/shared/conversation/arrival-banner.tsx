@@ -1,11 +1,7 @@
 import { signal } from '@preact/signals';
+import type { Scheduler } from '../../core/scope.ts';
 import type { Handle } from '../../platform/types.ts';
 import './conversation.css';
-
-/** Runs `fn` once after `ms`; a screen's own timers satisfy it, so they end with the screen. */
-export interface Scheduler {
-  after(ms: number, fn: () => void): Handle;
-}
 
 export const BANNER_SHOWN_MS = 1000;
 export const BANNER_FADE_MS = 500;

@@ -1,15 +1,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArrivalBanner, ArrivalBannerView, type Scheduler } from './arrival-banner.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import type { Scheduler } from '../../core/scope.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
+import { ArrivalBanner, ArrivalBannerView } from './arrival-banner.tsx';
 import { FirstUseGuide, talkGuidePictures } from './first-use-guide.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const timers: Scheduler = {
   after(ms, fn) {

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_FAILURE } from '../../core/handlers.ts';
 import type { ReplyObject } from '../../core/reply.ts';
 import { MEMBER } from '../../core/screen.ts';
 import { createTestPlatform, json, networkDown } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
+import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
+import { replySessionCheck } from '../../test-support/session-check.ts';
 import {
   type BeforeState,
   BLOCK_ACTION,
@@ -18,16 +20,11 @@ import {
   RELEASE_COMPANION,
 } from './relations.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 async function screenWith(replies: Record<string, HttpResult | object>) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 1 }));
+  replySessionCheck(tp, { user_id: 1 });
   for (const [action, reply] of Object.entries(replies)) tp.reply(action, reply);
   const screens = {
     page_prof: async () => probeScreen({ page: 'page_prof', access: MEMBER, busyOverlay: true }),

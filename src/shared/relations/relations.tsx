@@ -11,7 +11,7 @@
 import type { ComponentChild } from 'preact';
 import { confirmDialog, systemAlert } from '../../core/dialogs.ts';
 import type { ScreenHandle } from '../../core/handle.ts';
-import { isOne, type ReplyObject, toText } from '../../core/reply.ts';
+import { type ReplyObject, toText } from '../../core/reply.ts';
 import { showReplyAlert } from '../../core/reply-alert.ts';
 import { isErrorAlert, type ShownRequest } from '../../core/request.ts';
 import { ToastLines } from '../../core/shell/toast-lines.tsx';
@@ -33,10 +33,6 @@ const COMPANION_STATE = 2;
 
 /** The refusal of a registration because the user has as many companions as she may. */
 export const COMPANION_LIMIT_REASON = 'iine_limit';
-
-/** The `message` of a successful release and of a successful block. */
-export const RELEASED_MESSAGE = 'ミルテを解除しました';
-export const BLOCKED_MESSAGE = '拒否しました';
 
 export const FAVOURITE_ICON = 'img/common/ico_favorite_on.png';
 export const FAVOURITE_QUESTION = 'お気に入りに登録しますか？';
@@ -217,9 +213,4 @@ export function changeFavourite(
   steps: RelationSteps,
 ): Promise<void> {
   return sendStateChange(screen, FAVOURITE_ACTION, imageKey, before, steps);
-}
-
-/** The relationship state a screen reads from its own load: 1 for a reply's 1, else 0. */
-export function beforeState(value: unknown): BeforeState {
-  return isOne(value) ? 1 : 0;
 }

@@ -11,8 +11,8 @@ import {
   saveScroll,
   searchType,
   sending,
-} from './search-listing.ts';
-import { decodeTiles, refreshMarks, type Tile, tilesFromReply } from './search-tiles.ts';
+} from './character-list-listing.ts';
+import { decodeTiles, refreshMarks, type Tile, tilesFromReply } from './character-list-tiles.ts';
 
 const listReply = (keys: string[], over: Record<string, unknown> = {}) => ({
   status: 'success',

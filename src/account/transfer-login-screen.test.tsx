@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { transferLogin } from './transfer-login.tsx';
+import { replySessionCheck } from '../test-support/session-check.ts';
+import { transferLogin } from './transfer-login-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 async function open(loginReply?: object, stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
   // Only the key the login hands out is a valid session.
-  tp.reply('Login/PageLoginCheck', (req) => json({ user_id: req.body.Key === 'moved' ? 41 : 0 }));
+  replySessionCheck(tp, (req) => ({ user_id: req.body.Key === 'moved' ? 41 : 0 }));
   if (loginReply) tp.reply('MailRegist/loginMail', loginReply);
   return startApp('page_login_mail_pass', {
     tp,

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCharacter } from '../test-support/character-fixtures.ts';
-import { tilesFromReply } from './search-tiles.ts';
-import { SearchTiles } from './search-tiles-view.tsx';
+import { tilesFromReply } from './character-list-tiles.ts';
+import { SearchTiles } from './character-list-tiles-view.tsx';
 
 const IMG = 'http://img.localhost:8787';
 

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Destination } from '../core/address.ts';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';
 import { startApp } from '../test-support/harness.ts';
-import { transferSettingAfterSignUp, transferSettingUpdate } from './transfer-setting.tsx';
+import { replySessionCheck } from '../test-support/session-check.ts';
+import { transferSettingAfterSignUp, transferSettingUpdate } from './transfer-setting-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = {
   page_regist_mail: async () => transferSettingAfterSignUp,
@@ -21,7 +18,7 @@ const member = { isLogin: '1', auth_key: 'k-77', LoginType: 'mail' };
 /** Opens `page` as a signed-in member, coming from the profile editor. */
 async function open(page: Destination, replies: Record<string, unknown> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+  replySessionCheck(tp, { user_id: 77, sex: 3 });
   tp.reply(
     'MyPage/getProfMaster',
     json({ status: 'success', myInfo: { nickname: 'はなこ', email: 'Hanako@example.jp' } }),

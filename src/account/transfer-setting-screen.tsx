@@ -1,15 +1,14 @@
 import { signal } from '@preact/signals';
-import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { KeyIsFirst } from '../core/keys.ts';
-import { isOne, toRecord, toText } from '../core/reply.ts';
-import { isErrorAlert } from '../core/request.ts';
+import { toRecord, toText } from '../core/reply.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { AccountForm, TextRow } from './form.tsx';
+import { inputAccepted, sendAccountForm } from './send-form.ts';
 import { FETCH_FAILED } from './sign-up-screen.tsx';
-import { INPUT_ERROR_TITLE, settingProblem } from './transfer-rules.ts';
+import { settingProblem } from './transfer-rules.ts';
 import './account.css';
 
 export const TRANSFER_SET_TITLE = 'データ引き継ぎ設定';
@@ -48,44 +47,33 @@ class TransferSetting {
 
   async #regist(): Promise<SendResult> {
     const { screen } = this;
-    const { dialogs } = screen.platform;
     const problem = settingProblem({
       email: this.email.value,
       email_re: this.email_re.value,
       password: this.password.value,
       password_re: this.password_re.value,
     });
-    if (problem) {
-      void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
-      return 'again';
-    }
-    const reply = await screen.request(
-      'MailRegist/RegistMail',
-      [
+    if (!inputAccepted(screen, problem)) return 'again';
+    // Unreachable: the account stays signed in (without a transfer set, signing out would lose
+    // it for good), and the form stays as typed for another try. A reply that ends the session
+    // is a refusal too, so it is not reported as a setting made.
+    return sendAccountForm(screen, {
+      action: 'MailRegist/RegistMail',
+      fields: [
         ['email', this.email.value],
         ['login_password', this.password.value],
       ],
-      { transportFailure: 'silent' },
-    );
-    // Unreachable: the account stays signed in (without a transfer set, signing out would lose
-    // it for good), and the form stays as typed for another try.
-    if (!reply) {
-      void systemAlert(dialogs, FETCH_FAILED, 'エラー');
-      return 'again';
-    }
-    // A reply that ends the session is a refusal too: the routine has signed out and is leaving
-    // for index, so it must not be reported as a setting made.
-    if (isOne(reply.logout)) return 'done';
-    // A refusal was shown by the request routine and the form stays as typed.
-    if (isErrorAlert(reply)) return 'again';
-    if (this.mode === 'after-sign-up') {
-      screen.store.set(KeyIsFirst, 'yes');
-      screen.open('page_search');
-    } else {
-      void dialogs.alert(TRANSFER_SET_DONE, TRANSFER_SET_TITLE, 'OK');
-      screen.back();
-    }
-    return 'done';
+      unreachable: FETCH_FAILED,
+      accepted: () => {
+        if (this.mode === 'after-sign-up') {
+          screen.store.set(KeyIsFirst, 'yes');
+          screen.open('page_search');
+        } else {
+          void screen.platform.dialogs.alert(TRANSFER_SET_DONE, TRANSFER_SET_TITLE, 'OK');
+          screen.back();
+        }
+      },
+    });
   }
 }
 

@@ -1,15 +1,13 @@
 import { signal } from '@preact/signals';
-import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyAuthKey, WebKeyLoginImageKey, WebKeyLoginUserId, WebKeySex } from '../core/keys.ts';
-import { isOne } from '../core/reply.ts';
-import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { AccountForm, TextRow } from './form.tsx';
+import { inputAccepted, sendAccountForm } from './send-form.ts';
 import { storeSession } from './store-session.ts';
-import { INPUT_ERROR_TITLE, loginProblem } from './transfer-rules.ts';
+import { loginProblem } from './transfer-rules.ts';
 import './account.css';
 
 export const LOGIN_FAILED = 'データの取得に失敗しました。';
@@ -28,37 +26,26 @@ class TransferLogin {
 
   async #login(): Promise<SendResult> {
     const { screen } = this;
-    const { dialogs } = screen.platform;
     const problem = loginProblem({ email: this.email.value, password: this.password.value });
-    if (problem) {
-      void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
-      return 'again';
-    }
-    const reply = await screen.request(
-      'MailRegist/loginMail',
-      [
+    if (!inputAccepted(screen, problem)) return 'again';
+    return sendAccountForm(screen, {
+      action: 'MailRegist/loginMail',
+      fields: [
         ['email', this.email.value],
         ['login_password', this.password.value],
       ],
-      { transportFailure: 'silent' },
-    );
-    if (!reply) {
-      void systemAlert(dialogs, LOGIN_FAILED, 'エラー');
-      return 'again';
-    }
-    screen.shell.fadeBusy(BUSY_QUICK_FADE_MS);
-    // A reply that ends the session has the request routine leave for index.
-    if (isOne(reply.logout)) return 'done';
-    // A refusal was shown by the request routine; the user stays on the form.
-    if (isErrorAlert(reply)) return 'again';
-    storeSession(screen.store, reply, [
-      ['auth_key', WebKeyAuthKey],
-      ['sex', WebKeySex],
-      ['user_id', WebKeyLoginUserId],
-      ['image_key', WebKeyLoginImageKey],
-    ]);
-    screen.open('page_search');
-    return 'done';
+      unreachable: LOGIN_FAILED,
+      onReply: () => screen.shell.fadeBusy(BUSY_QUICK_FADE_MS),
+      accepted: (reply) => {
+        storeSession(screen.store, reply, [
+          ['auth_key', WebKeyAuthKey],
+          ['sex', WebKeySex],
+          ['user_id', WebKeyLoginUserId],
+          ['image_key', WebKeyLoginImageKey],
+        ]);
+        screen.open('page_search');
+      },
+    });
   }
 }
 

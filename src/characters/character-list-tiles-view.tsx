@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { plainImage } from '../core/image-address.ts';
-import type { Tile, TilePage } from './search-tiles.ts';
-import './search-list.css';
+import type { Tile, TilePage } from './character-list-tiles.ts';
+import './character-list.css';
 
 export const HEART_FRAME = 'img/common/shape_mirute_heart.png';
 export const NEW_MARK = 'img/common/shape_mirute_new.png';

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { makeCharacter } from '../test-support/character-fixtures.ts';
+import { useFakeClock } from '../test-support/clock.ts';
 import { startApp } from '../test-support/harness.ts';
-import { characterList } from './search-screen.tsx';
+import { replySessionCheck } from '../test-support/session-check.ts';
+import { characterList } from './character-list-screen.tsx';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 const screens = { page_search: async () => characterList };
 const member = { isLogin: '1', auth_key: 'k-77', sex: '3' };
@@ -28,7 +25,7 @@ function listReply(page: number) {
 
 async function open(stored: Record<string, string> = {}) {
   const tp = createTestPlatform({ platformName: 'iOS' });
-  tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+  replySessionCheck(tp, { user_id: 77, sex: 3 });
   tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
   const h = await startApp('page_search', { tp, screens, stored: { ...member, ...stored } });
   return h;
@@ -98,7 +95,7 @@ describe('character list', () => {
       p.flatMap((c) => [c.image_key, c.img_5_disp, c.new_flg ? 2 : 0]),
     );
     const tp = createTestPlatform({ platformName: 'iOS' });
-    tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3 }));
+    replySessionCheck(tp, { user_id: 77, sex: 3 });
     tp.reply('Prof/NeogetProfNoFoot', (req) =>
       json({
         status: 'success',
@@ -219,7 +216,7 @@ describe('character list', () => {
 
   it('on the sign-up day the back key closes the login bonus, then the first-login bonus, then asks to exit', async () => {
     const tp = createTestPlatform({ platformName: 'iOS' });
-    tp.reply('Login/PageLoginCheck', json({ user_id: 77, sex: 3, login_count: 1, img: 'b.png' }));
+    replySessionCheck(tp, { user_id: 77, sex: 3, login_count: 1, img: 'b.png' });
     tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
     const h = await startApp('page_search', { tp, screens, stored: { ...member, isFirst: 'yes' } });
     const shown = () =>

@@ -11,7 +11,7 @@ import {
   KeySettingRes,
 } from '../core/keys.ts';
 import { type ReplyObject, toInt, toText } from '../core/reply.ts';
-import { decodeTiles, encodeTiles, type TilePage, tilesFromReply } from './search-tiles.ts';
+import { decodeTiles, encodeTiles, type TilePage, tilesFromReply } from './character-list-tiles.ts';
 
 export const FAILURE_LABEL = '通信エラー';
 

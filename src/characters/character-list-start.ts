@@ -1,6 +1,6 @@
 import { KeyIsFirst, WebKeyProfGuestImageKey, WebKeySearchType } from '../core/keys.ts';
-import type { ListStore } from './search-listing.ts';
-import { searchType } from './search-listing.ts';
+import type { ListStore } from './character-list-listing.ts';
+import { searchType } from './character-list-listing.ts';
 
 /** The first-login bonus picture of the login-image script. */
 export function firstBonusPicture(imageBase: string): string {

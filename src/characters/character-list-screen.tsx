@@ -22,10 +22,10 @@ import {
   restoreListing,
   saveScroll,
   sending,
-} from './search-listing.ts';
-import { firstBonusPicture, listStart, rememberType } from './search-start.ts';
-import { refreshMarks } from './search-tiles.ts';
-import { SearchTiles } from './search-tiles-view.tsx';
+} from './character-list-listing.ts';
+import { firstBonusPicture, listStart, rememberType } from './character-list-start.ts';
+import { refreshMarks } from './character-list-tiles.ts';
+import { SearchTiles } from './character-list-tiles-view.tsx';
 
 export const LIST_ACTION = 'Search/getSearchList';
 export const MARK_REFRESH_ACTION = 'Prof/NeogetProfNoFoot';

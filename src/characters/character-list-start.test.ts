@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../test-support/character-fixtures.ts';
-import { firstBonusPicture, listStart } from './search-start.ts';
+import { firstBonusPicture, listStart } from './character-list-start.ts';
 
 describe('character list start', () => {
   it('shows the bonus once after sign-up and opens a waiting profile at once', () => {

@@ -31,15 +31,6 @@ export function tilesFromReply(reply: ReplyObject): TilePage {
   }));
 }
 
-/** Rows of two within each page, in order. */
-export function tileRows(pages: readonly TilePage[]): Tile[][] {
-  const rows: Tile[][] = [];
-  for (const page of pages) {
-    for (let i = 0; i < page.length; i += 2) rows.push(page.slice(i, i + 2));
-  }
-  return rows;
-}
-
 /**
  * The marks of one character from a Prof/NeogetProfNoFoot.php reply, applied to every tile of
  * his; a reply without `user_data`, or for a key that has no tile, changes nothing.
