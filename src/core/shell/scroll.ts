@@ -17,6 +17,21 @@ export function onScrollBottom(cb: () => void, win: Window = window): Handle {
   return { remove: () => win.removeEventListener('scroll', listener) };
 }
 
+/** Reports each scroll or resize that leaves the page at its very top. */
+export function onScrollTop(cb: () => void, win: Window = window): Handle {
+  const listener = () => {
+    if (win.scrollY < 1) cb();
+  };
+  win.addEventListener('scroll', listener, { passive: true });
+  win.addEventListener('resize', listener);
+  return {
+    remove: () => {
+      win.removeEventListener('scroll', listener);
+      win.removeEventListener('resize', listener);
+    },
+  };
+}
+
 export function scrollToTop(win: Window = window): void {
   win.scrollTo(0, 0);
 }

@@ -6,6 +6,7 @@ import type { ScreenHandle } from '../../core/handle.ts';
 import { imageHostBase, plainImage } from '../../core/image-address.ts';
 import { WebKeyMessArea } from '../../core/keys.ts';
 import { type ReplyObject, toRecords, toText } from '../../core/reply.ts';
+import { onScrollTop } from '../../core/shell/scroll.ts';
 import type { Handle } from '../../platform/types.ts';
 import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
 import { Conversation } from '../conversation/conversation.ts';
@@ -118,13 +119,7 @@ export class Room<C extends string = 'stickers'> {
     screen.scope.listen(screen.platform.events.onResume(() => this.#refresh()));
     screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
     // Scrolled (or resized) to the very top: the next older page.
-    const atTop = () => this.reachedTop();
-    window.addEventListener('scroll', atTop, { passive: true });
-    window.addEventListener('resize', atTop);
-    screen.scope.onDispose(() => {
-      window.removeEventListener('scroll', atTop);
-      window.removeEventListener('resize', atTop);
-    });
+    screen.scope.listen(onScrollTop(() => this.reachedTop()));
     // Run again after a reconnection only when no full load is on its way already.
     screen.firstLoad(() => {
       if (!this.conversation.loading.value) void this.load();
