@@ -4,7 +4,14 @@ import type { ServiceSettings } from '../options.ts';
 import type { ClientLimitSpec } from '../plugins/limits.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
-import { type FieldSchema, flag, text, WHOLE_NUMBER } from './fields.ts';
+import {
+  type FieldSchema,
+  type FieldValue,
+  flag,
+  type SchemaValue,
+  text,
+  WHOLE_NUMBER,
+} from './fields.ts';
 
 // An action is one file under routes/<Module>/<action>.ts that exports the result of
 // `memberAction` or `openAction`, listed in routes/index.ts. It is served as
@@ -34,14 +41,44 @@ export interface ActionContext<B, U> {
   app: FastifyInstance;
 }
 
-export interface ActionSpec<B, U> {
+/** The form fields an action declares. */
+export type Fields = Readonly<Record<string, { readonly title: string }>>;
+
+/** The reply fields an action declares beyond the envelope. */
+export type ReplyFields = Readonly<Record<string, unknown>>;
+
+/** The body the validator lets through: the declared fields, the `required` ones always there. */
+export type BodyOf<F extends Fields, R extends keyof F = never> = {
+  -readonly [K in R]: FieldValue<F[K]>;
+} & {
+  -readonly [K in Exclude<keyof F, R>]?: FieldValue<F[K]>;
+} & CommonFields;
+
+/** A reply of the action: the envelope and any of the declared fields, of their declared types. */
+export type ReplyOf<P extends ReplyFields> = Reply & {
+  -readonly [K in keyof P]?: Frozen<SchemaValue<P[K]>>;
+};
+
+/** A reply is only read: a handler may answer with readonly lists. */
+type Frozen<T> = T extends readonly (infer E)[]
+  ? readonly Frozen<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Frozen<T[K]> }
+    : T;
+
+export interface ActionSpec<
+  F extends Fields,
+  R extends keyof F & string,
+  P extends ReplyFields,
+  U,
+> {
   summary: string;
-  fields?: Record<string, FieldSchema>;
-  required?: readonly (keyof B & string)[];
-  reply?: Record<string, unknown>;
+  fields?: F;
+  required?: readonly R[];
+  reply?: P;
   errorFields?: ErrorFields;
-  limit?: ClientLimitSpec<B>;
-  handle(ctx: ActionContext<B, U>): Reply | Promise<Reply>;
+  limit?: ClientLimitSpec<BodyOf<F, R>>;
+  handle(ctx: ActionContext<BodyOf<F, R>, U>): ReplyOf<P> | Promise<ReplyOf<P>>;
 }
 
 export type ErrorFields = (alert: string, field?: string) => Record<string, unknown>;
@@ -73,20 +110,25 @@ const COMMON_FIELDS = {
 };
 
 /** An action for a signed-in user: `Key` must name a current account. */
-export function memberAction<B extends object>(
-  path: string,
-  spec: ActionSpec<B & CommonFields, UserRow>,
-): Action {
-  return define(path, spec, true);
+export function memberAction<
+  const F extends Fields = Record<never, FieldSchema>,
+  const R extends keyof F & string = never,
+  const P extends ReplyFields = Record<never, unknown>,
+>(path: string, spec: ActionSpec<F, R, P, UserRow>): Action {
+  return define(path, spec as unknown as AnySpec, true);
 }
 
 /** An action open to guests; `user` is set when a valid `Key` was sent. */
-export function openAction<B extends object>(
-  path: string,
-  spec: ActionSpec<B & CommonFields, UserRow | undefined>,
-): Action {
-  return define(path, spec as ActionSpec<B & CommonFields, UserRow | undefined>, false);
+export function openAction<
+  const F extends Fields = Record<never, FieldSchema>,
+  const R extends keyof F & string = never,
+  const P extends ReplyFields = Record<never, unknown>,
+>(path: string, spec: ActionSpec<F, R, P, UserRow | undefined>): Action {
+  return define(path, spec as unknown as AnySpec, false);
 }
+
+/** A definition as the registration reads it, whatever its fields. */
+type AnySpec = ActionSpec<Fields, string, ReplyFields, UserRow | undefined>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -128,8 +170,11 @@ function refusedField(field: string): Error {
  * The validator would turn "Infinity", "1e5", "0x10" or " 5 " into numbers: whole-number
  * fields are checked as text first.
  */
-function wholeNumberCheck(fields: Record<string, FieldSchema>) {
-  const names = Object.keys(fields).filter((name) => fields[name]?.type === 'integer');
+function wholeNumberCheck(fields: Fields) {
+  const names = Object.keys(fields).filter((name) => {
+    const field = fields[name];
+    return (field as { type?: unknown } | undefined)?.type === 'integer';
+  });
   return async (request: FastifyRequest) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (!body || typeof body !== 'object') return;
@@ -144,11 +189,7 @@ function wholeNumberCheck(fields: Record<string, FieldSchema>) {
   };
 }
 
-function define<B extends CommonFields>(
-  path: string,
-  spec: ActionSpec<B, UserRow> | ActionSpec<B, UserRow | undefined>,
-  member: boolean,
-): Action {
+function define(path: string, spec: AnySpec, member: boolean): Action {
   const [module] = path.split('/');
   const errorFields = spec.errorFields;
   const signedOut = (): Reply => ({ ...loggedOut(), ...errorFields?.('') });
@@ -202,12 +243,12 @@ function define<B extends CommonFields>(
           },
         },
         async (request) => {
-          const body = request.body as B;
+          const body = request.body as BodyOf<Fields, string>;
           const db = app.db;
           const user = sessionUser(app, request);
           if (member && !user) return signedOut();
           const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
-          const result = await (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
+          const result = await spec.handle(ctx);
           if (result.status !== 'error' || !errorFields) return result;
           return { ...errorFields(String(result.alert ?? '')), ...result };
         },

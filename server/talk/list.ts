@@ -13,7 +13,7 @@ import { displayDate, isMasked, MASKED_TEXT, NO_MESSAGE_TEXT } from './present.t
 /** Conversation rows per page of the two lists. */
 export const LIST_PAGE_SIZE = 20;
 
-export interface ConversationItem {
+export type ConversationItem = {
   partner: {
     image_key: string;
     id: number;
@@ -29,7 +29,7 @@ export interface ConversationItem {
   msg_image: string;
   msg_stamp: string;
   date: string;
-}
+};
 
 export interface ListPage {
   data: ConversationItem[];
@@ -131,9 +131,3 @@ export const LIST_FIELDS = {
   page: int('ページ', 1, 100_000),
   last_human_key: text('最後のお相手', 64),
 };
-
-export interface ListBody {
-  type?: number;
-  page?: number;
-  last_human_key?: string;
-}

@@ -61,7 +61,7 @@ export function isMasked(user: Pick<UserRow, 'proves_age_flg'>, partnerRank: num
   return user.proves_age_flg !== 1 && partnerRank > AGE_OPEN_MESSAGES;
 }
 
-export interface MessageRecord {
+export type MessageRecord = {
   id: number;
   user_id: number;
   my_id: number;
@@ -72,7 +72,7 @@ export interface MessageRecord {
   partner_image: string;
   partner_name: string;
   date: string;
-}
+};
 
 /** One message of a room as the viewing user receives it; `masked` hides its content. */
 export function messageRecord(

@@ -11,12 +11,6 @@ export const ROOM_FIELDS = {
   last_id: text('メッセージ', 12),
 };
 
-export interface RoomBody {
-  image_key: string;
-  page?: number;
-  last_id?: string;
-}
-
 /** Reply fields both rooms share. */
 export const ROOM_REPLY = {
   partner: { type: 'object', properties: { partner_name: { type: 'string' } } },

@@ -5,14 +5,9 @@ import { text } from '../../actions/fields.ts';
 import { hashPassword } from '../../auth.ts';
 import { users } from '../../repositories/users.ts';
 
-interface Body {
-  email: string;
-  login_password: string;
-}
-
 // Ties a mail address and a password to the account (data transfer). The password is kept
 // only as a salted scrypt hash.
-export default memberAction<Body>('MailRegist/RegistMail', {
+export default memberAction('MailRegist/RegistMail', {
   summary: 'Sets the data-transfer mail address and password of the account',
   fields: {
     email: text('メールアドレス', 1000),

@@ -4,16 +4,11 @@ import { fail, ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { users } from '../../repositories/users.ts';
 
-interface Body {
-  email: string;
-  login_password: string;
-}
-
 const REFUSED = 'メールアドレスまたはパスワードが正しくありません。';
 
 // Data-transfer login on a new device. A new session key is issued; the key of the old
 // device stops working. Failed attempts are limited per address and per client address.
-export default openAction<Body>('MailRegist/loginMail', {
+export default openAction('MailRegist/loginMail', {
   summary: 'Signs in with the data-transfer mail address and password; answers a new session key',
   fields: {
     email: text('メールアドレス', 1000),

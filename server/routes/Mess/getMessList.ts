@@ -5,11 +5,10 @@ import {
   CONVERSATION_ITEM_SCHEMA,
   conversationList,
   LIST_FIELDS,
-  type ListBody,
   listOrder,
 } from '../../talk/list.ts';
 
-export default memberAction<ListBody>('Mess/getMessList', {
+export default memberAction('Mess/getMessList', {
   summary: 'The Private talk conversations of the user, one row per partner',
   fields: LIST_FIELDS,
   reply: {

@@ -7,7 +7,6 @@ import {
   CONVERSATION_ITEM_SCHEMA,
   conversationList,
   LIST_FIELDS,
-  type ListBody,
   listOrder,
 } from '../../talk/list.ts';
 
@@ -16,7 +15,7 @@ export const PR_INTERVAL = 5;
 /** A page of no more rows than this ends the listing with the closing PR row. */
 export const PR_MIN_ROWS = 3;
 
-export default memberAction<ListBody>('MessFree/getMessList', {
+export default memberAction('MessFree/getMessList', {
   summary: 'The Talk conversations of the user, one row per partner, with PR rows',
   fields: LIST_FIELDS,
   reply: {
@@ -58,12 +57,17 @@ export default memberAction<ListBody>('MessFree/getMessList', {
         }
       );
     };
-    const dataPr: Record<string, unknown> = {};
+    const dataPr: Record<string, NonNullable<ReturnType<typeof prAt>>> = {};
+    // Every position has an entry once there is one: `entries` is read round.
+    const place = (at: number, n: number) => {
+      const pr = prAt(n);
+      if (pr) dataPr[at] = pr;
+    };
     if (entries.length > 0) {
-      dataPr[0] = prAt(0);
+      place(0, 0);
       const last = list.offset + list.data.length;
       for (let at = PR_INTERVAL; at <= last; at += PR_INTERVAL) {
-        if (at > list.offset) dataPr[at] = prAt(at / PR_INTERVAL);
+        if (at > list.offset) place(at, at / PR_INTERVAL);
       }
     }
     return ok({

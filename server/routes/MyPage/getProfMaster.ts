@@ -10,17 +10,12 @@ import {
   yearList,
 } from '../../repositories/profileLists.ts';
 
-interface Body {
-  mode?: string;
-  pref_id?: number;
-}
-
 const MAP_LISTS = PROFILE_LISTS.filter((list) => list !== 'interest');
 
 const optionMap = { type: 'object', additionalProperties: { type: 'string' } };
 
 // The profile master: the user's values and every option list of the profile forms.
-export default memberAction<Body>('MyPage/getProfMaster', {
+export default memberAction('MyPage/getProfMaster', {
   summary: "Profile master: the user's values (myInfo) and the option lists",
   // `mode` names the editor's form area; the master is the same for every area, and the
   // editor asks for it with whatever its address carries, an empty value included.

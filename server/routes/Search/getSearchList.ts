@@ -5,19 +5,10 @@ import { characterImageId } from '../../images/ids.ts';
 import { relations } from '../../repositories/relations.ts';
 import { type SearchType, search } from '../../repositories/search.ts';
 
-interface Body {
-  type?: number;
-  page?: number;
-  photo?: string;
-  my_sex?: string;
-  last_date?: string;
-  sort_id?: string;
-}
-
 /** Tiles per page of the character list. */
 export const SEARCH_PAGE_SIZE = 20;
 
-export default memberAction<Body>('Search/getSearchList', {
+export default memberAction('Search/getSearchList', {
   summary: "A page of the character list with the marks of the user's relations",
   fields: {
     type: int('一覧の種類', 0, 99),
