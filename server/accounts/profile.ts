@@ -163,22 +163,6 @@ export function myInfo(user: UserRow): Record<string, string | number> {
   return info;
 }
 
-/** JSON schema of `myInfo`. */
-export const MY_INFO_SCHEMA = {
-  type: 'object',
-  properties: {
-    nickname: { type: 'string' },
-    email: { type: 'string' },
-    body_height: { type: 'integer' },
-    birth_y: { type: 'integer' },
-    birth_m: { type: 'integer' },
-    birth_d: { type: 'integer' },
-    ...Object.fromEntries(SINGLE_ITEMS.map(([item]) => [item, { type: 'integer' }])),
-    ...Object.fromEntries(MULTI_ITEMS.map((item) => [`${item}s`, { type: 'string' }])),
-    ...Object.fromEntries(TEXT_ITEMS.map((item) => [item, { type: 'string' }])),
-  },
-} as const;
-
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**

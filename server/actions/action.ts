@@ -21,6 +21,8 @@ import {
 //   answered with a Japanese error envelope before the handler runs.
 // - `reply`: every reply field beyond the envelope. Fields not declared here are dropped
 //   from the reply, so declare them all (nested objects too); they make the OpenAPI document.
+//   The body and reply types of the handler come from `fields` and `reply`; schemas that
+//   several actions answer with live in ../replies/.
 // - `handle`: returns the reply (see envelope.ts: ok, fail), or throws ActionError.
 //   A member action's handler runs only for a valid Key; otherwise the reply is
 //   {status:"error", alert:"", logout:1}.

@@ -101,30 +101,6 @@ function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   };
 }
 
-export const CONVERSATION_ITEM_SCHEMA = {
-  type: 'object',
-  properties: {
-    partner: {
-      type: 'object',
-      properties: {
-        image_key: { type: 'string' },
-        id: { type: 'integer' },
-        name1: { type: 'string' },
-        name2: { type: 'string' },
-        img_1_disp: { type: 'string' },
-        retire_status: { type: 'integer', description: '0 active, else withdrawn' },
-      },
-    },
-    user_id: { type: 'integer', description: 'sender of the latest message' },
-    partner_id: { type: 'integer' },
-    read_flg: { type: 'integer', description: '0 while the latest message is unread' },
-    body: { type: 'string' },
-    msg_image: { type: 'string' },
-    msg_stamp: { type: 'string' },
-    date: { type: 'string' },
-  },
-} as const;
-
 /** The request fields of both lists. */
 export const LIST_FIELDS = {
   type: int('並び順', 0, 99),

@@ -98,19 +98,3 @@ export function messageRecord(
     date: displayDate(message.created_at),
   };
 }
-
-export const MESSAGE_SCHEMA = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    user_id: { type: 'integer', description: 'sender: the user, or the character' },
-    my_id: { type: 'integer', description: 'the viewing user' },
-    disp_message: { type: 'string' },
-    msg_image: { type: 'string', description: 'picture id of a photo message' },
-    msg_stamp: { type: 'string', description: 'sticker picture id of a sticker message' },
-    body_one_line: { type: 'string' },
-    partner_image: { type: 'string' },
-    partner_name: { type: 'string' },
-    date: { type: 'string', description: 'MM/DD hh:mm, Japan time' },
-  },
-} as const;

@@ -1,14 +1,10 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { requestHost } from '../../actions/host.ts';
+import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
-import {
-  CONVERSATION_ITEM_SCHEMA,
-  conversationList,
-  LIST_FIELDS,
-  listOrder,
-} from '../../talk/list.ts';
+import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
 
 /** A PR row follows every row whose position is a multiple of this. */
 export const PR_INTERVAL = 5;

@@ -1,7 +1,8 @@
-import { MY_INFO_SCHEMA, myInfo } from '../../accounts/profile.ts';
+import { myInfo } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
+import { MY_INFO_SCHEMA } from '../../replies/profiles.ts';
 import {
   DAYS,
   MONTHS,
