@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
-import type { ClientLimitSpec } from '../plugins/limits.ts';
+import type { ClientLimit } from '../plugins/limits.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import {
@@ -68,7 +68,7 @@ type Frozen<T> = T extends readonly (infer E)[]
     ? { readonly [K in keyof T]: Frozen<T[K]> }
     : T;
 
-export interface ActionSpec<
+export interface ActionDefinition<
   F extends Fields,
   R extends keyof F & string,
   P extends ReplyFields,
@@ -79,7 +79,7 @@ export interface ActionSpec<
   required?: readonly R[];
   reply?: P;
   errorFields?: ErrorFields;
-  limit?: ClientLimitSpec<BodyOf<F, R>>;
+  limit?: ClientLimit<BodyOf<F, R>>;
   handle(ctx: ActionContext<BodyOf<F, R>, U>): ReplyOf<P> | Promise<ReplyOf<P>>;
 }
 
@@ -116,8 +116,8 @@ export function memberAction<
   const F extends Fields = Record<never, FieldSchema>,
   const R extends keyof F & string = never,
   const P extends ReplyFields = Record<never, unknown>,
->(path: string, spec: ActionSpec<F, R, P, UserRow>): Action {
-  return define(path, spec as unknown as AnySpec, true);
+>(path: string, definition: ActionDefinition<F, R, P, UserRow>): Action {
+  return define(path, definition as unknown as AnyDefinition, true);
 }
 
 /** An action open to guests; `user` is set when a valid `Key` was sent. */
@@ -125,12 +125,12 @@ export function openAction<
   const F extends Fields = Record<never, FieldSchema>,
   const R extends keyof F & string = never,
   const P extends ReplyFields = Record<never, unknown>,
->(path: string, spec: ActionSpec<F, R, P, UserRow | undefined>): Action {
-  return define(path, spec as unknown as AnySpec, false);
+>(path: string, definition: ActionDefinition<F, R, P, UserRow | undefined>): Action {
+  return define(path, definition as unknown as AnyDefinition, false);
 }
 
 /** A definition as the registration reads it, whatever its fields. */
-type AnySpec = ActionSpec<Fields, string, ReplyFields, UserRow | undefined>;
+type AnyDefinition = ActionDefinition<Fields, string, ReplyFields, UserRow | undefined>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -191,9 +191,9 @@ function wholeNumberCheck(fields: Fields) {
   };
 }
 
-function define(path: string, spec: AnySpec, member: boolean): Action {
+function define(path: string, definition: AnyDefinition, member: boolean): Action {
   const [module] = path.split('/');
-  const errorFields = spec.errorFields;
+  const errorFields = definition.errorFields;
   const signedOut = (): Reply => ({ ...loggedOut(), ...errorFields?.('') });
   return {
     path,
@@ -201,7 +201,7 @@ function define(path: string, spec: AnySpec, member: boolean): Action {
     register(app) {
       if (!app.hasRequestDecorator('sessionAccount'))
         app.decorateRequest('sessionAccount', undefined);
-      const rateLimit = spec.limit && app.clientLimit(spec.limit);
+      const rateLimit = definition.limit && app.clientLimit(definition.limit);
       app.post(
         `/app_api/${path}.php`,
         {
@@ -219,10 +219,10 @@ function define(path: string, spec: AnySpec, member: boolean): Action {
                   },
                 ]
               : []),
-            wholeNumberCheck(spec.fields ?? {}),
+            wholeNumberCheck(definition.fields ?? {}),
           ],
           schema: {
-            summary: spec.summary,
+            summary: definition.summary,
             operationId: operationId(path),
             tags: module ? [module] : [],
             consumes: ['application/x-www-form-urlencoded'],
@@ -232,14 +232,14 @@ function define(path: string, spec: AnySpec, member: boolean): Action {
             },
             body: {
               type: 'object',
-              properties: { ...COMMON_FIELDS, ...spec.fields },
+              properties: { ...COMMON_FIELDS, ...definition.fields },
               // OpenAPI allows no empty list here
-              ...(spec.required?.length ? { required: [...spec.required] } : {}),
+              ...(definition.required?.length ? { required: [...definition.required] } : {}),
             },
             response: {
               200: {
                 type: 'object',
-                properties: { ...ENVELOPE_SCHEMA, ...spec.reply },
+                properties: { ...ENVELOPE_SCHEMA, ...definition.reply },
               },
             },
           },
@@ -250,7 +250,7 @@ function define(path: string, spec: AnySpec, member: boolean): Action {
           const user = sessionUser(app, request);
           if (member && !user) return signedOut();
           const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
-          const result = await spec.handle(ctx);
+          const result = await definition.handle(ctx);
           if (result.status !== 'error' || !errorFields) return result;
           return { ...errorFields(String(result.alert ?? '')), ...result };
         },

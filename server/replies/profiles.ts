@@ -1,5 +1,6 @@
 // Reply schemas of the profiles: a character's as she sees it and her own.
-import { MULTI_ITEMS, SINGLE_ITEMS, TEXT_ITEMS } from '../accounts/profile.ts';
+import { MULTI_ITEMS, SINGLE_ITEMS } from '../accounts/profile.ts';
+import { TEXT_ITEMS } from '../repositories/users.ts';
 import { CHARACTER_SUMMARY } from './characters.ts';
 
 export const PROFILE_SCHEMA = {

@@ -42,6 +42,16 @@ export type NewUser = Pick<
   'name' | 'pref_id' | 'birth_y' | 'birth_m' | 'birth_d' | 'job_id' | 'boyfriend_id' | 'marriage_id'
 > & { adv_id: string | null };
 
+/** The free texts of the profile. */
+export const TEXT_ITEMS = [
+  'text_hobby',
+  'text_holiday',
+  'text_favorite_food',
+  'text_hated_food',
+  'text_favorite_man',
+  'text_last_word',
+] as const;
+
 /** The fields of the profile editor. */
 export const PROFILE_FIELDS = [
   'name',
@@ -53,12 +63,7 @@ export const PROFILE_FIELDS = [
   'boyfriend_id',
   'marriage_id',
   'blood_type_id',
-  'text_hobby',
-  'text_holiday',
-  'text_favorite_food',
-  'text_hated_food',
-  'text_favorite_man',
-  'text_last_word',
+  ...TEXT_ITEMS,
 ] as const;
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];

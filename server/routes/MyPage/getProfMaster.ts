@@ -1,7 +1,7 @@
 import { myInfo } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
+import { int, optionMap, text } from '../../actions/fields.ts';
 import { MY_INFO_SCHEMA } from '../../replies/profiles.ts';
 import {
   DAYS,
@@ -12,8 +12,6 @@ import {
 } from '../../repositories/profileLists.ts';
 
 const MAP_LISTS = PROFILE_LISTS.filter((list) => list !== 'interest');
-
-const optionMap = { type: 'object', additionalProperties: { type: 'string' } };
 
 // The profile master: the user's values and every option list of the profile forms.
 export default memberAction('MyPage/getProfMaster', {

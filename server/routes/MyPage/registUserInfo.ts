@@ -5,13 +5,12 @@ import {
   nameProblem,
   normaliseText,
   type ProfileUpdate,
-  TEXT_ITEMS,
   textProblem,
 } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { fieldsNamed, int, lines, text } from '../../actions/fields.ts';
-import { users } from '../../repositories/users.ts';
+import { TEXT_ITEMS, users } from '../../repositories/users.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
 const BIRTH = ['birth_y', 'birth_m', 'birth_d'] as const;
