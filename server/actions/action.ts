@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
-import type { ClientLimit } from '../plugins/limits.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import {
@@ -40,7 +39,47 @@ export interface ActionContext<B, U> {
   now: Date;
   settings: ServiceSettings;
   request: FastifyRequest;
-  app: FastifyInstance;
+  /** The database as it is now: a reset may replace it while a handler waits. */
+  currentDb(): Database;
+  /** Writes the characters' answers when due; woken after a message is stored. */
+  answers: Pick<FastifyInstance['answers'], 'wake'>;
+  /** Rooms with a send under way (the sending lock, see plugins/talk.ts). */
+  roomsSending: FastifyInstance['roomsSending'];
+  /** The scrypt cost of new password hashes. */
+  passwordCost: FastifyInstance['passwordCost'];
+  /** Counts a sign-in of this request before its password is checked (plugins/limits.ts). */
+  signInAttempt(): ReturnType<FastifyInstance['signInAttempt']>;
+}
+
+/** The context of a request: what a handler may use of the running service. */
+export function actionContext<B, U>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  body: B,
+  user: U,
+): ActionContext<B, U> {
+  return {
+    body,
+    user,
+    db: app.db,
+    now: app.now(),
+    settings: app.settings,
+    request,
+    currentDb: () => app.db,
+    answers: app.answers,
+    roomsSending: app.roomsSending,
+    passwordCost: app.passwordCost,
+    signInAttempt: () => app.signInAttempt(request),
+  };
+}
+
+/** The per-client limits an action may name; counted by plugins/limits.ts, see LimitSettings. */
+export type ClientLimitName = 'signUps' | 'transferSets' | 'inquiries';
+
+export interface ClientLimit<B> {
+  per: ClientLimitName;
+  /** Counts only the requests for which this holds (default: every request). */
+  when?: (body: B) => boolean;
 }
 
 /** The form fields an action declares. */
@@ -246,11 +285,9 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
         },
         async (request) => {
           const body = request.body as BodyOf<Fields, string>;
-          const db = app.db;
           const user = sessionUser(app, request);
           if (member && !user) return signedOut();
-          const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
-          const result = await definition.handle(ctx);
+          const result = await definition.handle(actionContext(app, request, body, user));
           if (result.status !== 'error' || !errorFields) return result;
           return { ...errorFields(String(result.alert ?? '')), ...result };
         },

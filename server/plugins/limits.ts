@@ -5,6 +5,7 @@ import rateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { ClientLimit, ClientLimitName } from '../actions/action.ts';
 import { ActionError } from '../actions/envelope.ts';
 import { type ScryptCost, scryptCost } from '../auth.ts';
 import {
@@ -13,15 +14,6 @@ import {
   type LimitSettings,
   type ServiceOptions,
 } from '../options.ts';
-
-/** The per-client limits an action may name; see LimitSettings. */
-export type ClientLimitName = 'signUps' | 'transferSets' | 'inquiries';
-
-export interface ClientLimit<B> {
-  per: ClientLimitName;
-  /** Counts only the requests for which this holds (default: every request). */
-  when?: (body: B) => boolean;
-}
 
 export interface SignInAttempt {
   /** Set when too many sign-ins failed: the alert to answer, the password is not checked. */

@@ -15,12 +15,12 @@ export default memberAction('MailRegist/RegistMail', {
   },
   required: ['email', 'login_password'],
   limit: { per: 'transferSets' },
-  async handle({ body, user, app }) {
+  async handle({ body, user, currentDb, passwordCost }) {
     const email = body.email.trim();
     const problem = mailProblem(email) ?? passwordProblem(body.login_password);
     if (problem) return fail(problem);
-    const password = await hashPassword(body.login_password, app.passwordCost);
-    if (!users(app.db).setMailLogin(user.id, email, password)) {
+    const password = await hashPassword(body.login_password, passwordCost);
+    if (!users(currentDb()).setMailLogin(user.id, email, password)) {
       return fail('このメールアドレスは既に使用されています。');
     }
     return ok({ message: 'データ引き継ぎを設定しました' });
