@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
+import { characters } from '../repositories/characters.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
+import { users } from '../repositories/users.ts';
 import { isLoopbackHost, ownOrigins } from './origins.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
@@ -180,12 +183,7 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
   });
 
   app.post('/__test/fault', { schema: { ...hidden, body: faultSchema } }, async (request) => {
-    const { action, kind, count, delayMs } = request.body as {
-      action: string;
-      kind: FaultKind;
-      count: number;
-      delayMs: number;
-    };
+    const { action, kind, count, delayMs } = request.body as FromSchema<typeof faultSchema>;
     const queue = count === 0 ? [] : (faults.get(action) ?? []);
     for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
     faults.set(action, queue);
@@ -196,48 +194,27 @@ export function installTestControls(app: FastifyInstance, opts: ServiceOptions):
     '/__test/character',
     { schema: { ...hidden, body: characterSchema } },
     async (request) => {
-      const { image_key, retire_status, name1 } = request.body as {
-        image_key: string;
-        retire_status?: number;
-        name1?: string;
-      };
-      const changed = app.db
-        .prepare(
-          `UPDATE characters SET retire_status = coalesce(?, retire_status),
-             name1 = coalesce(?, name1) WHERE image_key = ?`,
-        )
-        .run(retire_status ?? null, name1 ?? null, image_key).changes;
+      const { image_key, retire_status, name1 } = request.body as FromSchema<
+        typeof characterSchema
+      >;
+      const changed = characters(app.db).amend(image_key, { retire_status, name1 });
       return changed ? { status: 'success' } : { status: 'error', alert: 'キャラクターがいません' };
     },
   );
 
   app.post('/__test/user', { schema: { ...hidden, body: userSchema } }, async (request) => {
-    const { image_key, proves_age_flg } = request.body as {
-      image_key: string;
-      proves_age_flg: number;
-    };
-    const changed = app.db
-      .prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?')
-      .run(proves_age_flg, image_key).changes;
+    const { image_key, proves_age_flg } = request.body as FromSchema<typeof userSchema>;
+    const changed = users(app.db).setAgeProof(image_key, proves_age_flg);
     return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
   });
 
   app.post('/__test/talk', { schema: { ...hidden, body: talkSchema } }, async (request) => {
-    const { image_key, partner, count, from, image, body } = request.body as {
-      image_key: string;
-      partner: string;
-      count: number;
-      from: 'both' | 'her' | 'him';
-      image?: string;
-      body?: string;
-    };
+    const { image_key, partner, count, from, image, body } = request.body as FromSchema<
+      typeof talkSchema
+    >;
     const db = app.db;
-    const user = db.prepare('SELECT id FROM users WHERE image_key = ?').get(image_key) as
-      | { id: number }
-      | undefined;
-    const character = db.prepare('SELECT id FROM characters WHERE image_key = ?').get(partner) as
-      | { id: number }
-      | undefined;
+    const user = users(db).findByImageKey(image_key);
+    const character = characters(db).findByImageKey(partner);
     if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
     const repo = conversations(db);
     const now = app.now();

@@ -78,6 +78,8 @@ const COLUMNS = `id, image_key, sex, name, pref_id, birth_y, birth_m, birth_d, j
 export const users = repository((db: Database) => {
   const byAuth = db.prepare(`SELECT ${COLUMNS} FROM users WHERE auth_hash = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+  const byImageKey = db.prepare(`SELECT ${COLUMNS} FROM users WHERE image_key = ?`);
+  const setAgeProof = db.prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?');
   const byMail = db.prepare(
     `SELECT ${COLUMNS}, password_hash, password_salt FROM users WHERE email = ?`,
   );
@@ -137,6 +139,15 @@ export const users = repository((db: Database) => {
 
     findById(id: number): UserRow | undefined {
       return byId.get(id) as UserRow | undefined;
+    },
+
+    findByImageKey(imageKey: string): UserRow | undefined {
+      return byImageKey.get(imageKey) as UserRow | undefined;
+    },
+
+    /** Marks the age of the user with this key as verified (1) or not (0); false if none. */
+    setAgeProof(imageKey: string, proves: number): boolean {
+      return setAgeProof.run(proves, imageKey).changes > 0;
     },
 
     /** The account with this transfer address, with its stored password hash. */
