@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { installErrorHandling } from '../plugins/errors.ts';
-import { installExternal } from '../plugins/external.ts';
-import { installService } from '../plugins/service.ts';
+import { installErrorHandling } from '../plugins/app/errors.ts';
+import { installService } from '../plugins/app/service.ts';
+import { installExternal } from '../plugins/external/index.ts';
 import { makeUser, post, testClock } from '../test/helpers.ts';
 import { memberAction, openAction } from './action.ts';
 import { ActionError, fail, ok } from './envelope.ts';

@@ -28,7 +28,7 @@ import {
 // - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
 //   that every error reply of the action carries: refused fields, a signed-out Key, a refusal
 //   and an unexpected failure. Given the alert and, for a refused field, the field's name.
-// - `limit`: a per-client limit the action's requests count against (plugins/limits.ts);
+// - `limit`: a per-client limit the action's requests count against (plugins/app/limits.ts);
 //   over it, the reply is an error envelope saying how long to wait.
 
 export interface ActionContext<B, U> {
@@ -43,11 +43,11 @@ export interface ActionContext<B, U> {
   currentDb(): Database;
   /** Writes the characters' answers when due; woken after a message is stored. */
   answers: Pick<FastifyInstance['answers'], 'wake'>;
-  /** Rooms with a send under way (the sending lock, see plugins/talk.ts). */
+  /** Rooms with a send under way (the sending lock, see plugins/app/talk.ts). */
   roomsSending: FastifyInstance['roomsSending'];
   /** The scrypt cost of new password hashes. */
   passwordCost: FastifyInstance['passwordCost'];
-  /** Counts a sign-in of this request before its password is checked (plugins/limits.ts). */
+  /** Counts a sign-in of this request before its password is checked (plugins/app/limits.ts). */
   signInAttempt(): ReturnType<FastifyInstance['signInAttempt']>;
 }
 
@@ -73,7 +73,7 @@ export function actionContext<B, U>(
   };
 }
 
-/** The per-client limits an action may name; counted by plugins/limits.ts, see LimitSettings. */
+/** The per-client limits an action may name; counted by plugins/app/limits.ts, see LimitSettings. */
 export type ClientLimitName = 'signUps' | 'transferSets' | 'inquiries';
 
 export interface ClientLimit<B> {

@@ -10,7 +10,7 @@ import { type Action, actionContext, operationId } from '../../actions/action.ts
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
-import { discardBody, multipartError } from '../../plugins/bodies.ts';
+import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { type UserRow, users } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type AnswerScheduler, createAnswerScheduler, SKILL_CHECK_MS } from '../talk/scheduler.ts';
+import {
+  type AnswerScheduler,
+  createAnswerScheduler,
+  SKILL_CHECK_MS,
+} from '../../talk/scheduler.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

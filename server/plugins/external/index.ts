@@ -3,14 +3,14 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestHost } from '../actions/host.ts';
-import { MAX_UPLOAD_BYTES } from '../images/uploads.ts';
-import type { ServiceOptions } from '../options.ts';
-import { isAllowedOrigin } from './origins.ts';
+import { requestHost } from '../../actions/host.ts';
+import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
+import type { ServiceOptions } from '../../options.ts';
+import { isAllowedOrigin } from '../app/origins.ts';
 
 /**
  * Outside plugins: CORS for the app's own origins, form and multipart bodies, the OpenAPI
- * document. The test controls answer no other origin (see testControls.ts).
+ * document. The test controls answer no other origin (see routes/testControls.ts).
  */
 export async function installExternal(
   app: FastifyInstance,

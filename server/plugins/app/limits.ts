@@ -5,15 +5,15 @@ import rateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ClientLimit, ClientLimitName } from '../actions/action.ts';
-import { ActionError } from '../actions/envelope.ts';
-import { type ScryptCost, scryptCost } from '../auth.ts';
+import type { ClientLimit, ClientLimitName } from '../../actions/action.ts';
+import { ActionError } from '../../actions/envelope.ts';
+import { type ScryptCost, scryptCost } from '../../auth.ts';
 import {
   DEFAULT_LIMITS,
   DEFAULT_PASSWORD_COST,
   type LimitSettings,
   type ServiceOptions,
-} from '../options.ts';
+} from '../../options.ts';
 
 export interface SignInAttempt {
   /** Set when too many sign-ins failed: the alert to answer, the password is not checked. */

@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
+import { isLoopbackHost, ownOrigins } from '../plugins/app/origins.ts';
 import { characters } from '../repositories/characters.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
 import { users } from '../repositories/users.ts';
-import { isLoopbackHost, ownOrigins } from './origins.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
 //

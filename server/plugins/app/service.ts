@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { type Database, openDatabase, removeDatabaseFiles } from '../db.ts';
-import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
+import { type Database, openDatabase, removeDatabaseFiles } from '../../db.ts';
+import { initialSettings, type ServiceOptions, type ServiceSettings } from '../../options.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
