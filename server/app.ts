@@ -3,7 +3,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
-import { installService } from './plugins/app/service.ts';
+import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
 import { installExternal } from './plugins/external/index.ts';
 import { installStatic } from './plugins/external/static.ts';
@@ -33,7 +33,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   });
   try {
     await installExternal(app, opts);
-    installService(app, opts);
+    await app.register(servicePlugin, opts);
     installErrorHandling(app);
     installSecurityHeaders(app);
     await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });

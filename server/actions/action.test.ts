@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { installErrorHandling } from '../plugins/app/errors.ts';
-import { installService } from '../plugins/app/service.ts';
+import { servicePlugin } from '../plugins/app/service.ts';
 import { installExternal } from '../plugins/external/index.ts';
 import { makeUser, post, testClock } from '../test/helpers.ts';
 import { memberAction, openAction } from './action.ts';
@@ -13,7 +13,7 @@ import { int, text } from './fields.ts';
 async function buildWith() {
   const app = Fastify();
   await installExternal(app);
-  installService(app, { dbPath: ':memory:', now: testClock().now });
+  await app.register(servicePlugin, { dbPath: ':memory:', now: testClock().now });
   installErrorHandling(app);
   memberAction('Test/echo', {
     summary: 'echo',

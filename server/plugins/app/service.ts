@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { type Database, openDatabase, removeDatabaseFiles } from '../../db.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../../options.ts';
 
@@ -21,30 +22,33 @@ declare module 'fastify' {
 }
 
 /** Decorates the root instance with the database, the settings and the clock. */
-export function installService(app: FastifyInstance, opts: ServiceOptions): void {
-  const now = opts.now ?? (() => new Date());
-  let db = openDatabase(opts.dbPath, now());
-  const resetHooks: (() => void)[] = [];
+export const servicePlugin = fp(
+  async (app: FastifyInstance, opts: ServiceOptions) => {
+    const now = opts.now ?? (() => new Date());
+    let db = openDatabase(opts.dbPath, now());
+    const resetHooks: (() => void)[] = [];
 
-  app.decorate('db', {
-    getter() {
-      return db;
-    },
-  });
-  app.decorate('settings', initialSettings(opts));
-  app.decorate('now', now);
-  app.decorate('uploadTempDir', opts.uploadTempDir ?? tmpdir());
-  app.decorate('onDatabaseReset', (cb: () => void) => {
-    resetHooks.push(cb);
-  });
-  app.decorate('resetDatabase', () => {
-    for (const cb of resetHooks) cb();
-    db.close();
-    removeDatabaseFiles(opts.dbPath);
-    db = openDatabase(opts.dbPath, now());
-  });
-  app.addHook('onClose', async () => {
-    for (const cb of resetHooks) cb();
-    db.close();
-  });
-}
+    app.decorate('db', {
+      getter() {
+        return db;
+      },
+    });
+    app.decorate('settings', initialSettings(opts));
+    app.decorate('now', now);
+    app.decorate('uploadTempDir', opts.uploadTempDir ?? tmpdir());
+    app.decorate('onDatabaseReset', (cb: () => void) => {
+      resetHooks.push(cb);
+    });
+    app.decorate('resetDatabase', () => {
+      for (const cb of resetHooks) cb();
+      db.close();
+      removeDatabaseFiles(opts.dbPath);
+      db = openDatabase(opts.dbPath, now());
+    });
+    app.addHook('onClose', async () => {
+      for (const cb of resetHooks) cb();
+      db.close();
+    });
+  },
+  { name: 'service' },
+);

@@ -40,5 +40,5 @@ export const talkPlugin = fp(
     skillTimer.unref();
     app.addHook('onClose', async () => clearInterval(skillTimer));
   },
-  { name: 'talk', decorators: { fastify: ['db', 'now', 'onDatabaseReset'] } },
+  { name: 'talk', dependencies: ['service'] },
 );
