@@ -8,7 +8,7 @@ import { talkPlugin } from './plugins/app/talk.ts';
 import { installExternal } from './plugins/external/index.ts';
 import { installStatic } from './plugins/external/static.ts';
 import { actions } from './routes/index.ts';
-import { installTestControls } from './routes/testControls.ts';
+import { testControls } from './routes/testControls.ts';
 import { sites } from './sites.ts';
 
 /**
@@ -38,7 +38,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     installSecurityHeaders(app);
     await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
     await app.register(talkPlugin);
-    if (opts.testControls) installTestControls(app, opts);
+    if (opts.testControls) await app.register(testControls, opts);
     for (const action of actions) action.register(app);
     for (const site of sites) await site(app);
     await installStatic(app, opts.staticDir);
