@@ -1,21 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
-import { installErrorHandling } from './plugins/errors.ts';
-import { installExternal } from './plugins/external.ts';
-import { installSecurityHeaders } from './plugins/headers.ts';
-import { limitsPlugin } from './plugins/limits.ts';
-import { installService } from './plugins/service.ts';
-import { installStatic } from './plugins/static.ts';
-import { talkPlugin } from './plugins/talk.ts';
-import { installTestControls } from './plugins/testControls.ts';
+import { installErrorHandling } from './plugins/app/errors.ts';
+import { installSecurityHeaders } from './plugins/app/headers.ts';
+import { limitsPlugin } from './plugins/app/limits.ts';
+import { servicePlugin } from './plugins/app/service.ts';
+import { talkPlugin } from './plugins/app/talk.ts';
+import { installExternal } from './plugins/external/index.ts';
+import { installStatic } from './plugins/external/static.ts';
 import { actions } from './routes/index.ts';
+import { testControls } from './routes/testControls.ts';
 import { sites } from './sites.ts';
 
 /**
  * The stand-in service: the actions under /app_api/, the image host and web pages, the built
- * app at `/`, and with `testControls` the /__test/ routes. Plugins in tiers: outside plugins,
- * then the service itself (database, settings, error handling, the message area's scheduler),
- * then the routes.
+ * app at `/`, and with `testControls` the /__test/ routes. Plugins in tiers, one folder
+ * each: outside plugins (plugins/external/), then the service itself (plugins/app/: database,
+ * settings, error handling, limits, the message area's scheduler), then the routes (routes/).
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -33,12 +33,12 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   });
   try {
     await installExternal(app, opts);
-    installService(app, opts);
+    await app.register(servicePlugin, opts);
     installErrorHandling(app);
     installSecurityHeaders(app);
     await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
     await app.register(talkPlugin);
-    if (opts.testControls) installTestControls(app, opts);
+    if (opts.testControls) await app.register(testControls, opts);
     for (const action of actions) action.register(app);
     for (const site of sites) await site(app);
     await installStatic(app, opts.staticDir);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { installImageHost } from './images/index.ts';
 import { installServicePages } from './pages/index.ts';
 
-// Parts of the service besides the actions: the image host and the service's web pages.
+// What the service serves besides the actions: the image host and the service's web pages.
 // Each is a function installing its routes on the root instance; append yours here.
 export type SiteInstaller = (app: FastifyInstance) => void | Promise<void>;
 

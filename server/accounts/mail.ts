@@ -1,7 +1,7 @@
 // Checks of the data-transfer mail address and password.
 
-import type { FastifyInstance } from 'fastify';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth.ts';
+import type { Database } from 'better-sqlite3';
+import { burnPasswordCheck, hashPassword, type ScryptCost, verifyPassword } from '../auth.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { hasControlCharacters } from './profile.ts';
 
@@ -35,20 +35,20 @@ export function passwordProblem(password: string): string | undefined {
  * current cost is stored again with it, so that older hashes are replaced as they are used.
  */
 export async function signInByMail(
-  app: FastifyInstance,
+  { currentDb, passwordCost }: { currentDb(): Database; passwordCost: ScryptCost },
   email: string,
   password: string,
 ): Promise<UserRow | undefined> {
-  const found = users(app.db).findByMail(email);
+  const found = users(currentDb()).findByMail(email);
   if (!found?.password) {
-    await burnPasswordCheck(password, app.passwordCost);
+    await burnPasswordCheck(password, passwordCost);
     return undefined;
   }
-  const check = await verifyPassword(password, found.password, app.passwordCost);
+  const check = await verifyPassword(password, found.password, passwordCost);
   if (!check.ok) return undefined;
   if (check.rehash) {
-    const stronger = await hashPassword(password, app.passwordCost);
-    users(app.db).replacePasswordHash(found.user.id, stronger);
+    const stronger = await hashPassword(password, passwordCost);
+    users(currentDb()).replacePasswordHash(found.user.id, stronger);
   }
   return found.user;
 }

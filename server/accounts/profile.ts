@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { serviceTime } from '../clock.ts';
 import { isRealDate, profileLists, yearList } from '../repositories/profileLists.ts';
-import type { ProfileUpdate, UserRow } from '../repositories/users.ts';
+import { type ProfileUpdate, TEXT_ITEMS, type UserRow } from '../repositories/users.ts';
 
 // The user's profile items: which option list each choice takes, the limits of the texts, and
 // the checks the service applies to sign-up and to the profile editor.
@@ -40,15 +40,6 @@ export const MULTI_ITEMS = [
   'charm_point_id',
   'outside_interests_id',
   'interest_id',
-] as const;
-
-export const TEXT_ITEMS = [
-  'text_hobby',
-  'text_holiday',
-  'text_favorite_food',
-  'text_hated_food',
-  'text_favorite_man',
-  'text_last_word',
 ] as const;
 
 export type TextItem = (typeof TEXT_ITEMS)[number];
@@ -162,22 +153,6 @@ export function myInfo(user: UserRow): Record<string, string | number> {
   for (const item of TEXT_ITEMS) info[item] = user[item];
   return info;
 }
-
-/** JSON schema of `myInfo`. */
-export const MY_INFO_SCHEMA = {
-  type: 'object',
-  properties: {
-    nickname: { type: 'string' },
-    email: { type: 'string' },
-    body_height: { type: 'integer' },
-    birth_y: { type: 'integer' },
-    birth_m: { type: 'integer' },
-    birth_d: { type: 'integer' },
-    ...Object.fromEntries(SINGLE_ITEMS.map(([item]) => [item, { type: 'integer' }])),
-    ...Object.fromEntries(MULTI_ITEMS.map((item) => [`${item}s`, { type: 'string' }])),
-    ...Object.fromEntries(TEXT_ITEMS.map((item) => [item, { type: 'string' }])),
-  },
-} as const;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

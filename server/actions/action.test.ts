@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { installErrorHandling } from '../plugins/errors.ts';
-import { installExternal } from '../plugins/external.ts';
-import { installService } from '../plugins/service.ts';
+import { installErrorHandling } from '../plugins/app/errors.ts';
+import { servicePlugin } from '../plugins/app/service.ts';
+import { installExternal } from '../plugins/external/index.ts';
 import { makeUser, post, testClock } from '../test/helpers.ts';
 import { memberAction, openAction } from './action.ts';
 import { ActionError, fail, ok } from './envelope.ts';
@@ -13,16 +13,16 @@ import { int, text } from './fields.ts';
 async function buildWith() {
   const app = Fastify();
   await installExternal(app);
-  installService(app, { dbPath: ':memory:', now: testClock().now });
+  await app.register(servicePlugin, { dbPath: ':memory:', now: testClock().now });
   installErrorHandling(app);
-  memberAction<{ n: number; label?: string }>('Test/echo', {
+  memberAction('Test/echo', {
     summary: 'echo',
     fields: { n: int('番号', 1, 10), label: text('ラベル', 5) },
     required: ['n'],
     reply: { n: { type: 'integer' }, user_id: { type: 'integer' } },
     handle: ({ body, user }) => ok({ n: body.n, user_id: user.id, undeclared: 'x' }),
   }).register(app);
-  openAction<{ n: number }>('Test/open', {
+  openAction('Test/open', {
     summary: 'open',
     fields: { n: int('番号') },
     required: ['n'],
@@ -40,7 +40,7 @@ async function buildWith() {
       throw new ActionError('できません。', { reason: 'kakunin' });
     },
   }).register(app);
-  memberAction<{ n: number }>('Test/flagged', {
+  memberAction('Test/flagged', {
     summary: 'an action whose client reads `failed` instead of `status`',
     fields: { n: int('番号', 1, 3) },
     required: ['n'],

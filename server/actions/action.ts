@@ -1,10 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
-import type { ClientLimitSpec } from '../plugins/limits.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
-import { type FieldSchema, flag, text, WHOLE_NUMBER } from './fields.ts';
+import {
+  type FieldSchema,
+  type FieldValue,
+  flag,
+  type SchemaValue,
+  text,
+  WHOLE_NUMBER,
+} from './fields.ts';
 
 // An action is one file under routes/<Module>/<action>.ts that exports the result of
 // `memberAction` or `openAction`, listed in routes/index.ts. It is served as
@@ -14,13 +20,15 @@ import { type FieldSchema, flag, text, WHOLE_NUMBER } from './fields.ts';
 //   answered with a Japanese error envelope before the handler runs.
 // - `reply`: every reply field beyond the envelope. Fields not declared here are dropped
 //   from the reply, so declare them all (nested objects too); they make the OpenAPI document.
+//   The body and reply types of the handler come from `fields` and `reply`; schemas that
+//   several actions answer with live in ../replies/.
 // - `handle`: returns the reply (see envelope.ts: ok, fail), or throws ActionError.
 //   A member action's handler runs only for a valid Key; otherwise the reply is
 //   {status:"error", alert:"", logout:1}.
 // - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
 //   that every error reply of the action carries: refused fields, a signed-out Key, a refusal
 //   and an unexpected failure. Given the alert and, for a refused field, the field's name.
-// - `limit`: a per-client limit the action's requests count against (plugins/limits.ts);
+// - `limit`: a per-client limit the action's requests count against (plugins/app/limits.ts);
 //   over it, the reply is an error envelope saying how long to wait.
 
 export interface ActionContext<B, U> {
@@ -31,17 +39,87 @@ export interface ActionContext<B, U> {
   now: Date;
   settings: ServiceSettings;
   request: FastifyRequest;
-  app: FastifyInstance;
+  /** The database as it is now: a reset may replace it while a handler waits. */
+  currentDb(): Database;
+  /** Writes the characters' answers when due; woken after a message is stored. */
+  answers: Pick<FastifyInstance['answers'], 'wake'>;
+  /** Rooms with a send under way (the sending lock, see plugins/app/talk.ts). */
+  roomsSending: FastifyInstance['roomsSending'];
+  /** The scrypt cost of new password hashes. */
+  passwordCost: FastifyInstance['passwordCost'];
+  /** Counts a sign-in of this request before its password is checked (plugins/app/limits.ts). */
+  signInAttempt(): ReturnType<FastifyInstance['signInAttempt']>;
 }
 
-export interface ActionSpec<B, U> {
+/** The context of a request: what a handler may use of the running service. */
+export function actionContext<B, U>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  body: B,
+  user: U,
+): ActionContext<B, U> {
+  return {
+    body,
+    user,
+    db: app.db,
+    now: app.now(),
+    settings: app.settings,
+    request,
+    currentDb: () => app.db,
+    answers: app.answers,
+    roomsSending: app.roomsSending,
+    passwordCost: app.passwordCost,
+    signInAttempt: () => app.signInAttempt(request),
+  };
+}
+
+/** The per-client limits an action may name; counted by plugins/app/limits.ts, see LimitSettings. */
+export type ClientLimitName = 'signUps' | 'transferSets' | 'inquiries';
+
+export interface ClientLimit<B> {
+  per: ClientLimitName;
+  /** Counts only the requests for which this holds (default: every request). */
+  when?: (body: B) => boolean;
+}
+
+/** The form fields an action declares. */
+export type Fields = Readonly<Record<string, { readonly title: string }>>;
+
+/** The reply fields an action declares beyond the envelope. */
+export type ReplyFields = Readonly<Record<string, unknown>>;
+
+/** The body the validator lets through: the declared fields, the `required` ones always there. */
+export type BodyOf<F extends Fields, R extends keyof F = never> = {
+  -readonly [K in R]: FieldValue<F[K]>;
+} & {
+  -readonly [K in Exclude<keyof F, R>]?: FieldValue<F[K]>;
+} & CommonFields;
+
+/** A reply of the action: the envelope and any of the declared fields, of their declared types. */
+export type ReplyOf<P extends ReplyFields> = Reply & {
+  -readonly [K in keyof P]?: Frozen<SchemaValue<P[K]>>;
+};
+
+/** A reply is only read: a handler may answer with readonly lists. */
+type Frozen<T> = T extends readonly (infer E)[]
+  ? readonly Frozen<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Frozen<T[K]> }
+    : T;
+
+export interface ActionDefinition<
+  F extends Fields,
+  R extends keyof F & string,
+  P extends ReplyFields,
+  U,
+> {
   summary: string;
-  fields?: Record<string, FieldSchema>;
-  required?: readonly (keyof B & string)[];
-  reply?: Record<string, unknown>;
+  fields?: F;
+  required?: readonly R[];
+  reply?: P;
   errorFields?: ErrorFields;
-  limit?: ClientLimitSpec<B>;
-  handle(ctx: ActionContext<B, U>): Reply | Promise<Reply>;
+  limit?: ClientLimit<BodyOf<F, R>>;
+  handle(ctx: ActionContext<BodyOf<F, R>, U>): ReplyOf<P> | Promise<ReplyOf<P>>;
 }
 
 export type ErrorFields = (alert: string, field?: string) => Record<string, unknown>;
@@ -73,20 +151,25 @@ const COMMON_FIELDS = {
 };
 
 /** An action for a signed-in user: `Key` must name a current account. */
-export function memberAction<B extends object>(
-  path: string,
-  spec: ActionSpec<B & CommonFields, UserRow>,
-): Action {
-  return define(path, spec, true);
+export function memberAction<
+  const F extends Fields = Record<never, FieldSchema>,
+  const R extends keyof F & string = never,
+  const P extends ReplyFields = Record<never, unknown>,
+>(path: string, definition: ActionDefinition<F, R, P, UserRow>): Action {
+  return define(path, definition as unknown as AnyDefinition, true);
 }
 
 /** An action open to guests; `user` is set when a valid `Key` was sent. */
-export function openAction<B extends object>(
-  path: string,
-  spec: ActionSpec<B & CommonFields, UserRow | undefined>,
-): Action {
-  return define(path, spec as ActionSpec<B & CommonFields, UserRow | undefined>, false);
+export function openAction<
+  const F extends Fields = Record<never, FieldSchema>,
+  const R extends keyof F & string = never,
+  const P extends ReplyFields = Record<never, unknown>,
+>(path: string, definition: ActionDefinition<F, R, P, UserRow | undefined>): Action {
+  return define(path, definition as unknown as AnyDefinition, false);
 }
+
+/** A definition as the registration reads it, whatever its fields. */
+type AnyDefinition = ActionDefinition<Fields, string, ReplyFields, UserRow | undefined>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -128,8 +211,11 @@ function refusedField(field: string): Error {
  * The validator would turn "Infinity", "1e5", "0x10" or " 5 " into numbers: whole-number
  * fields are checked as text first.
  */
-function wholeNumberCheck(fields: Record<string, FieldSchema>) {
-  const names = Object.keys(fields).filter((name) => fields[name]?.type === 'integer');
+function wholeNumberCheck(fields: Fields) {
+  const names = Object.keys(fields).filter((name) => {
+    const field = fields[name];
+    return (field as { type?: unknown } | undefined)?.type === 'integer';
+  });
   return async (request: FastifyRequest) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (!body || typeof body !== 'object') return;
@@ -144,13 +230,9 @@ function wholeNumberCheck(fields: Record<string, FieldSchema>) {
   };
 }
 
-function define<B extends CommonFields>(
-  path: string,
-  spec: ActionSpec<B, UserRow> | ActionSpec<B, UserRow | undefined>,
-  member: boolean,
-): Action {
+function define(path: string, definition: AnyDefinition, member: boolean): Action {
   const [module] = path.split('/');
-  const errorFields = spec.errorFields;
+  const errorFields = definition.errorFields;
   const signedOut = (): Reply => ({ ...loggedOut(), ...errorFields?.('') });
   return {
     path,
@@ -158,7 +240,7 @@ function define<B extends CommonFields>(
     register(app) {
       if (!app.hasRequestDecorator('sessionAccount'))
         app.decorateRequest('sessionAccount', undefined);
-      const rateLimit = spec.limit && app.clientLimit(spec.limit);
+      const rateLimit = definition.limit && app.clientLimit(definition.limit);
       app.post(
         `/app_api/${path}.php`,
         {
@@ -176,10 +258,10 @@ function define<B extends CommonFields>(
                   },
                 ]
               : []),
-            wholeNumberCheck(spec.fields ?? {}),
+            wholeNumberCheck(definition.fields ?? {}),
           ],
           schema: {
-            summary: spec.summary,
+            summary: definition.summary,
             operationId: operationId(path),
             tags: module ? [module] : [],
             consumes: ['application/x-www-form-urlencoded'],
@@ -189,25 +271,23 @@ function define<B extends CommonFields>(
             },
             body: {
               type: 'object',
-              properties: { ...COMMON_FIELDS, ...spec.fields },
+              properties: { ...COMMON_FIELDS, ...definition.fields },
               // OpenAPI allows no empty list here
-              ...(spec.required?.length ? { required: [...spec.required] } : {}),
+              ...(definition.required?.length ? { required: [...definition.required] } : {}),
             },
             response: {
               200: {
                 type: 'object',
-                properties: { ...ENVELOPE_SCHEMA, ...spec.reply },
+                properties: { ...ENVELOPE_SCHEMA, ...definition.reply },
               },
             },
           },
         },
         async (request) => {
-          const body = request.body as B;
-          const db = app.db;
+          const body = request.body as BodyOf<Fields, string>;
           const user = sessionUser(app, request);
           if (member && !user) return signedOut();
-          const ctx = { body, user, db, now: app.now(), settings: app.settings, request, app };
-          const result = await (spec.handle as (c: typeof ctx) => Reply | Promise<Reply>)(ctx);
+          const result = await definition.handle(actionContext(app, request, body, user));
           if (result.status !== 'error' || !errorFields) return result;
           return { ...errorFields(String(result.alert ?? '')), ...result };
         },

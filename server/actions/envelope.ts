@@ -2,12 +2,17 @@
 
 export type Reply = { status: 'success' | 'error' } & Record<string, unknown>;
 
-export function ok(fields: Record<string, unknown> = {}): Reply {
-  return { status: 'success', ...fields };
+export function ok<const T extends Record<string, unknown> = Record<never, never>>(
+  fields?: T,
+): { status: 'success' } & T {
+  return { status: 'success', ...(fields as T) };
 }
 
-export function fail(alert: string, fields: Record<string, unknown> = {}): Reply {
-  return { status: 'error', alert, ...fields };
+export function fail<const T extends Record<string, unknown> = Record<never, never>>(
+  alert: string,
+  fields?: T,
+): { status: 'error'; alert: string } & T {
+  return { status: 'error', alert, ...(fields as T) };
 }
 
 /** The session key is unknown, empty or withdrawn: the client signs out. */

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { installErrorHandling } from '../plugins/errors.ts';
+import { installErrorHandling } from '../plugins/app/errors.ts';
 import { build, type Fields, makeUser, post, SIGN_UP } from '../test/helpers.ts';
 import { BODY_TYPE_ALERT } from './action.ts';
 import { text } from './fields.ts';

@@ -1,6 +1,7 @@
 // The information pages: the index of the service's notices and news articles, and one page
 // per article (the address a news row of the app opens).
 
+import { serviceTime } from '../clock.ts';
 import type { NewsRow } from '../repositories/content.ts';
 import { type Html, html, type PageContent, SITE_NAME } from './layout.ts';
 
@@ -27,9 +28,8 @@ const NOTICES: readonly (readonly [string, string])[] = [
 function dateOf(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  // Japan time: the service's day
-  const jst = new Date(d.getTime() + 9 * 60 * 60 * 1000);
-  return `${jst.getUTCFullYear()}年${jst.getUTCMonth() + 1}月${jst.getUTCDate()}日`;
+  const t = serviceTime(d);
+  return `${t.year}年${t.month}月${t.day}日`;
 }
 
 export function infoIndexPage(articles: readonly NewsRow[]): PageContent {

@@ -55,11 +55,19 @@ export const characters = repository((db: Database) => {
   const byId = db.prepare('SELECT * FROM characters WHERE id = ?');
   const all = db.prepare('SELECT * FROM characters ORDER BY sort_order');
   const alarm = db.prepare('SELECT * FROM characters WHERE is_alarm = 1 LIMIT 1');
+  const amend = db.prepare(
+    `UPDATE characters SET retire_status = coalesce(?, retire_status),
+       name1 = coalesce(?, name1) WHERE image_key = ?`,
+  );
   return {
     findByImageKey: (imageKey: string) => byKey.get(imageKey) as CharacterRow | undefined,
     findById: (id: number) => byId.get(id) as CharacterRow | undefined,
     list: () => all.all() as CharacterRow[],
     alarmCharacter: () => alarm.get() as CharacterRow | undefined,
+    /** Withdraws (1) or brings back (0) and renames the character; false if there is none. */
+    amend(imageKey: string, change: { retire_status?: number; name1?: string }): boolean {
+      return amend.run(change.retire_status ?? null, change.name1 ?? null, imageKey).changes > 0;
+    },
     /** The character a picture id belongs to ("101_1.jpg", "101/a_bg.png"), if any. */
     findByImageId(imageId: string): CharacterRow | undefined {
       const parsed = parseCharacterImageId(imageId);

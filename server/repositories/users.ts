@@ -42,6 +42,16 @@ export type NewUser = Pick<
   'name' | 'pref_id' | 'birth_y' | 'birth_m' | 'birth_d' | 'job_id' | 'boyfriend_id' | 'marriage_id'
 > & { adv_id: string | null };
 
+/** The free texts of the profile. */
+export const TEXT_ITEMS = [
+  'text_hobby',
+  'text_holiday',
+  'text_favorite_food',
+  'text_hated_food',
+  'text_favorite_man',
+  'text_last_word',
+] as const;
+
 /** The fields of the profile editor. */
 export const PROFILE_FIELDS = [
   'name',
@@ -53,12 +63,7 @@ export const PROFILE_FIELDS = [
   'boyfriend_id',
   'marriage_id',
   'blood_type_id',
-  'text_hobby',
-  'text_holiday',
-  'text_favorite_food',
-  'text_hated_food',
-  'text_favorite_man',
-  'text_last_word',
+  ...TEXT_ITEMS,
 ] as const;
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
@@ -73,6 +78,8 @@ const COLUMNS = `id, image_key, sex, name, pref_id, birth_y, birth_m, birth_d, j
 export const users = repository((db: Database) => {
   const byAuth = db.prepare(`SELECT ${COLUMNS} FROM users WHERE auth_hash = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+  const byImageKey = db.prepare(`SELECT ${COLUMNS} FROM users WHERE image_key = ?`);
+  const setAgeProof = db.prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?');
   const byMail = db.prepare(
     `SELECT ${COLUMNS}, password_hash, password_salt FROM users WHERE email = ?`,
   );
@@ -132,6 +139,15 @@ export const users = repository((db: Database) => {
 
     findById(id: number): UserRow | undefined {
       return byId.get(id) as UserRow | undefined;
+    },
+
+    findByImageKey(imageKey: string): UserRow | undefined {
+      return byImageKey.get(imageKey) as UserRow | undefined;
+    },
+
+    /** Marks the age of the user with this key as verified (1) or not (0); false if none. */
+    setAgeProof(imageKey: string, proves: number): boolean {
+      return setAgeProof.run(proves, imageKey).changes > 0;
     },
 
     /** The account with this transfer address, with its stored password hash. */

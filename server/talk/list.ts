@@ -13,7 +13,7 @@ import { displayDate, isMasked, MASKED_TEXT, NO_MESSAGE_TEXT } from './present.t
 /** Conversation rows per page of the two lists. */
 export const LIST_PAGE_SIZE = 20;
 
-export interface ConversationItem {
+export type ConversationItem = {
   partner: {
     image_key: string;
     id: number;
@@ -29,7 +29,7 @@ export interface ConversationItem {
   msg_image: string;
   msg_stamp: string;
   date: string;
-}
+};
 
 export interface ListPage {
   data: ConversationItem[];
@@ -101,39 +101,9 @@ function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   };
 }
 
-export const CONVERSATION_ITEM_SCHEMA = {
-  type: 'object',
-  properties: {
-    partner: {
-      type: 'object',
-      properties: {
-        image_key: { type: 'string' },
-        id: { type: 'integer' },
-        name1: { type: 'string' },
-        name2: { type: 'string' },
-        img_1_disp: { type: 'string' },
-        retire_status: { type: 'integer', description: '0 active, else withdrawn' },
-      },
-    },
-    user_id: { type: 'integer', description: 'sender of the latest message' },
-    partner_id: { type: 'integer' },
-    read_flg: { type: 'integer', description: '0 while the latest message is unread' },
-    body: { type: 'string' },
-    msg_image: { type: 'string' },
-    msg_stamp: { type: 'string' },
-    date: { type: 'string' },
-  },
-} as const;
-
 /** The request fields of both lists. */
 export const LIST_FIELDS = {
   type: int('並び順', 0, 99),
   page: int('ページ', 1, 100_000),
   last_human_key: text('最後のお相手', 64),
 };
-
-export interface ListBody {
-  type?: number;
-  page?: number;
-  last_human_key?: string;
-}

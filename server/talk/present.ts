@@ -61,7 +61,7 @@ export function isMasked(user: Pick<UserRow, 'proves_age_flg'>, partnerRank: num
   return user.proves_age_flg !== 1 && partnerRank > AGE_OPEN_MESSAGES;
 }
 
-export interface MessageRecord {
+export type MessageRecord = {
   id: number;
   user_id: number;
   my_id: number;
@@ -72,7 +72,7 @@ export interface MessageRecord {
   partner_image: string;
   partner_name: string;
   date: string;
-}
+};
 
 /** One message of a room as the viewing user receives it; `masked` hides its content. */
 export function messageRecord(
@@ -98,19 +98,3 @@ export function messageRecord(
     date: displayDate(message.created_at),
   };
 }
-
-export const MESSAGE_SCHEMA = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    user_id: { type: 'integer', description: 'sender: the user, or the character' },
-    my_id: { type: 'integer', description: 'the viewing user' },
-    disp_message: { type: 'string' },
-    msg_image: { type: 'string', description: 'picture id of a photo message' },
-    msg_stamp: { type: 'string', description: 'sticker picture id of a sticker message' },
-    body_one_line: { type: 'string' },
-    partner_image: { type: 'string' },
-    partner_name: { type: 'string' },
-    date: { type: 'string', description: 'MM/DD hh:mm, Japan time' },
-  },
-} as const;

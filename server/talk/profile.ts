@@ -67,35 +67,3 @@ export function ownProfile(db: Database, user: UserRow, now: Date) {
     profDataHtml: userProfileHtml(db, user, now),
   };
 }
-
-export const PROFILE_SCHEMA = {
-  type: 'object',
-  properties: {
-    mainInfo: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        image_key: { type: 'string' },
-        name1: { type: 'string' },
-        name2: { type: 'string' },
-        age: { type: 'integer' },
-        pref_id: { type: 'integer', description: 'her own profile only' },
-        img_1_disp: { type: 'string' },
-        img_4_disp: { type: 'string' },
-        img_5_disp: { type: 'string' },
-        retire_status: { type: 'integer', description: '0 active, else withdrawn' },
-        new_flg: { type: 'integer', description: '1 for a newcomer' },
-      },
-    },
-    deny: { type: 'integer' },
-    favorite: { type: 'integer' },
-    iineStatus: { type: 'integer', description: '3 while he is her companion' },
-    matching: { type: 'integer', description: 'matching value, 0 to 100' },
-    is_mine: { type: 'integer' },
-    isSecretImgShowMine: {
-      type: 'integer',
-      description: '0 nothing to show, 1 her private photo is not open to him, 2 or 3 it is',
-    },
-    profDataHtml: { type: 'string', description: 'profile text with the named slots' },
-  },
-} as const;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
 import { stamps } from '../repositories/content.ts';
-import { MESSAGE_SCHEMA, partnerName } from './present.ts';
+import { partnerName } from './present.ts';
 import type { RoomPage } from './room.ts';
 
 /** Request fields of both rooms. */
@@ -10,37 +10,6 @@ export const ROOM_FIELDS = {
   page: int('ページ', 1, 100_000),
   last_id: text('メッセージ', 12),
 };
-
-export interface RoomBody {
-  image_key: string;
-  page?: number;
-  last_id?: string;
-}
-
-/** Reply fields both rooms share. */
-export const ROOM_REPLY = {
-  partner: { type: 'object', properties: { partner_name: { type: 'string' } } },
-  deny: { type: 'integer', description: '1 while the user blocks the partner' },
-  retire_status: { type: 'integer', description: '0 active, else withdrawn' },
-  data: { type: 'array', items: MESSAGE_SCHEMA, description: 'newest first' },
-  total_page: { type: 'integer' },
-  first_message_id: {
-    type: 'integer',
-    description: 'messages of the partner above this id are masked until age verification',
-  },
-} as const;
-
-export const STAMP_OFFER_SCHEMA = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      filename: { type: 'string' },
-      mess_id: { type: 'integer', description: 'the message the sticker stands for' },
-    },
-  },
-} as const;
 
 /** The values of `ROOM_REPLY` and the sticker offer, as both rooms answer them. */
 export function roomReply(db: Database, room: RoomPage) {

@@ -37,7 +37,7 @@ export const SKILL_CHECK_MS = 60_000;
 const RECHECK_MS = 250;
 
 /**
- * The scheduler of one service instance; the talk plugin (plugins/talk.ts) makes one and
+ * The scheduler of one service instance; the talk plugin (plugins/app/talk.ts) makes one and
  * decorates the instance with it as `app.answers`.
  */
 export function createAnswerScheduler(app: FastifyInstance): AnswerScheduler {

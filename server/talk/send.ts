@@ -31,10 +31,10 @@ export async function sendMessage(
   channel: Channel,
   prepare: (conversation: ConversationRow) => Prepared | Promise<Prepared>,
 ): Promise<Reply> {
-  const { app, user } = ctx;
+  const { user } = ctx;
   const partner = findPartner(ctx.db, imageKey);
   const room = `${user.id}:${channel}:${partner.id}`;
-  const busy = app.roomsSending;
+  const busy = ctx.roomsSending;
   if (busy.has(room)) return fail(BUSY_ALERT, { reason: 'res_wait' });
   busy.add(room);
   try {
@@ -42,7 +42,7 @@ export async function sendMessage(
     const conversation = conversations(ctx.db).ensure(user.id, channel, partner.id, ctx.now);
     const prepared = await prepare(conversation);
     // read the database again: a reset may have replaced it while `prepare` waited
-    const db = app.db;
+    const db = ctx.currentDb();
     const repo = conversations(db);
     db.transaction(() => {
       const current = repo.find(user.id, channel, partner.id);
@@ -52,7 +52,7 @@ export async function sendMessage(
       const answer = composeAnswer(db, prepared.trigger, repo.takeTurn(current.id), user.name);
       repo.addPending(current.id, sent.id, answer, ctx.now.getTime() + ctx.settings.answerDelayMs);
     })();
-    app.answers.wake();
+    ctx.answers.wake();
     return ok();
   } finally {
     busy.delete(room);

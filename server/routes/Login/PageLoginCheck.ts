@@ -5,12 +5,6 @@ import { imageUrl } from '../../actions/host.ts';
 import { serviceDay } from '../../clock.ts';
 import { type UserRow, users } from '../../repositories/users.ts';
 
-interface Body {
-  AppVer?: string;
-  adv_id?: string;
-  bonusCheck?: string;
-}
-
 /** AppVer as a whole number; anything else counts as older than every minimum. */
 function appVersion(value: string | undefined): number {
   return value && /^\d{1,9}$/.test(value) ? Number(value) : 0;
@@ -29,7 +23,7 @@ function bonusPicture(user: UserRow, now: Date): string {
     : 'bonus.png';
 }
 
-export default openAction<Body>('Login/PageLoginCheck', {
+export default openAction('Login/PageLoginCheck', {
   summary: 'Session check: service switches, the session user and the daily login bonus',
   fields: {
     AppVer: text('アプリのバージョン', LOOSE),
@@ -54,7 +48,7 @@ export default openAction<Body>('Login/PageLoginCheck', {
     if (settings.forceUpdate || tooOld) {
       return ok({ maintenance: 'no', forceUpdate: 'yes', forceReason: settings.forceReason });
     }
-    const base = { maintenance: 'no', forceUpdate: 'no', apple: 0 };
+    const base = { maintenance: 'no', forceUpdate: 'no', apple: 0 } as const;
     if (!user) return ok({ ...base, user_id: 0 });
     const loginCount = users(db).recordLogin(user.id, now, body.bonusCheck === '1');
     return ok({

@@ -2,13 +2,11 @@ import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile
 import { openAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
-import { type NewUser, users } from '../../repositories/users.ts';
-
-type Body = Omit<NewUser, 'adv_id'>;
+import { users } from '../../repositories/users.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id'] as const;
 
-export default openAction<Body>('MailRegist/Regist', {
+export default openAction('MailRegist/Regist', {
   summary: 'Sign-up with a name and a short profile; answers the new session key',
   fields: {
     name: text('名前', 200),

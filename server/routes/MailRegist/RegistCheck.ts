@@ -3,7 +3,7 @@ import { ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 
 // Whether this device may sign up. The service accepts every device.
-export default openAction<{ adv_id?: string }>('MailRegist/RegistCheck', {
+export default openAction('MailRegist/RegistCheck', {
   summary: 'Registration check before sign-up',
   fields: { adv_id: text('広告ID', 100) },
   handle: () => ok(),

@@ -5,14 +5,9 @@ import { text } from '../../actions/fields.ts';
 import { hashPassword } from '../../auth.ts';
 import { users } from '../../repositories/users.ts';
 
-interface Body {
-  email: string;
-  login_password: string;
-}
-
 // Ties a mail address and a password to the account (data transfer). The password is kept
 // only as a salted scrypt hash.
-export default memberAction<Body>('MailRegist/RegistMail', {
+export default memberAction('MailRegist/RegistMail', {
   summary: 'Sets the data-transfer mail address and password of the account',
   fields: {
     email: text('メールアドレス', 1000),
@@ -20,12 +15,12 @@ export default memberAction<Body>('MailRegist/RegistMail', {
   },
   required: ['email', 'login_password'],
   limit: { per: 'transferSets' },
-  async handle({ body, user, app }) {
+  async handle({ body, user, currentDb, passwordCost }) {
     const email = body.email.trim();
     const problem = mailProblem(email) ?? passwordProblem(body.login_password);
     if (problem) return fail(problem);
-    const password = await hashPassword(body.login_password, app.passwordCost);
-    if (!users(app.db).setMailLogin(user.id, email, password)) {
+    const password = await hashPassword(body.login_password, passwordCost);
+    if (!users(currentDb()).setMailLogin(user.id, email, password)) {
       return fail('このメールアドレスは既に使用されています。');
     }
     return ok({ message: 'データ引き継ぎを設定しました' });

@@ -4,16 +4,11 @@ import { fail, ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { users } from '../../repositories/users.ts';
 
-interface Body {
-  email: string;
-  login_password: string;
-}
-
 const REFUSED = 'メールアドレスまたはパスワードが正しくありません。';
 
 // Data-transfer login on a new device. A new session key is issued; the key of the old
 // device stops working. Failed attempts are limited per address and per client address.
-export default openAction<Body>('MailRegist/loginMail', {
+export default openAction('MailRegist/loginMail', {
   summary: 'Signs in with the data-transfer mail address and password; answers a new session key',
   fields: {
     email: text('メールアドレス', 1000),
@@ -26,17 +21,17 @@ export default openAction<Body>('MailRegist/loginMail', {
     image_key: { type: 'string' },
     sex: { type: 'integer' },
   },
-  async handle({ body, app, request }) {
+  async handle({ body, currentDb, passwordCost, signInAttempt }) {
     const email = body.email.trim();
     if (!email) return fail('メールアドレスを入力してください。');
     if (!body.login_password) return fail('パスワードを入力してください。');
-    const attempt = await app.signInAttempt(request);
+    const attempt = await signInAttempt();
     if (attempt.refusal) return fail(attempt.refusal);
-    const user = await signInByMail(app, email, body.login_password);
+    const user = await signInByMail({ currentDb, passwordCost }, email, body.login_password);
     if (!user) return fail(REFUSED);
     await attempt.succeeded();
     // read the database again: a reset may have replaced it while the hash was computed
-    const authKey = users(app.db).issueAuthKey(user.id);
+    const authKey = users(currentDb()).issueAuthKey(user.id);
     return ok({ auth_key: authKey, user_id: user.id, image_key: user.image_key, sex: user.sex });
   },
 });

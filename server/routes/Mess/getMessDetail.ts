@@ -1,17 +1,12 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
+import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { backgroundColour } from '../../talk/present.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
-import {
-  ROOM_FIELDS,
-  ROOM_REPLY,
-  type RoomBody,
-  roomReply,
-  STAMP_OFFER_SCHEMA,
-} from '../../talk/roomFields.ts';
+import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
 
-export default memberAction<RoomBody>('Mess/getMessDetail', {
+export default memberAction('Mess/getMessDetail', {
   summary: 'A page of the Private talk conversation with one partner, with the stickers offered',
   fields: ROOM_FIELDS,
   required: ['image_key'],

@@ -1,15 +1,10 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
+import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
-import {
-  CONVERSATION_ITEM_SCHEMA,
-  conversationList,
-  LIST_FIELDS,
-  type ListBody,
-  listOrder,
-} from '../../talk/list.ts';
+import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
 
-export default memberAction<ListBody>('Mess/getMessList', {
+export default memberAction('Mess/getMessList', {
   summary: 'The Private talk conversations of the user, one row per partner',
   fields: LIST_FIELDS,
   reply: {

@@ -6,11 +6,11 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { type Action, operationId } from '../../actions/action.ts';
+import { type Action, actionContext, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
-import { discardBody, multipartError } from '../../plugins/bodies.ts';
+import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { type UserRow, users } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';
@@ -134,7 +134,7 @@ const registImage: Action = {
           return loggedOut();
         }
         const { user, file } = upload;
-        const ctx = { body: {}, user, db, now: app.now(), settings: app.settings, request, app };
+        const ctx = actionContext(app, request, {}, user);
         try {
           return await sendMessage(ctx, upload.fields.image_key, PRIVATE, async () => {
             if (!file) throw new ActionError(UPLOAD_ALERTS.empty);

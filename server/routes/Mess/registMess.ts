@@ -5,16 +5,10 @@ import { lines, text } from '../../actions/fields.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
 
-interface Body {
-  Mess_text?: string;
-  image_key: string;
-  appNumber?: string;
-}
-
 /** Longest text a user may send in Private talk, in characters. */
 export const MAX_TEXT_LENGTH = 1000;
 
-export default memberAction<Body>('Mess/registMess', {
+export default memberAction('Mess/registMess', {
   summary: 'Sends a text of her own in Private talk; the partner answers after the answer delay',
   fields: {
     Mess_text: lines('メッセージ', MAX_TEXT_LENGTH),

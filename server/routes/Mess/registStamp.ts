@@ -4,13 +4,7 @@ import { PRIVATE } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
 import { stampMessage } from '../../talk/stamp.ts';
 
-interface Body {
-  Stamp_ID: number;
-  image_key: string;
-  appNumber?: string;
-}
-
-export default memberAction<Body>('Mess/registStamp', {
+export default memberAction('Mess/registStamp', {
   summary: 'Sends a sticker in Private talk; the partner answers after the answer delay',
   fields: {
     Stamp_ID: int('スタンプ', 1),

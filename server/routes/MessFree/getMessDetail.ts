@@ -1,17 +1,12 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
+import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
-import {
-  ROOM_FIELDS,
-  ROOM_REPLY,
-  type RoomBody,
-  roomReply,
-  STAMP_OFFER_SCHEMA,
-} from '../../talk/roomFields.ts';
+import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
 
-export default memberAction<RoomBody>('MessFree/getMessDetail', {
+export default memberAction('MessFree/getMessDetail', {
   summary: 'A page of the Talk conversation with one partner, with the lines and stickers offered',
   fields: ROOM_FIELDS,
   required: ['image_key'],

@@ -1,22 +1,17 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { requestHost } from '../../actions/host.ts';
+import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
-import {
-  CONVERSATION_ITEM_SCHEMA,
-  conversationList,
-  LIST_FIELDS,
-  type ListBody,
-  listOrder,
-} from '../../talk/list.ts';
+import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
 
 /** A PR row follows every row whose position is a multiple of this. */
 export const PR_INTERVAL = 5;
 /** A page of no more rows than this ends the listing with the closing PR row. */
 export const PR_MIN_ROWS = 3;
 
-export default memberAction<ListBody>('MessFree/getMessList', {
+export default memberAction('MessFree/getMessList', {
   summary: 'The Talk conversations of the user, one row per partner, with PR rows',
   fields: LIST_FIELDS,
   reply: {
@@ -58,12 +53,17 @@ export default memberAction<ListBody>('MessFree/getMessList', {
         }
       );
     };
-    const dataPr: Record<string, unknown> = {};
+    const dataPr: Record<string, NonNullable<ReturnType<typeof prAt>>> = {};
+    // Every position has an entry once there is one: `entries` is read round.
+    const place = (at: number, n: number) => {
+      const pr = prAt(n);
+      if (pr) dataPr[at] = pr;
+    };
     if (entries.length > 0) {
-      dataPr[0] = prAt(0);
+      place(0, 0);
       const last = list.offset + list.data.length;
       for (let at = PR_INTERVAL; at <= last; at += PR_INTERVAL) {
-        if (at > list.offset) dataPr[at] = prAt(at / PR_INTERVAL);
+        if (at > list.offset) place(at, at / PR_INTERVAL);
       }
     }
     return ok({

@@ -5,13 +5,9 @@ import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 import { hourLabel, minuteLabel, skillOffer, skillTime } from '../../talk/skill.ts';
 
-interface Body {
-  image_key: string;
-}
-
 const labels = { type: 'array', items: { type: 'string' } } as const;
 
-export default memberAction<Body>('MessFree/messSetting', {
+export default memberAction('MessFree/messSetting', {
   summary: 'The talk settings of one partner: the relation, the block and his special skill',
   fields: { image_key: text('お相手', 64, { minLength: 1 }) },
   required: ['image_key'],

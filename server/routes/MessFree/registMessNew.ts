@@ -6,13 +6,6 @@ import { contentValues } from '../../repositories/lines.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import { sendMessage } from '../../talk/send.ts';
 
-interface Body {
-  Mess_text?: string;
-  Mess_ID?: number;
-  image_key: string;
-  appNumber?: string;
-}
-
 /** The client's encoding of the line: percent-escaped UTF-8. A stray "%" is taken as it is. */
 function decodeLine(value: string): string {
   try {
@@ -35,7 +28,7 @@ function mayHaveOffered(
   return stage <= conversation.stage || conversation.turn >= content.stageCount();
 }
 
-export default memberAction<Body>('MessFree/registMessNew', {
+export default memberAction('MessFree/registMessNew', {
   summary: 'Sends one of the offered lines in Talk; the partner answers after the answer delay',
   fields: {
     Mess_text: lines('メッセージ', 3000),

@@ -5,18 +5,11 @@ import { COMPANION, relations } from '../../repositories/relations.ts';
 import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
 import { pickOffered, skillOffer } from '../../talk/skill.ts';
 
-interface Body {
-  image_key: string;
-  RegistMode: number;
-  special_time_h?: string;
-  special_time_m?: string;
-}
-
 export const SET_TIME = 1;
 export const SWITCH_OFF = 2;
 export const SWITCH_ON = 3;
 
-export default memberAction<Body>('MessFree/registSpecial', {
+export default memberAction('MessFree/registSpecial', {
   summary: "Sets a companion's special skill: its time (mode 1), off (mode 2) or on (mode 3)",
   fields: {
     image_key: text('お相手', 64, { minLength: 1 }),

@@ -4,14 +4,7 @@ import { TALK } from '../../repositories/conversations.ts';
 import { sendMessage } from '../../talk/send.ts';
 import { stampMessage } from '../../talk/stamp.ts';
 
-interface Body {
-  Stamp_ID: number;
-  Mess_ID?: number;
-  image_key: string;
-  appNumber?: string;
-}
-
-export default memberAction<Body>('MessFree/registStamp', {
+export default memberAction('MessFree/registStamp', {
   summary: 'Sends a sticker in Talk; the partner answers after the answer delay',
   fields: {
     Stamp_ID: int('スタンプ', 1),

@@ -1,9 +1,10 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
-import { ownProfile, PROFILE_SCHEMA } from '../../talk/profile.ts';
+import { PROFILE_SCHEMA } from '../../replies/profiles.ts';
+import { ownProfile } from '../../talk/profile.ts';
 
 // The user's own profile, in the record form of a character's profile.
-export default memberAction<object>('MyPage/NeogetProf', {
+export default memberAction('MyPage/NeogetProf', {
   summary: "The user's own profile (user_data)",
   reply: { user_data: PROFILE_SCHEMA },
   handle({ user, db, now }) {

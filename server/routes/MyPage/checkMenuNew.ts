@@ -5,7 +5,7 @@ import { unreadCounts } from '../../repositories/unread.ts';
 export const BADGE_PRIVATE = 1;
 export const BADGE_TALK = 4;
 
-export default memberAction<object>('MyPage/checkMenuNew', {
+export default memberAction('MyPage/checkMenuNew', {
   summary: 'Badge counts of the footer bar: type 1 private talk, type 4 talk',
   reply: {
     data: {

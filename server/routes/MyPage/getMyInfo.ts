@@ -3,7 +3,7 @@ import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 
 // The user's account record.
-export default memberAction<object>('MyPage/getMyInfo', {
+export default memberAction('MyPage/getMyInfo', {
   summary: "The user's account record",
   reply: {
     data: {

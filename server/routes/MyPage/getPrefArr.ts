@@ -1,6 +1,6 @@
 import { openAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
-import { optionMap } from '../../actions/fields.ts';
+import { fieldsNamed, optionMap } from '../../actions/fields.ts';
 import {
   DAYS,
   MONTHS,
@@ -10,13 +10,11 @@ import {
 } from '../../repositories/profileLists.ts';
 
 // The choice lists of the sign-up form; open to guests.
-export default openAction<object>('MyPage/getPrefArr', {
+export default openAction('MyPage/getPrefArr', {
   summary: 'Choice lists of the sign-up form (code → label, whole-number codes)',
-  reply: Object.fromEntries(
-    ['arr_year', 'arr_month', 'arr_day', ...SIGN_UP_LISTS.map((l) => `arr_${l}`)].map((f) => [
-      f,
-      optionMap,
-    ]),
+  reply: fieldsNamed(
+    ['arr_year', 'arr_month', 'arr_day', ...SIGN_UP_LISTS.map((l) => `arr_${l}` as const)],
+    () => optionMap,
   ),
   handle({ db, now }) {
     const lists = profileLists(db);

@@ -1,7 +1,8 @@
-import { MY_INFO_SCHEMA, myInfo } from '../../accounts/profile.ts';
+import { myInfo } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
+import { int, optionMap, text } from '../../actions/fields.ts';
+import { MY_INFO_SCHEMA } from '../../replies/profiles.ts';
 import {
   DAYS,
   MONTHS,
@@ -10,17 +11,10 @@ import {
   yearList,
 } from '../../repositories/profileLists.ts';
 
-interface Body {
-  mode?: string;
-  pref_id?: number;
-}
-
 const MAP_LISTS = PROFILE_LISTS.filter((list) => list !== 'interest');
 
-const optionMap = { type: 'object', additionalProperties: { type: 'string' } };
-
 // The profile master: the user's values and every option list of the profile forms.
-export default memberAction<Body>('MyPage/getProfMaster', {
+export default memberAction('MyPage/getProfMaster', {
   summary: "Profile master: the user's values (myInfo) and the option lists",
   // `mode` names the editor's form area; the master is the same for every area, and the
   // editor asks for it with whatever its address carries, an empty value included.

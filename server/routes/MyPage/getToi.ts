@@ -7,18 +7,11 @@ import { inquiryTopics } from '../../repositories/content.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { contentValues } from '../../repositories/lines.ts';
 
-interface Body {
-  CategoryId: number;
-  Value: string;
-  Email: string;
-  Change: number;
-}
-
 export const INQUIRY_MAX = 500;
 
 // The inquiry form: with Change 0 it answers the starting text of the message, with Change 1
 // it files the inquiry. `email` in the reply is the support address that will answer.
-export default memberAction<Body>('MyPage/getToi', {
+export default memberAction('MyPage/getToi', {
   summary: 'Inquiry: Change 0 answers the starting text, Change 1 sends the inquiry',
   fields: {
     CategoryId: int('お問い合わせ内容', 0, 99),
@@ -43,8 +36,9 @@ export default memberAction<Body>('MyPage/getToi', {
     }
     const email = (body.Email ?? '').trim();
     const message = (body.Value ?? '').replace(/\r\n?/g, '\n');
+    const topic = body.CategoryId ?? 0;
     const problem =
-      (inquiryTopics(db).isSelectable(body.CategoryId ?? 0)
+      (inquiryTopics(db).isSelectable(topic)
         ? undefined
         : 'お問い合わせ内容を選択してください。') ??
       mailProblem(email) ??
@@ -56,7 +50,7 @@ export default memberAction<Body>('MyPage/getToi', {
         ? `お問い合わせ内容は${INQUIRY_MAX}文字以内で入力してください。`
         : undefined);
     if (problem) return fail(problem);
-    inquiries(db).add(user.id, body.CategoryId, email, message, now);
+    inquiries(db).add(user.id, topic, email, message, now);
     return ok({ email: supportMail, prof_string: '', message: 'お問い合わせを送信しました' });
   },
 });

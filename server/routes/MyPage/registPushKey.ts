@@ -3,12 +3,8 @@ import { loggedOut, ok } from '../../actions/envelope.ts';
 import { isTrue, text } from '../../actions/fields.ts';
 import { pushKeys } from '../../repositories/pushKeys.ts';
 
-interface Body {
-  PushKey: string;
-}
-
 // A device reports its push token on every screen start, signed in or not.
-export default openAction<Body>('MyPage/registPushKey', {
+export default openAction('MyPage/registPushKey', {
   summary: "Records the device's push token, tied to the user when Key is valid",
   fields: { PushKey: text('プッシュ通知キー', 4096, { minLength: 1 }) },
   required: ['PushKey'],

@@ -5,20 +5,15 @@ import {
   nameProblem,
   normaliseText,
   type ProfileUpdate,
-  TEXT_ITEMS,
   textProblem,
 } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
-import { int, lines, text } from '../../actions/fields.ts';
-import { users } from '../../repositories/users.ts';
+import { fieldsNamed, int, lines, text } from '../../actions/fields.ts';
+import { TEXT_ITEMS, users } from '../../repositories/users.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
 const BIRTH = ['birth_y', 'birth_m', 'birth_d'] as const;
-
-type Body = { mode: number; Name?: string } & Partial<
-  Record<(typeof CHOICES)[number] | (typeof BIRTH)[number] | (typeof TEXT_ITEMS)[number], string>
->;
 
 /** The only area of the profile editor. */
 const PROFILE_AREA = 1;
@@ -32,17 +27,13 @@ const resKey = (field: string) => (field === 'Name' ? 'name' : field);
 // each refused field gets its own message under `res`. A field not sent keeps its value.
 // The editor reads only `error`, never `status`: every error reply, a signed-out Key
 // included, carries `error` true so that no failure reads as a saved profile.
-export default memberAction<Body>('MyPage/registUserInfo', {
+export default memberAction('MyPage/registUserInfo', {
   summary: 'Saves the profile; refusals come per field in res with error true',
   fields: {
     mode: int('項目', 0, 99),
     Name: text('名前', 1000),
-    ...Object.fromEntries(
-      [...CHOICES, ...BIRTH].map((field) => [field, text(LABELS[field] ?? field, 20)]),
-    ),
-    ...Object.fromEntries(
-      TEXT_ITEMS.map((field) => [field, lines(LABELS[field] ?? field, 10_000)]),
-    ),
+    ...fieldsNamed([...CHOICES, ...BIRTH], (field) => text(LABELS[field] ?? field, 20)),
+    ...fieldsNamed(TEXT_ITEMS, (field) => lines(LABELS[field] ?? field, 10_000)),
   },
   required: ['mode'],
   errorFields: (alert, field) => ({

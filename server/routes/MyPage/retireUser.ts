@@ -4,7 +4,7 @@ import { deleteUploadsOf } from '../../images/index.ts';
 import { users } from '../../repositories/users.ts';
 
 // Withdrawal: the account and everything that belongs to it are deleted.
-export default memberAction<object>('MyPage/retireUser', {
+export default memberAction('MyPage/retireUser', {
   summary: "Withdrawal: deletes the user's account and data",
   handle({ user, db }) {
     // Her photos live outside the account tables, so they go first and by owner.

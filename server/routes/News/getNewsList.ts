@@ -5,14 +5,10 @@ import { imageUrl, requestHost } from '../../actions/host.ts';
 import { articlePath } from '../../pages/info.ts';
 import { news } from '../../repositories/content.ts';
 
-interface Body {
-  page?: number;
-}
-
 /** Articles per page of the news list. */
 export const NEWS_PAGE_SIZE = 10;
 
-export default memberAction<Body>('News/getNewsList', {
+export default memberAction('News/getNewsList', {
   summary: "A page of the service's news articles, newest first",
   fields: { page: int('ページ', 1, 100_000) },
   reply: {

@@ -1,13 +1,10 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
-import { PROFILE_SCHEMA, profileData } from '../../talk/profile.ts';
+import { PROFILE_SCHEMA } from '../../replies/profiles.ts';
+import { profileData } from '../../talk/profile.ts';
 
-interface Body {
-  image_key: string;
-}
-
-export default memberAction<Body>('Prof/NeogetProf', {
+export default memberAction('Prof/NeogetProf', {
   summary: "A character's profile with the user's relation to him (or her own profile)",
   fields: { image_key: text('お相手', 64, { minLength: 1 }) },
   required: ['image_key'],

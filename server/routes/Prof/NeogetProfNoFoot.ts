@@ -1,14 +1,11 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
-import { PROFILE_SCHEMA, profileData } from '../../talk/profile.ts';
-
-interface Body {
-  image_key: string;
-}
+import { PROFILE_SCHEMA } from '../../replies/profiles.ts';
+import { profileData } from '../../talk/profile.ts';
 
 // The character list asks this to refresh one tile's marks.
-export default memberAction<Body>('Prof/NeogetProfNoFoot', {
+export default memberAction('Prof/NeogetProfNoFoot', {
   summary: "A character's profile and relation, for refreshing his tile in the character list",
   fields: { image_key: text('お相手', 64, { minLength: 1 }) },
   required: ['image_key'],

@@ -4,12 +4,7 @@ import { int, text } from '../../actions/fields.ts';
 import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 
-interface Body {
-  image_key: string;
-  nowState: number;
-}
-
-export default memberAction<Body>('Prof/registDeny', {
+export default memberAction('Prof/registDeny', {
   summary: 'Blocks a character (nowState 0, the state before) or lifts the block (nowState 1)',
   fields: {
     image_key: text('お相手', 64, { minLength: 1 }),

@@ -4,12 +4,7 @@ import { int, text } from '../../actions/fields.ts';
 import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 
-interface Body {
-  image_key: string;
-  nowState: number;
-}
-
-export default memberAction<Body>('Prof/registFavo', {
+export default memberAction('Prof/registFavo', {
   summary: 'Adds a character to the favourites (nowState 0, the state before) or removes him (1)',
   fields: {
     image_key: text('お相手', 64, { minLength: 1 }),

@@ -6,16 +6,10 @@ import { COMPANION, relations } from '../../repositories/relations.ts';
 import { becomeCompanions, COMPANION_LIMIT } from '../../talk/companion.ts';
 import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
 
-interface Body {
-  image_key: string;
-  nowState?: number;
-  RegistMode: number;
-}
-
 export const REGISTER = 4;
 export const RELEASE = 5;
 
-export default memberAction<Body>('Prof/registType', {
+export default memberAction('Prof/registType', {
   summary: 'Registers a character as companion (RegistMode 4) or releases him (5)',
   fields: {
     image_key: text('お相手', 64, { minLength: 1 }),

@@ -2,22 +2,14 @@ import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
 import { characterImageId } from '../../images/ids.ts';
+import { CHARACTER_SUMMARY } from '../../replies/characters.ts';
 import { relations } from '../../repositories/relations.ts';
 import { type SearchType, search } from '../../repositories/search.ts';
-
-interface Body {
-  type?: number;
-  page?: number;
-  photo?: string;
-  my_sex?: string;
-  last_date?: string;
-  sort_id?: string;
-}
 
 /** Tiles per page of the character list. */
 export const SEARCH_PAGE_SIZE = 20;
 
-export default memberAction<Body>('Search/getSearchList', {
+export default memberAction('Search/getSearchList', {
   summary: "A page of the character list with the marks of the user's relations",
   fields: {
     type: int('一覧の種類', 0, 99),
@@ -33,14 +25,10 @@ export default memberAction<Body>('Search/getSearchList', {
       items: {
         type: 'object',
         properties: {
-          image_key: { type: 'string' },
-          name1: { type: 'string' },
-          name2: { type: 'string' },
-          age: { type: 'integer' },
+          ...CHARACTER_SUMMARY,
           img_5_disp: { type: 'string', description: 'tile portrait' },
           iine_status: { type: 'integer', description: '3 while he is her companion' },
           deny_status: { type: 'integer', description: '1 while she blocks him' },
-          new_flg: { type: 'integer', description: '1 for a newcomer' },
         },
       },
     },

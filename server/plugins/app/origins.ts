@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { requestHost } from '../actions/host.ts';
+import { requestHost } from '../../actions/host.ts';
 
 /** Where the app runs on a phone: the iOS and Android shells. */
 export const APP_ORIGINS: readonly string[] = [

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { appPolicy } from './headers.ts';
+import { appPolicy } from '../app/headers.ts';
 
 /** A build output named by its content ("index-CNLlDfCW.js"): it never changes under that name. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.(?:js|css|mjs|svg|png|jpe?g|webp|woff2?)$/;

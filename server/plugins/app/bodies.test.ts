@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { build, makeUser } from '../test/helpers.ts';
+import { build, makeUser } from '../../test/helpers.ts';
 import { MALFORMED_BODY_ALERT } from './bodies.ts';
 
 interface RawReply {

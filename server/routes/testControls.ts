@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import type { FromSchema } from 'json-schema-to-ts';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
+import { isLoopbackHost, ownOrigins } from '../plugins/app/origins.ts';
+import { characters } from '../repositories/characters.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
-import { isLoopbackHost, ownOrigins } from './origins.ts';
+import { users } from '../repositories/users.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
 //
@@ -126,135 +130,120 @@ function dropMidReply(reply: FastifyReply): void {
   raw.write(DROPPED_BODY, () => raw.destroy());
 }
 
-export function installTestControls(app: FastifyInstance, opts: ServiceOptions): void {
-  const faults = new Map<string, Fault[]>();
+// Its hooks see every request (the origin check, the faults of the actions): not encapsulated.
+export const testControls = fp(
+  async (app: FastifyInstance, opts: ServiceOptions) => {
+    const faults = new Map<string, Fault[]>();
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__test/')) return;
-    const origin = request.headers.origin;
-    const foreign =
-      !isLoopbackHost(request) ||
-      (origin !== undefined && !ownOrigins(request).includes(origin)) ||
-      request.headers['sec-fetch-site'] === 'cross-site';
-    if (foreign) return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));
-  });
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/__test/')) return;
+      const origin = request.headers.origin;
+      const foreign =
+        !isLoopbackHost(request) ||
+        (origin !== undefined && !ownOrigins(request).includes(origin)) ||
+        request.headers['sec-fetch-site'] === 'cross-site';
+      if (foreign)
+        return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));
+    });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const action = ACTION_URL.exec(request.url)?.[1];
-    const fault = action ? faults.get(action)?.shift() : undefined;
-    if (!fault) return;
-    switch (fault.kind) {
-      case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-        return;
-      case 'error':
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .serializer((payload) => JSON.stringify(payload))
-          .send({ status: 'error', alert: 'テスト用のエラーです' });
-      case 'malformed':
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .serializer(String)
-          .send('{"status":"succ');
-      case 'drop':
-        dropMidReply(reply);
-        return;
-    }
-  });
-
-  const hidden = { hide: true };
-
-  app.post('/__test/reset', { schema: hidden }, async () => {
-    faults.clear();
-    app.resetDatabase();
-    Object.assign(app.settings, initialSettings(opts));
-    return { status: 'success' };
-  });
-
-  app.post('/__test/settings', { schema: { ...hidden, body: settingsSchema } }, async (request) => {
-    Object.assign(app.settings, request.body as Partial<ServiceSettings>);
-    return { status: 'success', settings: app.settings };
-  });
-
-  app.post('/__test/fault', { schema: { ...hidden, body: faultSchema } }, async (request) => {
-    const { action, kind, count, delayMs } = request.body as {
-      action: string;
-      kind: FaultKind;
-      count: number;
-      delayMs: number;
-    };
-    const queue = count === 0 ? [] : (faults.get(action) ?? []);
-    for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
-    faults.set(action, queue);
-    return { status: 'success', pending: queue.length };
-  });
-
-  app.post(
-    '/__test/character',
-    { schema: { ...hidden, body: characterSchema } },
-    async (request) => {
-      const { image_key, retire_status, name1 } = request.body as {
-        image_key: string;
-        retire_status?: number;
-        name1?: string;
-      };
-      const changed = app.db
-        .prepare(
-          `UPDATE characters SET retire_status = coalesce(?, retire_status),
-             name1 = coalesce(?, name1) WHERE image_key = ?`,
-        )
-        .run(retire_status ?? null, name1 ?? null, image_key).changes;
-      return changed ? { status: 'success' } : { status: 'error', alert: 'キャラクターがいません' };
-    },
-  );
-
-  app.post('/__test/user', { schema: { ...hidden, body: userSchema } }, async (request) => {
-    const { image_key, proves_age_flg } = request.body as {
-      image_key: string;
-      proves_age_flg: number;
-    };
-    const changed = app.db
-      .prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?')
-      .run(proves_age_flg, image_key).changes;
-    return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
-  });
-
-  app.post('/__test/talk', { schema: { ...hidden, body: talkSchema } }, async (request) => {
-    const { image_key, partner, count, from, image, body } = request.body as {
-      image_key: string;
-      partner: string;
-      count: number;
-      from: 'both' | 'her' | 'him';
-      image?: string;
-      body?: string;
-    };
-    const db = app.db;
-    const user = db.prepare('SELECT id FROM users WHERE image_key = ?').get(image_key) as
-      | { id: number }
-      | undefined;
-    const character = db.prepare('SELECT id FROM characters WHERE image_key = ?').get(partner) as
-      | { id: number }
-      | undefined;
-    if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
-    const repo = conversations(db);
-    const now = app.now();
-    const conversation = repo.ensure(user.id, TALK, character.id, now);
-    db.transaction(() => {
-      for (let i = 1; i <= count; i++) {
-        const fromUser = from === 'her' || (from === 'both' && i % 2 === 1);
-        const text = body ?? `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
-        repo.addMessage(
-          conversation.id,
-          image
-            ? { fromUser, kind: 'image', imageId: image }
-            : { fromUser, kind: 'text', body: text },
-          now,
-        );
+    app.addHook('onRequest', async (request, reply) => {
+      const action = ACTION_URL.exec(request.url)?.[1];
+      const fault = action ? faults.get(action)?.shift() : undefined;
+      if (!fault) return;
+      switch (fault.kind) {
+        case 'delay':
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          return;
+        case 'error':
+          return reply
+            .code(200)
+            .type('application/json; charset=utf-8')
+            .serializer((payload) => JSON.stringify(payload))
+            .send({ status: 'error', alert: 'テスト用のエラーです' });
+        case 'malformed':
+          return reply
+            .code(200)
+            .type('application/json; charset=utf-8')
+            .serializer(String)
+            .send('{"status":"succ');
+        case 'drop':
+          dropMidReply(reply);
+          return;
       }
-    })();
-    return { status: 'success' };
-  });
-}
+    });
+
+    const hidden = { hide: true };
+
+    app.post('/__test/reset', { schema: hidden }, async () => {
+      faults.clear();
+      app.resetDatabase();
+      Object.assign(app.settings, initialSettings(opts));
+      return { status: 'success' };
+    });
+
+    app.post(
+      '/__test/settings',
+      { schema: { ...hidden, body: settingsSchema } },
+      async (request) => {
+        Object.assign(app.settings, request.body as Partial<ServiceSettings>);
+        return { status: 'success', settings: app.settings };
+      },
+    );
+
+    app.post('/__test/fault', { schema: { ...hidden, body: faultSchema } }, async (request) => {
+      const { action, kind, count, delayMs } = request.body as FromSchema<typeof faultSchema>;
+      const queue = count === 0 ? [] : (faults.get(action) ?? []);
+      for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
+      faults.set(action, queue);
+      return { status: 'success', pending: queue.length };
+    });
+
+    app.post(
+      '/__test/character',
+      { schema: { ...hidden, body: characterSchema } },
+      async (request) => {
+        const { image_key, retire_status, name1 } = request.body as FromSchema<
+          typeof characterSchema
+        >;
+        const changed = characters(app.db).amend(image_key, { retire_status, name1 });
+        return changed
+          ? { status: 'success' }
+          : { status: 'error', alert: 'キャラクターがいません' };
+      },
+    );
+
+    app.post('/__test/user', { schema: { ...hidden, body: userSchema } }, async (request) => {
+      const { image_key, proves_age_flg } = request.body as FromSchema<typeof userSchema>;
+      const changed = users(app.db).setAgeProof(image_key, proves_age_flg);
+      return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
+    });
+
+    app.post('/__test/talk', { schema: { ...hidden, body: talkSchema } }, async (request) => {
+      const { image_key, partner, count, from, image, body } = request.body as FromSchema<
+        typeof talkSchema
+      >;
+      const db = app.db;
+      const user = users(db).findByImageKey(image_key);
+      const character = characters(db).findByImageKey(partner);
+      if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
+      const repo = conversations(db);
+      const now = app.now();
+      const conversation = repo.ensure(user.id, TALK, character.id, now);
+      db.transaction(() => {
+        for (let i = 1; i <= count; i++) {
+          const fromUser = from === 'her' || (from === 'both' && i % 2 === 1);
+          const text = body ?? `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
+          repo.addMessage(
+            conversation.id,
+            image
+              ? { fromUser, kind: 'image', imageId: image }
+              : { fromUser, kind: 'text', body: text },
+            now,
+          );
+        }
+      })();
+      return { status: 'success' };
+    });
+  },
+  { name: 'test-controls', dependencies: ['service'] },
+);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from '../test/helpers.ts';
+import { build } from '../../test/helpers.ts';
 
 const HOST = 'localhost:8787';
 const ACTION = '/app_api/MyPage/checkMenuNew.php';

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { ActionError } from '../actions/envelope.ts';
+import { ActionError } from '../../actions/envelope.ts';
 
 // A reply sent while the client is still sending its body is lost: the connection closes with
 // the rest of the body unread, and the client sees a broken pipe instead of the answer. Error

@@ -5,23 +5,15 @@ import rateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ActionError } from '../actions/envelope.ts';
-import { type ScryptCost, scryptCost } from '../auth.ts';
+import type { ClientLimit, ClientLimitName } from '../../actions/action.ts';
+import { ActionError } from '../../actions/envelope.ts';
+import { type ScryptCost, scryptCost } from '../../auth.ts';
 import {
   DEFAULT_LIMITS,
   DEFAULT_PASSWORD_COST,
   type LimitSettings,
   type ServiceOptions,
-} from '../options.ts';
-
-/** The per-client limits an action may name; see LimitSettings. */
-export type ClientLimit = 'signUps' | 'transferSets' | 'inquiries';
-
-export interface ClientLimitSpec<B> {
-  per: ClientLimit;
-  /** Counts only the requests for which this holds (default: every request). */
-  when?: (body: B) => boolean;
-}
+} from '../../options.ts';
 
 export interface SignInAttempt {
   /** Set when too many sign-ins failed: the alert to answer, the password is not checked. */
@@ -35,7 +27,7 @@ declare module 'fastify' {
     /** The scrypt cost of new password hashes. */
     readonly passwordCost: ScryptCost;
     /** The rate-limit route configuration of one per-client limit; undefined when it is off. */
-    clientLimit<B>(spec: ClientLimitSpec<B>): RateLimitOptions | undefined;
+    clientLimit<B>(limit: ClientLimit<B>): RateLimitOptions | undefined;
     /**
      * Counts a sign-in for the body's `email` and for the client's address, before the
      * password is checked.
@@ -52,7 +44,7 @@ const waitAlert = (what: string, ttl: number) =>
 const SIGN_IN_WAIT = 'ログインの失敗が続いたため、しばらくログインできません。';
 const CLIENT_WAIT = '短い時間に操作が繰り返されたため、しばらく受け付けできません。';
 
-const PER_CLIENT: Readonly<Record<ClientLimit, keyof LimitSettings>> = {
+const PER_CLIENT: Readonly<Record<ClientLimitName, keyof LimitSettings>> = {
   signUps: 'signUpsPerClient',
   transferSets: 'transferSetsPerClient',
   inquiries: 'inquiriesPerClient',
@@ -146,16 +138,16 @@ export const limitsPlugin = fp(
     });
     app.decorate('passwordCost', scryptCost(opts.passwordCost ?? DEFAULT_PASSWORD_COST));
 
-    app.decorate('clientLimit', <B>(spec: ClientLimitSpec<B>): RateLimitOptions | undefined => {
-      const max = limits[PER_CLIENT[spec.per]];
+    app.decorate('clientLimit', <B>(limit: ClientLimit<B>): RateLimitOptions | undefined => {
+      const max = limits[PER_CLIENT[limit.per]];
       if (max <= 0) return undefined;
-      const when = spec.when;
+      const when = limit.when;
       return {
         max,
         timeWindow: limits.clientWindowMinutes * MINUTE,
         // after the fields are checked, so that refused forms are not counted
         hook: 'preHandler',
-        groupId: spec.per,
+        groupId: limit.per,
         allowList: when ? (request) => !when(request.body as B) : undefined,
       };
     });

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { ActionError, fail, INTERNAL_ALERT } from '../actions/envelope.ts';
+import { ActionError, fail, INTERNAL_ALERT } from '../../actions/envelope.ts';
 import { discardBody } from './bodies.ts';
 
 interface ValidationIssue {

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type AnswerScheduler, createAnswerScheduler, SKILL_CHECK_MS } from '../talk/scheduler.ts';
+import {
+  type AnswerScheduler,
+  createAnswerScheduler,
+  SKILL_CHECK_MS,
+} from '../../talk/scheduler.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,5 +40,5 @@ export const talkPlugin = fp(
     skillTimer.unref();
     app.addHook('onClose', async () => clearInterval(skillTimer));
   },
-  { name: 'talk', decorators: { fastify: ['db', 'now', 'onDatabaseReset'] } },
+  { name: 'talk', dependencies: ['service'] },
 );

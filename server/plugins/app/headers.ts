@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { headerPolicy } from '../../scripts/app-policy.ts';
-import { requestHost } from '../actions/host.ts';
+import { headerPolicy } from '../../../scripts/app-policy.ts';
+import { requestHost } from '../../actions/host.ts';
 
 /** The Content-Security-Policy of the app's page, for the host the client reached. */
 export function appPolicy(request: FastifyRequest): string {
