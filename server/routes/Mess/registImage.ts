@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { type Action, actionContext, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
@@ -25,10 +26,20 @@ const FIELDS = {
   Key: text('認証キー', 128),
   image_key: text('お相手', 64),
   file: { type: 'string', format: 'binary', title: '画像' },
-};
+} as const;
+
+// the parts are read by the handler (the body stays empty); this documents them
+const UPLOAD_BODY = { type: 'object', nullable: true, properties: FIELDS } as const;
+
+/** The text parts as read; the photo itself goes to a file. */
+type UploadFields = Partial<NonNullable<FromSchema<typeof UPLOAD_BODY>>>;
+
+function isField(name: string): name is keyof UploadFields & string {
+  return Object.hasOwn(FIELDS, name);
+}
 
 interface Upload {
-  readonly fields: Record<string, string>;
+  readonly fields: UploadFields;
   readonly user: UserRow;
   /** The temporary file holding the photo, if one was sent. */
   readonly file: string | undefined;
@@ -50,7 +61,7 @@ async function readUpload(
   db: Database,
   tempDir: string,
 ): Promise<Upload | undefined> {
-  const fields: Record<string, string> = {};
+  const fields: UploadFields = {};
   let user: UserRow | undefined;
   let file: string | undefined;
   const parts = request.parts()[Symbol.asyncIterator]();
@@ -78,7 +89,7 @@ async function readUpload(
           throw part.file.errored ? multipartError(error) : error;
         }
         if (part.file.truncated) throw new ActionError(UPLOAD_ALERTS.too_large);
-      } else if (typeof part.value === 'string' && part.fieldname in FIELDS) {
+      } else if (typeof part.value === 'string' && isField(part.fieldname)) {
         fields[part.fieldname] = part.value;
         if (part.fieldname === 'Key') {
           user = users(db).findByAuthKey(part.value);
@@ -113,14 +124,7 @@ const registImage: Action = {
             type: 'object',
             properties: { tmp: text('tmp', 20, { description: 'unix seconds, cache buster' }) },
           },
-          // the parts are read by the handler (the body stays empty); this documents them
-          body: {
-            content: {
-              'multipart/form-data': {
-                schema: { type: 'object', nullable: true, properties: FIELDS },
-              },
-            },
-          },
+          body: { content: { 'multipart/form-data': { schema: UPLOAD_BODY } } },
           response: { 200: { type: 'object', properties: { ...ENVELOPE_SCHEMA } } },
         },
       },
