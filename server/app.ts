@@ -3,6 +3,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
+import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
 import { installExternal } from './plugins/external/index.ts';
@@ -15,7 +16,8 @@ import { sites } from './sites.ts';
  * The stand-in service: the actions under /app_api/, the image host and web pages, the built
  * app at `/`, and with `testControls` the /__test/ routes. Plugins in tiers, one folder
  * each: outside plugins (plugins/external/), then the service itself (plugins/app/: database,
- * settings, error handling, limits, the message area's scheduler), then the routes (routes/).
+ * settings, repositories, error handling, limits, the message area's scheduler), then the
+ * routes (routes/).
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -34,6 +36,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   try {
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
+    await app.register(repositoriesPlugin);
     installErrorHandling(app);
     installSecurityHeaders(app);
     await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { installErrorHandling } from '../plugins/app/errors.ts';
+import { repositoriesPlugin } from '../plugins/app/repositories.ts';
 import { servicePlugin } from '../plugins/app/service.ts';
 import { installExternal } from '../plugins/external/index.ts';
 import { makeUser, post, testClock } from '../test/helpers.ts';
@@ -14,6 +15,7 @@ async function buildWith() {
   const app = Fastify();
   await installExternal(app);
   await app.register(servicePlugin, { dbPath: ':memory:', now: testClock().now });
+  await app.register(repositoriesPlugin);
   installErrorHandling(app);
   memberAction('Test/echo', {
     summary: 'echo',

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
+import type { Repositories } from '../plugins/app/repositories.ts';
 import { type UserRow, users } from '../repositories/users.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import {
@@ -22,7 +23,7 @@ import {
 //   from the reply, so declare them all (nested objects too); they make the OpenAPI document.
 //   The body and reply types of the handler come from `fields` and `reply`; schemas that
 //   several actions answer with live in ../replies/.
-// - `handle`: returns the reply (see envelope.ts: ok, fail), or throws ActionError.
+// - `handle`: given the context (the body, the user, the repositories, ...), returns the reply (see envelope.ts: ok, fail), or throws ActionError.
 //   A member action's handler runs only for a valid Key; otherwise the reply is
 //   {status:"error", alert:"", logout:1}.
 // - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
@@ -41,6 +42,8 @@ export interface ActionContext<B, U> {
   request: FastifyRequest;
   /** The database as it is now: a reset may replace it while a handler waits. */
   currentDb(): Database;
+  /** The repositories, over the database as it is when each is taken. */
+  repositories: Repositories;
   /** Writes the characters' answers when due; woken after a message is stored. */
   answers: Pick<FastifyInstance['answers'], 'wake'>;
   /** Rooms with a send under way (the sending lock, see plugins/app/talk.ts). */
@@ -66,6 +69,7 @@ export function actionContext<B, U>(
     settings: app.settings,
     request,
     currentDb: () => app.db,
+    repositories: app.repositories,
     answers: app.answers,
     roomsSending: app.roomsSending,
     passwordCost: app.passwordCost,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { conversations, PRIVATE, TALK } from './conversations.ts';
+import { repository } from './repository.ts';
 
 // The badge counts of the footer bar.
 
@@ -10,7 +11,11 @@ export interface UnreadCounts {
   private: number;
 }
 
-export function unreadCounts(db: Database, userId: number): UnreadCounts {
+export const unread = repository((db: Database) => {
   const repo = conversations(db);
-  return { talk: repo.unreadCount(userId, TALK), private: repo.unreadCount(userId, PRIVATE) };
-}
+  return {
+    counts(userId: number): UnreadCounts {
+      return { talk: repo.unreadCount(userId, TALK), private: repo.unreadCount(userId, PRIVATE) };
+    },
+  };
+});

@@ -4,9 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { fail } from '../actions/envelope.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../options.ts';
 import { isLoopbackHost, ownOrigins } from '../plugins/app/origins.ts';
-import { characters } from '../repositories/characters.ts';
-import { conversations, TALK } from '../repositories/conversations.ts';
-import { users } from '../repositories/users.ts';
+import { TALK } from '../repositories/conversations.ts';
 
 // Test controls, registered only when the service starts with --test-controls:
 //
@@ -205,7 +203,7 @@ export const testControls = fp(
         const { image_key, retire_status, name1 } = request.body as FromSchema<
           typeof characterSchema
         >;
-        const changed = characters(app.db).amend(image_key, { retire_status, name1 });
+        const changed = app.repositories.characters.amend(image_key, { retire_status, name1 });
         return changed
           ? { status: 'success' }
           : { status: 'error', alert: 'キャラクターがいません' };
@@ -214,7 +212,7 @@ export const testControls = fp(
 
     app.post('/__test/user', { schema: { ...hidden, body: userSchema } }, async (request) => {
       const { image_key, proves_age_flg } = request.body as FromSchema<typeof userSchema>;
-      const changed = users(app.db).setAgeProof(image_key, proves_age_flg);
+      const changed = app.repositories.users.setAgeProof(image_key, proves_age_flg);
       return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
     });
 
@@ -223,10 +221,11 @@ export const testControls = fp(
         typeof talkSchema
       >;
       const db = app.db;
-      const user = users(db).findByImageKey(image_key);
-      const character = characters(db).findByImageKey(partner);
+      const { repositories } = app;
+      const user = repositories.users.findByImageKey(image_key);
+      const character = repositories.characters.findByImageKey(partner);
       if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
-      const repo = conversations(db);
+      const repo = repositories.conversations;
       const now = app.now();
       const conversation = repo.ensure(user.id, TALK, character.id, now);
       db.transaction(() => {
@@ -245,5 +244,5 @@ export const testControls = fp(
       return { status: 'success' };
     });
   },
-  { name: 'test-controls', dependencies: ['service'] },
+  { name: 'test-controls', dependencies: ['service', 'repositories'] },
 );

@@ -3,7 +3,7 @@ import { ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { imageUrl } from '../../actions/host.ts';
 import { serviceDay } from '../../clock.ts';
-import { type UserRow, users } from '../../repositories/users.ts';
+import type { UserRow } from '../../repositories/users.ts';
 
 /** AppVer as a whole number; anything else counts as older than every minimum. */
 function appVersion(value: string | undefined): number {
@@ -42,7 +42,7 @@ export default openAction('Login/PageLoginCheck', {
     img: { type: 'string', description: 'absolute address of the login-bonus picture' },
     popup_msg: { type: 'string', description: 'a notice to show when not empty' },
   },
-  handle({ body, user, db, now, settings, request }) {
+  handle({ body, user, repositories, now, settings, request }) {
     if (settings.maintenance) return ok({ maintenance: 'yes', forceUpdate: 'no' });
     const tooOld = settings.minAppVersion > 0 && appVersion(body.AppVer) < settings.minAppVersion;
     if (settings.forceUpdate || tooOld) {
@@ -50,7 +50,7 @@ export default openAction('Login/PageLoginCheck', {
     }
     const base = { maintenance: 'no', forceUpdate: 'no', apple: 0 } as const;
     if (!user) return ok({ ...base, user_id: 0 });
-    const loginCount = users(db).recordLogin(user.id, now, body.bonusCheck === '1');
+    const loginCount = repositories.users.recordLogin(user.id, now, body.bonusCheck === '1');
     return ok({
       ...base,
       user_id: user.id,

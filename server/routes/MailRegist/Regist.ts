@@ -2,7 +2,6 @@ import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile
 import { openAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
-import { users } from '../../repositories/users.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id'] as const;
 
@@ -26,13 +25,13 @@ export default openAction('MailRegist/Regist', {
     image_key: { type: 'string' },
     sex: { type: 'integer' },
   },
-  handle({ body, db, now }) {
+  handle({ body, db, repositories, now }) {
     const problem =
       nameProblem(body.name) ??
       CHOICES.map((item) => choiceProblem(db, item, body[item])).find(Boolean) ??
       birthProblem(body.birth_y, body.birth_m, body.birth_d, now);
     if (problem) return fail(problem);
-    const { user, authKey } = users(db).create(
+    const { user, authKey } = repositories.users.create(
       {
         name: body.name.trim(),
         pref_id: body.pref_id,

@@ -3,7 +3,6 @@ import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { hashPassword } from '../../auth.ts';
-import { users } from '../../repositories/users.ts';
 
 // Ties a mail address and a password to the account (data transfer). The password is kept
 // only as a salted scrypt hash.
@@ -15,12 +14,12 @@ export default memberAction('MailRegist/RegistMail', {
   },
   required: ['email', 'login_password'],
   limit: { per: 'transferSets' },
-  async handle({ body, user, currentDb, passwordCost }) {
+  async handle({ body, user, repositories, passwordCost }) {
     const email = body.email.trim();
     const problem = mailProblem(email) ?? passwordProblem(body.login_password);
     if (problem) return fail(problem);
     const password = await hashPassword(body.login_password, passwordCost);
-    if (!users(currentDb()).setMailLogin(user.id, email, password)) {
+    if (!repositories.users.setMailLogin(user.id, email, password)) {
       return fail('このメールアドレスは既に使用されています。');
     }
     return ok({ message: 'データ引き継ぎを設定しました' });

@@ -2,7 +2,6 @@ import { signInByMail } from '../../accounts/mail.ts';
 import { openAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
-import { users } from '../../repositories/users.ts';
 
 const REFUSED = 'メールアドレスまたはパスワードが正しくありません。';
 
@@ -21,7 +20,7 @@ export default openAction('MailRegist/loginMail', {
     image_key: { type: 'string' },
     sex: { type: 'integer' },
   },
-  async handle({ body, currentDb, passwordCost, signInAttempt }) {
+  async handle({ body, currentDb, repositories, passwordCost, signInAttempt }) {
     const email = body.email.trim();
     if (!email) return fail('メールアドレスを入力してください。');
     if (!body.login_password) return fail('パスワードを入力してください。');
@@ -31,7 +30,7 @@ export default openAction('MailRegist/loginMail', {
     if (!user) return fail(REFUSED);
     await attempt.succeeded();
     // read the database again: a reset may have replaced it while the hash was computed
-    const authKey = users(currentDb()).issueAuthKey(user.id);
+    const authKey = repositories.users.issueAuthKey(user.id);
     return ok({ auth_key: authKey, user_id: user.id, image_key: user.image_key, sex: user.sex });
   },
 });

@@ -4,7 +4,6 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { type Action, actionContext, operationId } from '../../actions/action.ts';
@@ -12,8 +11,9 @@ import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.
 import { text } from '../../actions/fields.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
 import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
+import type { Repositories } from '../../plugins/app/repositories.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
-import { type UserRow, users } from '../../repositories/users.ts';
+import type { UserRow } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';
 
 // A photo sent in Private talk, as a multipart form: the picture in the part "file" and the
@@ -58,7 +58,7 @@ async function removeFile(path: string | undefined): Promise<void> {
  */
 async function readUpload(
   request: FastifyRequest,
-  db: Database,
+  accounts: Repositories['users'],
   tempDir: string,
 ): Promise<Upload | undefined> {
   const fields: UploadFields = {};
@@ -92,7 +92,7 @@ async function readUpload(
       } else if (typeof part.value === 'string' && isField(part.fieldname)) {
         fields[part.fieldname] = part.value;
         if (part.fieldname === 'Key') {
-          user = users(db).findByAuthKey(part.value);
+          user = accounts.findByAuthKey(part.value);
           if (!user) break;
         }
       }
@@ -130,7 +130,7 @@ const registImage: Action = {
       },
       async (request, reply) => {
         const db = app.db;
-        const upload = await readUpload(request, db, app.uploadTempDir);
+        const upload = await readUpload(request, app.repositories.users, app.uploadTempDir);
         if (!upload) {
           // nothing more of the body is parsed or kept; what is still on its way is dropped
           // (within a bound) so that the client gets the answer

@@ -2,7 +2,6 @@ import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
-import { talkContent } from '../../repositories/talkContent.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
 import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
 
@@ -20,7 +19,7 @@ export default memberAction('MessFree/getMessDetail', {
     },
     msg_stamp: STAMP_OFFER_SCHEMA,
   },
-  handle({ body, user, db }) {
+  handle({ body, user, db, repositories }) {
     const room = roomPage(
       db,
       user,
@@ -32,7 +31,7 @@ export default memberAction('MessFree/getMessDetail', {
     return ok({
       ...roomReply(db, room),
       iineStatus: room.relation.iine_status,
-      msg_body: talkContent(db)
+      msg_body: repositories.talkContent
         .linesOf(room.stage)
         .map((l) => ({ id: l.id, body: l.body })),
     });

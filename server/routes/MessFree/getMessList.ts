@@ -3,7 +3,6 @@ import { ok } from '../../actions/envelope.ts';
 import { requestHost } from '../../actions/host.ts';
 import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
-import { talkContent } from '../../repositories/talkContent.ts';
 import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
 
 /** A PR row follows every row whose position is a multiple of this. */
@@ -32,7 +31,7 @@ export default memberAction('MessFree/getMessList', {
       },
     },
   },
-  handle({ body, user, db, request }) {
+  handle({ body, user, db, repositories, request }) {
     const list = conversationList(
       db,
       user,
@@ -41,7 +40,7 @@ export default memberAction('MessFree/getMessList', {
       body.page ?? 1,
       body.last_human_key,
     );
-    const entries = talkContent(db).prEntries();
+    const entries = repositories.talkContent.prEntries();
     const host = requestHost(request);
     const prAt = (n: number) => {
       const e = entries[n % entries.length];

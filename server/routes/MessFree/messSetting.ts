@@ -1,7 +1,6 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
-import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 import { hourLabel, minuteLabel, skillOffer, skillTime } from '../../talk/skill.ts';
 
@@ -29,9 +28,9 @@ export default memberAction('MessFree/messSetting', {
     special_time_h: { type: 'string' },
     special_time_m: { type: 'string' },
   },
-  handle({ body, user, db }) {
+  handle({ body, user, db, repositories }) {
     const partner = findPartner(db, body.image_key);
-    const relation = relations(db).get(user.id, partner.id);
+    const relation = repositories.relations.get(user.id, partner.id);
     const offer = skillOffer(partner);
     const [h, m] = skillTime(partner, relation);
     return ok({

@@ -1,9 +1,8 @@
 import { memberAction } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
 import { int, lines, text } from '../../actions/fields.ts';
+import type { Repositories } from '../../plugins/app/repositories.ts';
 import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
-import { contentValues } from '../../repositories/lines.ts';
-import { talkContent } from '../../repositories/talkContent.ts';
 import { sendMessage } from '../../talk/send.ts';
 
 /** The client's encoding of the line: percent-escaped UTF-8. A stray "%" is taken as it is. */
@@ -23,7 +22,7 @@ function decodeLine(value: string): string {
 function mayHaveOffered(
   conversation: ConversationRow,
   stage: number,
-  content: ReturnType<typeof talkContent>,
+  content: Repositories['talkContent'],
 ): boolean {
   return stage <= conversation.stage || conversation.turn >= content.stageCount();
 }
@@ -38,11 +37,11 @@ export default memberAction('MessFree/registMessNew', {
   },
   required: ['image_key'],
   handle(ctx) {
-    const { body, db } = ctx;
+    const { body, repositories } = ctx;
     return sendMessage(ctx, body.image_key, TALK, (conversation) => {
       const chosen = decodeLine(body.Mess_text ?? '').trim();
       if (!chosen || !body.Mess_ID) throw new ActionError('送信するメッセージを選択してください。');
-      const content = talkContent(db);
+      const content = repositories.talkContent;
       const line = content.line(body.Mess_ID);
       if (!line || line.body !== chosen || !mayHaveOffered(conversation, line.stage, content)) {
         throw new ActionError('このメッセージは送信できません。もう一度選択してください。');
@@ -51,7 +50,8 @@ export default memberAction('MessFree/registMessNew', {
       return {
         message: { fromUser: true, kind: 'text', body: line.body },
         trigger: { kind: 'line', answer: line.answer },
-        nextStage: next < content.stageCount() ? next : contentValues(db).number('talk_loop_from'),
+        nextStage:
+          next < content.stageCount() ? next : repositories.contentValues.number('talk_loop_from'),
       };
     });
   },

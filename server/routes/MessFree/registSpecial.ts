@@ -1,7 +1,7 @@
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
-import { COMPANION, relations } from '../../repositories/relations.ts';
+import { COMPANION } from '../../repositories/relations.ts';
 import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
 import { pickOffered, skillOffer } from '../../talk/skill.ts';
 
@@ -18,10 +18,10 @@ export default memberAction('MessFree/registSpecial', {
     special_time_m: text('特技披露時間（分）', 2),
   },
   required: ['image_key', 'RegistMode'],
-  handle({ body, user, db, now }) {
+  handle({ body, user, db, repositories, now }) {
     const partner = findPartner(db, body.image_key);
     if (partner.retire_status !== 0) return fail(NO_PARTNER);
-    const repo = relations(db);
+    const repo = repositories.relations;
     if (repo.get(user.id, partner.id).iine_status !== COMPANION) {
       return fail('ミルテに登録しないと設定できません。');
     }

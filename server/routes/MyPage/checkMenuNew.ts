@@ -1,6 +1,5 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
-import { unreadCounts } from '../../repositories/unread.ts';
 
 export const BADGE_PRIVATE = 1;
 export const BADGE_TALK = 4;
@@ -16,8 +15,8 @@ export default memberAction('MyPage/checkMenuNew', {
       },
     },
   },
-  handle({ db, user }) {
-    const counts = unreadCounts(db, user.id);
+  handle({ repositories, user }) {
+    const counts = repositories.unread.counts(user.id);
     return ok({
       data: [
         { type: BADGE_PRIVATE, count: counts.private },

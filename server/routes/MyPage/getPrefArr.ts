@@ -1,13 +1,7 @@
 import { openAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { fieldsNamed, optionMap } from '../../actions/fields.ts';
-import {
-  DAYS,
-  MONTHS,
-  profileLists,
-  SIGN_UP_LISTS,
-  yearList,
-} from '../../repositories/profileLists.ts';
+import { DAYS, MONTHS, SIGN_UP_LISTS, yearList } from '../../repositories/profileLists.ts';
 
 // The choice lists of the sign-up form; open to guests.
 export default openAction('MyPage/getPrefArr', {
@@ -16,8 +10,8 @@ export default openAction('MyPage/getPrefArr', {
     ['arr_year', 'arr_month', 'arr_day', ...SIGN_UP_LISTS.map((l) => `arr_${l}` as const)],
     () => optionMap,
   ),
-  handle({ db, now }) {
-    const lists = profileLists(db);
+  handle({ repositories, now }) {
+    const lists = repositories.profileLists;
     return ok({
       ...Object.fromEntries(SIGN_UP_LISTS.map((list) => [`arr_${list}`, lists.list(list)])),
       arr_year: yearList(now),

@@ -3,13 +3,7 @@ import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, optionMap, text } from '../../actions/fields.ts';
 import { MY_INFO_SCHEMA } from '../../replies/profiles.ts';
-import {
-  DAYS,
-  MONTHS,
-  PROFILE_LISTS,
-  profileLists,
-  yearList,
-} from '../../repositories/profileLists.ts';
+import { DAYS, MONTHS, PROFILE_LISTS, yearList } from '../../repositories/profileLists.ts';
 
 const MAP_LISTS = PROFILE_LISTS.filter((list) => list !== 'interest');
 
@@ -29,8 +23,8 @@ export default memberAction('MyPage/getProfMaster', {
       items: { type: 'object', properties: { id: { type: 'integer' }, value: { type: 'string' } } },
     },
   },
-  handle({ body, user, db, now }) {
-    const lists = profileLists(db);
+  handle({ body, user, repositories, now }) {
+    const lists = repositories.profileLists;
     const reply: Record<string, unknown> = {
       myInfo: myInfo(user),
       arr_year: yearList(now),

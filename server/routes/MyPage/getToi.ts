@@ -3,9 +3,6 @@ import { hasControlCharacters } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, lines, text } from '../../actions/fields.ts';
-import { inquiryTopics } from '../../repositories/content.ts';
-import { inquiries } from '../../repositories/inquiries.ts';
-import { contentValues } from '../../repositories/lines.ts';
 
 export const INQUIRY_MAX = 500;
 
@@ -28,8 +25,8 @@ export default memberAction('MyPage/getToi', {
       description: 'starting text of the message; empty after a send',
     },
   },
-  handle({ body, user, db, now }) {
-    const values = contentValues(db);
+  handle({ body, user, repositories, now }) {
+    const values = repositories.contentValues;
     const supportMail = values.text('support_mail');
     if (body.Change === 0) {
       return ok({ email: supportMail, prof_string: values.text('inquiry_template') });
@@ -38,7 +35,7 @@ export default memberAction('MyPage/getToi', {
     const message = (body.Value ?? '').replace(/\r\n?/g, '\n');
     const topic = body.CategoryId ?? 0;
     const problem =
-      (inquiryTopics(db).isSelectable(topic)
+      (repositories.inquiryTopics.isSelectable(topic)
         ? undefined
         : 'お問い合わせ内容を選択してください。') ??
       mailProblem(email) ??
@@ -50,7 +47,7 @@ export default memberAction('MyPage/getToi', {
         ? `お問い合わせ内容は${INQUIRY_MAX}文字以内で入力してください。`
         : undefined);
     if (problem) return fail(problem);
-    inquiries(db).add(user.id, topic, email, message, now);
+    repositories.inquiries.add(user.id, topic, email, message, now);
     return ok({ email: supportMail, prof_string: '', message: 'お問い合わせを送信しました' });
   },
 });

@@ -10,7 +10,7 @@ import {
 import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { fieldsNamed, int, lines, text } from '../../actions/fields.ts';
-import { TEXT_ITEMS, users } from '../../repositories/users.ts';
+import { TEXT_ITEMS } from '../../repositories/users.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
 const BIRTH = ['birth_y', 'birth_m', 'birth_d'] as const;
@@ -47,7 +47,7 @@ export default memberAction('MyPage/registUserInfo', {
       additionalProperties: { type: 'object', properties: { msg: { type: 'string' } } },
     },
   },
-  handle({ body, user, db, now }) {
+  handle({ body, user, db, repositories, now }) {
     if (body.mode !== PROFILE_AREA) {
       return fail('この項目は変更できません。', { error: true, res: {} });
     }
@@ -88,7 +88,7 @@ export default memberAction('MyPage/registUserInfo', {
     if (Object.keys(res).length > 0) {
       return fail('入力情報に誤りがあります', { error: true, res });
     }
-    users(db).updateProfile(user.id, update);
+    repositories.users.updateProfile(user.id, update);
     return ok({ error: false, res: {}, message: 'プロフィールを変更しました' });
   },
 });

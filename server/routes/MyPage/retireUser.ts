@@ -1,16 +1,15 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { deleteUploadsOf } from '../../images/index.ts';
-import { users } from '../../repositories/users.ts';
 
 // Withdrawal: the account and everything that belongs to it are deleted.
 export default memberAction('MyPage/retireUser', {
   summary: "Withdrawal: deletes the user's account and data",
-  handle({ user, db }) {
+  handle({ user, db, repositories }) {
     // Her photos live outside the account tables, so they go first and by owner.
     db.transaction(() => {
       deleteUploadsOf(db, user.id);
-      users(db).delete(user.id);
+      repositories.users.delete(user.id);
     })();
     return ok({ message: '退会しました' });
   },

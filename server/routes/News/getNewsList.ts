@@ -3,7 +3,6 @@ import { ok } from '../../actions/envelope.ts';
 import { int } from '../../actions/fields.ts';
 import { imageUrl, requestHost } from '../../actions/host.ts';
 import { articlePath } from '../../pages/info.ts';
-import { news } from '../../repositories/content.ts';
 
 /** Articles per page of the news list. */
 export const NEWS_PAGE_SIZE = 10;
@@ -26,8 +25,8 @@ export default memberAction('News/getNewsList', {
     },
     total_page: { type: 'integer' },
   },
-  handle({ body, db, request }) {
-    const repo = news(db);
+  handle({ body, repositories, request }) {
+    const repo = repositories.news;
     const page = body.page ?? 1;
     const host = requestHost(request);
     return ok({

@@ -1,7 +1,6 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
-import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 
 export default memberAction('Prof/registDeny', {
@@ -11,10 +10,10 @@ export default memberAction('Prof/registDeny', {
     nowState: int('現在の状態', 0, 1),
   },
   required: ['image_key', 'nowState'],
-  handle({ body, user, db, now }) {
+  handle({ body, user, db, repositories, now }) {
     const partner = findPartner(db, body.image_key);
     const block = body.nowState === 0;
-    relations(db).setDeny(user.id, partner.id, block, now);
+    repositories.relations.setDeny(user.id, partner.id, block, now);
     return ok({ message: block ? '拒否しました' : '拒否を解除しました' });
   },
 });

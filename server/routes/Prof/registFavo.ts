@@ -1,7 +1,6 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
-import { relations } from '../../repositories/relations.ts';
 import { findPartner } from '../../talk/partner.ts';
 
 export default memberAction('Prof/registFavo', {
@@ -11,10 +10,10 @@ export default memberAction('Prof/registFavo', {
     nowState: int('現在の状態', 0, 1),
   },
   required: ['image_key', 'nowState'],
-  handle({ body, user, db, now }) {
+  handle({ body, user, db, repositories, now }) {
     const partner = findPartner(db, body.image_key);
     const add = body.nowState === 0;
-    relations(db).setFavorite(user.id, partner.id, add, now);
+    repositories.relations.setFavorite(user.id, partner.id, add, now);
     return ok({ message: add ? 'お気に入りに登録しました' : 'お気に入りを解除しました' });
   },
 });

@@ -2,7 +2,7 @@ import { memberAction } from '../../actions/action.ts';
 import { fail, ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
 import { characterImageId, USER_IMAGE_ID } from '../../images/ids.ts';
-import { COMPANION, relations } from '../../repositories/relations.ts';
+import { COMPANION } from '../../repositories/relations.ts';
 import { becomeCompanions, COMPANION_LIMIT } from '../../talk/companion.ts';
 import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
 
@@ -21,10 +21,10 @@ export default memberAction('Prof/registType', {
     my_image: { type: 'string', description: "the user's portrait, for the celebration" },
     dst_image: { type: 'string', description: "the character's picture id, for the celebration" },
   },
-  handle({ body, user, db, now }) {
+  handle({ body, user, db, repositories, now }) {
     const partner = findPartner(db, body.image_key);
     if (partner.retire_status !== 0) return fail(NO_PARTNER);
-    const repo = relations(db);
+    const repo = repositories.relations;
     const relation = repo.get(user.id, partner.id);
     if (body.RegistMode === RELEASE) {
       if (relation.iine_status !== COMPANION) return fail('ミルテに登録されていません。');

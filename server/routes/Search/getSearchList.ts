@@ -3,8 +3,7 @@ import { ok } from '../../actions/envelope.ts';
 import { int, text } from '../../actions/fields.ts';
 import { characterImageId } from '../../images/ids.ts';
 import { CHARACTER_SUMMARY } from '../../replies/characters.ts';
-import { relations } from '../../repositories/relations.ts';
-import { type SearchType, search } from '../../repositories/search.ts';
+import type { SearchType } from '../../repositories/search.ts';
 
 /** Tiles per page of the character list. */
 export const SEARCH_PAGE_SIZE = 20;
@@ -40,10 +39,10 @@ export default memberAction('Search/getSearchList', {
       description: 'cursor for the next page; never sent, the list pages by number',
     },
   },
-  handle({ body, user, db, now }) {
+  handle({ body, user, repositories, now }) {
     const type = (body.type && body.type >= 1 && body.type <= 4 ? body.type : 1) as SearchType;
-    const all = search(db).list(type, user.id, now);
-    const mine = relations(db).ofUser(user.id);
+    const all = repositories.search.list(type, user.id, now);
+    const mine = repositories.relations.ofUser(user.id);
     const page = body.page ?? 1;
     const rows = all.slice((page - 1) * SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE);
     return ok({
