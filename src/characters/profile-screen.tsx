@@ -18,7 +18,6 @@ import {
   UNBLOCK_QUESTION,
 } from '../shared/relations/relation-words.ts';
 import {
-  type BeforeState,
   changeBlock,
   changeCompanion,
   confirmed,
@@ -140,7 +139,7 @@ export class CharacterProfile {
       this.imageKey,
       release ? RELEASE_COMPANION : REGISTER_COMPANION,
       {
-        isFavourite: profile.favourite ? 1 : 0,
+        isFavourite: profile.favourite,
         toast: toastOf(dialog),
         onReply: () => {
           if (release) this.#clearAlarmAfter('release-reply');
@@ -164,10 +163,9 @@ export class CharacterProfile {
   async onBlock(): Promise<void> {
     const profile = this.profile.value;
     if (!profile) return;
-    const before: BeforeState = profile.blocked ? 1 : 0;
-    const dialog: ProfileDialog = before === 1 ? 'unblock' : 'block';
+    const dialog: ProfileDialog = profile.blocked ? 'unblock' : 'block';
     if (!(await this.#ask(dialog))) return;
-    await changeBlock(this.screen, this.imageKey, before, {
+    await changeBlock(this.screen, this.imageKey, profile.blocked, {
       toast: toastOf(dialog),
       onSuccess: () => {
         this.#clearAlarmAfter('block-success');

@@ -78,7 +78,10 @@ class TalkSettingsScreen {
       const mode = settings.companion ? RELEASE_COMPANION : REGISTER_COMPANION;
       await changeCompanion(this.screen, this.imageKey, mode, { onSuccess: done });
     } else if (control === 'block') {
-      await changeBlock(this.screen, this.imageKey, 0, { onSuccess: done, errorAlert: 'byReason' });
+      await changeBlock(this.screen, this.imageKey, false, {
+        onSuccess: done,
+        errorAlert: 'byReason',
+      });
     } else {
       await this.sendSkill(step.request, done);
     }

@@ -181,7 +181,7 @@ export class TalkRoom {
       this.imageKey,
       release ? RELEASE_COMPANION : REGISTER_COMPANION,
       {
-        isFavourite: 0,
+        isFavourite: false,
         onSuccess: (reply, mode) => {
           if (mode !== REGISTER_COMPANION) return;
           this.screen.open(`page_matching?dst_image=${toText(reply.dst_image) ?? ''}`);
@@ -193,11 +193,11 @@ export class TalkRoom {
 
   /** Blocks the partner, or lifts the block; either success goes back, a block leaving "backDeny". */
   async blockOrUnblock(): Promise<void> {
-    const before = this.blocked ? 1 : 0;
-    if (!(await confirmed(this.screen, before === 1 ? UNBLOCK_QUESTION : BLOCK_QUESTION))) return;
-    await changeBlock(this.screen, this.imageKey, before, {
+    const blocked = this.blocked;
+    if (!(await confirmed(this.screen, blocked ? UNBLOCK_QUESTION : BLOCK_QUESTION))) return;
+    await changeBlock(this.screen, this.imageKey, blocked, {
       onSuccess: () => {
-        if (before === 0) this.screen.store.set(KeyBackDeny, '1');
+        if (!blocked) this.screen.store.set(KeyBackDeny, '1');
         this.screen.back();
       },
     });

@@ -8,7 +8,6 @@ import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
 import {
-  type BeforeState,
   BLOCK_ACTION,
   COMPANION_ACTION,
   type CompanionMode,
@@ -50,7 +49,7 @@ async function screenWith(replies: Record<string, HttpResult | object>) {
 
 const companionSteps = (
   t: Awaited<ReturnType<typeof screenWith>>,
-  isFavourite: BeforeState = 0,
+  isFavourite = false,
   extra: { toast?: string } = {},
 ) => ({
   onSuccess: t.record('success'),
@@ -94,7 +93,7 @@ describe('companion action', () => {
       t.screen,
       'chr-1',
       RELEASE_COMPANION,
-      companionSteps(t, 0, { toast: '解除しました' }),
+      companionSteps(t, false, { toast: '解除しました' }),
     );
     await op;
     expect(t.toastText()).toBe('解除しました');
@@ -105,7 +104,7 @@ describe('companion action', () => {
 
     it('shows only the alert for a favourite, and sends nothing more', async () => {
       const t = await screenWith({ [COMPANION_ACTION]: limit });
-      await t.run(changeCompanion(t.screen, 'chr-1', REGISTER_COMPANION, companionSteps(t, 1)));
+      await t.run(changeCompanion(t.screen, 'chr-1', REGISTER_COMPANION, companionSteps(t, true)));
       expect(t.dialogs()).toEqual([['エラー', '上限です']]);
       expect([t.h.tp.sentTo(FAVOURITE_ACTION), t.calls]).toEqual([[], []]);
     });
@@ -183,16 +182,16 @@ describe('companion action', () => {
 
 describe('block and favourite actions', () => {
   it.each([
-    ['block', 0, BLOCK_ACTION],
-    ['unblock', 1, BLOCK_ACTION],
-  ] as const)('%s sends nowState %i', async (_, before, action) => {
+    ['block', false, '0', BLOCK_ACTION],
+    ['unblock', true, '1', BLOCK_ACTION],
+  ] as const)('%s sends nowState %s', async (_, blocked, nowState, action) => {
     const t = await screenWith({ [action]: { status: 'success', message: '拒否しました' } });
-    await t.run(changeBlock(t.screen, 'chr-1', before, { onSuccess: t.record('block') }));
+    await t.run(changeBlock(t.screen, 'chr-1', blocked, { onSuccess: t.record('block') }));
     expect(t.h.tp.sentTo(action)[0]?.fields).toEqual([
       ['isAndroid', 'false'],
       ['Key', 'auth-1'],
       ['image_key', 'chr-1'],
-      ['nowState', String(before)],
+      ['nowState', nowState],
     ]);
     expect([t.calls, t.h.mount().shell.busyVisible()]).toEqual([['block:拒否しました'], false]);
   });
@@ -206,7 +205,7 @@ describe('block and favourite actions', () => {
       const t = await screenWith({
         [action]: { status: 'error', reason: 'res_wait', alert: '不可' },
       });
-      await t.run(op(t.screen, 'chr-1', 0, { onSuccess: t.record('ok'), toast: 'x' }));
+      await t.run(op(t.screen, 'chr-1', false, { onSuccess: t.record('ok'), toast: 'x' }));
       expect(t.dialogs()).toEqual([['エラー', '不可']]);
       expect([t.calls, t.toastText(), t.h.mount().shell.busyVisible()]).toEqual([[], null, false]);
     },
@@ -217,7 +216,7 @@ describe('block and favourite actions', () => {
       [BLOCK_ACTION]: { status: 'error', reason: 'res_wait', alert: '不可' },
     });
     const steps = { onSuccess: t.record('ok'), errorAlert: 'byReason' } as const;
-    await t.run(changeBlock(t.screen, 'chr-1', 0, steps));
+    await t.run(changeBlock(t.screen, 'chr-1', false, steps));
     expect(t.dialogs()).toEqual([['お待ちください', '不可']]);
   });
 
@@ -225,7 +224,7 @@ describe('block and favourite actions', () => {
     const t = await screenWith({
       [BLOCK_ACTION]: { status: 'error', alert: '再ログインしてください', logout: 1 },
     });
-    await t.run(changeBlock(t.screen, 'chr-1', 0, { onSuccess: t.record('block') }));
+    await t.run(changeBlock(t.screen, 'chr-1', false, { onSuccess: t.record('block') }));
     expect(t.dialogs()).toEqual([['エラー', '再ログインしてください']]);
     expect([t.h.tp.addresses.at(-1), t.h.tp.stored.get('auth_key')]).toEqual(['index', undefined]);
   });
@@ -241,7 +240,7 @@ describe('transport failure', () => {
     [
       'block',
       () => (t: Awaited<ReturnType<typeof screenWith>>) =>
-        changeBlock(t.screen, 'chr-1', 0, { onSuccess: t.record('block') }),
+        changeBlock(t.screen, 'chr-1', false, { onSuccess: t.record('block') }),
     ],
   ])('of the %s action hides the overlay and shows the failure dialog only', async (_, make) => {
     const t = await screenWith({ [COMPANION_ACTION]: networkDown, [BLOCK_ACTION]: networkDown });

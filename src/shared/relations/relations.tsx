@@ -37,8 +37,8 @@ export const COMPANION_LIMIT_REASON = 'iine_limit';
 export const FAVOURITE_ICON = 'img/common/ico_favorite_on.png';
 export const FAVOURITE_QUESTION = 'お気に入りに登録しますか？';
 
-/** A state before the action: 0 = not blocked (the action blocks), 1 = blocked (it unblocks). */
-export type BeforeState = 0 | 1;
+/** The service's `nowState`: the state before the action, 1 when it is already set. */
+const nowState = (alreadySet: boolean) => (alreadySet ? 1 : 0);
 
 export interface RelationSteps {
   /** The calling screen's own step after a successful reply. */
@@ -55,11 +55,11 @@ export interface CompanionSteps {
   /** The floating toast shown after a successful reply (the profile shows one on release). */
   readonly toast?: ComponentChild;
   /**
-   * The character's favourite state as the screen last loaded it; 0 on a screen that does not
+   * Whether he is a favourite as the screen last loaded it; false on a screen that does not
    * load it. A refusal for the companion limit shows only its alert when he is already a
    * favourite, and otherwise offers to add him to the favourites.
    */
-  readonly isFavourite?: BeforeState;
+  readonly isFavourite?: boolean;
   /**
    * The screen's step after the offered favourite was added; its toast is shown after it. A
    * screen that offers no favourites leaves it out: the limit refusal is then shown by its
@@ -133,7 +133,7 @@ export async function changeCompanion(
     toText(reply.reason) === COMPANION_LIMIT_REASON &&
     onFavouriteAdded !== undefined
   ) {
-    offerFavourite(screen, imageKey, toText(reply.alert) ?? '', steps.isFavourite ?? 0, {
+    offerFavourite(screen, imageKey, toText(reply.alert) ?? '', steps.isFavourite ?? false, {
       onSuccess: onFavouriteAdded,
     });
   } else if (isErrorAlert(reply)) {
@@ -150,11 +150,11 @@ function offerFavourite(
   screen: RelationsScreen,
   imageKey: string,
   alert: string,
-  isFavourite: BeforeState,
+  isFavourite: boolean,
   steps: Pick<RelationSteps, 'onSuccess'>,
 ): void {
   const dialogs = screen.platform.dialogs;
-  if (isFavourite === 1) {
+  if (isFavourite) {
     void systemAlert(dialogs, alert, 'エラー');
     return;
   }
@@ -164,7 +164,7 @@ function offerFavourite(
     'Cancel',
   ]).then((button) => {
     if (button !== 1 || screen.scope.disposed) return;
-    void changeFavourite(screen, imageKey, 0, { onSuccess: steps.onSuccess, toast });
+    void changeFavourite(screen, imageKey, false, { onSuccess: steps.onSuccess, toast });
   });
 }
 
@@ -173,14 +173,14 @@ async function sendStateChange(
   screen: RelationsScreen,
   action: string,
   imageKey: string,
-  before: BeforeState,
+  alreadySet: boolean,
   steps: RelationSteps,
 ): Promise<void> {
   const reply = await screen.request(
     action,
     [
       ['image_key', imageKey],
-      ['nowState', before],
+      ['nowState', nowState(alreadySet)],
     ],
     { ...SENDING, errorAlert: steps.errorAlert ?? 'plain' },
   );
@@ -193,24 +193,27 @@ async function sendStateChange(
 }
 
 /**
- * Blocks the character (`before` 0) or lifts the block (`before` 1). A refusal shows its alert
+ * Blocks the character, or lifts the block when he is `blocked` already. A refusal shows its alert
  * titled "エラー"; `logout` 1 signs out; a success runs `steps.onSuccess`.
  */
 export function changeBlock(
   screen: RelationsScreen,
   imageKey: string,
-  before: BeforeState,
+  blocked: boolean,
   steps: RelationSteps,
 ): Promise<void> {
-  return sendStateChange(screen, BLOCK_ACTION, imageKey, before, steps);
+  return sendStateChange(screen, BLOCK_ACTION, imageKey, blocked, steps);
 }
 
-/** Adds the character to the favourites (`before` 0), handled as the block is. */
+/**
+ * Adds the character to the favourites (or takes him off when he is a `favourite` already),
+ * handled as the block is.
+ */
 export function changeFavourite(
   screen: RelationsScreen,
   imageKey: string,
-  before: BeforeState,
+  favourite: boolean,
   steps: RelationSteps,
 ): Promise<void> {
-  return sendStateChange(screen, FAVOURITE_ACTION, imageKey, before, steps);
+  return sendStateChange(screen, FAVOURITE_ACTION, imageKey, favourite, steps);
 }
