@@ -1,5 +1,5 @@
 import { App } from './core/app.ts';
-import { createConfig } from './core/config.ts';
+import { type Config, createConfig } from './core/config.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
@@ -20,23 +20,24 @@ function insideShell(): boolean {
 }
 
 /** The shell's services load only inside a shell, so that a browser never downloads them. */
-async function choosePlatform(native: boolean): Promise<Platform> {
+async function choosePlatform(native: boolean, config: Config): Promise<Platform> {
   if (!native) return webPlatform();
   const { nativePlatform } = await import('./platform/native/index.ts');
-  return nativePlatform({ secretKeys: SESSION_SECRET_KEYS });
+  return nativePlatform({ secretKeys: SESSION_SECRET_KEYS, appName: config.AppName });
 }
 
 async function boot() {
   const native = insideShell();
   document.documentElement.classList.toggle('native', native);
-  const platform = await choosePlatform(native);
+  const config = createConfig(import.meta.env, window.location, { native });
+  const platform = await choosePlatform(native, config);
   const store = await Store.open(platform.storage);
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing from index.html');
   const app = new App({
     platform,
     store,
-    config: createConfig(import.meta.env, window.location, { native }),
+    config,
     screens,
     root,
     hooks: deviceHooks,

@@ -32,9 +32,6 @@ import { nativeStorage } from './storage.ts';
 import { nativeVibration } from './vibration.ts';
 import { nativeWakeTimer } from './wake-timer.ts';
 
-/** The app's name as the alarm notification shows it. */
-const APP_NAME = 'ミルテ！';
-
 /**
  * The platform inside the iOS and Android shells. Requests, the screen history, the image
  * viewer and the update check work in the web view as in a browser; a shell would tell a mail
@@ -43,6 +40,8 @@ const APP_NAME = 'ミルテ！';
 export function nativePlatform(options: {
   /** The keys that go to secure storage only. */
   readonly secretKeys: ReadonlySet<string>;
+  /** The app's name, the title of the alarm's notification. */
+  readonly appName: string;
 }): Platform {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
@@ -62,7 +61,7 @@ export function nativePlatform(options: {
     media: nativeMedia(NativeAudio),
     vibration: nativeVibration(Haptics),
     camera: nativeCamera(Camera),
-    wakeTimer: nativeWakeTimer(LocalNotifications, { platform, title: APP_NAME }),
+    wakeTimer: nativeWakeTimer(LocalNotifications, { platform, title: options.appName }),
     updates: webUpdates(),
     imageViewer: photoSwipeViewer(),
     connectivity: webConnectivity(),
