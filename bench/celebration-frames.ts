@@ -1,5 +1,6 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { atMost } from './goals.ts';
 import { percentile } from './load.ts';
 import { signUp } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
@@ -192,21 +193,24 @@ export const celebrationFrames: Benchmark = {
           metric: 'frames dropped during the animation (trace, median)',
           value: dropped.value,
           unit: 'frames',
-          note: `goal 0; DroppedFrame reports from scene A (${SCENE_A_MS} ms) to ${WATCH_MS} ms; ${dropped.range}`,
+          goal: atMost(0),
+          note: `DroppedFrame reports from scene A (${SCENE_A_MS} ms) to ${WATCH_MS} ms; ${dropped.range}`,
         },
         {
           metric: 'page frames missed during the animation (median)',
           value: moving.value,
           unit: 'frames',
-          note: `goal 0; requestAnimationFrame gaps at 60 Hz over the same stretch; ${moving.range}`,
+          goal: atMost(0),
+          note: `requestAnimationFrame gaps at 60 Hz over the same stretch; ${moving.range}`,
         },
         {
           metric: 'animations the compositor refused',
           value: refused.length,
           unit: '',
+          goal: atMost(0),
           note: refused.length
-            ? `goal 0; all ${RUNS} runs; the last ${latest} ms after mount, reason flags ${reasons}: ${refusedTargets}`
-            : `goal 0; transforms and opacity only; all ${RUNS} runs`,
+            ? `all ${RUNS} runs; the last ${latest} ms after mount, reason flags ${reasons}: ${refusedTargets}`
+            : `transforms and opacity only; all ${RUNS} runs`,
         },
         {
           metric: 'frames dropped in the first second (trace, median)',

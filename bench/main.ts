@@ -1,10 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { freePort } from '../e2e/ports.ts';
 import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
+import { describeGoal, met } from './goals.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
 import { loginCheckLoad } from './service-load.ts';
@@ -51,7 +53,28 @@ export async function main(args: readonly string[]): Promise<number> {
     await ctx.close();
   }
   console.log(formatTable(results));
+  writeResults(results);
   return failed ? 1 : 0;
+}
+
+const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
+
+/** `bench/results/<name>.json`: the last run of each benchmark, every row with its goal and verdict. */
+function writeResults(results: readonly { bench: Benchmark; rows: Row[] }[]): void {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const machine = { node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model ?? '' };
+  for (const { bench, rows } of results) {
+    const file = join(RESULTS_DIR, `${bench.name}.json`);
+    const judged = rows.map((row) => ({ ...row, met: met(row) }));
+    const record = {
+      benchmark: bench.name,
+      title: bench.title,
+      at: new Date().toISOString(),
+      machine,
+      rows: judged,
+    };
+    writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
+  }
 }
 
 class Context implements BenchContext {
@@ -106,11 +129,20 @@ class Context implements BenchContext {
 }
 
 export function formatTable(results: readonly { bench: Benchmark; rows: Row[] }[]): string {
-  const header = ['benchmark', 'metric', 'value', 'unit', 'note'];
+  const header = ['benchmark', 'metric', 'value', 'unit', 'goal', 'met', 'note'];
   const lines: string[][] = [];
   for (const { bench, rows } of results) {
     for (const row of rows) {
-      lines.push([bench.name, row.metric, formatValue(row.value), row.unit, row.note ?? '']);
+      const verdict = met(row);
+      lines.push([
+        bench.name,
+        row.metric,
+        formatValue(row.value),
+        row.unit,
+        describeGoal(row.goal),
+        verdict === undefined ? '' : verdict ? 'yes' : 'NO',
+        row.note ?? '',
+      ]);
     }
   }
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]?.length ?? 0)));

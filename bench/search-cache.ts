@@ -1,4 +1,5 @@
 import { decodeTiles, encodeTiles, type TilePage } from '../src/characters/character-list-tiles.ts';
+import { atMost } from './goals.ts';
 import type { Benchmark } from './types.ts';
 
 const TILES = 600;
@@ -36,9 +37,9 @@ export const searchCache: Benchmark = {
     return [
       {
         metric: '"SearchRes" size, 600 tiles',
-        value: (Buffer.byteLength(stored) / 1024).toFixed(1),
+        value: Number((Buffer.byteLength(stored) / 1024).toFixed(1)),
         unit: 'KB',
-        note: 'goal ≤ 150 KB',
+        goal: atMost(150),
       },
       {
         metric: 'decode of the stored tiles',

@@ -1,6 +1,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
 import { encodeTiles } from '../src/characters/character-list-tiles.ts';
+import { atMost } from './goals.ts';
 import { signUp } from './member.ts';
 import { listing } from './search-cache.ts';
 import type { Benchmark } from './types.ts';
@@ -82,9 +83,10 @@ export const searchRestore: Benchmark = {
       return [
         {
           metric: 'restore of 600 tiles to the stored offset, scripting (median)',
-          value: median(scripting).toFixed(1),
+          value: Number(median(scripting).toFixed(1)),
           unit: 'ms',
-          note: `goal ≤ 50 ms; max ${Math.max(...scripting).toFixed(1)} ms of ${ROUNDS}`,
+          goal: atMost(50),
+          note: `max ${Math.max(...scripting).toFixed(1)} ms of ${ROUNDS}`,
         },
         {
           metric: 'scroll offset after the restore',

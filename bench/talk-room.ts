@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { atMost } from './goals.ts';
 import { postControl, registerCompanion, signUpMember } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
@@ -118,7 +119,8 @@ export const talkRoomRender: Benchmark = {
           metric: 'poll adding 1 message to 2,000 shown (median)',
           value: fixed(poll2000),
           unit: 'ms',
-          note: `goal ≤ 4 ms; scripting + layout, ${POLL_RUNS} runs`,
+          goal: atMost(4),
+          note: `scripting + layout, ${POLL_RUNS} runs`,
         },
         {
           metric: 'poll adding 1 message to 200 shown (median)',
@@ -129,19 +131,21 @@ export const talkRoomRender: Benchmark = {
           metric: 'ratio 2,000 / 200 shown',
           value: fixed(poll2000 / poll200),
           unit: '×',
-          note: 'goal ≤ 1.5',
+          goal: atMost(1.5),
         },
         {
           metric: 'older page of 20 placed above 2,000 (median)',
           value: fixed(older.ms),
           unit: 'ms',
-          note: `goal ≤ 16 ms; scripting + layout, ${OLDER_RUNS} runs`,
+          goal: atMost(16),
+          note: `scripting + layout, ${OLDER_RUNS} runs`,
         },
         {
           metric: 'reading position: anchor off its 131 px (worst)',
           value: fixed(worst),
           unit: 'px',
-          note: 'goal: kept to the pixel (< 1 px)',
+          goal: atMost(0.99),
+          note: 'kept to the pixel',
         },
       ];
     } finally {

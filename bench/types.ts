@@ -1,10 +1,18 @@
 import type { RunningService } from '../e2e/service.ts';
 
+/** A row's target: its value must be at most (`<=`) or at least (`>=`) `value`. */
+export interface Goal {
+  op: '<=' | '>=';
+  value: number;
+}
+
 /** One line of the result table. */
 export interface Row {
   metric: string;
   value: number | string;
   unit: string;
+  /** Judged rows carry their goal; the table and the results file say whether it was met. */
+  goal?: Goal;
   note?: string;
 }
 
