@@ -8,6 +8,7 @@ import fp from 'fastify-plugin';
 import type { ClientLimit, ClientLimitName } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
 import { type ScryptCost, scryptCost } from '../../auth.ts';
+import { clientKey } from '../../clients.ts';
 import {
   DEFAULT_LIMITS,
   DEFAULT_PASSWORD_COST,
@@ -132,7 +133,7 @@ export const limitsPlugin = fp(
     await app.register(rateLimit, {
       global: false,
       store: stores.Store,
-      keyGenerator: (request) => request.ip,
+      keyGenerator: (request) => clientKey(request.ip),
       errorResponseBuilder: (_request, context) =>
         new ActionError(waitAlert(CLIENT_WAIT, context.ttl)),
     });
@@ -166,7 +167,7 @@ export const limitsPlugin = fp(
         ? app.createRateLimit({
             max: limits.loginFailuresPerClient,
             timeWindow: window,
-            keyGenerator: (request) => `client:${request.ip}`,
+            keyGenerator: (request) => `client:${clientKey(request.ip)}`,
           })
         : undefined;
 

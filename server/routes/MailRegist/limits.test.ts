@@ -116,6 +116,28 @@ describe('requests per client address', () => {
     expect(other.body.status).toBe('success');
   });
 
+  it.each([
+    ['the loopback addresses', ['127.0.0.1', '::1', '::ffff:127.0.0.1'], '10.0.0.8'],
+    [
+      'an IPv4 address and its mapped form',
+      ['10.0.0.7', '::ffff:10.0.0.7', '10.0.0.7'],
+      '10.0.0.8',
+    ],
+    [
+      'one IPv6 /64',
+      ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:a::3'],
+      '2001:db8:1:3::1',
+    ],
+  ])('count %s as one client', async (_what, same, other) => {
+    const app = await build({ limits: { signUpsPerClient: 2 } });
+    const results = [];
+    for (const address of same) {
+      results.push((await post(app, 'MailRegist/Regist', SIGN_UP, {}, address)).body.status);
+    }
+    expect(results).toEqual(['success', 'success', 'error']);
+    expect((await post(app, 'MailRegist/Regist', SIGN_UP, {}, other)).body.status).toBe('success');
+  });
+
   it('leave the inquiry form itself and refused forms uncounted', async () => {
     const app = await build({ limits: { inquiriesPerClient: 1 } });
     const { key } = makeUser(app);
