@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './connections.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
@@ -21,19 +22,18 @@ import { sites } from './sites.ts';
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
   const app = Fastify({
     logger: opts.logger ?? false,
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
-    // A request that stops arriving is cut off. Node checks the open requests every so often,
-    // and applies the request time only when the time for the head is no longer than it.
+    // A request that stops arriving is cut off, and an idle connection closed (connections.ts).
     requestTimeout,
-    http: {
-      headersTimeout: Math.min(60_000, requestTimeout),
-      connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)),
-    },
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    http: httpServerOptions(connections, requestTimeout),
   });
   try {
+    installConnections(app, connections, requestTimeout);
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
     await app.register(repositoriesPlugin);

@@ -19,8 +19,11 @@
 //   --transfer-sets-per-client <n>    MIRUTE_TRANSFER_SETS_PER_CLIENT    default 10
 //   --inquiries-per-client <n>        MIRUTE_INQUIRIES_PER_CLIENT        default 10
 //   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
+//   --connections-per-client <n>      MIRUTE_CONNECTIONS_PER_CLIENT      default 256 open at once
+//   --connections <n>                 MIRUTE_CONNECTIONS                 default 10000 open at once
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
+import { listenOnLoopback } from './connections.ts';
 import type { LimitSettings, ServiceOptions } from './options.ts';
 
 const env = process.env;
@@ -55,6 +58,8 @@ const { values } = parseArgs({
     'transfer-sets-per-client': { type: 'string' },
     'inquiries-per-client': { type: 'string' },
     'client-window': { type: 'string' },
+    'connections-per-client': { type: 'string' },
+    connections: { type: 'string' },
   },
 });
 
@@ -74,6 +79,15 @@ for (const [setting, [flag, variable]] of Object.entries(LIMIT_FLAGS)) {
   if (value !== undefined) limits[setting as keyof LimitSettings] = value;
 }
 
+const connections: ServiceOptions['connections'] = {};
+const perClient = number(
+  'connections-per-client',
+  values['connections-per-client'] ?? env.MIRUTE_CONNECTIONS_PER_CLIENT,
+);
+if (perClient !== undefined) connections.perClient = perClient;
+const total = number('connections', values.connections ?? env.MIRUTE_CONNECTIONS);
+if (total !== undefined) connections.total = total;
+
 const port = number('port', values.port ?? env.PORT) ?? 8787;
 const opts: ServiceOptions = {
   dbPath: values.db ?? env.MIRUTE_DB ?? 'data/mirute.sqlite',
@@ -87,12 +101,12 @@ const opts: ServiceOptions = {
   allowedOrigins:
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,
+  connections,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
 
 const app = await buildApp(opts);
-// 'localhost' binds both loopback addresses (127.0.0.1 and ::1).
-await app.listen({ port, host: 'localhost' });
+await listenOnLoopback(app, port);
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);
 
 let stopping = false;

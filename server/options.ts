@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { ConnectionSettings } from './connections.ts';
 
 /** How one instance of the service is started. */
 export interface ServiceOptions {
@@ -25,6 +26,8 @@ export interface ServiceOptions {
    * up in memory. Default DEFAULT_REQUEST_TIMEOUT_MS.
    */
   requestTimeoutMs?: number;
+  /** Caps on open connections and how long idle ones are kept; see ConnectionSettings. */
+  connections?: Partial<ConnectionSettings>;
   /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
   uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
