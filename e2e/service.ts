@@ -43,12 +43,16 @@ export interface ServiceOptions {
   logFile?: string;
   /** How long to wait for the address line. */
   timeoutMs?: number;
+  /** The database file, kept after `stop` (for a restart on the same data); a fresh one in a temporary folder by default. */
+  dbFile?: string;
 }
 
 export interface RunningService {
   url: string;
   dbFile: string;
   stop(): Promise<void>;
+  /** Ends the service at once (SIGKILL to its process group), as a crash would; resolves once it is gone. */
+  kill(): Promise<void>;
 }
 
 /**
@@ -56,8 +60,8 @@ export interface RunningService {
  * once it printed its address. `stop` ends the whole process group and removes the folder.
  */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const dir = mkdtempSync(join(tmpdir(), 'mirute-service-'));
-  const dbFile = join(dir, 'service.db');
+  const dir = options.dbFile ? undefined : mkdtempSync(join(tmpdir(), 'mirute-service-'));
+  const dbFile = options.dbFile ?? join(dir as string, 'service.db');
   const args = ['server/main.ts', '--port', String(options.port), '--db', dbFile];
   if (options.staticDir) args.push('--static', options.staticDir);
   args.push(...(options.args ?? []));
@@ -94,7 +98,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       clearTimeout(timer);
     }
     await new Promise<void>((resolve) => (log ? log.end(resolve) : resolve()));
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  };
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      killGroup(child, 'SIGKILL');
+      await exited;
+    }
+    await stop();
   };
 
   try {
@@ -122,7 +133,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         reject(err);
       });
     });
-    return { url, dbFile, stop };
+    return { url, dbFile, stop, kill };
   } catch (err) {
     await stop();
     throw err;

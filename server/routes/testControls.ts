@@ -25,6 +25,8 @@ import { TALK } from '../repositories/conversations.ts';
 //                          renames him, for names that must show as text
 //   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
 //                          (1) or not (0), which the app itself has no screen for
+//   GET  /__test/memory    the service process's memory (rss, heapTotal, heapUsed, external in
+//                          bytes), for the soak run's check that it stays flat
 //   POST /__test/talk      JSON {image_key, partner, count, from?: "both", image?, body?}:
 //                          adds `count` messages to the user's Talk conversation with the
 //                          character `partner`, oldest first: hers and his in turn ("both"),
@@ -171,6 +173,11 @@ export const testControls = fp(
     });
 
     const hidden = { hide: true };
+
+    app.get('/__test/memory', { schema: hidden }, async () => {
+      const { rss, heapTotal, heapUsed, external } = process.memoryUsage();
+      return { rss, heapTotal, heapUsed, external };
+    });
 
     app.post('/__test/reset', { schema: hidden }, async () => {
       faults.clear();
