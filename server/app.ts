@@ -39,7 +39,11 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     await app.register(repositoriesPlugin);
     installErrorHandling(app);
     installSecurityHeaders(app);
-    await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
+    await app.register(limitsPlugin, {
+      limits: opts.limits,
+      passwordCost: opts.passwordCost,
+      wait: opts.wait,
+    });
     await app.register(talkPlugin);
     if (opts.testControls) await app.register(testControls, opts);
     for (const action of actions) action.register(app);

@@ -12,8 +12,9 @@
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
-//   --login-failures-per-address <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS  default 5
+//   --login-failures-per-address-client <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS_CLIENT  default 5
 //   --login-failures-per-client <n>   MIRUTE_LOGIN_FAILURES_PER_CLIENT   default 20
+//   --login-slowdown-per-address <n>  MIRUTE_LOGIN_SLOWDOWN_PER_ADDRESS  default 10
 //   --login-window <minutes>          MIRUTE_LOGIN_WINDOW                default 15
 //   --sign-ups-per-client <n>         MIRUTE_SIGN_UPS_PER_CLIENT         default 10
 //   --transfer-sets-per-client <n>    MIRUTE_TRANSFER_SETS_PER_CLIENT    default 10
@@ -48,8 +49,9 @@ const { values } = parseArgs({
     'min-app-version': { type: 'string' },
     'test-controls': { type: 'boolean' },
     'allow-origin': { type: 'string', multiple: true },
-    'login-failures-per-address': { type: 'string' },
+    'login-failures-per-address-client': { type: 'string' },
     'login-failures-per-client': { type: 'string' },
+    'login-slowdown-per-address': { type: 'string' },
     'login-window': { type: 'string' },
     'sign-ups-per-client': { type: 'string' },
     'transfer-sets-per-client': { type: 'string' },
@@ -59,8 +61,12 @@ const { values } = parseArgs({
 });
 
 const LIMIT_FLAGS = {
-  loginFailuresPerAddress: ['login-failures-per-address', 'MIRUTE_LOGIN_FAILURES_PER_ADDRESS'],
+  loginFailuresPerAddressClient: [
+    'login-failures-per-address-client',
+    'MIRUTE_LOGIN_FAILURES_PER_ADDRESS_CLIENT',
+  ],
   loginFailuresPerClient: ['login-failures-per-client', 'MIRUTE_LOGIN_FAILURES_PER_CLIENT'],
+  loginSlowdownPerAddress: ['login-slowdown-per-address', 'MIRUTE_LOGIN_SLOWDOWN_PER_ADDRESS'],
   loginWindowMinutes: ['login-window', 'MIRUTE_LOGIN_WINDOW'],
   signUpsPerClient: ['sign-ups-per-client', 'MIRUTE_SIGN_UPS_PER_CLIENT'],
   transferSetsPerClient: ['transfer-sets-per-client', 'MIRUTE_TRANSFER_SETS_PER_CLIENT'],
