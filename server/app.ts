@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
-import { installErrorHandling } from './plugins/app/errors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
@@ -28,6 +28,9 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     // A request that stops arriving is cut off. Node checks the open requests every so often,
     // and applies the request time only when the time for the head is no longer than it.
     requestTimeout,
+    // what fails before any route is known still carries the security headers
+    clientErrorHandler,
+    frameworkErrors,
     http: {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)),

@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from '../../test/helpers.ts';
+import { build, makeUser, SIGN_UP } from '../../test/helpers.ts';
 
 const HOST = 'localhost:8787';
 const ACTION = '/app_api/MyPage/checkMenuNew.php';
@@ -125,6 +126,106 @@ describe('headers', () => {
     const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)?.[1] ?? '';
     const { createHash } = await import('node:crypto');
     expect(policy).toContain(`'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+  });
+});
+
+/** Sends `request` as it is over a socket and reads the reply until the service closes it. */
+async function rawExchange(app: FastifyInstance, request: string): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      reply += chunk;
+    });
+    socket.on('close', () => resolve(reply));
+    socket.on('error', reject);
+    socket.write(request);
+  });
+}
+
+describe('framework errors, before any action runs', () => {
+  // what a hostile client sends, which no reply may repeat
+  const MARK = 'x<script>mark</script>';
+  const LONG = 'a'.repeat(20_000);
+  it.each([
+    ['a broken request line', `${MARK}\r\n\r\n`, 400],
+    [
+      'headers over the size',
+      `GET /?${MARK} HTTP/1.1\r\nHost: localhost\r\nX-Long: ${LONG}\r\n\r\n`,
+      431,
+    ],
+    [
+      'an address that is not percent-encoding',
+      `GET /info/%c0${MARK} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    [
+      'an action address that is not percent-encoding',
+      `POST /app_api/%zz${MARK}.php HTTP/1.1\r\nHost: localhost\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      200,
+    ],
+    [
+      'an unknown page',
+      `GET /${MARK} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+      404,
+    ],
+    [
+      'a body that is not JSON',
+      `POST /__test/settings?${MARK} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${MARK.length + 2}\r\nConnection: close\r\n\r\n{"${MARK}`,
+      200,
+    ],
+  ])('%s: the security headers, nothing of the request', async (_case, request, status) => {
+    const app = await build({ testControls: true });
+    const reply = await rawExchange(app, request);
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/^x-content-type-options: nosniff$/im);
+    expect(head).toMatch(/^referrer-policy: no-referrer$/im);
+    expect(body).not.toMatch(/mark|script|%c0|%zz|info|settings/);
+    expect(body.length).toBeGreaterThan(0);
+  });
+
+  it('a body over the size: the security headers and the plain alert', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app_api/MyPage/checkMenuNew.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `Key=${'a'.repeat(300 * 1024)}`,
+    });
+    expect(res.json()).toEqual({ status: 'error', alert: '送信できるサイズを超えています。' });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('caching', () => {
+  it('no cache keeps an action reply: the sign-up with its key, a member reply, an error', async () => {
+    const app = await build();
+    const signUp = await app.inject({
+      method: 'POST',
+      url: '/app_api/MailRegist/Regist.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(
+        Object.fromEntries(Object.entries(SIGN_UP).map(([name, value]) => [name, String(value)])),
+      ).toString(),
+    });
+    expect(signUp.json().auth_key).toMatch(/^[0-9a-f]{64}$/);
+    expect(signUp.headers['cache-control']).toBe('no-store');
+    const { key } = makeUser(app);
+    const member = await app.inject({
+      method: 'POST',
+      url: '/app_api/MyPage/getMyInfo.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `Key=${key}`,
+    });
+    expect(member.json().status).toBe('success');
+    expect(member.headers['cache-control']).toBe('no-store');
+    const unknown = await app.inject({ method: 'POST', url: '/app_api/Nope/none.php' });
+    expect(unknown.headers['cache-control']).toBe('no-store');
   });
 });
 
