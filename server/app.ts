@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { checkedServiceHost } from './actions/host.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
+import { appOrigins, installCrossSiteGuard } from './plugins/app/origins.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
@@ -42,6 +44,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     await app.register(repositoriesPlugin);
     installErrorHandling(app);
     installSecurityHeaders(app);
+    installCrossSiteGuard(app, appOrigins(checkedServiceHost(opts.address), opts.allowedOrigins));
     await app.register(limitsPlugin, {
       limits: opts.limits,
       passwordCost: opts.passwordCost,

@@ -1,6 +1,9 @@
 // Starts the stand-in service: npx tsx server/main.ts [flags]
 //
 //   --port <n>              PORT                  default 8787
+//   --address <host[:port]> MIRUTE_ADDRESS        where clients reach the service, which the
+//                                                 addresses in replies name; default
+//                                                 localhost:<port>
 //   --db <file>             MIRUTE_DB             default data/mirute.sqlite (folder created)
 //   --static <dir>          MIRUTE_STATIC         default dist (the built app)
 //   --answer-delay <ms>     MIRUTE_ANSWER_DELAY   how long characters take to answer, default 3000
@@ -21,6 +24,7 @@
 //   --inquiries-per-client <n>        MIRUTE_INQUIRIES_PER_CLIENT        default 10
 //   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
 import { parseArgs } from 'node:util';
+import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
 import type { LimitSettings, ServiceOptions } from './options.ts';
 
@@ -40,6 +44,7 @@ const on = (value: string | undefined) => value === '1' || value === 'true';
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    address: { type: 'string' },
     db: { type: 'string' },
     static: { type: 'string' },
     'answer-delay': { type: 'string' },
@@ -81,7 +86,18 @@ for (const [setting, [flag, variable]] of Object.entries(LIMIT_FLAGS)) {
 }
 
 const port = number('port', values.port ?? env.PORT) ?? 8787;
+
+function address(value: string): string {
+  try {
+    return checkedServiceHost(value);
+  } catch {
+    console.error(`address must be host[:port]: ${value}`);
+    process.exit(2);
+  }
+}
+
 const opts: ServiceOptions = {
+  address: address(values.address ?? (env.MIRUTE_ADDRESS || `localhost:${port}`)),
   dbPath: values.db ?? env.MIRUTE_DB ?? 'data/mirute.sqlite',
   staticDir: values.static ?? env.MIRUTE_STATIC ?? 'dist',
   answerDelayMs: number('answer-delay', values['answer-delay'] ?? env.MIRUTE_ANSWER_DELAY),

@@ -4,6 +4,12 @@ import type { FastifyServerOptions } from 'fastify';
 export interface ServiceOptions {
   /** SQLite file, or ':memory:' (tests). The file's folder must exist. */
   dbPath: string;
+  /**
+   * The address the service is reached at, host[:port]: the pictures' and pages' addresses in
+   * replies, the app page's policy and the service's own origins are built from it, never from
+   * a request's `Host`. Default DEFAULT_SERVICE_HOST ("localhost:8787").
+   */
+  address?: string;
   /** Folder of the built app, served at `/` when it exists. */
   staticDir?: string;
   /** How long a character takes to answer, in ms. Default 3000. */

@@ -50,6 +50,34 @@ describe('origins', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it("answers from its configured address, never the request's Host (DNS rebinding)", async () => {
+    const app = await build();
+    const rebound = await app.inject({
+      method: 'OPTIONS',
+      url: ACTION,
+      headers: {
+        host: 'evil.example:8787',
+        origin: 'http://evil.example:8787',
+        'access-control-request-method': 'POST',
+      },
+    });
+    expect(rebound.headers['access-control-allow-origin']).toBeUndefined();
+    // the service's loopback addresses are the service itself
+    for (const origin of ['http://127.0.0.1:8787', 'http://[::1]:8787']) {
+      const res = await preflight(app, ACTION, origin);
+      expect(res.headers['access-control-allow-origin'], origin).toBe(origin);
+    }
+    const elsewhere = await build({ address: 'mirute.test' });
+    expect(
+      (await preflight(elsewhere, ACTION, `http://${HOST}`)).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+    expect(
+      (await preflight(elsewhere, ACTION, 'http://mirute.test')).headers[
+        'access-control-allow-origin'
+      ],
+    ).toBe('http://mirute.test');
+  });
+
   it('never gives CORS permission on the test controls, and refuses their use from another page', async () => {
     const app = await build({ testControls: true, allowedOrigins: ['http://localhost:5173'] });
     for (const origin of ['capacitor://localhost', 'http://localhost:5173', `http://${HOST}`]) {
@@ -102,6 +130,73 @@ describe('origins', () => {
       }
     },
   );
+});
+
+describe('cross-site requests', () => {
+  const signUp = (app: FastifyInstance, headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/app_api/MailRegist/Regist.php',
+      headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams(
+        Object.fromEntries(Object.entries(SIGN_UP).map(([name, value]) => [name, String(value)])),
+      ).toString(),
+    });
+  const users = (app: FastifyInstance) =>
+    (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+
+  it.each<[string, Record<string, string>]>([
+    ['a page of another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    [
+      'another port of this machine',
+      { origin: 'http://localhost:9999', 'sec-fetch-site': 'same-site' },
+    ],
+    ['a sandboxed frame or a file', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['a browser that names no origin', { 'sec-fetch-site': 'cross-site' }],
+    [
+      'a page that pointed its name at this machine',
+      {
+        host: 'evil.example:8787',
+        origin: 'http://evil.example:8787',
+        'sec-fetch-site': 'same-origin',
+      },
+    ],
+  ])('refuses a state change from %s: 403, and nothing done', async (_case, headers) => {
+    const app = await build({ allowedOrigins: ['http://localhost:5173'] });
+    const res = await signUp(app, headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({
+      status: 'error',
+      alert: '他のサイトからの操作は受け付けできません。',
+    });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(users(app)).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['the service itself', { origin: `http://${HOST}`, 'sec-fetch-site': 'same-origin' }],
+    ['the iOS shell', { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' }],
+    ['the Android shell', { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }],
+    ['the dev server', { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }],
+    ['an address typed by the user', { 'sec-fetch-site': 'none' }],
+    ['a client that is no browser', {}],
+  ])('takes a state change from %s', async (_case, headers) => {
+    const app = await build({ allowedOrigins: ['http://localhost:5173'] });
+    const res = await signUp(app, headers);
+    expect(res.json().status, res.body).toBe('success');
+    expect(users(app)).toBe(1);
+  });
+
+  it('lets other sites read what changes nothing (pages, pictures)', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/info/help/',
+      headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
 });
 
 describe('headers', () => {
@@ -246,7 +341,8 @@ describe('the built app', () => {
 
   it('page: a policy naming the service and its image host, never cached, no framing', async () => {
     const app = await build({ staticDir: dir });
-    const res = await app.inject({ method: 'GET', url: '/', headers: { host: HOST } });
+    // the policy names the service's own address, not the one the request claims
+    const res = await app.inject({ method: 'GET', url: '/', headers: { host: 'evil.example' } });
     expect(res.statusCode).toBe(200);
     const policy = String(res.headers['content-security-policy']);
     for (const directive of [

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { headerPolicy } from '../../../scripts/app-policy.ts';
-import { requestHost } from '../../actions/host.ts';
+import { serviceHost } from '../../actions/host.ts';
 
-/** The Content-Security-Policy of the app's page, for the host the client reached. */
+/** The Content-Security-Policy of the app's page, naming the service at its own address. */
 export function appPolicy(request: FastifyRequest): string {
-  return headerPolicy(requestHost(request));
+  return headerPolicy(serviceHost(request));
 }
 
 /**
