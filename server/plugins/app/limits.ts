@@ -213,10 +213,9 @@ export const limitsPlugin = fp(
 
       const slowAfter = limits.loginSlowdownPerAddress;
       const address = signInAddress(request);
-      let slowed = false;
-      if (slowAfter > 0) {
+      const atAddress = slowAfter > 0;
+      if (atAddress) {
         const failures = await counted(perAddress, 'incr', address, window);
-        slowed = true;
         if (failures > slowAfter) {
           const ms = pace.reserve(address, paceDelay(failures - slowAfter));
           if (ms === undefined) {
@@ -230,7 +229,7 @@ export const limitsPlugin = fp(
       return {
         async succeeded() {
           await refund();
-          if (slowed) await counted(perAddress, 'decr', address, window);
+          if (atAddress) await counted(perAddress, 'decr', address, window);
         },
       };
     });
