@@ -23,10 +23,10 @@ async function buildPage(mode: string, env: Record<string, string>) {
   return { out, html: readFileSync(join(out, 'index.html'), 'utf8') };
 }
 
-/** The policy the stand-in service sends with the page for a client that reached `host`. */
+/** The policy the stand-in service at the address `host` sends with the page. */
 async function headerPolicyFor(staticDir: string, host: string): Promise<string> {
-  const app = await buildService({ staticDir });
-  const res = await app.inject({ method: 'GET', url: '/', headers: { host } });
+  const app = await buildService({ staticDir, address: host });
+  const res = await app.inject({ method: 'GET', url: '/' });
   expect(res.statusCode).toBe(200);
   return String(res.headers['content-security-policy']);
 }

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { checkedServiceHost } from './actions/host.ts';
 import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './connections.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
-import { installErrorHandling } from './plugins/app/errors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
+import { appOrigins, installCrossSiteGuard } from './plugins/app/origins.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
@@ -31,6 +33,9 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     requestTimeout,
     keepAliveTimeout: connections.keepAliveTimeoutMs,
     http: httpServerOptions(connections, requestTimeout),
+    // what fails before any route is known still carries the security headers
+    clientErrorHandler,
+    frameworkErrors,
   });
   try {
     installConnections(app, connections, requestTimeout);
@@ -39,7 +44,12 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     await app.register(repositoriesPlugin);
     installErrorHandling(app);
     installSecurityHeaders(app);
-    await app.register(limitsPlugin, { limits: opts.limits, passwordCost: opts.passwordCost });
+    installCrossSiteGuard(app, appOrigins(checkedServiceHost(opts.address), opts.allowedOrigins));
+    await app.register(limitsPlugin, {
+      limits: opts.limits,
+      passwordCost: opts.passwordCost,
+      wait: opts.wait,
+    });
     await app.register(talkPlugin);
     if (opts.testControls) await app.register(testControls, opts);
     for (const action of actions) action.register(app);

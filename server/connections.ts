@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerOptions } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { clientKey } from './clients.ts';
 
@@ -129,6 +130,10 @@ export function installConnections(
     extraServer() {
       const server = createServer(httpServerOptions(settings, requestTimeoutMs), app.routing);
       server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+      // the app's own answer to requests that fail before routing (clientErrorHandler)
+      for (const listener of app.server.listeners('clientError')) {
+        server.on('clientError', listener as (error: Error, socket: Duplex) => void);
+      }
       guard.watch(server);
       extras.push(server);
       return server;

@@ -1,6 +1,9 @@
 // Starts the stand-in service: npx tsx server/main.ts [flags]
 //
 //   --port <n>              PORT                  default 8787
+//   --address <host[:port]> MIRUTE_ADDRESS        where clients reach the service, which the
+//                                                 addresses in replies name; default
+//                                                 localhost:<port>
 //   --db <file>             MIRUTE_DB             default data/mirute.sqlite (folder created)
 //   --static <dir>          MIRUTE_STATIC         default dist (the built app)
 //   --answer-delay <ms>     MIRUTE_ANSWER_DELAY   how long characters take to answer, default 3000
@@ -12,8 +15,9 @@
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
-//   --login-failures-per-address <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS  default 5
+//   --login-failures-per-address-client <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS_CLIENT  default 5
 //   --login-failures-per-client <n>   MIRUTE_LOGIN_FAILURES_PER_CLIENT   default 20
+//   --login-slowdown-per-address <n>  MIRUTE_LOGIN_SLOWDOWN_PER_ADDRESS  default 10
 //   --login-window <minutes>          MIRUTE_LOGIN_WINDOW                default 15
 //   --sign-ups-per-client <n>         MIRUTE_SIGN_UPS_PER_CLIENT         default 10
 //   --transfer-sets-per-client <n>    MIRUTE_TRANSFER_SETS_PER_CLIENT    default 10
@@ -22,6 +26,7 @@
 //   --connections-per-client <n>      MIRUTE_CONNECTIONS_PER_CLIENT      default 256 open at once
 //   --connections <n>                 MIRUTE_CONNECTIONS                 default 10000 open at once
 import { parseArgs } from 'node:util';
+import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
 import { listenOnLoopback } from './connections.ts';
 import type { LimitSettings, ServiceOptions } from './options.ts';
@@ -42,6 +47,7 @@ const on = (value: string | undefined) => value === '1' || value === 'true';
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    address: { type: 'string' },
     db: { type: 'string' },
     static: { type: 'string' },
     'answer-delay': { type: 'string' },
@@ -51,8 +57,9 @@ const { values } = parseArgs({
     'min-app-version': { type: 'string' },
     'test-controls': { type: 'boolean' },
     'allow-origin': { type: 'string', multiple: true },
-    'login-failures-per-address': { type: 'string' },
+    'login-failures-per-address-client': { type: 'string' },
     'login-failures-per-client': { type: 'string' },
+    'login-slowdown-per-address': { type: 'string' },
     'login-window': { type: 'string' },
     'sign-ups-per-client': { type: 'string' },
     'transfer-sets-per-client': { type: 'string' },
@@ -64,8 +71,12 @@ const { values } = parseArgs({
 });
 
 const LIMIT_FLAGS = {
-  loginFailuresPerAddress: ['login-failures-per-address', 'MIRUTE_LOGIN_FAILURES_PER_ADDRESS'],
+  loginFailuresPerAddressClient: [
+    'login-failures-per-address-client',
+    'MIRUTE_LOGIN_FAILURES_PER_ADDRESS_CLIENT',
+  ],
   loginFailuresPerClient: ['login-failures-per-client', 'MIRUTE_LOGIN_FAILURES_PER_CLIENT'],
+  loginSlowdownPerAddress: ['login-slowdown-per-address', 'MIRUTE_LOGIN_SLOWDOWN_PER_ADDRESS'],
   loginWindowMinutes: ['login-window', 'MIRUTE_LOGIN_WINDOW'],
   signUpsPerClient: ['sign-ups-per-client', 'MIRUTE_SIGN_UPS_PER_CLIENT'],
   transferSetsPerClient: ['transfer-sets-per-client', 'MIRUTE_TRANSFER_SETS_PER_CLIENT'],
@@ -89,7 +100,18 @@ const total = number('connections', values.connections ?? env.MIRUTE_CONNECTIONS
 if (total !== undefined) connections.total = total;
 
 const port = number('port', values.port ?? env.PORT) ?? 8787;
+
+function address(value: string): string {
+  try {
+    return checkedServiceHost(value);
+  } catch {
+    console.error(`address must be host[:port]: ${value}`);
+    process.exit(2);
+  }
+}
+
 const opts: ServiceOptions = {
+  address: address(values.address ?? (env.MIRUTE_ADDRESS || `localhost:${port}`)),
   dbPath: values.db ?? env.MIRUTE_DB ?? 'data/mirute.sqlite',
   staticDir: values.static ?? env.MIRUTE_STATIC ?? 'dist',
   answerDelayMs: number('answer-delay', values['answer-delay'] ?? env.MIRUTE_ANSWER_DELAY),

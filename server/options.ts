@@ -5,6 +5,12 @@ import type { ConnectionSettings } from './connections.ts';
 export interface ServiceOptions {
   /** SQLite file, or ':memory:' (tests). The file's folder must exist. */
   dbPath: string;
+  /**
+   * The address the service is reached at, host[:port]: the pictures' and pages' addresses in
+   * replies, the app page's policy and the service's own origins are built from it, never from
+   * a request's `Host`. Default DEFAULT_SERVICE_HOST ("localhost:8787").
+   */
+  address?: string;
   /** Folder of the built app, served at `/` when it exists. */
   staticDir?: string;
   /** How long a character takes to answer, in ms. Default 3000. */
@@ -41,6 +47,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   /** The service's clock; tests inject a fixed one. */
   now?: () => Date;
+  /** How a slowed sign-in waits its turn (a timer); tests record the waits instead. */
+  wait?: (ms: number) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -58,13 +66,16 @@ export interface ServiceSettings {
 
 /**
  * How many requests the service takes before it asks the sender to wait. Failed sign-ins are
- * counted per mail address and per client address within `loginWindowMinutes`; sign-ups,
- * transfer settings (`RegistMail`) and inquiries per client address within
- * `clientWindowMinutes`. 0 turns a limit off.
+ * counted within `loginWindowMinutes`: per mail address from one client and per client, over
+ * which that client is refused, and per mail address from all clients together, over which
+ * every attempt for the address waits a growing time for its turn (refused only while the
+ * attempts already waiting fill a minute), so that no one can lock a member out. Sign-ups, transfer settings (`RegistMail`) and inquiries are
+ * counted per client within `clientWindowMinutes`. 0 turns a limit off.
  */
 export interface LimitSettings {
-  loginFailuresPerAddress: number;
+  loginFailuresPerAddressClient: number;
   loginFailuresPerClient: number;
+  loginSlowdownPerAddress: number;
   loginWindowMinutes: number;
   signUpsPerClient: number;
   transferSetsPerClient: number;
@@ -73,8 +84,9 @@ export interface LimitSettings {
 }
 
 export const DEFAULT_LIMITS: Readonly<LimitSettings> = {
-  loginFailuresPerAddress: 5,
+  loginFailuresPerAddressClient: 5,
   loginFailuresPerClient: 20,
+  loginSlowdownPerAddress: 10,
   loginWindowMinutes: 15,
   signUpsPerClient: 10,
   transferSetsPerClient: 10,

@@ -134,13 +134,14 @@ function dropMidReply(reply: FastifyReply): void {
 export const testControls = fp(
   async (app: FastifyInstance, opts: ServiceOptions) => {
     const faults = new Map<string, Fault[]>();
+    const own = new Set(ownOrigins(app.serviceHost));
 
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith('/__test/')) return;
       const origin = request.headers.origin;
       const foreign =
         !isLoopbackHost(request) ||
-        (origin !== undefined && !ownOrigins(request).includes(origin)) ||
+        (origin !== undefined && !own.has(origin)) ||
         request.headers['sec-fetch-site'] === 'cross-site';
       if (foreign)
         return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));
@@ -173,13 +174,18 @@ export const testControls = fp(
     });
 
     const hidden = { hide: true };
+    // no CORS answer at all, not even to a preflight
+    const noCors = { cors: false } as const;
+    app.options('/__test/*', { schema: hidden, config: noCors }, (_request, reply) =>
+      reply.callNotFound(),
+    );
 
-    app.get('/__test/memory', { schema: hidden }, async () => {
+    app.get('/__test/memory', { schema: hidden, config: noCors }, async () => {
       const { rss, heapTotal, heapUsed, external } = process.memoryUsage();
       return { rss, heapTotal, heapUsed, external };
     });
 
-    app.post('/__test/reset', { schema: hidden }, async () => {
+    app.post('/__test/reset', { schema: hidden, config: noCors }, async () => {
       faults.clear();
       app.resetDatabase();
       Object.assign(app.settings, initialSettings(opts));
@@ -188,24 +194,28 @@ export const testControls = fp(
 
     app.post(
       '/__test/settings',
-      { schema: { ...hidden, body: settingsSchema } },
+      { schema: { ...hidden, body: settingsSchema }, config: noCors },
       async (request) => {
         Object.assign(app.settings, request.body as Partial<ServiceSettings>);
         return { status: 'success', settings: app.settings };
       },
     );
 
-    app.post('/__test/fault', { schema: { ...hidden, body: faultSchema } }, async (request) => {
-      const { action, kind, count, delayMs } = request.body as FromSchema<typeof faultSchema>;
-      const queue = count === 0 ? [] : (faults.get(action) ?? []);
-      for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
-      faults.set(action, queue);
-      return { status: 'success', pending: queue.length };
-    });
+    app.post(
+      '/__test/fault',
+      { schema: { ...hidden, body: faultSchema }, config: noCors },
+      async (request) => {
+        const { action, kind, count, delayMs } = request.body as FromSchema<typeof faultSchema>;
+        const queue = count === 0 ? [] : (faults.get(action) ?? []);
+        for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
+        faults.set(action, queue);
+        return { status: 'success', pending: queue.length };
+      },
+    );
 
     app.post(
       '/__test/character',
-      { schema: { ...hidden, body: characterSchema } },
+      { schema: { ...hidden, body: characterSchema }, config: noCors },
       async (request) => {
         const { image_key, retire_status, name1 } = request.body as FromSchema<
           typeof characterSchema
@@ -217,39 +227,47 @@ export const testControls = fp(
       },
     );
 
-    app.post('/__test/user', { schema: { ...hidden, body: userSchema } }, async (request) => {
-      const { image_key, proves_age_flg } = request.body as FromSchema<typeof userSchema>;
-      const changed = app.repositories.users.setAgeProof(image_key, proves_age_flg);
-      return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
-    });
+    app.post(
+      '/__test/user',
+      { schema: { ...hidden, body: userSchema }, config: noCors },
+      async (request) => {
+        const { image_key, proves_age_flg } = request.body as FromSchema<typeof userSchema>;
+        const changed = app.repositories.users.setAgeProof(image_key, proves_age_flg);
+        return changed ? { status: 'success' } : { status: 'error', alert: 'ユーザーがいません' };
+      },
+    );
 
-    app.post('/__test/talk', { schema: { ...hidden, body: talkSchema } }, async (request) => {
-      const { image_key, partner, count, from, image, body } = request.body as FromSchema<
-        typeof talkSchema
-      >;
-      const db = app.db;
-      const { repositories } = app;
-      const user = repositories.users.findByImageKey(image_key);
-      const character = repositories.characters.findByImageKey(partner);
-      if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
-      const repo = repositories.conversations;
-      const now = app.now();
-      const conversation = repo.ensure(user.id, TALK, character.id, now);
-      db.transaction(() => {
-        for (let i = 1; i <= count; i++) {
-          const fromUser = from === 'her' || (from === 'both' && i % 2 === 1);
-          const text = body ?? `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
-          repo.addMessage(
-            conversation.id,
-            image
-              ? { fromUser, kind: 'image', imageId: image }
-              : { fromUser, kind: 'text', body: text },
-            now,
-          );
-        }
-      })();
-      return { status: 'success' };
-    });
+    app.post(
+      '/__test/talk',
+      { schema: { ...hidden, body: talkSchema }, config: noCors },
+      async (request) => {
+        const { image_key, partner, count, from, image, body } = request.body as FromSchema<
+          typeof talkSchema
+        >;
+        const db = app.db;
+        const { repositories } = app;
+        const user = repositories.users.findByImageKey(image_key);
+        const character = repositories.characters.findByImageKey(partner);
+        if (!user || !character) return { status: 'error', alert: 'お相手がいません' };
+        const repo = repositories.conversations;
+        const now = app.now();
+        const conversation = repo.ensure(user.id, TALK, character.id, now);
+        db.transaction(() => {
+          for (let i = 1; i <= count; i++) {
+            const fromUser = from === 'her' || (from === 'both' && i % 2 === 1);
+            const text = body ?? `${fromUser ? 'わたし' : 'かれ'}の${i}通目`;
+            repo.addMessage(
+              conversation.id,
+              image
+                ? { fromUser, kind: 'image', imageId: image }
+                : { fromUser, kind: 'text', body: text },
+              now,
+            );
+          }
+        })();
+        return { status: 'success' };
+      },
+    );
   },
   { name: 'test-controls', dependencies: ['service', 'repositories'] },
 );

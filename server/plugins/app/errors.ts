@@ -1,6 +1,15 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import { ActionError, fail, INTERNAL_ALERT } from '../../actions/envelope.ts';
 import { discardBody } from './bodies.ts';
+import { NO_STORE, SECURITY_HEADERS } from './headers.ts';
 
 interface ValidationIssue {
   keyword: string;
@@ -48,6 +57,58 @@ export function validationAlert(
   }
 }
 
+const BAD_REQUEST_TEXT = 'リクエストが正しくありません';
+
+/**
+ * Answers what Node could not read as a request (a broken request line, headers over the
+ * size, a request still arriving when its time is up) on the socket itself, as the framework
+ * would, but with the security headers; it never repeats any of the request.
+ */
+export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = (
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+) => {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'リクエストが時間内に届きませんでした']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'リクエストのヘッダーが大きすぎます']
+        : [400, BAD_REQUEST_TEXT];
+  const body = Buffer.from(text);
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Cache-Control': NO_STORE,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n`);
+    socket.write(body);
+  }
+  socket.destroy();
+};
+
+/**
+ * Answers a request the router refused before any route or hook ran (an address that is not
+ * valid percent-encoding): as the error handler would, with the security headers set here,
+ * since no hook runs for it, and without the address.
+ */
+export function frameworkErrors(
+  _error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.headers({ ...SECURITY_HEADERS, 'Cache-Control': NO_STORE, Connection: 'close' });
+  if (isApi(request.url)) {
+    void reply.code(200).send(fail('送信内容が正しくありません。'));
+  } else {
+    void reply.code(400).type('text/plain; charset=utf-8').send(BAD_REQUEST_TEXT);
+  }
+}
+
 const isApi = (url: string) => url.startsWith('/app_api/') || url.startsWith('/__test/');
 
 /**
@@ -71,7 +132,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply
         .code(status)
         .type('text/plain; charset=utf-8')
-        .send(status >= 500 ? 'エラーが発生しました' : 'リクエストが正しくありません');
+        .send(status >= 500 ? 'エラーが発生しました' : BAD_REQUEST_TEXT);
     }
     let alert = INTERNAL_ALERT;
     let field: string | undefined;

@@ -1,20 +1,35 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { headerPolicy } from '../../../scripts/app-policy.ts';
-import { requestHost } from '../../actions/host.ts';
+import { serviceHost } from '../../actions/host.ts';
 
-/** The Content-Security-Policy of the app's page, for the host the client reached. */
+/** The Content-Security-Policy of the app's page, naming the service at its own address. */
 export function appPolicy(request: FastifyRequest): string {
-  return headerPolicy(requestHost(request));
+  return headerPolicy(serviceHost(request));
 }
 
 /**
- * Headers on every reply: no type sniffing, no referrer to other sites, and no page of the
- * service shown inside another site's frame. Pages set their own Content-Security-Policy.
+ * The headers every reply carries, also the ones the framework writes itself before any route
+ * is known (see errors.ts): no type sniffing, no referrer to other sites.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** What the actions answer is the member's own (the sign-up reply carries her key): never kept. */
+export const NO_STORE = 'no-store';
+
+/**
+ * Headers on every reply: the security headers, no page of the service shown inside another
+ * site's frame, and no action's reply kept by any cache. Pages set their own
+ * Content-Security-Policy; the built app's files their own caching (static.ts).
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (request.url.startsWith('/app_api/') || request.url.startsWith('/__test/')) {
+      reply.header('Cache-Control', NO_STORE);
+    }
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'DENY');
     return payload;

@@ -15,6 +15,7 @@ import {
   type LimitSettings,
   type ServiceOptions,
 } from '../../options.ts';
+import { paceDelay, SignInPace } from './signInPace.ts';
 
 export interface SignInAttempt {
   /** Set when too many sign-ins failed: the alert to answer, the password is not checked. */
@@ -30,8 +31,8 @@ declare module 'fastify' {
     /** The rate-limit route configuration of one per-client limit; undefined when it is off. */
     clientLimit<B>(limit: ClientLimit<B>): RateLimitOptions | undefined;
     /**
-     * Counts a sign-in for the body's `email` and for the client's address, before the
-     * password is checked.
+     * Counts a sign-in for the body's `email`, from the client and from all clients, before
+     * the password is checked; waits first while the address's sign-ins are being slowed.
      */
     signInAttempt(request: FastifyRequest): Promise<SignInAttempt>;
   }
@@ -45,6 +46,14 @@ const waitAlert = (what: string, ttl: number) =>
 const SIGN_IN_WAIT = 'ログインの失敗が続いたため、しばらくログインできません。';
 const CLIENT_WAIT = '短い時間に操作が繰り返されたため、しばらく受け付けできません。';
 
+/**
+ * The client a request counts for. Every per-client limit keys on this, and on nothing else of
+ * the request's address.
+ */
+export function requestClientKey(request: FastifyRequest): string {
+  return clientKey(request.ip);
+}
+
 const PER_CLIENT: Readonly<Record<ClientLimitName, keyof LimitSettings>> = {
   signUps: 'signUpsPerClient',
   transferSets: 'transferSetsPerClient',
@@ -56,7 +65,7 @@ const PER_CLIENT: Readonly<Record<ClientLimitName, keyof LimitSettings>> = {
  * database reset clears. Windows that have ended are dropped once the map grows large.
  */
 function clockStores(now: () => number): {
-  Store: FastifyRateLimitStoreCtor;
+  Store: FastifyRateLimitStoreCtor & (new () => CountingStore);
   clear(): void;
 } {
   const all = new Set<Map<string, { count: number; start: number }>>();
@@ -118,22 +127,46 @@ const signInAddress = (request: FastifyRequest) =>
     .trim()
     .toLowerCase();
 
+type CountingStore = FastifyRateLimitStore & Required<Pick<FastifyRateLimitStore, 'decr'>>;
+
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
+/** One count in a store, as a promise. */
+function counted(
+  store: CountingStore,
+  method: 'incr' | 'decr',
+  key: string,
+  timeWindow: number,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    store[method](
+      key,
+      (error, result) => (error ? reject(error) : resolve(result?.current ?? 0)),
+      timeWindow,
+      Number.POSITIVE_INFINITY,
+    );
+  });
+}
+
 /**
- * Limits on requests: failed sign-ins per mail address and per client address, and sign-ups,
- * transfer settings and inquiries per client address (see LimitSettings). A request over a
- * limit is answered as an error envelope whose alert says how long to wait.
+ * Limits on requests: failed sign-ins per mail address from one client and per client (then
+ * refused), per mail address from all clients (then slowed, see signInPace.ts), and sign-ups,
+ * transfer settings and inquiries per client (see LimitSettings). A refused request is
+ * answered as an error envelope whose alert says how long to wait.
  */
 export const limitsPlugin = fp(
-  async (app: FastifyInstance, opts: Pick<ServiceOptions, 'limits' | 'passwordCost'>) => {
+  async (app: FastifyInstance, opts: Pick<ServiceOptions, 'limits' | 'passwordCost' | 'wait'>) => {
     const limits: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits };
-    const stores = clockStores(() => app.now().getTime());
+    const clock = () => app.now().getTime();
+    const stores = clockStores(clock);
+    const pace = new SignInPace(clock);
+    const wait = opts.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
     app.onDatabaseReset(stores.clear);
+    app.onDatabaseReset(() => pace.clear());
     await app.register(rateLimit, {
       global: false,
       store: stores.Store,
-      keyGenerator: (request) => clientKey(request.ip),
+      keyGenerator: requestClientKey,
       errorResponseBuilder: (_request, context) =>
         new ActionError(waitAlert(CLIENT_WAIT, context.ttl)),
     });
@@ -154,36 +187,50 @@ export const limitsPlugin = fp(
     });
 
     const window = limits.loginWindowMinutes * MINUTE;
-    const perAddress =
-      limits.loginFailuresPerAddress > 0
-        ? app.createRateLimit({
-            max: limits.loginFailuresPerAddress,
-            timeWindow: window,
-            keyGenerator: (request) => `mail:${signInAddress(request)}`,
-          })
-        : undefined;
-    const perClient =
-      limits.loginFailuresPerClient > 0
-        ? app.createRateLimit({
-            max: limits.loginFailuresPerClient,
-            timeWindow: window,
-            keyGenerator: (request) => `client:${clientKey(request.ip)}`,
-          })
-        : undefined;
+    const refusing = (max: number, key: (request: FastifyRequest) => string) =>
+      max > 0 ? app.createRateLimit({ max, timeWindow: window, keyGenerator: key }) : undefined;
+    // A client's guesses at one address lock that client out of it, never the member's own
+    // device: the two counters that refuse both name the client.
+    const perAddressClient = refusing(
+      limits.loginFailuresPerAddressClient,
+      (request) => `mail:${requestClientKey(request)} ${signInAddress(request)}`,
+    );
+    const perClient = refusing(
+      limits.loginFailuresPerClient,
+      (request) => `client:${requestClientKey(request)}`,
+    );
+    const perAddress = new stores.Store();
 
     // Consume first, give back on success: parallel attempts cannot all slip through.
-    app.decorate('signInAttempt', async (request: FastifyRequest) => {
-      const counters = [perAddress, perClient].filter((c) => c !== undefined);
+    app.decorate('signInAttempt', async (request: FastifyRequest): Promise<SignInAttempt> => {
+      const counters = [perAddressClient, perClient].filter((c) => c !== undefined);
       const results = await Promise.all(counters.map((count) => count(request)));
       const over = results.filter((r) => !r.isAllowed && r.isExceeded);
-      const refusal =
-        over.length > 0
-          ? waitAlert(SIGN_IN_WAIT, Math.max(...over.map((r) => (r.isAllowed ? 0 : r.ttl))))
-          : undefined;
+      if (over.length > 0) {
+        const ttl = Math.max(...over.map((r) => (r.isAllowed ? 0 : r.ttl)));
+        return { refusal: waitAlert(SIGN_IN_WAIT, ttl), succeeded: async () => {} };
+      }
+      const refund = () => Promise.all(counters.map((count) => count(request, { refund: true })));
+
+      const slowAfter = limits.loginSlowdownPerAddress;
+      const address = signInAddress(request);
+      const atAddress = slowAfter > 0;
+      if (atAddress) {
+        const failures = await counted(perAddress, 'incr', address, window);
+        if (failures > slowAfter) {
+          const ms = pace.reserve(address, paceDelay(failures - slowAfter));
+          if (ms === undefined) {
+            await counted(perAddress, 'decr', address, window);
+            await refund();
+            return { refusal: waitAlert(SIGN_IN_WAIT, MINUTE), succeeded: async () => {} };
+          }
+          await wait(ms);
+        }
+      }
       return {
-        refusal,
         async succeeded() {
-          await Promise.all(counters.map((count) => count(request, { refund: true })));
+          await refund();
+          if (atAddress) await counted(perAddress, 'decr', address, window);
         },
       };
     });

@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
-import { requestHost } from '../../actions/host.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../../actions/envelope.ts';
+import { discardBody } from './bodies.ts';
 
 /** Where the app runs on a phone: the iOS and Android shells. */
 export const APP_ORIGINS: readonly string[] = [
@@ -8,24 +9,63 @@ export const APP_ORIGINS: readonly string[] = [
   'https://localhost',
 ];
 
-/** The origin of the service itself, as the client reached it. */
-export function ownOrigins(request: FastifyRequest): string[] {
-  const host = requestHost(request);
-  return [`http://${host}`, `https://${host}`];
+/** The loopback addresses that name this machine as `localhost` does. */
+const LOOPBACK_ALIASES = ['127.0.0.1', '[::1]'];
+
+/**
+ * The origins of the service itself at its configured `host` (host[:port]), over http and
+ * https; a service configured as `localhost` is also itself when reached by its loopback
+ * addresses at the same port.
+ */
+export function ownOrigins(host: string): string[] {
+  const [name, port] = host.split(/:(?=\d+$)/);
+  const hosts =
+    name === 'localhost'
+      ? [host, ...LOOPBACK_ALIASES.map((alias) => (port ? `${alias}:${port}` : alias))]
+      : [host];
+  return hosts.flatMap((h) => [`http://${h}`, `https://${h}`]);
 }
 
 /**
- * Whether a page at `origin` may read the service's replies: the service's own pages, the app's
- * shells, and the extra origins the service was started with (the dev server).
+ * The origins whose pages may use the actions and read their replies: the service's own
+ * pages, the app's shells, and the extra origins the service was started with (the dev
+ * server). Computed once, when the service starts.
  */
-export function isAllowedOrigin(
-  request: FastifyRequest,
-  origin: string,
-  extra: readonly string[] = [],
-): boolean {
-  return (
-    APP_ORIGINS.includes(origin) || extra.includes(origin) || ownOrigins(request).includes(origin)
-  );
+export function appOrigins(host: string, extra: readonly string[] = []): ReadonlySet<string> {
+  return new Set([...ownOrigins(host), ...APP_ORIGINS, ...extra]);
+}
+
+/** Methods that change nothing, which any page may send. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a browser marked the request as sent by a page of another site: an `Origin` that is
+ * not one of `allowed` (also "null", a sandboxed frame or a file), or, from a browser that
+ * sent none, `Sec-Fetch-Site: cross-site`. The shells' pages are cross-site to the service by
+ * their scheme, and known by their origin; a request without either header (the shells'
+ * native HTTP, curl, the tests) is no browser's.
+ */
+export function isCrossSite(request: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) return !allowed.has(origin);
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
+
+const CROSS_SITE_ALERT = '他のサイトからの操作は受け付けできません。';
+
+/**
+ * Refuses every request that could change something (any method but GET, HEAD and OPTIONS)
+ * when a browser sent it for a page of another site: a plain form post needs no CORS to
+ * arrive, so CORS alone would let such a page sign up, sign in or set the transfer mail.
+ */
+export function installCrossSiteGuard(app: FastifyInstance, allowed: ReadonlySet<string>): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (SAFE_METHODS.has(request.method) || !isCrossSite(request, allowed)) return;
+    // the refusal waits for the rest of the body, as the error handler's do
+    if (!(await discardBody(request.raw))) reply.header('connection', 'close');
+    if (request.url.startsWith('/app_api/')) return reply.code(403).send(fail(CROSS_SITE_ALERT));
+    return reply.code(403).type('text/plain; charset=utf-8').send(CROSS_SITE_ALERT);
+  });
 }
 
 // localhost and its subdomains (which browsers resolve to this machine without asking DNS),

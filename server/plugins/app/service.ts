@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { checkedServiceHost } from '../../actions/host.ts';
 import { type Database, openDatabase, removeDatabaseFiles } from '../../db.ts';
 import { initialSettings, type ServiceOptions, type ServiceSettings } from '../../options.ts';
 
@@ -12,6 +13,8 @@ declare module 'fastify' {
     settings: ServiceSettings;
     /** The service's clock. */
     now(): Date;
+    /** The address (host[:port]) the service is reached at, from its options. */
+    readonly serviceHost: string;
     /** Where uploads are kept while they arrive. */
     readonly uploadTempDir: string;
     /** Throws the database away and starts again from the seed. */
@@ -35,6 +38,7 @@ export const servicePlugin = fp(
     });
     app.decorate('settings', initialSettings(opts));
     app.decorate('now', now);
+    app.decorate('serviceHost', checkedServiceHost(opts.address));
     app.decorate('uploadTempDir', opts.uploadTempDir ?? tmpdir());
     app.decorate('onDatabaseReset', (cb: () => void) => {
       resetHooks.push(cb);

@@ -1,21 +1,23 @@
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceOptions } from '../../options.ts';
-import { isAllowedOrigin } from '../app/origins.ts';
+import type { FastifyInstance } from 'fastify';
 
-/** CORS for the app's own origins; the test controls answer no other origin. */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the route answers no CORS at all (the test controls). */
+    cors?: false;
+  }
+}
+
+/**
+ * CORS for the app's own origins (`allowed`, computed once when the service starts); a route
+ * configured with `cors: false` answers none.
+ */
 export async function installCors(
   app: FastifyInstance,
-  opts: Pick<ServiceOptions, 'allowedOrigins'>,
+  allowed: ReadonlySet<string>,
 ): Promise<void> {
   await app.register(cors, {
-    delegator: async (request: FastifyRequest) => {
-      const origin = request.headers.origin;
-      const allowed =
-        !request.url.startsWith('/__test/') &&
-        typeof origin === 'string' &&
-        isAllowedOrigin(request, origin, opts.allowedOrigins);
-      return { origin: allowed ? origin : false, methods: ['GET', 'POST', 'OPTIONS'] };
-    },
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
   });
 }

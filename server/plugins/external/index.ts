@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { checkedServiceHost } from '../../actions/host.ts';
 import type { ServiceOptions } from '../../options.ts';
+import { appOrigins } from '../app/origins.ts';
 import { installCors } from './cors.ts';
 import { installForms } from './forms.ts';
 import { installOpenApi } from './openapi.ts';
@@ -10,9 +12,9 @@ import { installOpenApi } from './openapi.ts';
  */
 export async function installExternal(
   app: FastifyInstance,
-  opts: Pick<ServiceOptions, 'allowedOrigins'> = {},
+  opts: Pick<ServiceOptions, 'address' | 'allowedOrigins'> = {},
 ): Promise<void> {
-  await installCors(app, opts);
+  await installCors(app, appOrigins(checkedServiceHost(opts.address), opts.allowedOrigins));
   await installForms(app);
   await installOpenApi(app);
 }

@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { requestHost } from '../../actions/host.ts';
+import { serviceHost } from '../../actions/host.ts';
 
 /** The OpenAPI document of the actions, at /openapi.json. */
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
@@ -26,7 +26,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
   app.get('/openapi.json', { schema: { hide: true } }, async (request) => ({
     ...app.swagger(),
     servers: [
-      { url: `${request.protocol}://${requestHost(request)}`, description: 'this service' },
+      { url: `${request.protocol}://${serviceHost(request)}`, description: 'this service' },
     ],
   }));
 }

@@ -150,14 +150,18 @@ describe('Login/PageLoginCheck', () => {
       expect((await post(app, 'Login/PageLoginCheck', bonus(b.key))).body.login_count).toBe(1);
     });
 
-    it('builds the picture address from a safe host only', async () => {
-      const app = await build();
-      const { key } = makeUser(app);
-      const res = await post(app, 'Login/PageLoginCheck', bonus(key), {
-        host: 'evil.example/"><script>',
-      });
-      expect(res.body.img).toBe('http://img.localhost/login_image.php?id=bonus_first_day.png');
-    });
+    it.each([
+      ['another name', 'evil.example:8787'],
+      ['markup', 'evil.example/"><script>'],
+    ])(
+      "builds the picture address from the service's own address, never the request's: %s",
+      async (_case, host) => {
+        const app = await build({ address: 'mirute.test' });
+        const { key } = makeUser(app);
+        const res = await post(app, 'Login/PageLoginCheck', bonus(key), { host });
+        expect(res.body.img).toBe('http://img.mirute.test/login_image.php?id=bonus_first_day.png');
+      },
+    );
   });
 
   it('sends the notice set in the settings', async () => {

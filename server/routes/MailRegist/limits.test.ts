@@ -29,7 +29,7 @@ const WAIT =
   /^ログインの失敗が続いたため、しばらくログインできません。(\d+)分ほど待ってからもう一度お試しください。$/;
 
 describe('failed sign-ins', () => {
-  it('are limited to 5 per address in 15 minutes: then even the right password waits', async () => {
+  it('are limited to 5 per address from one client in 15 minutes: then even the right password waits', async () => {
     const { app, clock, emails } = await withAccounts(1);
     const [email = ''] = emails;
     for (let i = 0; i < 5; i++) {
@@ -43,6 +43,65 @@ describe('failed sign-ins', () => {
     clock.advance(15 * MINUTE);
     const after = await post(app, 'MailRegist/loginMail', login(email, PASSWORD));
     expect(after.body.status).toBe('success');
+  });
+
+  it('from one client never lock the member out of her address on another client', async () => {
+    const { app, emails } = await withAccounts(1);
+    const [email = ''] = emails;
+    for (let i = 0; i < 6; i++) {
+      await post(app, 'MailRegist/loginMail', login(email, 'wrong-pass'), {}, '10.0.0.7');
+    }
+    const guesser = await post(app, 'MailRegist/loginMail', login(email, PASSWORD), {}, '10.0.0.7');
+    expect(guesser.body.alert).toMatch(WAIT);
+    const member = await post(app, 'MailRegist/loginMail', login(email, PASSWORD), {}, '10.0.0.8');
+    expect(member.body.status).toBe('success');
+  });
+
+  describe('from many clients at one address', () => {
+    async function paced(slowdown: number, { clockMoves }: { clockMoves: boolean }) {
+      const clock = testClock();
+      const waits: number[] = [];
+      const wait = async (ms: number) => {
+        waits.push(ms);
+        if (clockMoves) clock.advance(ms);
+      };
+      const accounts = await withAccounts(1, {
+        now: clock.now,
+        wait,
+        limits: { loginSlowdownPerAddress: slowdown },
+      });
+      const guess = (client: number, password = 'wrong-pass') =>
+        post(
+          accounts.app,
+          'MailRegist/loginMail',
+          login(accounts.emails[0] ?? '', password),
+          {},
+          `10.0.1.${client}`,
+        );
+      return { waits, guess };
+    }
+
+    it('slow each further attempt by a growing wait, and the member still signs in', async () => {
+      const { waits, guess } = await paced(3, { clockMoves: true });
+      for (let client = 1; client <= 5; client++) {
+        expect((await guess(client)).body.alert).toBe(
+          'メールアドレスまたはパスワードが正しくありません。',
+        );
+      }
+      expect((await guess(9, PASSWORD)).body.status).toBe('success');
+      expect(waits).toEqual([1000, 2000, 4000]);
+    });
+
+    it('take turns when they come at once; a queue longer than a minute is refused for a minute', async () => {
+      // the clock stands still: every attempt is waiting at the same time
+      const { waits, guess } = await paced(1, { clockMoves: false });
+      for (let client = 1; client <= 6; client++) await guess(client);
+      // each waits for the one before it: 1 s, then 1 + 2 s, then 3 + 4 s, ...
+      expect(waits).toEqual([1000, 3000, 7000, 15_000, 31_000]);
+      const held = await guess(7, PASSWORD);
+      expect(String(held.body.alert).match(WAIT)?.[1]).toBe('1');
+      expect(waits).toHaveLength(5);
+    });
   });
 
   it('are limited per client address across addresses, and other clients go on', async () => {

@@ -1,6 +1,6 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
-import { requestHost } from '../../actions/host.ts';
+import { serviceHost } from '../../actions/host.ts';
 import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
@@ -41,7 +41,7 @@ export default memberAction('MessFree/getMessList', {
       body.last_human_key,
     );
     const entries = repositories.talkContent.prEntries();
-    const host = requestHost(request);
+    const host = serviceHost(request);
     const prAt = (n: number) => {
       const e = entries[n % entries.length];
       return (

@@ -11,12 +11,17 @@ interface Article {
 }
 
 it('pages the news newest first with absolute addresses, and an empty page past the end', async () => {
-  const app = await build();
+  const app = await build({ address: 'mirute.test' });
   const { key } = makeUser(app);
   const total = news(app.db).count();
   const pages = Math.ceil(total / NEWS_PAGE_SIZE);
   expect(pages).toBeGreaterThan(1);
-  const first = await post(app, 'News/getNewsList', { Key: key, page: 1 }, { host: 'mirute.test' });
+  const first = await post(
+    app,
+    'News/getNewsList',
+    { Key: key, page: 1 },
+    { host: 'evil.example' },
+  );
   expect(first.body).toMatchObject({ status: 'success', total_page: pages });
   const rows = first.body.data as Article[];
   expect(rows).toHaveLength(NEWS_PAGE_SIZE);

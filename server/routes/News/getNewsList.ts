@@ -1,7 +1,7 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { int } from '../../actions/fields.ts';
-import { imageUrl, requestHost } from '../../actions/host.ts';
+import { imageUrl, serviceHost } from '../../actions/host.ts';
 import { articlePath } from '../../pages/info.ts';
 
 /** Articles per page of the news list. */
@@ -28,7 +28,7 @@ export default memberAction('News/getNewsList', {
   handle({ body, repositories, request }) {
     const repo = repositories.news;
     const page = body.page ?? 1;
-    const host = requestHost(request);
+    const host = serviceHost(request);
     return ok({
       data: repo.page(page, NEWS_PAGE_SIZE).map((n) => ({
         url: `http://${host}${articlePath(n.id)}`,
