@@ -8,7 +8,8 @@
 //   --force-update          MIRUTE_FORCE_UPDATE=1
 //   --force-reason <text>   MIRUTE_FORCE_REASON
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
-//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault
+//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault,
+//                                                   restart (exits with code 75 to be restarted)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
@@ -21,7 +22,7 @@
 //   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
-import type { LimitSettings, ServiceOptions } from './options.ts';
+import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
 
@@ -87,6 +88,7 @@ const opts: ServiceOptions = {
   allowedOrigins:
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,
+  exitForRestart: () => process.exit(RESTART_EXIT_CODE),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
 
