@@ -64,7 +64,9 @@ const ROOMS: readonly RoomCase[] = [
     send: 'Mess/registMess',
     detail: 'Mess/getMessDetail',
     async compose(room) {
-      await room.getByRole('textbox', { name: '送るメッセージ' }).fill('返事が来なくても消えないで');
+      await room
+        .getByRole('textbox', { name: '送るメッセージ' })
+        .fill('返事が来なくても消えないで');
       return '返事が来なくても消えないで';
     },
     field: (room) => room.getByRole('textbox', { name: '送るメッセージ' }),
@@ -110,3 +112,167 @@ for (const c of ROOMS) {
     await expect(c.field(room)).toHaveValue('');
   });
 }
+
+/** The paging box, which on some screens also serves as the loading mark. */
+const pagingBox = (s: Locator) => s.locator('.more-box');
+
+interface FirstRequestCase {
+  page: string;
+  address: string;
+  action: string;
+  /** A guest's screen: no one is signed in. */
+  guest?: true;
+  /** The dialog's message, when one is shown (each text set off by a space); none otherwise. */
+  dialog?: string;
+  /** Where she is once the failure has been handled, when not on the screen itself. */
+  endsOn?: string;
+  /** What the screen she ends on shows once the failure has been handled. */
+  shows(s: Locator): Promise<void>;
+}
+
+const FIRST_REQUESTS: readonly FirstRequestCase[] = [
+  {
+    page: 'page_search',
+    address: 'page_search',
+    action: 'Search/getSearchList',
+    async shows(s) {
+      await expect(pagingBox(s)).toHaveText('通信エラー');
+      await expect(s.locator('.search-tiles > *')).toHaveCount(0);
+    },
+  },
+  {
+    page: 'page_prof',
+    address: `page_prof?key=${PARTNER}`,
+    action: 'Prof/NeogetProf',
+    async shows(s) {
+      await expect(s.getByRole('button', { name: '通信エラー' })).toBeVisible();
+      await expect(s.locator('.prof-picture')).toHaveCount(0);
+    },
+  },
+  {
+    page: 'page_mess_free_list',
+    address: 'page_mess_free_list',
+    action: 'MessFree/getMessList',
+    async shows(s) {
+      await expect(pagingBox(s)).toHaveText('読み込み中...');
+      await expect(s.locator('.conv-list > li')).toHaveCount(0);
+    },
+  },
+  {
+    page: 'page_mess_list',
+    address: 'page_mess_list',
+    action: 'Mess/getMessList',
+    async shows(s) {
+      await expect(pagingBox(s)).toHaveText('読み込み中...');
+      await expect(s.locator('.conv-list > li')).toHaveCount(0);
+    },
+  },
+  ...(['page_mess_free_detail', 'page_mess_detail'] as const).map(
+    (page): FirstRequestCase => ({
+      page,
+      address: `${page}?key=${PARTNER}`,
+      action: page === 'page_mess_detail' ? 'Mess/getMessDetail' : 'MessFree/getMessDetail',
+      async shows(s) {
+        // The loading mark goes; the conversation stays unseen until her own message arrives.
+        await expect(s.locator('.conversation')).toHaveClass(/conversation-hidden/);
+        await expect(s.locator('[data-message-id]')).toHaveCount(0);
+      },
+    }),
+  ),
+  {
+    page: 'page_mess_setting',
+    address: `page_mess_setting?key=${PARTNER}`,
+    action: 'MessFree/messSetting',
+    dialog: FAILURE,
+    async shows(s) {
+      // The loading mark says so and stays; the settings stay hidden.
+      await expect(s.getByRole('status')).toHaveText('通信エラー');
+      await expect(s.getByText('ミルテ設定')).toHaveCount(0);
+    },
+  },
+  {
+    page: 'page_mypage_index',
+    address: 'page_mypage_index',
+    action: 'MyPage/NeogetProf',
+    async shows(s) {
+      // Nothing is said; the menu stays usable.
+      await expect(s.getByRole('button', { name: 'プロフィール設定' })).toBeEnabled();
+    },
+  },
+  {
+    page: 'page_mypage_prof_edit',
+    address: 'page_mypage_prof_edit',
+    action: 'MyPage/getProfMaster',
+    dialog: FAILURE,
+    async shows(s) {
+      await expect(pagingBox(s)).toHaveText('通信エラー');
+      await expect(s.locator('form')).toBeHidden();
+    },
+  },
+  {
+    page: 'page_news_index',
+    address: 'page_news_index',
+    action: 'News/getNewsList',
+    async shows(s) {
+      // The list stays as it was: empty, without the no-data placeholder.
+      await expect(s.getByText('No Data')).toHaveCount(0);
+      await expect(s.locator('li')).toHaveCount(0);
+    },
+  },
+  {
+    page: 'page_mypage_toi',
+    address: 'page_mypage_toi',
+    action: 'MyPage/getToi',
+    async shows(s) {
+      await expect(s.locator('form')).toBeHidden();
+    },
+  },
+  {
+    page: 'page_login',
+    address: 'page_login',
+    action: 'MyPage/getPrefArr',
+    guest: true,
+    dialog: FAILURE,
+    async shows(s) {
+      // The form stays, without choices.
+      await expect(s.locator('select').first()).toBeVisible();
+      await expect(s.locator('select option')).toHaveCount(0);
+    },
+  },
+  {
+    page: 'page_login',
+    address: 'page_login',
+    action: 'MailRegist/RegistCheck',
+    guest: true,
+    dialog: 'データの取得が失敗しました。',
+    endsOn: 'index',
+    async shows(s) {
+      await expect(s).toBeVisible();
+    },
+  },
+];
+
+test.describe("a broken reply to a screen's first request", () => {
+  for (const kind of ['status', 'malformed'] as const) {
+    const broken = kind === 'status' ? 'a 500' : 'a body that is not JSON';
+    for (const c of FIRST_REQUESTS) {
+      test(`${c.page}, ${c.action}: ${broken}`, async ({ page, request, service }) => {
+        if (!c.guest) await memberWithCompanion(page, request);
+        await service.fault({ action: c.action, kind });
+        const answered = page.waitForEvent('requestfinished', (r) =>
+          r.url().includes(`/app_api/${c.action}.php`),
+        );
+        await openApp(page, c.address);
+        await answered;
+        await expect(screen(page, c.endsOn ?? c.page)).toBeVisible();
+        if (c.dialog) {
+          await expect(dialog(page).locator('.dialog-message')).toHaveText(` ${c.dialog} `);
+          await dialog(page).getByRole('button', { name: 'OK' }).click();
+        }
+        await c.shows(screen(page, c.endsOn ?? c.page));
+        await expect(page.getByTestId('busy')).toBeHidden();
+        await expect(dialog(page)).toHaveCount(0);
+      });
+    }
+  }
+});
