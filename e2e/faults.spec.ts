@@ -276,3 +276,98 @@ test.describe("a broken reply to a screen's first request", () => {
     }
   }
 });
+
+interface LateReplyCase {
+  name: string;
+  /** Where she starts, from the talk list, and the screen that shows it. */
+  from: string;
+  fromPage: string;
+  action: string;
+  fault: Record<string, unknown>;
+  /** What she does there before she leaves, if anything. */
+  act?(s: Locator, page: Page): Promise<void>;
+  /** She leaves for the talk list: by a footer tab, or by the browser's back step. */
+  leave: 'tab' | 'back';
+}
+
+const LATE = 2500;
+
+const LATE_REPLIES: readonly LateReplyCase[] = [
+  {
+    name: 'an error reply to the profile',
+    from: `page_prof?key=${PARTNER}`,
+    fromPage: 'page_prof',
+    action: 'Prof/NeogetProf',
+    fault: { kind: 'error', waitMs: LATE },
+    leave: 'back',
+  },
+  {
+    name: "an error reply to the private room's first load",
+    from: `page_mess_detail?key=${PARTNER}`,
+    fromPage: 'page_mess_detail',
+    action: 'Mess/getMessDetail',
+    fault: { kind: 'error', waitMs: LATE },
+    leave: 'back',
+  },
+  {
+    name: 'the reply to a line sent in the talk room',
+    from: `page_mess_free_detail?key=${PARTNER}`,
+    fromPage: 'page_mess_free_detail',
+    action: 'MessFree/registMessNew',
+    fault: { kind: 'delay', delayMs: LATE },
+    async act(s, page) {
+      await expect(s.locator('.conversation')).not.toHaveClass(/conversation-hidden/);
+      await ROOMS[0]?.compose(s, page);
+      await s.getByRole('button', { name: '送信' }).click();
+      await expect(page.getByTestId('busy')).toBeVisible();
+    },
+    leave: 'back',
+  },
+  {
+    name: 'an error reply to the profile editor',
+    from: 'page_mypage_prof_edit',
+    fromPage: 'page_mypage_prof_edit',
+    action: 'MyPage/getProfMaster',
+    fault: { kind: 'error', waitMs: LATE },
+    leave: 'tab',
+  },
+];
+
+test.describe('a reply that arrives after she left the screen', () => {
+  for (const c of LATE_REPLIES) {
+    test(`${c.name} changes nothing on the next screen`, async ({ page, request, service }) => {
+      await memberWithCompanion(page, request);
+      await openApp(page, 'page_mess_free_list');
+      const list = screen(page, 'page_mess_free_list');
+      const rows = list.locator('.conv-list > li');
+      await expect(rows.first()).toBeVisible();
+      await expect(list.locator('.more-box')).toHaveCount(0);
+      const count = await rows.count();
+      await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
+
+      await service.fault({ action: c.action, ...c.fault });
+      const late = page.waitForEvent('requestfinished', (r) =>
+        r.url().includes(`/app_api/${c.action}.php`),
+      );
+      await go(page, c.from);
+      const s = screen(page, c.fromPage);
+      await expect(s).toBeVisible();
+      await c.act?.(s, page);
+      if (c.leave === 'back') await page.goBack();
+      else await page.getByRole('button', { name: 'トーク', exact: false }).first().click();
+      await expect(list).toBeVisible();
+      await expect(rows).toHaveCount(count);
+      await expect(list.locator('.more-box')).toHaveCount(0);
+      const shown = await list.innerHTML();
+
+      await late;
+      // The late reply has been handled by the time the page answers a round trip.
+      await page.evaluate('new Promise((resolve) => setTimeout(resolve, 200))');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByTestId('busy')).toBeHidden();
+      await expect(page.locator('.arrival-banner')).toHaveCount(0);
+      expect(await list.innerHTML()).toBe(shown);
+      await expect(page).toHaveURL(/#page_mess_free_list$/);
+    });
+  }
+});
