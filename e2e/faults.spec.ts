@@ -104,6 +104,7 @@ for (const c of ROOMS) {
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(busy).toBeHidden();
     await expect(c.field(room)).toHaveValue(text);
+    await page.screenshot({ path: `test-results/faults-unanswered-send-${c.page}.png` });
 
     // The screen answers again: the same text goes out with the next tap.
     await room.getByRole('button', { name: '送信' }).click();
@@ -370,4 +371,91 @@ test.describe('a reply that arrives after she left the screen', () => {
       await expect(page).toHaveURL(/#page_mess_free_list$/);
     });
   }
+});
+
+/** The ids of the messages shown, in order. */
+const shownIds = (room: Locator) =>
+  room
+    .locator('[data-message-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
+
+/** Expects the room to show `count` messages, each once. */
+async function expectEachOnce(room: Locator, count: number): Promise<void> {
+  await expect(messages(room)).toHaveCount(count);
+  const ids = await shownIds(room);
+  expect(new Set(ids).size, `ids shown: ${ids.join(' ')}`).toBe(count);
+}
+
+/** Adds `count` of his messages to her Talk with PARTNER. */
+async function hisMessages(request: APIRequestContext, member: Member, count: number) {
+  const res = await request.post('/__test/talk', {
+    data: { image_key: member.imageKey, partner: PARTNER, count, from: 'him' },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+test('a service restart under an open talk room: the poll resumes, nothing shown twice or lost', async ({
+  page,
+  request,
+  service,
+}) => {
+  test.setTimeout(60_000);
+  await service.settings({ answerDelayMs: 2000 });
+  const member = await memberWithCompanion(page, request);
+  await hisMessages(request, member, 3);
+  await page.clock.install();
+  const c = ROOMS[0] as RoomCase;
+  const room = await openRoom(page, c);
+  // His opening message and the three.
+  await expectEachOnce(room, 4);
+  const text = await c.compose(room, page);
+  await room.getByRole('button', { name: '送信' }).click();
+  await expectEachOnce(room, 5);
+  await expect(messages(room).last()).toContainText(text);
+
+  // The service goes down before his answer is written, and comes back on the same database.
+  // A poll while it is down fails quietly.
+  await service.restart(() => page.clock.fastForward(POLL_MS));
+  await expect(dialog(page)).toHaveCount(0);
+  await hisMessages(request, member, 2);
+  await expect(async () => {
+    await page.clock.fastForward(POLL_MS);
+    await expect(messages(room)).toHaveCount(8, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await expectEachOnce(room, 8);
+  await expect(messages(room).nth(4)).toContainText(text);
+  await page.clock.fastForward(POLL_MS);
+  await page.clock.fastForward(POLL_MS);
+  await expectEachOnce(room, 8);
+});
+
+test('offline in a talk room and back: the poll resumes, nothing shown twice or lost', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await memberWithCompanion(page, request);
+  await page.clock.install();
+  const room = await openRoom(page, ROOMS[0] as RoomCase);
+  await expectEachOnce(room, 1);
+
+  await context.setOffline(true);
+  await hisMessages(request, member, 2);
+  // Polls that fail say nothing and drop nothing.
+  await page.clock.fastForward(POLL_MS);
+  await page.clock.fastForward(POLL_MS);
+  await expectEachOnce(room, 1);
+  await expect(dialog(page)).toHaveCount(0);
+
+  await context.setOffline(false);
+  await hisMessages(request, member, 1);
+  await expect(async () => {
+    await page.clock.fastForward(POLL_MS);
+    await expect(messages(room)).toHaveCount(4, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await page.clock.fastForward(POLL_MS);
+  await expectEachOnce(room, 4);
+  // In the order they were written: the two while she was away, then the one after.
+  const texts = await room.locator('[data-message-id] .msg-text').allTextContents();
+  expect(texts.slice(-3)).toEqual(['かれの1通目', 'かれの2通目', 'かれの1通目']);
 });

@@ -47,10 +47,11 @@ export class Service {
 
   /**
    * Ends the service as a crash would; the harness starts it again on the same port and
-   * database. Resolves once it answers again.
+   * database. Runs `whileDown` meanwhile; resolves once the service answers again.
    */
-  async restart(): Promise<void> {
+  async restart(whileDown?: () => Promise<void>): Promise<void> {
     await this.post('/__test/restart', {});
+    await whileDown?.();
     await expect(async () => {
       const res = await this.request.post('/__test/settings', { data: {}, timeout: 1000 });
       expect(res.ok()).toBe(true);
