@@ -45,6 +45,19 @@ export class Service {
     await this.post('/__test/fault', fault);
   }
 
+  /**
+   * Ends the service as a crash would; the harness starts it again on the same port and
+   * database. Runs `whileDown` meanwhile; resolves once the service answers again.
+   */
+  async restart(whileDown?: () => Promise<void>): Promise<void> {
+    await this.post('/__test/restart', {});
+    await whileDown?.();
+    await expect(async () => {
+      const res = await this.request.post('/__test/settings', { data: {}, timeout: 1000 });
+      expect(res.ok()).toBe(true);
+    }).toPass({ timeout: 30_000 });
+  }
+
   private async post(path: string, data: unknown): Promise<void> {
     const res = await this.request.post(path, { data });
     if (!res.ok()) {
@@ -140,6 +153,75 @@ async function checkAccessibility(context: BrowserContext): Promise<{ verify(): 
   };
 }
 
+const WATCH_SECRETS = fileURLToPath(new URL('./page/watch-secrets.js', import.meta.url));
+
+/** Secrets shorter than this are not looked for: they would be found everywhere. */
+const SHORTEST_SECRET = 6;
+/** Request fields that carry a secret: the auth key and the transfer passwords. */
+const SECRET_FIELD = /^(Key|.*pass.*)$/i;
+
+/** The values of a posted url-encoded form's fields. */
+function formFields(request: Request): [string, string][] {
+  const type = request.headers()['content-type'] ?? '';
+  if (!type.startsWith('application/x-www-form-urlencoded')) return [];
+  return [...new URLSearchParams(request.postData() ?? '').entries()];
+}
+
+/** Something a page showed of itself: a console message, an address, an alert's text, ... */
+interface Seen {
+  what: string;
+  text: string;
+}
+
+/**
+ * Has every page of `context` watched for a secret of the member (her auth key as stored,
+ * posted or answered; a password as typed or posted) showing in a console message, a page
+ * error, a page address, an analytics screen name or the text of an alert or dialog.
+ * `verify` fails on any such leak.
+ */
+async function watchSecrets(context: BrowserContext): Promise<{ verify(): void }> {
+  const secrets = new Set<string>();
+  const seen: Seen[] = [];
+  const keep = (value: unknown) => {
+    if (typeof value === 'string' && value.length >= SHORTEST_SECRET) secrets.add(value);
+  };
+  await context.exposeBinding('__e2eSecret', (_source, value: unknown) => keep(value));
+  await context.exposeBinding('__e2eSeen', (_source, what: string, text: string) => {
+    seen.push({ what, text });
+  });
+  await context.addInitScript({ path: WATCH_SECRETS });
+  const watch = (page: Page) => {
+    page.on('console', (m) => seen.push({ what: `console ${m.type()}`, text: m.text() }));
+    page.on('pageerror', (e) => seen.push({ what: 'page error', text: e.stack ?? e.message }));
+    page.on('framenavigated', (f) => seen.push({ what: 'address', text: f.url() }));
+    page.on('request', (req) => {
+      if (!new URL(req.url()).pathname.startsWith('/app_api/')) return;
+      for (const [name, value] of formFields(req)) if (SECRET_FIELD.test(name)) keep(value);
+    });
+    page.on('response', (res) => {
+      if (!new URL(res.url()).pathname.startsWith('/app_api/')) return;
+      res.json().then(
+        (body: unknown) => keep((body as { auth_key?: unknown } | null)?.auth_key),
+        () => undefined,
+      );
+    });
+  };
+  context.on('page', watch);
+  for (const page of context.pages()) watch(page);
+  return {
+    verify() {
+      const leaks: string[] = [];
+      for (const secret of secrets) {
+        const forms = [secret, encodeURIComponent(secret)];
+        for (const { what, text } of seen) {
+          if (forms.some((form) => text.includes(form))) leaks.push(`${what}: ${text}`);
+        }
+      }
+      expect([...new Set(leaks)], 'secrets of the member shown outside the app').toEqual([]);
+    },
+  };
+}
+
 export const test = base.extend<{
   service: Service;
   policyViolations: string[];
@@ -188,10 +270,13 @@ export const test = base.extend<{
     { auto: true },
   ],
   // Every screen a test shows is checked for accessibility.
+  // ... and watched for the member's secrets showing where they do not belong.
   context: async ({ context }, use) => {
     const accessibility = await checkAccessibility(context);
+    const secrets = await watchSecrets(context);
     await use(context);
     await accessibility.verify();
+    secrets.verify();
   },
   newDevice: async ({ browser }, use, testInfo) => {
     const devices: { context: BrowserContext; verify(): Promise<void> }[] = [];
@@ -204,7 +289,15 @@ export const test = base.extend<{
         locale: 'ja-JP',
         timezoneId: 'Asia/Tokyo',
       });
-      devices.push({ context, ...(await checkAccessibility(context)) });
+      const accessibility = await checkAccessibility(context);
+      const secrets = await watchSecrets(context);
+      devices.push({
+        context,
+        async verify() {
+          await accessibility.verify();
+          secrets.verify();
+        },
+      });
       return context;
     });
     for (const device of devices) {

@@ -3,6 +3,7 @@ import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RESTART_EXIT_CODE } from '../server/options.ts';
 
 /** The repository root (this file lives one level below it). */
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -58,6 +59,8 @@ export interface RunningService {
 /**
  * Starts `server/main.ts` on `port` with a database in a fresh temporary folder, and resolves
  * once it printed its address. `stop` ends the whole process group and removes the folder.
+ * A service that exits asking to be restarted (`POST /__test/restart`) is started again on the
+ * same port and database.
  */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const dir = options.dbFile ? undefined : mkdtempSync(join(tmpdir(), 'mirute-service-'));
@@ -65,52 +68,38 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const args = ['server/main.ts', '--port', String(options.port), '--db', dbFile];
   if (options.staticDir) args.push('--static', options.staticDir);
   args.push(...(options.args ?? []));
-
-  const child = spawn(bin('tsx'), args, {
-    cwd: ROOT,
-    env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Own process group, so that stopping it also ends the processes tsx starts.
-    detached: true,
-  });
   const log = options.logFile ? createWriteStream(options.logFile) : undefined;
-  let output = '';
-  const collect = (chunk: Buffer) => {
-    log?.write(chunk);
-    if (output.length < 64_000) output += chunk.toString('utf8');
-  };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
+  const timeoutMs = options.timeoutMs ?? 30_000;
 
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const killOnExit = () => killGroup(child, 'SIGKILL');
+  let child: ChildProcess | undefined;
+  let exited = Promise.resolve();
+  let stopped = false;
+  const killOnExit = () => child && killGroup(child, 'SIGKILL');
   process.once('exit', killOnExit);
 
-  let stopped = false;
-  const stop = async () => {
-    if (stopped) return;
-    stopped = true;
-    process.off('exit', killOnExit);
-    if (child.exitCode === null && child.signalCode === null) {
-      killGroup(child, 'SIGTERM');
-      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    await new Promise<void>((resolve) => (log ? log.end(resolve) : resolve()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  };
-  const kill = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      killGroup(child, 'SIGKILL');
-      await exited;
-    }
-    await stop();
-  };
-
-  try {
-    const timeoutMs = options.timeoutMs ?? 30_000;
-    const url = await new Promise<string>((resolve, reject) => {
+  const launch = (): Promise<string> => {
+    const started = spawn(bin('tsx'), args, {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'test' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Own process group, so that stopping it also ends the processes tsx starts.
+      detached: true,
+    });
+    child = started;
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      log?.write(chunk);
+      if (output.length < 64_000) output += chunk.toString('utf8');
+    };
+    started.stdout?.on('data', collect);
+    started.stderr?.on('data', collect);
+    exited = new Promise<void>((resolve) => started.once('exit', () => resolve()));
+    started.once('exit', (code) => {
+      if (code === RESTART_EXIT_CODE && !stopped) {
+        launch().catch((err: unknown) => log?.write(`restart failed: ${String(err)}\n`));
+      }
+    });
+    return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error(`service did not start within ${timeoutMs} ms:\n${output}`)),
         timeoutMs,
@@ -119,20 +108,46 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         const m = ADDRESS_LINE.exec(output);
         if (m?.[1]) {
           clearTimeout(timer);
-          child.stdout?.off('data', onData);
+          started.stdout?.off('data', onData);
           resolve(m[1]);
         }
       };
-      child.stdout?.on('data', onData);
-      child.once('exit', (code, signal) => {
+      started.stdout?.on('data', onData);
+      started.once('exit', (code, signal) => {
         clearTimeout(timer);
         reject(new Error(`service exited (${signal ?? code}) before it listened:\n${output}`));
       });
-      child.once('error', (err) => {
+      started.once('error', (err) => {
         clearTimeout(timer);
         reject(err);
       });
     });
+  };
+
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', killOnExit);
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const running = child;
+      killGroup(running, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(running, 'SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await new Promise<void>((resolve) => (log ? log.end(resolve) : resolve()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  };
+  const kill = async () => {
+    if (child && child.exitCode === null && child.signalCode === null) {
+      killGroup(child, 'SIGKILL');
+      await exited;
+    }
+    await stop();
+  };
+
+  try {
+    const url = await launch();
     return { url, dbFile, stop, kill };
   } catch (err) {
     await stop();

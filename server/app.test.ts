@@ -58,6 +58,19 @@ describe('test controls', () => {
     }
   });
 
+  it('restart answers first, then ends the process; without a way to end it there is none', async () => {
+    const exits: string[] = [];
+    const app = await build({ testControls: true, exitForRestart: () => exits.push('exit') });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const res = await fetch(`http://127.0.0.1:${port}/__test/restart`, { method: 'POST' });
+    expect(await res.json()).toEqual({ status: 'success' });
+    await vi.waitFor(() => expect(exits).toEqual(['exit']));
+    const plain = await build({ testControls: true });
+    expect((await plain.inject({ method: 'POST', url: '/__test/restart' })).statusCode).toBe(404);
+  });
+
   it('reset throws away every user, restores the seed and the start-up settings', async () => {
     const app = await build({ testControls: true, forceReason: '起動時の理由' });
     const { key } = makeUser(app);
@@ -205,6 +218,52 @@ describe('test controls', () => {
         body: 'Key=',
       });
       expect(((await next.json()) as { logout?: number }).logout).toBe(1);
+    });
+
+    it('answers 500 with a body that is not JSON, after waitMs when given', async () => {
+      const { app, key } = await withFault({ action: badge, kind: 'status', waitMs: 2000 });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let done = false;
+        const pending = post(app, badge, { Key: key }).then((res) => {
+          done = true;
+          return res;
+        });
+        await vi.advanceTimersByTimeAsync(1999);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        const res = await pending;
+        expect(res.statusCode).toBe(500);
+        expect(() => JSON.parse(res.raw)).toThrow();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('holds a hanging request until the next reset, which closes its connection', async () => {
+      const app = await build({ testControls: true });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const control = (path: string, body: object) =>
+        fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      await control('/__test/fault', { action: badge, kind: 'hang' });
+      let settled = false;
+      const hung = fetch(`${base}/app_api/${badge}.php?tmp=1`, { method: 'POST' }).finally(() => {
+        settled = true;
+      });
+      // Another action answers meanwhile; the hanging one does not.
+      const other = await fetch(`${base}/app_api/Login/PageLoginCheck.php?tmp=1`, {
+        method: 'POST',
+      });
+      expect(other.status).toBe(200);
+      expect(settled).toBe(false);
+      await control('/__test/reset', {});
+      await expect(hung).rejects.toThrow();
     });
 
     it('refuses an unknown kind', async () => {

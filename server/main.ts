@@ -11,7 +11,8 @@
 //   --force-update          MIRUTE_FORCE_UPDATE=1
 //   --force-reason <text>   MIRUTE_FORCE_REASON
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
-//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault
+//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault,
+//                                                   restart (exits with code 75 to be restarted)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
@@ -29,7 +30,7 @@ import { parseArgs } from 'node:util';
 import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
 import { listenOnLoopback } from './connections.ts';
-import type { LimitSettings, ServiceOptions } from './options.ts';
+import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
 
@@ -124,6 +125,7 @@ const opts: ServiceOptions = {
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,
   connections,
+  exitForRestart: () => process.exit(RESTART_EXIT_CODE),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
 

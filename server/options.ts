@@ -38,6 +38,11 @@ export interface ServiceOptions {
   uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
+  /**
+   * With `testControls`: ends the process at once, without closing anything, as a crash
+   * would; whoever started it starts it again (`POST /__test/restart`).
+   */
+  exitForRestart?: () => void;
   /** Limits on requests per mail address and per client address; see LimitSettings. */
   limits?: Partial<LimitSettings>;
   /**
@@ -100,6 +105,9 @@ export const DEFAULT_PASSWORD_COST = 17;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 
 export const DEFAULT_ANSWER_DELAY_MS = 3000;
+
+/** The exit code of a service that asks to be started again on the same port and database. */
+export const RESTART_EXIT_CODE = 75;
 
 export const DEFAULT_FORCE_REASON = '新しいバージョンで機能が追加されました。';
 

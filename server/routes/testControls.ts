@@ -12,14 +12,20 @@ import { TALK } from '../repositories/conversations.ts';
 //                          settings back as the service started
 //   POST /__test/settings  JSON with any of maintenance, forceUpdate, forceReason,
 //                          answerDelayMs, minAppVersion, popupMsg; answers the settings
-//   POST /__test/fault     JSON {action: "MyPage/checkMenuNew", kind, count?: 1, delayMs?: 3000}
-//                          for the next `count` requests of that action:
+//   POST /__test/fault     JSON {action: "MyPage/checkMenuNew", kind, count?: 1, delayMs?: 3000,
+//                          waitMs?: 0} for the next `count` requests of that action:
 //                            error      an error envelope ("テスト用のエラーです")
 //                            malformed  a 200 reply that is not JSON
+//                            status     a 500 reply with a plain-text body
 //                            delay      the normal reply, `delayMs` later
 //                            drop       the reply breaks off: its status and headers, part
 //                                       of the body, then the connection is closed
+//                            hang       no reply at all until the next reset, which closes
+//                                       the connection
+//                          error, malformed, status and drop come `waitMs` later.
 //                          count 0 clears the action's faults.
+//   POST /__test/restart   answers, then ends the process as a crash would (exit code 75), for
+//                          the one who started it to start it again on the same database
 //   POST /__test/character JSON {image_key, retire_status?, name1?}: withdraws a character (1)
 //                          or brings him back (0), for the withdrawn rows of lists and rooms;
 //                          renames him, for names that must show as text
@@ -39,11 +45,12 @@ import { TALK } from '../repositories/conversations.ts';
 // another than a loopback name (a page that re-pointed its own name at this machine), so a web
 // page open beside the dev server cannot reset the database.
 
-export type FaultKind = 'error' | 'malformed' | 'delay' | 'drop';
+export type FaultKind = 'error' | 'malformed' | 'status' | 'delay' | 'drop' | 'hang';
 
 interface Fault {
   kind: FaultKind;
   delayMs: number;
+  waitMs: number;
 }
 
 const bool = { type: 'boolean' } as const;
@@ -67,9 +74,10 @@ const faultSchema = {
   required: ['action', 'kind'],
   properties: {
     action: { type: 'string', pattern: '^[A-Za-z]+/[A-Za-z]+$' },
-    kind: { type: 'string', enum: ['error', 'malformed', 'delay', 'drop'] },
+    kind: { type: 'string', enum: ['error', 'malformed', 'status', 'delay', 'drop', 'hang'] },
     count: { type: 'integer', minimum: 0, maximum: 1000, default: 1 },
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000, default: 3000 },
+    waitMs: { type: 'integer', minimum: 0, maximum: 600_000, default: 0 },
   },
 } as const;
 
@@ -135,6 +143,13 @@ export const testControls = fp(
   async (app: FastifyInstance, opts: ServiceOptions) => {
     const faults = new Map<string, Fault[]>();
     const own = new Set(ownOrigins(app.serviceHost));
+    /** The hanging requests, each ended by the next reset or by the service's close. */
+    const hanging = new Set<() => void>();
+    const releaseHanging = () => {
+      for (const release of hanging) release();
+      hanging.clear();
+    };
+    app.addHook('onClose', async () => releaseHanging());
 
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith('/__test/')) return;
@@ -151,10 +166,24 @@ export const testControls = fp(
       const action = ACTION_URL.exec(request.url)?.[1];
       const fault = action ? faults.get(action)?.shift() : undefined;
       if (!fault) return;
+      if (fault.waitMs > 0 && fault.kind !== 'delay' && fault.kind !== 'hang') {
+        await new Promise((resolve) => setTimeout(resolve, fault.waitMs));
+      }
       switch (fault.kind) {
         case 'delay':
           await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
           return;
+        case 'hang':
+          reply.hijack();
+          await new Promise<void>((resolve) => hanging.add(resolve));
+          reply.raw.destroy();
+          return;
+        case 'status':
+          return reply
+            .code(500)
+            .type('text/plain; charset=utf-8')
+            .serializer(String)
+            .send('Internal Server Error');
         case 'error':
           return reply
             .code(200)
@@ -187,10 +216,19 @@ export const testControls = fp(
 
     app.post('/__test/reset', { schema: hidden, config: noCors }, async () => {
       faults.clear();
+      releaseHanging();
       app.resetDatabase();
       Object.assign(app.settings, initialSettings(opts));
       return { status: 'success' };
     });
+
+    const { exitForRestart } = opts;
+    if (exitForRestart) {
+      app.post('/__test/restart', { schema: hidden, config: noCors }, async (_request, reply) => {
+        reply.raw.once('finish', exitForRestart);
+        return { status: 'success' };
+      });
+    }
 
     app.post(
       '/__test/settings',
@@ -205,9 +243,11 @@ export const testControls = fp(
       '/__test/fault',
       { schema: { ...hidden, body: faultSchema }, config: noCors },
       async (request) => {
-        const { action, kind, count, delayMs } = request.body as FromSchema<typeof faultSchema>;
+        const { action, kind, count, delayMs, waitMs } = request.body as FromSchema<
+          typeof faultSchema
+        >;
         const queue = count === 0 ? [] : (faults.get(action) ?? []);
-        for (let i = 0; i < count; i++) queue.push({ kind, delayMs });
+        for (let i = 0; i < count; i++) queue.push({ kind, delayMs, waitMs });
         faults.set(action, queue);
         return { status: 'success', pending: queue.length };
       },

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { multipartBody, webHttp } from './http.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { multipartBody, REQUEST_TIME_LIMIT_MS, webHttp } from './http.ts';
 
 /** An XMLHttpRequest that records what it was given and answers when told. */
 class RecordingRequest {
@@ -26,6 +26,9 @@ class RecordingRequest {
     this.status = status;
     this.responseText = text;
     this.onload?.();
+  }
+  abort() {
+    this.onabort?.();
   }
 }
 
@@ -82,5 +85,51 @@ describe('multipart upload', () => {
     const result = http.postMultipart('/u', [], FILE, () => {});
     fail(made[0] as RecordingRequest);
     expect(await result).toEqual({ ok: false, error });
+  });
+});
+
+describe('a reply that never comes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A fetch that never answers, and gives up only when its signal aborts. */
+  function silentFetch() {
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+        }),
+    );
+  }
+
+  it('fails a form post at the time limit, not before', async () => {
+    vi.useFakeTimers();
+    silentFetch();
+    let result: unknown;
+    void webHttp()
+      .postForm('/app_api/Mess/registMess.php', [['Key', 'k']])
+      .then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ ok: false, error: 'timeout' });
+  });
+
+  it('lets an upload that keeps moving go on past the limit, and fails one that stalls', async () => {
+    vi.useFakeTimers();
+    const { http, made } = withRecorder();
+    let result: unknown;
+    void http.postMultipart('/u', [], FILE, () => {}).then((r) => (result = r));
+    const xhr = made[0] as RecordingRequest;
+    for (const loaded of [10, 20, 30]) {
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      xhr.progress(loaded, 100);
+    }
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(result).toEqual({ ok: false, error: 'timeout' });
   });
 });

@@ -9,9 +9,9 @@ import { webHttp } from './http.ts';
 import { photoSwipeViewer } from './image-viewer.ts';
 import { showPressesUnderFinger } from './press.ts';
 import {
-  quietAnalytics,
   quietAttribution,
   quietFacebook,
+  webAnalytics,
   webBrowsers,
   webMailer,
   webMedia,
@@ -35,7 +35,7 @@ export function webPlatform(): Platform {
     statusBar: webStatusBar(),
     browsers: webBrowsers(),
     mailer: webMailer(),
-    analytics: quietAnalytics(),
+    analytics: webAnalytics(),
     attribution: quietAttribution(),
     facebook: quietFacebook(),
     push: webPush(),

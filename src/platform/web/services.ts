@@ -44,6 +44,24 @@ export function webMailer(win: Window = window): Mailer {
   };
 }
 
+/** The event on `window` that announces each screen view of the web build. */
+export const SCREEN_VIEW_EVENT = 'mirute:screenview';
+
+/**
+ * The web build carries no tracker SDK: each screen view is announced as a
+ * `mirute:screenview` event on the window, its name in `detail`, for a page that embeds the
+ * app (or a test) to hear.
+ */
+export function webAnalytics(target: EventTarget = window): Analytics {
+  return {
+    start() {},
+    trackView(name) {
+      target.dispatchEvent(new CustomEvent(SCREEN_VIEW_EVENT, { detail: name }));
+    },
+    advertisingId: async () => undefined,
+  };
+}
+
 /** The trackers' vendor SDKs are not part of the web build: they do nothing and never fail. */
 export function quietAnalytics(): Analytics {
   return {

@@ -4,6 +4,7 @@ import { webConnectivity } from './connectivity.ts';
 import { platformNameFromUserAgent } from './device.ts';
 import { DIALOG_ARM_MS, shiftClearOf, webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
+import { SCREEN_VIEW_EVENT, webAnalytics } from './services.ts';
 import { webStorage } from './storage.ts';
 
 function shownButtons(): HTMLButtonElement[] {
@@ -158,5 +159,18 @@ describe('web connectivity', () => {
     handle.remove();
     window.dispatchEvent(new Event('offline'));
     expect(heard).toEqual([false, true]);
+  });
+});
+
+describe('web analytics', () => {
+  it('announces each screen view, by its name, on the window', () => {
+    const target = new EventTarget();
+    const heard: unknown[] = [];
+    target.addEventListener(SCREEN_VIEW_EVENT, (e) => heard.push((e as CustomEvent).detail));
+    const analytics = webAnalytics(target);
+    analytics.start('UA-1');
+    analytics.trackView('page_search');
+    analytics.trackView('page_prof?key=chr0000102');
+    expect(heard).toEqual(['page_search', 'page_prof?key=chr0000102']);
   });
 });
