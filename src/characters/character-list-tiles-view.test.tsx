@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCharacter } from '../test-support/character-fixtures.ts';
 import { tilesFromReply } from './character-list-tiles.ts';
-import { FIRST_VIEW_TILES, SearchTiles } from './character-list-tiles-view.tsx';
+import { FIRST_VIEW_TILES, LEAD_TILES, SearchTiles } from './character-list-tiles-view.tsx';
 
 const IMG = 'http://img.localhost:8787';
 
@@ -54,7 +54,7 @@ describe('character list tile view', () => {
     }
   });
 
-  it("loads the first view's pictures at once and first, the rest as they come near", () => {
+  it("loads the top row's pictures first, the rest of the first view at once, the others as they come near", () => {
     const pages = [
       tilesFromReply({
         data: Array.from({ length: FIRST_VIEW_TILES + 2 }, (_, i) =>
@@ -79,7 +79,8 @@ describe('character list tile view', () => {
       (img) => `${img.loading}/${img.fetchPriority || 'auto'}`,
     );
     expect(loads).toEqual([
-      ...Array(FIRST_VIEW_TILES).fill('eager/high'),
+      ...Array(LEAD_TILES).fill('eager/high'),
+      ...Array(FIRST_VIEW_TILES - LEAD_TILES).fill('eager/auto'),
       'lazy/auto',
       'lazy/auto',
       'lazy/auto',

@@ -9,8 +9,16 @@ export const NEW_MARK = 'img/common/shape_mirute_new.png';
 const PORTRAIT_W = 400;
 const PORTRAIT_H = 446;
 const NEW_MARK_PX = 48;
-/** Tiles of the first reply that fill a phone's first view: their pictures load first. */
+/** Tiles of the first reply that fill a phone's first view: their pictures load at once. */
 export const FIRST_VIEW_TILES = 8;
+/**
+ * The top row, where the largest paint is: its pictures go first. The rest of the first view
+ * waits behind it, so that on a slow link the top row does not share it with six others.
+ */
+export const LEAD_TILES = 2;
+
+/** How a tile's pictures load: first of all, at once, or as they come near the view. */
+type TileLoad = 'lead' | 'view' | 'later';
 
 /** The tile portrait: the plain image script with a width only. */
 export function tilePicture(imageBase: string, pictureId: string): string {
@@ -39,10 +47,10 @@ function picture(
   alt: string,
   w: number,
   h: number,
-  first: boolean,
+  load: TileLoad,
 ): HTMLImageElement {
   const img = document.createElement('img');
-  if (first) img.fetchPriority = 'high';
+  if (load === 'lead') img.fetchPriority = 'high';
   img.className = cls;
   img.alt = alt;
   img.width = w;
@@ -55,16 +63,16 @@ function picture(
  * The heart frame and the new mark of one tile, as its state says; a tile of the first view
  * asks for them ahead of the rest.
  */
-function drawMarks(button: HTMLElement, tile: Tile, first = false): void {
+function drawMarks(button: HTMLElement, tile: Tile, load: TileLoad = 'later'): void {
   const heart = button.querySelector('.search-tile-heart');
   if (tile.heart && !heart) {
     button.append(
-      picture('search-tile-heart', HEART_FRAME, 'ミルテ', PORTRAIT_W, PORTRAIT_H, first),
+      picture('search-tile-heart', HEART_FRAME, 'ミルテ', PORTRAIT_W, PORTRAIT_H, load),
     );
   } else if (!tile.heart) heart?.remove();
   const mark = button.querySelector('.search-tile-new');
   if (tile.isNew && !mark) {
-    button.append(picture('search-tile-new', NEW_MARK, '新着', NEW_MARK_PX, NEW_MARK_PX, first));
+    button.append(picture('search-tile-new', NEW_MARK, '新着', NEW_MARK_PX, NEW_MARK_PX, load));
   } else if (!tile.isNew) mark?.remove();
 }
 
@@ -90,17 +98,15 @@ function tileTemplate(): HTMLButtonElement {
   return button;
 }
 
-/** One tile; a tile of the first view loads its pictures at once and first, not when laid out. */
-function drawTile(tile: Tile, imageBase: string, first: boolean): HTMLButtonElement {
+/** One tile; a tile of the first view loads its pictures at once, not when laid out. */
+function drawTile(tile: Tile, imageBase: string, load: TileLoad): HTMLButtonElement {
   const button = tileTemplate().cloneNode(true) as HTMLButtonElement;
   button.dataset.key = tile.imageKey;
   const img = button.firstChild as HTMLImageElement;
-  if (first) {
-    img.loading = 'eager';
-    img.fetchPriority = 'high';
-  }
+  if (load !== 'later') img.loading = 'eager';
+  if (load === 'lead') img.fetchPriority = 'high';
   img.src = tilePicture(imageBase, tile.pictureId);
-  if (tile.heart || tile.isNew) drawMarks(button, tile, first);
+  if (tile.heart || tile.isNew) drawMarks(button, tile, load);
   return button;
 }
 
@@ -114,7 +120,14 @@ function drawPage(page: TilePage, imageBase: string, firstView: boolean): Docume
     const row = document.createElement('div');
     row.className = 'search-row';
     page.slice(i, i + 2).forEach((tile, t) => {
-      row.append(drawTile(tile, imageBase, firstView && i + t < FIRST_VIEW_TILES));
+      const n = firstView ? i + t : FIRST_VIEW_TILES;
+      row.append(
+        drawTile(
+          tile,
+          imageBase,
+          n < LEAD_TILES ? 'lead' : n < FIRST_VIEW_TILES ? 'view' : 'later',
+        ),
+      );
     });
     fragment.append(row);
   }
