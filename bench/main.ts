@@ -7,6 +7,7 @@ import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
 import { describeGoal, met } from './goals.ts';
+import { largestPaint } from './lcp.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
 import { loginCheckLoad } from './service-load.ts';
@@ -23,6 +24,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   searchRestore,
   talkListStart,
   talkRoomRender,
+  largestPaint,
   celebrationFrames,
 ];
 

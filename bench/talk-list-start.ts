@@ -1,5 +1,6 @@
 import { chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { atMost } from './goals.ts';
 import { percentile } from './load.ts';
 import { registerCompanion, signUp } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
@@ -13,6 +14,8 @@ const COMPANIONS = 6;
 
 /** Fixed timings of the app: the content's fade-in at the first layout pass, Android's splash. */
 const CONTENT_FADE_MS = 300;
+/** Every run, not only the median, shows the first row within this. */
+const GOAL_MS = 400;
 const SPLASH_MS = 500 + 3000;
 
 /**
@@ -115,10 +118,16 @@ export const talkListStart: Benchmark = {
       const launched = launch.map((m) => m.row);
       const result: Row[] = [
         {
+          metric: 'talk list opened → first row drawn (slowest run)',
+          value: Math.max(...rows),
+          unit: 'ms',
+          goal: atMost(GOAL_MS),
+          note: `the fades are reported apart; ${spread(rows)}`,
+        },
+        {
           metric: 'talk list opened → first row drawn (median)',
           value: median(rows),
           unit: 'ms',
-          note: `goal ≤ 400 ms plus the fades, reported apart; ${spread(rows)}`,
         },
         {
           metric: '  of which: the list reply in (median)',
@@ -133,10 +142,16 @@ export const talkListStart: Benchmark = {
           note: `fade fixed by the shell: the first layout pass fades the content in over ${CONTENT_FADE_MS} ms`,
         },
         {
+          metric: 'app launch → first row drawn (slowest run)',
+          value: Math.max(...launched),
+          unit: 'ms',
+          goal: atMost(GOAL_MS),
+          note: `through the launch screen (iOS: no splash; Android adds a fixed ${SPLASH_MS.toLocaleString('en-US')} ms splash); ${spread(launched)}`,
+        },
+        {
           metric: 'app launch → first row drawn (median)',
           value: median(launched),
           unit: 'ms',
-          note: `goal ≤ 400 ms; through the launch screen (iOS: no splash; Android adds a fixed ${SPLASH_MS.toLocaleString('en-US')} ms splash); ${spread(launched)}`,
         },
       ];
       return result;

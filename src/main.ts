@@ -1,10 +1,11 @@
-import { App } from './core/app.ts';
+import { App, preloadScreen } from './core/app.ts';
 import { type Config, createConfig } from './core/config.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
 import type { Platform } from './platform/types.ts';
+import { webHistory } from './platform/web/history.ts';
 import { webPlatform } from './platform/web/index.ts';
 import { screens } from './screens.ts';
 import './styles.css';
@@ -27,6 +28,8 @@ async function choosePlatform(native: boolean, config: Config): Promise<Platform
 }
 
 async function boot() {
+  // The first screen's code comes in while the platform and the store are set up.
+  preloadScreen(screens, webHistory().current());
   const native = insideShell();
   document.documentElement.classList.toggle('native', native);
   const config = createConfig(import.meta.env, window.location, { native });

@@ -5,6 +5,7 @@ import { useFakeClock } from '../test-support/clock.ts';
 import { startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
 import { characterList } from './character-list-screen.tsx';
+import { HEART_FRAME } from './character-list-tiles-view.tsx';
 
 useFakeClock();
 
@@ -159,6 +160,10 @@ describe('character list', () => {
     expect(h.store.get('SearchResTotalPage')).toBe('5');
     expect(h.tp.log.pushRegistrations).toHaveLength(1);
     expect(h.root.querySelector('.header-title')?.textContent).toBe('ミルテ！一覧');
+    // her partners' heart frame is asked for beside the list, before any tile needs it
+    expect(
+      document.head.querySelector(`link[rel="preload"][href="${HEART_FRAME}"]`),
+    ).not.toBeNull();
   });
 
   it('a failed page says "通信エラー" and the next tap loads afresh from page 1', async () => {

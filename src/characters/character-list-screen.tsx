@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHandle } from '../core/handle.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { WebKeySex } from '../core/keys.ts';
+import { preloadPicture } from '../core/preload.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { onScrollBottom, scrollToTop } from '../core/shell/scroll.ts';
@@ -25,7 +26,7 @@ import {
 } from './character-list-listing.ts';
 import { firstBonusPicture, listStart, rememberType } from './character-list-start.ts';
 import { refreshMarks } from './character-list-tiles.ts';
-import { SearchTiles } from './character-list-tiles-view.tsx';
+import { HEART_FRAME, SearchTiles } from './character-list-tiles-view.tsx';
 
 export const LIST_ACTION = 'Search/getSearchList';
 export const MARK_REFRESH_ACTION = 'Prof/NeogetProfNoFoot';
@@ -239,6 +240,8 @@ export const characterList = defineScreen({
     scrollToTop();
     screen.scope.listen(onScrollBottom(() => list.onBottom()));
     screen.firstLoad(() => void list.load(1));
+    // Her partners' tiles wear the heart frame: it comes in beside the list.
+    preloadPicture(HEART_FRAME);
     return <CharacterListView list={list} screen={screen} />;
   },
 });

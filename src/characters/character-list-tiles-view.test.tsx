@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCharacter } from '../test-support/character-fixtures.ts';
 import { tilesFromReply } from './character-list-tiles.ts';
-import { SearchTiles } from './character-list-tiles-view.tsx';
+import { FIRST_VIEW_TILES, LEAD_TILES, SearchTiles } from './character-list-tiles-view.tsx';
 
 const IMG = 'http://img.localhost:8787';
 
@@ -52,6 +52,40 @@ describe('character list tile view', () => {
         Number(img.getAttribute('width')) * Number(img.getAttribute('height')),
       ).toBeGreaterThan(0);
     }
+  });
+
+  it("loads the top row's pictures first, the rest of the first view at once, the others as they come near", () => {
+    const pages = [
+      tilesFromReply({
+        data: Array.from({ length: FIRST_VIEW_TILES + 2 }, (_, i) =>
+          makeCharacter(`k${i}`, i === 0 ? { iine_status: 3 } : {}),
+        ),
+      }),
+      tilesFromReply({ data: [makeCharacter('later')] }),
+    ];
+    const el = document.createElement('div');
+    render(
+      <SearchTiles
+        pages={pages}
+        noData={false}
+        width={375}
+        imageBase={IMG}
+        onOpen={() => {}}
+        onTouch={() => {}}
+      />,
+      el,
+    );
+    const loads = [...el.querySelectorAll<HTMLImageElement>('.search-tile-picture')].map(
+      (img) => `${img.loading}/${img.fetchPriority || 'auto'}`,
+    );
+    expect(loads).toEqual([
+      ...Array(LEAD_TILES).fill('eager/high'),
+      ...Array(FIRST_VIEW_TILES - LEAD_TILES).fill('eager/auto'),
+      'lazy/auto',
+      'lazy/auto',
+      'lazy/auto',
+    ]);
+    expect(el.querySelector<HTMLImageElement>('.search-tile-heart')?.fetchPriority).toBe('high');
   });
 
   it('stores the scroll on a touch and opens the profile of the tapped tile', () => {

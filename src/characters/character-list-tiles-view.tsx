@@ -9,6 +9,16 @@ export const NEW_MARK = 'img/common/shape_mirute_new.png';
 const PORTRAIT_W = 400;
 const PORTRAIT_H = 446;
 const NEW_MARK_PX = 48;
+/** Tiles of the first reply that fill a phone's first view: their pictures load at once. */
+export const FIRST_VIEW_TILES = 8;
+/**
+ * The top row, where the largest paint is: its pictures go first. The rest of the first view
+ * waits behind it, so that on a slow link the top row does not share it with six others.
+ */
+export const LEAD_TILES = 2;
+
+/** How a tile's pictures load: first of all, at once, or as they come near the view. */
+type TileLoad = 'lead' | 'view' | 'later';
 
 /** The tile portrait: the plain image script with a width only. */
 export function tilePicture(imageBase: string, pictureId: string): string {
@@ -31,8 +41,16 @@ export interface SearchTilesProps {
   readonly firstAt?: number | null;
 }
 
-function picture(cls: string, src: string, alt: string, w: number, h: number): HTMLImageElement {
+function picture(
+  cls: string,
+  src: string,
+  alt: string,
+  w: number,
+  h: number,
+  load: TileLoad,
+): HTMLImageElement {
   const img = document.createElement('img');
+  if (load === 'lead') img.fetchPriority = 'high';
   img.className = cls;
   img.alt = alt;
   img.width = w;
@@ -41,15 +59,20 @@ function picture(cls: string, src: string, alt: string, w: number, h: number): H
   return img;
 }
 
-/** The heart frame and the new mark of one tile, as its state says. */
-function drawMarks(button: HTMLElement, tile: Tile): void {
+/**
+ * The heart frame and the new mark of one tile, as its state says; a tile of the first view
+ * asks for them ahead of the rest.
+ */
+function drawMarks(button: HTMLElement, tile: Tile, load: TileLoad = 'later'): void {
   const heart = button.querySelector('.search-tile-heart');
   if (tile.heart && !heart) {
-    button.append(picture('search-tile-heart', HEART_FRAME, 'ミルテ', PORTRAIT_W, PORTRAIT_H));
+    button.append(
+      picture('search-tile-heart', HEART_FRAME, 'ミルテ', PORTRAIT_W, PORTRAIT_H, load),
+    );
   } else if (!tile.heart) heart?.remove();
   const mark = button.querySelector('.search-tile-new');
   if (tile.isNew && !mark) {
-    button.append(picture('search-tile-new', NEW_MARK, '新着', NEW_MARK_PX, NEW_MARK_PX));
+    button.append(picture('search-tile-new', NEW_MARK, '新着', NEW_MARK_PX, NEW_MARK_PX, load));
   } else if (!tile.isNew) mark?.remove();
 }
 
@@ -75,21 +98,37 @@ function tileTemplate(): HTMLButtonElement {
   return button;
 }
 
-function drawTile(tile: Tile, imageBase: string): HTMLButtonElement {
+/** One tile; a tile of the first view loads its pictures at once, not when laid out. */
+function drawTile(tile: Tile, imageBase: string, load: TileLoad): HTMLButtonElement {
   const button = tileTemplate().cloneNode(true) as HTMLButtonElement;
   button.dataset.key = tile.imageKey;
-  (button.firstChild as HTMLImageElement).src = tilePicture(imageBase, tile.pictureId);
-  if (tile.heart || tile.isNew) drawMarks(button, tile);
+  const img = button.firstChild as HTMLImageElement;
+  if (load !== 'later') img.loading = 'eager';
+  if (load === 'lead') img.fetchPriority = 'high';
+  img.src = tilePicture(imageBase, tile.pictureId);
+  if (tile.heart || tile.isNew) drawMarks(button, tile, load);
   return button;
 }
 
-/** The rows of one reply's tiles: two to a row, the reply's own rows. */
-function drawPage(page: TilePage, imageBase: string): DocumentFragment {
+/**
+ * The rows of one reply's tiles: two to a row, the reply's own rows. `firstView` is set for the
+ * first reply drawn from the top, whose first tiles are the first view.
+ */
+function drawPage(page: TilePage, imageBase: string, firstView: boolean): DocumentFragment {
   const fragment = document.createDocumentFragment();
   for (let i = 0; i < page.length; i += 2) {
     const row = document.createElement('div');
     row.className = 'search-row';
-    for (const tile of page.slice(i, i + 2)) row.append(drawTile(tile, imageBase));
+    page.slice(i, i + 2).forEach((tile, t) => {
+      const n = firstView ? i + t : FIRST_VIEW_TILES;
+      row.append(
+        drawTile(
+          tile,
+          imageBase,
+          n < LEAD_TILES ? 'lead' : n < FIRST_VIEW_TILES ? 'view' : 'later',
+        ),
+      );
+    });
     fragment.append(row);
   }
   return fragment;
@@ -110,8 +149,14 @@ interface Drawn {
 /** How far around the place to show a restored grid is drawn at once, in view heights. */
 const DRAW_FIRST_VIEWS = 1.5;
 
-function drawInto(drawn: Drawn, i: number, before: Node | null, root: HTMLElement): void {
-  const fragment = drawPage(drawn.pages[i] as TilePage, drawn.imageBase);
+function drawInto(
+  drawn: Drawn,
+  i: number,
+  before: Node | null,
+  root: HTMLElement,
+  firstView = false,
+): void {
+  const fragment = drawPage(drawn.pages[i] as TilePage, drawn.imageBase, firstView);
   drawn.buttons[i] = [...fragment.querySelectorAll<HTMLButtonElement>('.search-tile')];
   root.insertBefore(fragment, before);
 }
@@ -166,7 +211,7 @@ function update(root: HTMLElement, drawn: Drawn | undefined, next: Drawn, firstA
     });
   }
   for (let i = Math.max(next.buttons.length, next.spacers.length); i < next.pages.length; i++) {
-    drawInto(next, i, null, root);
+    drawInto(next, i, null, root, i === 0 && firstAt === undefined);
   }
   return next;
 }

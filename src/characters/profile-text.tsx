@@ -96,6 +96,8 @@ export function ProfilePicture({ profile }: { profile: Profile }) {
       alt="プロフィール写真"
       width={640}
       height={713}
+      // The largest picture of the screen: it loads ahead of the others.
+      fetchPriority="high"
       decoding="async"
     />
   );

@@ -3,7 +3,7 @@ import { createTestPlatform } from '../platform/testing/index.ts';
 import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
-import { LOADING_INDICATOR_DELAY_MS, type ScreenLoader } from './app.ts';
+import { LOADING_INDICATOR_DELAY_MS, preloadScreen, type ScreenLoader } from './app.ts';
 import { MEMBER, type ScreenDefinition } from './screen.ts';
 import { LOAD_FAILED, RETRY } from './shell/load-error.tsx';
 
@@ -170,5 +170,15 @@ describe('router', () => {
     h.app.back();
     await h.settle();
     expect(h.screen().page).toBe('page_search');
+  });
+});
+
+describe('loading the first screen ahead of the router', () => {
+  it('asks the table for the page of the address, and for nothing on an unknown page', () => {
+    const prof = vi.fn(async () => member('page_prof'));
+    const search = vi.fn(async () => member('page_search'));
+    preloadScreen({ page_prof: prof, page_search: search }, 'page_prof?key=chr1');
+    preloadScreen({ page_prof: prof, page_search: search }, 'page_unknown');
+    expect([prof.mock.calls.length, search.mock.calls.length]).toEqual([1, 0]);
   });
 });

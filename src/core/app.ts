@@ -14,6 +14,15 @@ import type { Store } from './store.ts';
 export type ScreenLoader = () => Promise<ScreenDefinition>;
 export type ScreenTable = Readonly<Record<string, ScreenLoader>>;
 
+/**
+ * Starts loading the code of the screen at `address` ahead of the router, which asks the table
+ * for it again once the platform and the store are up and finds it on its way or loaded. A
+ * failure is left to the router, which shows it with its retry.
+ */
+export function preloadScreen(screens: ScreenTable, address: string): void {
+  screens[pageOf(address)]?.().catch(() => {});
+}
+
 /** The loading indicator shows when the next screen's code takes longer than this. */
 export const LOADING_INDICATOR_DELAY_MS = 150;
 

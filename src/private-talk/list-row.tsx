@@ -19,12 +19,15 @@ export interface PrivateListRowProps {
   readonly onRoom: (partnerKey: string) => void;
 }
 
+/** The frame around every round picture of the private list. */
+export const PRIVATE_FRAME = 'img/private_frame.svg';
+
 /** The round picture inside the decorative frame of the private list. */
 function FramedPicture({ imageBase, id }: { imageBase: string; id: string }) {
   return (
     <span class="private-frame">
       <RoundPicture src={squareImage(imageBase, id, 300)} />
-      <img class="private-frame-ring" src="img/private_frame.svg" alt="" width={68} height={68} />
+      <img class="private-frame-ring" src={PRIVATE_FRAME} alt="" width={68} height={68} />
     </span>
   );
 }

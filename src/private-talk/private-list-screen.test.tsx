@@ -48,6 +48,10 @@ describe('private list request', () => {
     expect(p1?.fields).toEqual(FIRST_PAGE_FIELDS);
     expect([p2?.body.page, p2?.body.last_human_key]).toEqual(['2', 'gone']);
     expect(h.tp.sentTo('MessFree/getMessList')).toEqual([]);
+    // the frame every row wears is asked for beside the list
+    expect(
+      document.head.querySelector('link[rel="preload"][href="img/private_frame.svg"]'),
+    ).not.toBeNull();
   });
 
   it.each([

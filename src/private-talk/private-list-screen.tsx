@@ -1,4 +1,5 @@
 import { imageHostBase } from '../core/image-address.ts';
+import { preloadPicture } from '../core/preload.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { scrollToTop } from '../core/shell/scroll.ts';
 import {
@@ -6,7 +7,7 @@ import {
   ConversationListingView,
 } from '../shared/conversation-list/list-screen.tsx';
 import { type ListingPlace, NEW_PLACE } from '../shared/conversation-list/rows.ts';
-import { PrivateListRows } from './list-row.tsx';
+import { PRIVATE_FRAME, PrivateListRows } from './list-row.tsx';
 import { layOutPrivateListPage, type PrivateListItem } from './list-rows.ts';
 
 export const PRIVATE_LIST_ACTION = 'Mess/getMessList';
@@ -36,6 +37,8 @@ export const privateList = defineScreen({
       layOut: layOutPrivateListPage,
     });
     listing.start();
+    // Every row wears the same frame: it comes in beside the list.
+    preloadPicture(PRIVATE_FRAME);
     return (
       <ConversationListingView
         class="private-list-page"

@@ -53,7 +53,7 @@ async function member(badges: unknown = { data: [] }, width = 375, check: object
 const tabs = (root: HTMLElement) =>
   [...root.querySelectorAll('.footer-tab')].map((t) => ({
     label: t.getAttribute('aria-label'),
-    icon: t.querySelector('img')?.getAttribute('src'),
+    icon: t.querySelector('svg')?.dataset.icon,
     badge: t.querySelector('.badge')?.textContent ?? null,
   }));
 
@@ -67,12 +67,14 @@ describe('footer bar', () => {
       ],
     });
     expect(tabs(h.root)).toEqual([
-      { label: 'さがす', icon: 'img/footer_search.svg', badge: null },
-      { label: 'トーク 7', icon: 'img/footer_type_on.svg', badge: '7' },
-      { label: 'プライベート 3', icon: 'img/footer_mess.svg', badge: '3' },
-      { label: 'お知らせ', icon: 'img/footer_foot.svg', badge: null },
-      { label: 'マイページ', icon: 'img/footer_mypage.svg', badge: null },
+      { label: 'さがす', icon: 'footer_search', badge: null },
+      { label: 'トーク 7', icon: 'footer_type_on', badge: '7' },
+      { label: 'プライベート 3', icon: 'footer_mess', badge: '3' },
+      { label: 'お知らせ', icon: 'footer_foot', badge: null },
+      { label: 'マイページ', icon: 'footer_mypage', badge: null },
     ]);
+    // drawn in the page: no picture file to fetch before the bar shows
+    expect(h.root.querySelectorAll('.footer img')).toHaveLength(0);
   });
 
   it('shows no badge for a count of 0', async () => {
@@ -95,7 +97,7 @@ describe('footer bar', () => {
     [321, '45'],
   ])('a %i px view gets %s px icons', async (width, px) => {
     const h = await member({ data: [] }, width);
-    expect(h.root.querySelector('.footer-tab img')?.getAttribute('height')).toBe(px);
+    expect(h.root.querySelector('.footer-tab svg')?.getAttribute('height')).toBe(px);
   });
 
   it('runs the tab action: the talk tab stores MessFreeType and opens the talk list', async () => {

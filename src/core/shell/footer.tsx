@@ -1,34 +1,35 @@
 import type { Mount } from '../mount.ts';
 import type { FooterMarker } from '../screen.ts';
 import { BADGE_PRIVATE, BADGE_TALK } from './badges.ts';
+import { FooterIcon, type FooterIconName } from './icons.tsx';
 import type { LinkAction } from './links.ts';
 
 interface Tab {
   readonly action: LinkAction;
-  readonly icon: string;
+  readonly icon: FooterIconName;
   readonly label: string;
   readonly marker: FooterMarker;
   readonly badge?: number;
 }
 
 export const FOOTER_TABS: readonly Tab[] = [
-  { action: 'goSearch', icon: 'footer_search', label: 'さがす', marker: 'search' },
+  { action: 'goSearch', icon: 'search', label: 'さがす', marker: 'search' },
   {
     action: 'goMessFree',
-    icon: 'footer_type',
+    icon: 'type',
     label: 'トーク',
     marker: 'mess_free',
     badge: BADGE_TALK,
   },
   {
     action: 'goMess',
-    icon: 'footer_mess',
+    icon: 'mess',
     label: 'プライベート',
     marker: 'mess',
     badge: BADGE_PRIVATE,
   },
-  { action: 'goNews', icon: 'footer_foot', label: 'お知らせ', marker: 'news' },
-  { action: 'goMypage', icon: 'footer_mypage', label: 'マイページ', marker: 'mypage' },
+  { action: 'goNews', icon: 'foot', label: 'お知らせ', marker: 'news' },
+  { action: 'goMypage', icon: 'mypage', label: 'マイページ', marker: 'mypage' },
 ];
 
 /** Icons are 38 px high on views at most 320 px wide, else 45 px. */
@@ -56,12 +57,7 @@ export function Footer({ mount, inert = false }: { mount: Mount; inert?: boolean
             aria-label={shown ? `${tab.label} ${count}` : tab.label}
             aria-current={selected ? 'page' : undefined}
           >
-            <img
-              src={`img/${tab.icon}${selected ? '_on' : ''}.svg`}
-              alt=""
-              width={height}
-              height={height}
-            />
+            <FooterIcon name={tab.icon} selected={selected} size={height} />
             {shown && (
               <span class="badge" data-badge={tab.badge}>
                 {count}

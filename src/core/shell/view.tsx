@@ -2,6 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { Mount } from '../mount.ts';
 import { showsBackIcon } from '../screen.ts';
 import { Footer } from './footer.tsx';
+import { BackIcon, RefreshIcon } from './icons.tsx';
 import { BonusModal, BusyOverlay, ShellContext, Toast } from './layers.tsx';
 import { handleLinkClick } from './links.ts';
 import { OfflineBanner } from './offline-banner.tsx';
@@ -32,7 +33,7 @@ function Header({ mount, inert }: { mount: Mount; inert: boolean }) {
     >
       {showsBackIcon(def, mount.session.isAndroid) && (
         <button type="button" class="header-back" data-action="back" aria-label="戻る">
-          <img src="img/back.svg" alt="" width={24} height={24} />
+          <BackIcon />
         </button>
       )}
       <h1
@@ -50,7 +51,7 @@ function Header({ mount, inert }: { mount: Mount; inert: boolean }) {
           onClick={() => mount.reload()}
           aria-label="更新"
         >
-          <img src="img/refresh.svg" alt="" width={24} height={24} />
+          <RefreshIcon />
         </button>
       )}
       {mount.shell.headerAction.value}
