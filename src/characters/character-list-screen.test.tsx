@@ -216,7 +216,12 @@ describe('character list', () => {
 
   it('on the sign-up day the back key closes the login bonus, then the first-login bonus, then asks to exit', async () => {
     const tp = createTestPlatform({ platformName: 'iOS' });
-    replySessionCheck(tp, { user_id: 77, sex: 3, login_count: 1, img: 'b.png' });
+    replySessionCheck(tp, {
+      user_id: 77,
+      sex: 3,
+      login_count: 1,
+      img: 'http://img.localhost:8787/login_image.php?id=b.png',
+    });
     tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
     const h = await startApp('page_search', { tp, screens, stored: { ...member, isFirst: 'yes' } });
     const shown = () =>
@@ -249,5 +254,17 @@ describe('character list', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  // found by src/hostile-replies.test.tsx: a key that would add a parameter of its own
+  it('opens a tile whose key carries "&" and "=" with the key encoded', async () => {
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    replySessionCheck(tp, { user_id: 77, sex: 3 });
+    const tile = makeCharacter('k1&wakeup=yes');
+    tp.reply('Search/getSearchList', { ...listReply(1), data: [tile] });
+    const h = await startApp('page_search', { tp, screens, stored: member });
+    h.root.querySelector<HTMLElement>('.search-tile')?.click();
+    await h.settle();
+    expect(h.tp.addresses.at(-1)).toBe('page_prof?key=k1%26wakeup%3Dyes');
   });
 });
