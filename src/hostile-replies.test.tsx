@@ -35,6 +35,9 @@ const MEMBER = {
 const SESSION_CHECK = 'Login/PageLoginCheck';
 const SESSION = { status: 'success', user_id: 1, sex: 3, maintenance: 'no', forceUpdate: 'no' };
 
+/** `HOSTILE_RUNS=5 npx vitest run src/hostile-replies.test.tsx` hunts with five times the cases. */
+const SCALE = Math.max(1, Number(process.env.HOSTILE_RUNS) || 1);
+
 interface ScreenCase {
   /** Addresses to open it at. */
   readonly addresses: readonly string[];
@@ -178,6 +181,24 @@ async function answerDialogs(h: Harness, last: boolean) {
 
 const CONTROLS = 'button, a[href], [role="button"], [data-action], input[type="checkbox"]';
 
+/** Fills every field with a value its form is likely to accept, so that a tap can send it. */
+function fillFields() {
+  for (const el of document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  )) {
+    const type = el.getAttribute('type') ?? 'text';
+    if (type === 'checkbox' || type === 'radio' || type === 'hidden' || type === 'file') continue;
+    el.value =
+      type === 'email' ? 'hanako@example.com' : type === 'password' ? 'abcd1234' : 'はなこ';
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  for (const select of document.body.querySelectorAll('select')) {
+    if (select.options.length < 2) continue;
+    select.selectedIndex = select.options.length - 1;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+}
+
 /** The user's taps: the n-th control on the page (counted round), one after another. */
 async function tapControls(h: Harness, taps: readonly number[], last: boolean) {
   for (const n of taps) {
@@ -199,7 +220,7 @@ async function run(
   address: string,
   stored: Record<string, string>,
   platformName: string,
-  user: { readonly taps: readonly number[]; readonly last: boolean },
+  user: { readonly taps: readonly number[]; readonly last: boolean; readonly fill: boolean },
   answer: (action: string) => HttpResult,
 ) {
   uncaught.length = 0;
@@ -213,6 +234,17 @@ async function run(
       await vi.advanceTimersByTimeAsync(ms);
       await h.settle();
       await answerDialogs(h, user.last);
+    }
+    if (user.fill) {
+      fillFields();
+      await h.settle();
+      // and sends what it filled in
+      for (const submit of document.body.querySelectorAll<HTMLElement>('[type="submit"]')) {
+        submit.click();
+        await h.settle();
+        await vi.advanceTimersByTimeAsync(600);
+        await answerDialogs(h, user.last);
+      }
     }
     await tapControls(h, user.taps, user.last);
     // long enough for a room's poll
@@ -266,7 +298,7 @@ describe('every screen under hostile replies', () => {
     return b;
   };
 
-  it.each(pages.map((page) => [page, CASES[page].runs] as const))(
+  it.each(pages.map((page) => [page, CASES[page].runs * SCALE] as const))(
     '%s: %i generated cases',
     async (page, runs) => {
       const c = CASES[page];
@@ -276,7 +308,11 @@ describe('every screen under hostile replies', () => {
           fc.constantFrom(...c.addresses),
           fc.constantFrom(...c.stored),
           fc.constantFrom('iOS', 'Android'),
-          fc.record({ taps: fc.array(fc.nat(40), { maxLength: 4 }), last: fc.boolean() }),
+          fc.record({
+            taps: fc.array(fc.nat(40), { maxLength: 4 }),
+            last: fc.boolean(),
+            fill: fc.boolean(),
+          }),
           fc.gen(),
           async (address, stored, platformName, user, g) =>
             run(page, def, address, stored, platformName, user, (action) => g(builderOf(action))),
