@@ -268,3 +268,46 @@ describe('character list', () => {
     expect(h.tp.addresses.at(-1)).toBe('page_prof?key=k1%26wakeup%3Dyes');
   });
 });
+
+describe('a full storage', () => {
+  /** The device's storage refuses every write that would make it hold more than it does now. */
+  function fillUp(tp: ReturnType<typeof createTestPlatform>) {
+    const size = () => [...tp.stored].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const limit = size();
+    const set = tp.platform.storage.set;
+    const refused: string[] = [];
+    tp.platform.storage.set = async (key, value) => {
+      const now = tp.stored.get(key);
+      const grows = key.length + value.length - (now === undefined ? 0 : key.length + now.length);
+      if (size() + grows > limit) {
+        refused.push(key);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      await set(key, value);
+    };
+    return refused;
+  }
+
+  it('keeps the list paging and returning from a profile, and the session keys as they were', async () => {
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    replySessionCheck(tp, { user_id: 77, sex: 3 });
+    tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
+    const session = { ...member, user_id: '77', image_key: 'ik77' };
+    for (const [k, v] of Object.entries(session)) tp.stored.set(k, v);
+    const refused = fillUp(tp);
+    const h = await startApp('page_search', { tp, screens });
+    await tapMore(h);
+    const shown = tileKeys(h);
+    expect(shown).toEqual(['p1aaaa', 'p1bbbb', 'p2aaaa', 'p2bbbb']);
+    await profileAndBack(h, 1);
+    expect(tileKeys(h)).toEqual(shown);
+    expect(listRequests(h)).toHaveLength(2);
+    await h.store.flushed();
+    expect(refused).toContain('SearchRes');
+    for (const [k, v] of Object.entries(session)) expect(tp.stored.get(k), k).toBe(v);
+
+    // started afresh on what the storage holds, the list loads its first page again
+    const again = await startApp('page_search', { tp, screens });
+    expect(tileKeys(again)).toEqual(['p1aaaa', 'p1bbbb']);
+  });
+});
