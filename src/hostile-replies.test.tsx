@@ -18,6 +18,9 @@ import {
 // reply built from the service's own reply schemas and bent out of shape. Whatever comes back,
 // the app must not throw, must not leave the busy overlay up, must not turn service text into
 // markup or addresses, and must not go anywhere it does not know.
+// The contract check every client test ends with (test-support/contract.ts) looks only at what
+// the app sends, never at what it is answered: these replies need no way past it, and every
+// request the app makes while reading them is still held to the service's interface.
 
 useFakeClock();
 
@@ -152,7 +155,8 @@ const uncaught: unknown[] = [];
 const onRejection = (reason: unknown) => void uncaught.push(reason);
 const onError = (event: ErrorEvent) => void uncaught.push(event.error ?? event.message);
 const onException = (error: unknown) => void uncaught.push(error);
-const generated = new Map<string, number>();
+/** Per screen: the cases run and whether the property failed. */
+const generated = new Map<string, { runs: number; failed: boolean }>();
 
 beforeAll(() => {
   process.on('unhandledRejection', onRejection);
@@ -164,10 +168,15 @@ afterAll(() => {
   process.off('unhandledRejection', onRejection);
   process.off('uncaughtException', onException);
   window.removeEventListener('error', onError);
-  const rows = [...generated].map(([page, n]) => `${page.padEnd(28)} ${n}`);
-  const total = [...generated.values()].reduce((a, b) => a + b, 0);
+  const rows = [...generated].map(
+    ([page, r]) =>
+      `${page.padEnd(28)} ${String(r.runs).padStart(5)}  ${r.failed ? 'FAILED' : 'ok'}`,
+  );
+  const total = [...generated.values()].reduce((a, r) => a + r.runs, 0);
+  const failed = [...generated.values()].filter((r) => r.failed).length;
   console.log(
-    `hostile replies: generated cases per screen, 0 failures\n${rows.join('\n')}\n${'total'.padEnd(28)} ${total}`,
+    `hostile replies: generated cases per screen\n${rows.join('\n')}\n` +
+      `${'total'.padEnd(28)} ${String(total).padStart(5)}  ${failed} screen(s) failed`,
   );
 });
 
@@ -303,6 +312,7 @@ describe('every screen under hostile replies', () => {
     async (page, runs) => {
       const c = CASES[page];
       const def = await screens[page]();
+      generated.set(page, { runs, failed: true });
       await fc.assert(
         fc.asyncProperty(
           fc.constantFrom(...c.addresses),
@@ -319,7 +329,7 @@ describe('every screen under hostile replies', () => {
         ),
         { numRuns: runs },
       );
-      generated.set(page, runs);
+      generated.set(page, { runs, failed: false });
     },
   );
 });

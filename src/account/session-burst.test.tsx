@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MEMBER } from '../core/screen.ts';
 import { first } from '../core/screens/first-screen.tsx';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
-import { talkList } from '../talk/talk-list-screen.tsx';
 import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, typeInto } from '../test-support/forms.ts';
-import { startApp } from '../test-support/harness.ts';
+import { probeScreen, startApp } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
 import { transferLogin } from './transfer-login-screen.tsx';
 
@@ -58,7 +58,10 @@ async function restart(persisted: Record<string, string>) {
   replySessionCheck(tp, (req) => ({ user_id: req.body.Key === 'moved' ? 41 : 0, sex: 3 }));
   const h = await startApp('first', {
     tp,
-    screens: { first: async () => first, page_mess_free_list: async () => talkList },
+    screens: {
+      first: async () => first, // the talk list as any member screen: the session check runs before it
+      page_mess_free_list: async () => probeScreen({ page: 'page_mess_free_list', access: MEMBER }),
+    },
     stored: persisted,
   });
   await vi.advanceTimersByTimeAsync(6000);
