@@ -221,7 +221,12 @@ describe('character list', () => {
 
   it('on the sign-up day the back key closes the login bonus, then the first-login bonus, then asks to exit', async () => {
     const tp = createTestPlatform({ platformName: 'iOS' });
-    replySessionCheck(tp, { user_id: 77, sex: 3, login_count: 1, img: 'b.png' });
+    replySessionCheck(tp, {
+      user_id: 77,
+      sex: 3,
+      login_count: 1,
+      img: 'http://img.localhost:8787/login_image.php?id=b.png',
+    });
     tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
     const h = await startApp('page_search', { tp, screens, stored: { ...member, isFirst: 'yes' } });
     const shown = () =>
@@ -254,5 +259,60 @@ describe('character list', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  // found by src/hostile-replies.test.tsx: a key that would add a parameter of its own
+  it('opens a tile whose key carries "&" and "=" with the key encoded', async () => {
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    replySessionCheck(tp, { user_id: 77, sex: 3 });
+    const tile = makeCharacter('k1&wakeup=yes');
+    tp.reply('Search/getSearchList', { ...listReply(1), data: [tile] });
+    const h = await startApp('page_search', { tp, screens, stored: member });
+    h.root.querySelector<HTMLElement>('.search-tile')?.click();
+    await h.settle();
+    expect(h.tp.addresses.at(-1)).toBe('page_prof?key=k1%26wakeup%3Dyes');
+  });
+});
+
+describe('a full storage', () => {
+  /** The device's storage refuses every write that would make it hold more than it does now. */
+  function fillUp(tp: ReturnType<typeof createTestPlatform>) {
+    const size = () => [...tp.stored].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const limit = size();
+    const set = tp.platform.storage.set;
+    const refused: string[] = [];
+    tp.platform.storage.set = async (key, value) => {
+      const now = tp.stored.get(key);
+      const grows = key.length + value.length - (now === undefined ? 0 : key.length + now.length);
+      if (size() + grows > limit) {
+        refused.push(key);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      await set(key, value);
+    };
+    return refused;
+  }
+
+  it('keeps the list paging and returning from a profile, and the session keys as they were', async () => {
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    replySessionCheck(tp, { user_id: 77, sex: 3 });
+    tp.reply('Search/getSearchList', (req) => json(listReply(Number(req.body.page))));
+    const session = { ...member, user_id: '77', image_key: 'ik77' };
+    for (const [k, v] of Object.entries(session)) tp.stored.set(k, v);
+    const refused = fillUp(tp);
+    const h = await startApp('page_search', { tp, screens });
+    await tapMore(h);
+    const shown = tileKeys(h);
+    expect(shown).toEqual(['p1aaaa', 'p1bbbb', 'p2aaaa', 'p2bbbb']);
+    await profileAndBack(h, 1);
+    expect(tileKeys(h)).toEqual(shown);
+    expect(listRequests(h)).toHaveLength(2);
+    await h.store.flushed();
+    expect(refused).toContain('SearchRes');
+    for (const [k, v] of Object.entries(session)) expect(tp.stored.get(k), k).toBe(v);
+
+    // started afresh on what the storage holds, the list loads its first page again
+    const again = await startApp('page_search', { tp, screens });
+    expect(tileKeys(again)).toEqual(['p1aaaa', 'p1bbbb']);
   });
 });

@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
+import { addressValue } from '../core/address.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { WebKeySex } from '../core/keys.ts';
@@ -164,7 +165,7 @@ export class CharacterList {
 
   open(imageKey: string): void {
     this.saveScroll();
-    this.screen.open(`page_prof?key=${imageKey}`);
+    this.screen.open(`page_prof?key=${addressValue(imageKey)}`);
   }
 }
 
@@ -236,7 +237,8 @@ export const characterList = defineScreen({
     const start = listStart(screen.store);
     const list = new CharacterList(screen, start.type);
     if (start.showBonus) list.showBonus(firstBonusPicture(imageHostBase(screen.config)));
-    if (start.openProfile !== undefined) screen.open(`page_prof?key=${start.openProfile}`);
+    if (start.openProfile !== undefined)
+      screen.open(`page_prof?key=${addressValue(start.openProfile)}`);
     scrollToTop();
     screen.scope.listen(onScrollBottom(() => list.onBottom()));
     screen.firstLoad(() => void list.load(1));

@@ -37,6 +37,15 @@ export function parseParams(address: string): Params | false {
   return result;
 }
 
+/**
+ * A value from the service or the store made fit to stand in an address: percent-encoded, so
+ * that it cannot end its parameter, add another (`&wakeup=yes`) or cut the address. A plain key
+ * (letters, digits, `_`, `-`, `.`) stands as it is.
+ */
+export function addressValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
 /** Builds an address; values are inserted as they stand. */
 export function screenAddress(
   page: PageName,

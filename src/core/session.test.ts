@@ -153,6 +153,17 @@ describe('session check reply', () => {
     expect(h.tp.dialogs).toEqual([]);
   });
 
+  // found by the hostile-reply property test (src/hostile-replies.test.tsx)
+  it.each([
+    'javascript:globalThis.__hostile=1',
+    'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=',
+    '//img.localhost:8787/b.png',
+  ])('shows no login bonus whose picture is not a web address: %s', async (img) => {
+    const h = await check('page_search', { user_id: 3, login_count: 1, img }, member);
+    expect(h.root.querySelector('[data-testid="login-bonus"]')).toBeNull();
+    expect(h.tp.stored.get('isLogin')).toBe('1');
+  });
+
   it('takes ReviewMode from apple', async () => {
     const h = await check('page_prof', { user_id: 3, apple: '1' }, member);
     expect(h.screen().session.reviewMode).toBe(1);

@@ -4,6 +4,7 @@ import type { Fields } from './api.ts';
 import type { Config } from './config.ts';
 import { systemAlert } from './dialogs.ts';
 import type { ScreenHandle } from './handle.ts';
+import { webAddress } from './image-address.ts';
 import {
   KeyFbAccessToken,
   KeyFbExpireIn,
@@ -88,7 +89,8 @@ export function handleSessionReply(ctx: SessionContext, reply: ReplyObject): voi
       const text = toText(value);
       if (text !== undefined) store.set(key, text);
     }
-    const img = toText(reply.img);
+    // only a web address: the picture's address comes from the service
+    const img = webAddress(toText(reply.img));
     if ((toInt(reply.login_count) ?? 0) > 0 && ctx.def.bonusCheck && img) {
       ctx.shell.showBonus(img);
     }

@@ -106,16 +106,23 @@ describe('private rows', () => {
     expect(texts(h)).toEqual([shown]);
   });
 
-  it('opens the private room from the text and the private profile from the picture', async () => {
-    const h = await open({ 1: listPage([row({}, { image_key: 'chr-7' })]) });
-    h.root.querySelector<HTMLButtonElement>('.conv-row-text')?.click();
-    await h.settle();
-    expect(h.tp.addresses.at(-1)).toBe('page_mess_detail?key=chr-7');
-    const h2 = await open({ 1: listPage([row({}, { image_key: 'chr-8' })]) });
-    h2.root.querySelector<HTMLButtonElement>('[aria-label="プロフィールを見る"]')?.click();
-    await h2.settle();
-    expect(h2.tp.addresses.at(-1)).toBe('page_prof?key=chr-8&private_flg=1');
-  });
+  // a key that would add a parameter of its own was found by src/hostile-replies.test.tsx
+  it.each([
+    ['chr-7', 'chr-7'],
+    ['javascript:x=1&wakeup=yes', 'javascript%3Ax%3D1%26wakeup%3Dyes'],
+  ])(
+    'opens the private room from the text and the private profile from the picture of key %s',
+    async (key, inAddress) => {
+      const h = await open({ 1: listPage([row({}, { image_key: key })]) });
+      h.root.querySelector<HTMLButtonElement>('.conv-row-text')?.click();
+      await h.settle();
+      expect(h.tp.addresses.at(-1)).toBe(`page_mess_detail?key=${inAddress}`);
+      const h2 = await open({ 1: listPage([row({}, { image_key: key })]) });
+      h2.root.querySelector<HTMLButtonElement>('[aria-label="プロフィールを見る"]')?.click();
+      await h2.settle();
+      expect(h2.tp.addresses.at(-1)).toBe(`page_prof?key=${inAddress}&private_flg=1`);
+    },
+  );
 });
 
 describe('what the talk list has and the private list has not', () => {

@@ -1,3 +1,4 @@
+import { addressValue } from '../core/address.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { preloadPicture } from '../core/preload.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
@@ -47,8 +48,8 @@ export const privateList = defineScreen({
           <PrivateListRows
             items={items}
             imageBase={imageHostBase(screen.config)}
-            onProfile={(key) => screen.open(`page_prof?key=${key}&private_flg=1`)}
-            onRoom={(key) => screen.open(`page_mess_detail?key=${key}`)}
+            onProfile={(key) => screen.open(`page_prof?key=${addressValue(key)}&private_flg=1`)}
+            onRoom={(key) => screen.open(`page_mess_detail?key=${addressValue(key)}`)}
           />
         )}
       />

@@ -143,16 +143,23 @@ describe('PR rows', () => {
 });
 
 describe('rows', () => {
-  it('opens the room from the text and the profile from the picture', async () => {
-    const h = await open({ 1: listPage([row({ image_key: 'chr-7' })]) });
-    h.root.querySelector<HTMLButtonElement>('.conv-row-text')?.click();
-    await h.settle();
-    expect(h.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=chr-7');
-    const h2 = await open({ 1: listPage([row({ image_key: 'chr-8' })]) });
-    h2.root.querySelector<HTMLButtonElement>('[aria-label="プロフィールを見る"]')?.click();
-    await h2.settle();
-    expect(h2.tp.addresses.at(-1)).toBe('page_prof?key=chr-8');
-  });
+  // a key that would add a parameter of its own was found by src/hostile-replies.test.tsx
+  it.each([
+    ['chr-7', 'chr-7'],
+    ['k1&wakeup=yes', 'k1%26wakeup%3Dyes'],
+  ])(
+    'opens the room from the text and the profile from the picture of key %s',
+    async (key, inAddress) => {
+      const h = await open({ 1: listPage([row({ image_key: key })]) });
+      h.root.querySelector<HTMLButtonElement>('.conv-row-text')?.click();
+      await h.settle();
+      expect(h.tp.addresses.at(-1)).toBe(`page_mess_free_detail?key=${inAddress}`);
+      const h2 = await open({ 1: listPage([row({ image_key: key })]) });
+      h2.root.querySelector<HTMLButtonElement>('[aria-label="プロフィールを見る"]')?.click();
+      await h2.settle();
+      expect(h2.tp.addresses.at(-1)).toBe(`page_prof?key=${inAddress}`);
+    },
+  );
 
   it('shows "未読" only for an unread message from the partner', async () => {
     const h = await open({

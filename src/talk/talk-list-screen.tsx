@@ -1,3 +1,4 @@
+import { addressValue } from '../core/address.ts';
 import { imageHostBase } from '../core/image-address.ts';
 import { KeyBackDeny } from '../core/keys.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
@@ -57,8 +58,8 @@ export const talkList = defineScreen({
           <TalkListRows
             items={items}
             imageBase={imageHostBase(screen.config)}
-            onProfile={(key) => screen.open(`page_prof?key=${key}`)}
-            onRoom={(key) => screen.open(`page_mess_free_detail?key=${key}`)}
+            onProfile={(key) => screen.open(`page_prof?key=${addressValue(key)}`)}
+            onRoom={(key) => screen.open(`page_mess_free_detail?key=${addressValue(key)}`)}
             onPr={(url) => screen.platform.browsers.openSystem(url)}
           />
         )}

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { addressValue } from '../core/address.ts';
 import { systemAlert } from '../core/dialogs.ts';
 import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
@@ -184,7 +185,9 @@ export class TalkRoom {
         isFavourite: false,
         onSuccess: (reply, mode) => {
           if (mode !== REGISTER_COMPANION) return;
-          this.screen.open(`page_matching?dst_image=${toText(reply.dst_image) ?? ''}`);
+          this.screen.open(
+            `page_matching?dst_image=${addressValue(toText(reply.dst_image) ?? '')}`,
+          );
         },
         onFavouriteAdded: () => {},
       },
