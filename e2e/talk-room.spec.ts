@@ -91,6 +91,14 @@ test('a picture opens in the viewer, over every picture of the room', async ({ p
   }).toPass();
   await viewer.getByRole('button', { name: '閉じる' }).click();
   await expect(viewer).toBeHidden();
+
+  // The back key closes the viewer even during its opening fade, and she stays in the room.
+  await pictures.first().click();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toBeHidden();
+  await expect(screen(page, ROOM)).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(`#${ROOM}?key=${PARTNER}`);
 });
 
 test('a partner who is not her companion: the companion window; a block she cancels', async ({

@@ -213,6 +213,8 @@ export interface ViewerPicture {
 export interface ImageViewer {
   /** Shows `pictures[index]` enlarged over the screen; the user steps through the group. */
   open(pictures: readonly ViewerPicture[], index: number): void;
+  /** Closes the viewer if it is open, opening or still loading; whether it was. */
+  close(): boolean;
 }
 
 /** Whether the device has a network connection; a native shell asks its network plugin. */

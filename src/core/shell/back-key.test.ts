@@ -149,6 +149,17 @@ describe('back key', () => {
     expect(h.tp.dialogs.map((d) => d.message)).toEqual(['アプリを終了しますか？']);
   });
 
+  it('closes the picture viewer before anything of the screen, and stays on the room', async () => {
+    const h = await on('page_mess_free_detail?key=abc');
+    h.mount().shell.showLayer(() => {});
+    h.tp.platform.imageViewer.open([{ src: 'a.jpg', width: 600, height: 800 }], 0);
+    h.tp.pressBack();
+    await h.settle();
+    expect(h.tp.platform.imageViewer.close()).toBe(false);
+    expect(h.tp.addresses.at(-1)).toBe('page_mess_free_detail?key=abc');
+    expect(h.mount().shell.closeTopLayer()).toBe(true);
+  });
+
   it('answers an open exit question as its "Cancel", and closes an alert as dismissed', async () => {
     const h = await on('page_search');
     h.tp.pressBack();

@@ -17,6 +17,8 @@ export function handleBackKey(mount: Mount): void {
   const { shell } = mount;
   // While she waits for a reply the key does nothing at all, not even close what lies under it.
   if (shell.busyVisible()) return;
+  // the picture viewer lies over everything but the dialogs, which the platform closed first
+  if (mount.platform.imageViewer.close()) return;
   const askToExit = ASK_TO_EXIT.has(mount.page);
   const mayGoBack = !NO_BACK.has(mount.page);
   if (shell.closeTopLayer()) return;

@@ -76,6 +76,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
   const fireListeners = new Set<(target: string) => void>();
   const connectivityListeners = new Set<(online: boolean) => void>();
   let online = true;
+  let viewerOpen = false;
   const log = {
     exited: 0,
     statusBarDefault: 0,
@@ -263,7 +264,15 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       onFire: (cb) => handle(fireListeners, cb),
     },
     imageViewer: {
-      open: (pictures, index) => void log.viewed.push({ pictures, index }),
+      open: (pictures, index) => {
+        log.viewed.push({ pictures, index });
+        viewerOpen = true;
+      },
+      close: () => {
+        const was = viewerOpen;
+        viewerOpen = false;
+        return was;
+      },
     },
     updates: {
       replaced: async () => newBuild,

@@ -5,13 +5,27 @@ type Loader = NonNullable<Parameters<typeof photoSwipeViewer>[0]>;
 
 /** A stand-in for the PhotoSwipe module that records each viewer it makes. */
 function fakeModule() {
-  const made: { options: Record<string, unknown>; element: HTMLElement }[] = [];
+  const made: FakeViewer[] = [];
   class FakeViewer {
     element: HTMLElement | undefined;
+    isDestroying = false;
+    closed = 0;
+    readonly #onDestroy: (() => void)[] = [];
     constructor(readonly options: Record<string, unknown>) {}
     init() {
       this.element = document.createElement('div');
-      made.push({ options: this.options, element: this.element });
+      made.push(this);
+    }
+    on(event: string, cb: () => void) {
+      if (event === 'destroy') this.#onDestroy.push(cb);
+    }
+    close() {
+      this.closed++;
+    }
+    /** What PhotoSwipe does at the end of its closing fade. */
+    destroy() {
+      this.isDestroying = true;
+      for (const cb of this.#onDestroy) cb();
     }
   }
   return { made, module: { default: FakeViewer } as unknown as Awaited<ReturnType<Loader>> };
@@ -29,14 +43,33 @@ describe('image viewer', () => {
     const load = vi.fn(async () => module);
     const viewer = photoSwipeViewer(load);
     expect(load).not.toHaveBeenCalled();
-    viewer.open(pictures, 1);
+    viewer.open(pictures, 0);
+    // a second tap while the code loads opens one viewer, at the later tap's picture (clamped)
     viewer.open(pictures, 7);
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(made.map((v) => v.options.index)).toEqual([1, 1]);
+    expect(made.map((v) => v.options.index)).toEqual([1]);
     expect(made[0]?.options.dataSource).toEqual(pictures);
     expect(made[0]?.options.closeTitle).toBe('閉じる');
-    expect(made[0]?.element.getAttribute('aria-label')).toBe('画像ビューア');
+    expect(made[0]?.element?.getAttribute('aria-label')).toBe('画像ビューア');
+  });
+
+  it('closes what the back key finds: a viewer still loading, then one on screen', async () => {
+    const { made, module } = fakeModule();
+    const viewer = photoSwipeViewer(async () => module);
+    expect(viewer.close()).toBe(false);
+
+    viewer.open(pictures, 0);
+    expect(viewer.close()).toBe(true);
+    await settle();
+    expect(made).toHaveLength(0);
+
+    viewer.open(pictures, 1);
+    await settle();
+    expect(viewer.close()).toBe(true);
+    expect(made[0]?.closed).toBe(1);
+    made[0]?.destroy();
+    expect(viewer.close()).toBe(false);
   });
 
   it('tries to load again at the next picture after a failed load', async () => {

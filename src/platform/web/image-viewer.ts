@@ -23,6 +23,10 @@ export function photoSwipeViewer(
   },
 ): ImageViewer {
   let loading: Promise<PhotoSwipeModule> | undefined;
+  // The viewer on screen (from its opening fade to the end of its closing one), or the tap whose
+  // viewer is still loading; a close in either case takes it.
+  let shown: InstanceType<PhotoSwipeModule['default']> | undefined;
+  let waiting: symbol | undefined;
   return {
     open(pictures, index) {
       if (pictures.length === 0) return;
@@ -31,8 +35,12 @@ export function photoSwipeViewer(
         loading = undefined;
         throw err;
       });
+      const tap = Symbol('open');
+      waiting = tap;
       loading
         .then(({ default: PhotoSwipe }) => {
+          if (waiting !== tap) return;
+          waiting = undefined;
           const viewer = new PhotoSwipe({
             ...LABELS,
             dataSource: pictures.map((p) => ({ src: p.src, width: p.width, height: p.height })),
@@ -40,10 +48,25 @@ export function photoSwipeViewer(
             bgOpacity: 1,
             showHideAnimationType: 'fade',
           });
+          shown = viewer;
+          viewer.on('destroy', () => {
+            if (shown === viewer) shown = undefined;
+          });
           viewer.init();
           viewer.element?.setAttribute('aria-label', '画像ビューア');
         })
-        .catch(() => {});
+        .catch(() => {
+          if (waiting === tap) waiting = undefined;
+        });
+    },
+    close() {
+      if (waiting) {
+        waiting = undefined;
+        return true;
+      }
+      if (!shown || shown.isDestroying) return false;
+      shown.close();
+      return true;
     },
   };
 }
