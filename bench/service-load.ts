@@ -184,7 +184,12 @@ export const loginCheckLoad: Benchmark = {
       const p50 = (label: string) => median(tally(label).p50);
 
       const judged: Row[] = [
-        { metric: 'guest check / bare', value: ratio('guest check'), unit: '×', goal: atLeast(0.6) },
+        {
+          metric: 'guest check / bare',
+          value: ratio('guest check'),
+          unit: '×',
+          goal: atLeast(0.6),
+        },
         {
           metric: 'member check / bare',
           value: ratio('member check'),
