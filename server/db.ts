@@ -26,7 +26,10 @@ export function openDatabase(
   const isSeeded = db.prepare('SELECT 1 FROM seeded_modules WHERE name = ?');
   const markSeeded = db.prepare('INSERT INTO seeded_modules (name, seeded_at) VALUES (?, ?)');
   for (const module of modules) {
-    db.exec(module.tables);
+    db.transaction(() => {
+      module.migrate?.(db);
+      db.exec(module.tables);
+    })();
     if (isSeeded.get(module.name)) continue;
     db.transaction(() => {
       module.seed?.(db, now);

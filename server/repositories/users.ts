@@ -101,7 +101,7 @@ export const users = repository((db: Database) => {
   );
   const login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
   const bonus = db.prepare(`
-    UPDATE users SET login_days = login_days + 1, last_bonus_day = @day
+    UPDATE users SET login_days = login_days + 1, last_bonus_day = @day, last_login_at = @at
     WHERE id = @id AND (last_bonus_day IS NULL OR last_bonus_day <> @day)
     RETURNING login_days`);
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
@@ -190,15 +190,27 @@ export const users = repository((db: Database) => {
 
     /**
      * Records a session check. With `bonusCheck`, the first one of each service day gives the
-     * login bonus and returns the number of bonus days so far; otherwise 0.
+     * login bonus and returns the number of bonus days so far; otherwise 0. `last_login_at` is
+     * the first check of the service day, so that the checks of a day write once (twice when
+     * the bonus comes with a later one): `user` is her row as this request read it.
      */
-    recordLogin(userId: number, now: Date, bonusCheck: boolean): number {
-      login.run(now.toISOString(), userId);
-      if (!bonusCheck) return 0;
-      const row = bonus.get({ day: serviceDay(now), id: userId }) as
-        | { login_days: number }
-        | undefined;
-      return row?.login_days ?? 0;
+    recordLogin(
+      user: Pick<UserRow, 'id' | 'last_bonus_day' | 'last_login_at'>,
+      now: Date,
+      bonusCheck: boolean,
+    ): number {
+      const day = serviceDay(now);
+      // the bonus statement checks the day again: of two checks at once, one gets the bonus
+      if (bonusCheck && user.last_bonus_day !== day) {
+        const row = bonus.get({ day, id: user.id, at: now.toISOString() }) as
+          | { login_days: number }
+          | undefined;
+        if (row) return row.login_days;
+      }
+      const seenToday =
+        user.last_login_at !== null && serviceDay(new Date(user.last_login_at)) === day;
+      if (!seenToday) login.run(now.toISOString(), user.id);
+      return 0;
     },
 
     /** Withdrawal: the user's row and, through the foreign keys, everything that is hers. */

@@ -60,7 +60,7 @@ export function roomPage(
     (page > 1
       ? (repo.idAtOffset(conversation.id, (page - 1) * ROOM_PAGE_SIZE - 1) ?? 0)
       : undefined);
-  const rows = cursor === 0 ? [] : repo.page(conversation.id, ROOM_PAGE_SIZE, cursor);
+  const rows = cursor === 0 ? [] : repo.page(conversation, ROOM_PAGE_SIZE, cursor);
   // the partner's last message she may read without age verification
   const lastOpen =
     user.proves_age_flg === 1
@@ -78,7 +78,8 @@ export function roomPage(
         m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
       ),
     ),
-    total_page: Math.ceil(repo.count(conversation.id) / ROOM_PAGE_SIZE),
-    first_message_id: lastOpen ?? repo.maxId(conversation.id),
+    total_page: Math.ceil(conversation.message_count / ROOM_PAGE_SIZE),
+    // messages are only added (or go with the whole conversation): the latest is the newest
+    first_message_id: lastOpen ?? conversation.last_message_id ?? 0,
   };
 }

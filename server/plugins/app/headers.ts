@@ -12,11 +12,14 @@ export function appPolicy(request: FastifyRequest): string {
  * service shown inside another site's frame. Pages set their own Content-Security-Policy.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // a callback hook: no promise per reply
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'DENY');
-    return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    done(null, payload);
   });
 }
