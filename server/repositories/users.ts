@@ -101,7 +101,7 @@ export const users = repository((db: Database) => {
   );
   const login = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
   const bonus = db.prepare(`
-    UPDATE users SET login_days = login_days + 1, last_bonus_day = @day, last_login_at = @at
+    UPDATE users SET login_days = login_days + 1, last_bonus_day = @day
     WHERE id = @id AND (last_bonus_day IS NULL OR last_bonus_day <> @day)
     RETURNING login_days`);
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
@@ -191,8 +191,8 @@ export const users = repository((db: Database) => {
     /**
      * Records a session check. With `bonusCheck`, the first one of each service day gives the
      * login bonus and returns the number of bonus days so far; otherwise 0. `last_login_at` is
-     * the first check of the service day, so that the checks of a day write once (twice when
-     * the bonus comes with a later one): `user` is her row as this request read it.
+     * the day's first check. `user` is her row as this request read it: a check that has nothing
+     * new to record for the day writes nothing.
      */
     recordLogin(
       user: Pick<UserRow, 'id' | 'last_bonus_day' | 'last_login_at'>,
@@ -200,17 +200,17 @@ export const users = repository((db: Database) => {
       bonusCheck: boolean,
     ): number {
       const day = serviceDay(now);
-      // the bonus statement checks the day again: of two checks at once, one gets the bonus
-      if (bonusCheck && user.last_bonus_day !== day) {
-        const row = bonus.get({ day, id: user.id, at: now.toISOString() }) as
-          | { login_days: number }
-          | undefined;
-        if (row) return row.login_days;
-      }
-      const seenToday =
-        user.last_login_at !== null && serviceDay(new Date(user.last_login_at)) === day;
-      if (!seenToday) login.run(now.toISOString(), user.id);
-      return 0;
+      const firstToday =
+        user.last_login_at === null || serviceDay(new Date(user.last_login_at)) !== day;
+      const bonusDue = bonusCheck && user.last_bonus_day !== day;
+      if (!firstToday && !bonusDue) return 0;
+      return db.transaction(() => {
+        if (firstToday) login.run(now.toISOString(), user.id);
+        if (!bonusDue) return 0;
+        // the statement checks the day again: of two checks at once, one gets the bonus
+        const row = bonus.get({ day, id: user.id }) as { login_days: number } | undefined;
+        return row?.login_days ?? 0;
+      })();
     },
 
     /** Withdrawal: the user's row and, through the foreign keys, everything that is hers. */
