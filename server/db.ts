@@ -8,7 +8,8 @@ export type { Database };
 
 /**
  * Opens (and on first use creates) the service database: WAL journal, foreign keys on, every
- * module's tables, and the seed of every module not seeded before.
+ * module's tables (a file made by an earlier version migrated first), and the seed of every
+ * module not seeded before.
  */
 export function openDatabase(
   path: string,
