@@ -180,8 +180,16 @@ export const loginCheckLoad: Benchmark = {
         return t;
       };
       const baseline = perSecond(tally('bare route'));
-      const ratio = (label: string) => round2(perSecond(tally(label)) / baseline);
+      // a case with failed replies is judged as failed, however fast it answered
+      const judge = (labels: readonly string[], value: () => number): number | string => {
+        const failed = labels.reduce((n, label) => n + tally(label).errors, 0);
+        return failed > 0 ? `${failed} failed` : round2(value());
+      };
+      const ratio = (label: string) =>
+        judge([label, 'bare route'], () => perSecond(tally(label)) / baseline);
       const p50 = (label: string) => median(tally(label).p50);
+      const latencyRatio = (large: string, small: string) =>
+        judge([large, small], () => p50(large) / p50(small));
 
       const judged: Row[] = [
         {
@@ -212,21 +220,21 @@ export const loginCheckLoad: Benchmark = {
         },
         {
           metric: 'poll 2,000 p99 latency',
-          value: round2(median(tally('poll 2000').p99)),
+          value: judge(['poll 2000'], () => median(tally('poll 2000').p99)),
           unit: 'ms',
           goal: atMost(20),
           note: `median of the rounds' p99, ${CONCURRENCY} clients`,
         },
         {
           metric: 'poll latency 20,000 / 200',
-          value: round2(p50('poll 20000') / p50('poll 200')),
+          value: latencyRatio('poll 20000', 'poll 200'),
           unit: '×',
           goal: atMost(1.2),
           note: 'p50 latency, median of the rounds',
         },
         {
           metric: 'talk list latency 20,000 / 200',
-          value: round2(p50('talk list 20000') / p50('talk list 200')),
+          value: latencyRatio('talk list 20000', 'talk list 200'),
           unit: '×',
           goal: atMost(1.2),
           note: 'p50 latency, median of the rounds',
