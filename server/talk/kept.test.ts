@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { TALK } from '../repositories/conversations.ts';
+import { users } from '../repositories/users.ts';
 import { build, makeUser, post, testClock } from '../test/helpers.ts';
 import { addMessages, HIRAGI, makeCompanion } from '../test/talk.ts';
 import { MASKED_TEXT } from './present.ts';
@@ -148,6 +149,26 @@ describe('a polled room', () => {
       partner_name: '柊 蓮',
     });
     expect(fresh).toMatchObject({ total_page: 1, partner: { partner_name: '柊 蓮' } });
+  });
+});
+
+describe('the session of a key', () => {
+  it('answers her account as it is after any change, however it was written', async () => {
+    const app = await build();
+    const { user, key } = makeUser(app);
+    const other = makeUser(app, { name: 'ゆき' });
+    const info = async (k = key) => (await post(app, 'MyPage/getMyInfo', { Key: k })).body;
+    expect(await info()).toMatchObject({ data: { name: 'はなこ' } });
+    expect(await info(other.key)).toMatchObject({ data: { name: 'ゆき' } });
+
+    app.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('はるこ', user.id);
+    expect(await info()).toMatchObject({ data: { name: 'はるこ' } });
+    const renewed = users(app.db).issueAuthKey(user.id);
+    expect(await info()).toMatchObject({ logout: 1 });
+    expect(await info(renewed)).toMatchObject({ data: { name: 'はるこ' } });
+    app.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    expect(await info(renewed)).toMatchObject({ logout: 1 });
+    expect(await info(other.key)).toMatchObject({ data: { name: 'ゆき' } });
   });
 });
 
