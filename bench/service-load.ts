@@ -10,10 +10,11 @@ import type { Benchmark, Row } from './types.ts';
 // The service's busiest actions under a closed-loop load, each beside a bare Fastify route
 // measured in the same run: the cases take turns in rounds (the bare route in every round), so
 // that a busy machine slows them alike, and each case is judged as its throughput over the bare
-// route's, or as the latency of the largest room over the smallest's.
+// route's in the same round, or as the latency of the largest room over the smallest's in the
+// same round: the median of the rounds' ratios.
 
 const CONCURRENCY = 32;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROUND_MS = 1_500;
 const WARMUP_MS = 300;
 const PARTNER = 'chr0000102';
@@ -79,11 +80,12 @@ async function startBareRoute(): Promise<{ url: string; stop(): void }> {
   return { url, stop };
 }
 
-/** Sums of the rounds of one case. */
+/** The rounds of one case: sums, and each round's figures in round order. */
 interface Tally {
   requests: number;
   errors: number;
   seconds: number;
+  rates: number[];
   p50: number[];
   p99: number[];
 }
@@ -96,7 +98,8 @@ const median = (values: readonly number[]) => {
 };
 
 function add(tally: Tally | undefined, r: LoadResult): Tally {
-  const t = tally ?? { requests: 0, errors: 0, seconds: 0, p50: [], p99: [] };
+  const t = tally ?? { requests: 0, errors: 0, seconds: 0, rates: [], p50: [], p99: [] };
+  t.rates.push(r.perSecond);
   t.requests += r.requests;
   t.errors += r.errors;
   t.seconds += r.seconds;
@@ -161,7 +164,8 @@ export const loginCheckLoad: Benchmark = {
 
       const tallies = new Map<string, Tally>();
       for (let round = 0; round < ROUNDS; round++) {
-        for (const c of cases) {
+        // every other round backwards, so that no case always follows the same one
+        for (const c of round % 2 ? [...cases].reverse() : cases) {
           const result = await formPostLoad({
             url: c.url,
             body: () => c.body,
@@ -179,17 +183,18 @@ export const loginCheckLoad: Benchmark = {
         if (!t) throw new Error(`no figures for ${label}`);
         return t;
       };
-      const baseline = perSecond(tally('bare route'));
+      /** The median over the rounds of a figure of `a` over the same round's of `b`. */
+      const perRound = (a: readonly number[], b: readonly number[]) =>
+        median(a.map((value, i) => value / (b[i] ?? Number.NaN)));
       // a case with failed replies is judged as failed, however fast it answered
       const judge = (labels: readonly string[], value: () => number): number | string => {
         const failed = labels.reduce((n, label) => n + tally(label).errors, 0);
         return failed > 0 ? `${failed} failed` : round2(value());
       };
       const ratio = (label: string) =>
-        judge([label, 'bare route'], () => perSecond(tally(label)) / baseline);
-      const p50 = (label: string) => median(tally(label).p50);
+        judge([label, 'bare route'], () => perRound(tally(label).rates, tally('bare route').rates));
       const latencyRatio = (large: string, small: string) =>
-        judge([large, small], () => p50(large) / p50(small));
+        judge([large, small], () => perRound(tally(large).p50, tally(small).p50));
 
       const judged: Row[] = [
         {
@@ -230,14 +235,14 @@ export const loginCheckLoad: Benchmark = {
           value: latencyRatio('poll 20000', 'poll 200'),
           unit: '×',
           goal: atMost(1.2),
-          note: 'p50 latency, median of the rounds',
+          note: "p50 latency, median of the rounds' ratios",
         },
         {
           metric: 'talk list latency 20,000 / 200',
           value: latencyRatio('talk list 20000', 'talk list 200'),
           unit: '×',
           goal: atMost(1.2),
-          note: 'p50 latency, median of the rounds',
+          note: "p50 latency, median of the rounds' ratios",
         },
       ];
       const absolute: Row[] = cases.flatMap((c) => {
