@@ -8,7 +8,8 @@ export type { Database };
 
 /**
  * Opens (and on first use creates) the service database: WAL journal, foreign keys on, every
- * module's tables, and the seed of every module not seeded before.
+ * module's tables (a file made by an earlier version migrated first), and the seed of every
+ * module not seeded before.
  */
 export function openDatabase(
   path: string,
@@ -26,7 +27,10 @@ export function openDatabase(
   const isSeeded = db.prepare('SELECT 1 FROM seeded_modules WHERE name = ?');
   const markSeeded = db.prepare('INSERT INTO seeded_modules (name, seeded_at) VALUES (?, ?)');
   for (const module of modules) {
-    db.exec(module.tables);
+    db.transaction(() => {
+      module.migrate?.(db);
+      db.exec(module.tables);
+    })();
     if (isSeeded.get(module.name)) continue;
     db.transaction(() => {
       module.seed?.(db, now);

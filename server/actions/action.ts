@@ -220,6 +220,7 @@ function wholeNumberCheck(fields: Fields) {
     const field = fields[name];
     return (field as { type?: unknown } | undefined)?.type === 'integer';
   });
+  if (names.length === 0) return undefined;
   return async (request: FastifyRequest) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (!body || typeof body !== 'object') return;
@@ -245,13 +246,18 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
       if (!app.hasRequestDecorator('sessionAccount'))
         app.decorateRequest('sessionAccount', undefined);
       const rateLimit = definition.limit && app.clientLimit(definition.limit);
+      const numbers = wholeNumberCheck(definition.fields ?? {});
       app.post(
         `/app_api/${path}.php`,
         {
           config: { errorFields, ...(rateLimit ? { rateLimit } : {}) },
-          onRequest: async (request) => {
+          onRequest: (request, _reply, done) => {
             const type = request.headers['content-type'];
-            if (type !== undefined && !FORM_POST.test(type)) throw new ActionError(BODY_TYPE_ALERT);
+            done(
+              type !== undefined && !FORM_POST.test(type)
+                ? new ActionError(BODY_TYPE_ALERT)
+                : undefined,
+            );
           },
           // The session comes before the fields: an unknown key signs out, whatever was sent.
           preValidation: [
@@ -262,7 +268,7 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
                   },
                 ]
               : []),
-            wholeNumberCheck(definition.fields ?? {}),
+            ...(numbers ? [numbers] : []),
           ],
           schema: {
             summary: definition.summary,

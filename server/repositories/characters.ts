@@ -50,28 +50,49 @@ export function parseCharacterImageId(
   return undefined;
 }
 
+/** Every character, read once per database and kept until a change; rows are frozen. */
+interface CharacterTable {
+  list: readonly CharacterRow[];
+  byKey: ReadonlyMap<string, CharacterRow>;
+  byId: ReadonlyMap<number, CharacterRow>;
+}
+
 export const characters = repository((db: Database) => {
-  const byKey = db.prepare('SELECT * FROM characters WHERE image_key = ?');
-  const byId = db.prepare('SELECT * FROM characters WHERE id = ?');
   const all = db.prepare('SELECT * FROM characters ORDER BY sort_order');
-  const alarm = db.prepare('SELECT * FROM characters WHERE is_alarm = 1 LIMIT 1');
   const amend = db.prepare(
     `UPDATE characters SET retire_status = coalesce(?, retire_status),
        name1 = coalesce(?, name1) WHERE image_key = ?`,
   );
+  // The characters change only through `amend` (and a reset, which opens a new database and
+  // so a new repository): every action reads them from here.
+  let table: CharacterTable | undefined;
+  const read = (): CharacterTable => {
+    if (!table) {
+      const list = (all.all() as CharacterRow[]).map((row) => Object.freeze(row));
+      table = {
+        list,
+        byKey: new Map(list.map((c) => [c.image_key, c])),
+        byId: new Map(list.map((c) => [c.id, c])),
+      };
+    }
+    return table;
+  };
   return {
-    findByImageKey: (imageKey: string) => byKey.get(imageKey) as CharacterRow | undefined,
-    findById: (id: number) => byId.get(id) as CharacterRow | undefined,
-    list: () => all.all() as CharacterRow[],
-    alarmCharacter: () => alarm.get() as CharacterRow | undefined,
+    findByImageKey: (imageKey: string) => read().byKey.get(imageKey),
+    findById: (id: number) => read().byId.get(id),
+    list: (): readonly CharacterRow[] => read().list,
+    alarmCharacter: () => read().list.find((c) => c.is_alarm === 1),
     /** Withdraws (1) or brings back (0) and renames the character; false if there is none. */
     amend(imageKey: string, change: { retire_status?: number; name1?: string }): boolean {
-      return amend.run(change.retire_status ?? null, change.name1 ?? null, imageKey).changes > 0;
+      const changed =
+        amend.run(change.retire_status ?? null, change.name1 ?? null, imageKey).changes > 0;
+      if (changed) table = undefined;
+      return changed;
     },
     /** The character a picture id belongs to ("101_1.jpg", "101/a_bg.png"), if any. */
     findByImageId(imageId: string): CharacterRow | undefined {
       const parsed = parseCharacterImageId(imageId);
-      return parsed ? (byId.get(parsed.id) as CharacterRow | undefined) : undefined;
+      return parsed ? read().byId.get(parsed.id) : undefined;
     },
   };
 });

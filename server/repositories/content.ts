@@ -22,14 +22,16 @@ export const stamps = repository((db: Database) => {
   const all = db.prepare(
     'SELECT id, filename, mess_id, name, color FROM stamps ORDER BY sort_order',
   );
-  const byId = db.prepare('SELECT id, filename, mess_id, name, color FROM stamps WHERE id = ?');
-  const byFile = db.prepare(
-    'SELECT id, filename, mess_id, name, color FROM stamps WHERE filename = ?',
-  );
+  // The stickers are the seed's: read once per database (a reset opens a new one).
+  let rows: readonly StampRow[] | undefined;
+  const list = () => {
+    rows ??= (all.all() as StampRow[]).map((row) => Object.freeze(row));
+    return rows;
+  };
   return {
-    list: () => all.all() as StampRow[],
-    findById: (id: number) => byId.get(id) as StampRow | undefined,
-    findByFilename: (filename: string) => byFile.get(filename) as StampRow | undefined,
+    list,
+    findById: (id: number) => list().find((s) => s.id === id),
+    findByFilename: (filename: string) => list().find((s) => s.filename === filename),
   };
 });
 

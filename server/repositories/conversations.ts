@@ -15,6 +15,9 @@ export interface ConversationRow {
   last_message_id: number | null;
   last_message_at: string | null;
   started_at: string;
+  /** Its messages, and the character's among them (kept by the database's triggers). */
+  message_count: number;
+  partner_messages: number;
 }
 
 export type MessageKind = 'text' | 'stamp' | 'image';
@@ -30,6 +33,12 @@ export interface MessageRow {
   read_flg: number;
   created_at: string;
 }
+
+/** A message as a room page shows it: everything but its read state, which changes. */
+export type RoomMessage = Readonly<Omit<MessageRow, 'read_flg'>>;
+
+/** How many rooms' newest pages are kept (the rooms being polled). */
+const NEWEST_PAGES_KEPT = 500;
 
 export interface NewMessage {
   fromUser: boolean;
@@ -78,8 +87,8 @@ const LIST = `
   SELECT c.id AS conversation_id, c.character_id, ch.image_key, ch.name1, ch.name2,
     ch.retire_status, c.started_at, m.id AS message_id, m.from_user, m.kind, m.body,
     m.stamp_filename, m.image_id, m.read_flg, m.created_at AS message_at,
-    (SELECT count(*) FROM messages x
-      WHERE x.conversation_id = c.id AND x.from_user = 0 AND x.id <= m.id) AS partner_rank
+    -- the latest message is the newest: every message of his is at or before it
+    c.partner_messages AS partner_rank
   FROM conversations c
   JOIN characters ch ON ch.id = c.character_id
   LEFT JOIN relations r ON r.user_id = c.user_id AND r.character_id = c.character_id
@@ -101,17 +110,24 @@ export const conversations = repository((db: Database) => {
     2: db.prepare(`${LIST} ORDER BY COALESCE(r.met_at, c.started_at), c.id`),
     3: db.prepare(`${LIST} AND m.from_user = 0 AND m.read_flg = 0 ${NEWEST_FIRST}`),
   };
+  const PAGE_COLUMNS =
+    'id, conversation_id, from_user, kind, body, stamp_filename, image_id, created_at';
   const newest = db.prepare(
-    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
+    `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?`,
   );
   const older = db.prepare(
-    'SELECT * FROM messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+    `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
   );
+  // The poll asks for the same newest page until a message is added. Messages are only added
+  // (or go with their whole conversation), and their ids never come back: a room's newest page
+  // is known by the room and its latest message id. Oldest-used rooms are dropped first.
+  const newestPages = new Map<string, readonly RoomMessage[]>();
   const atOffset = db.prepare(
     'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
   );
-  const count = db.prepare('SELECT count(*) AS n FROM messages WHERE conversation_id = ?');
-  const maxId = db.prepare('SELECT max(id) AS id FROM messages WHERE conversation_id = ?');
+  const unseen = db.prepare(
+    'SELECT 1 FROM messages WHERE conversation_id = ? AND from_user = 0 AND read_flg = 0 LIMIT 1',
+  );
   const nthPartner = db.prepare(`
     SELECT id FROM messages WHERE conversation_id = ? AND from_user = 0
     ORDER BY id LIMIT 1 OFFSET ?`);
@@ -167,18 +183,33 @@ export const conversations = repository((db: Database) => {
       lists[order].all({ user: userId, channel }) as ListRow[],
 
     /** Up to `limit` messages, newest first; with `beforeId`, only those older than it. */
-    page(conversationId: number, limit: number, beforeId?: number): MessageRow[] {
-      return (
-        beforeId === undefined
-          ? newest.all(conversationId, limit)
-          : older.all(conversationId, beforeId, limit)
-      ) as MessageRow[];
+    page(
+      conversation: Pick<ConversationRow, 'id' | 'last_message_id'>,
+      limit: number,
+      beforeId?: number,
+    ): readonly RoomMessage[] {
+      if (beforeId !== undefined) {
+        return older.all(conversation.id, beforeId, limit) as RoomMessage[];
+      }
+      const key = `${conversation.id}:${conversation.last_message_id}:${limit}`;
+      let rows = newestPages.get(key);
+      if (rows) {
+        newestPages.delete(key);
+      } else {
+        rows = Object.freeze(
+          (newest.all(conversation.id, limit) as RoomMessage[]).map((row) => Object.freeze(row)),
+        );
+        if (newestPages.size >= NEWEST_PAGES_KEPT) {
+          const oldest = newestPages.keys().next().value;
+          if (oldest !== undefined) newestPages.delete(oldest);
+        }
+      }
+      newestPages.set(key, rows);
+      return rows;
     },
     /** Id of the message `offset` places below the newest (0 = the newest). */
     idAtOffset: (conversationId: number, offset: number) =>
       (atOffset.get(conversationId, offset) as { id: number } | undefined)?.id,
-    count: (conversationId: number) => (count.get(conversationId) as { n: number }).n,
-    maxId: (conversationId: number) => (maxId.get(conversationId) as { id: number | null }).id ?? 0,
     /** Id of the character's `n`-th message (1 = his first), if he has sent that many. */
     nthPartnerMessageId(conversationId: number, n: number): number | undefined {
       const row = nthPartner.get(conversationId, n - 1) as { id: number } | undefined;
@@ -199,8 +230,9 @@ export const conversations = repository((db: Database) => {
       touch.run(row.id, at, conversationId);
       return row;
     },
-    /** The user has seen the character's messages. */
-    markSeen: (conversationId: number) => seen.run(conversationId).changes,
+    /** The user has seen the character's messages; a read alone when there is none new. */
+    markSeen: (conversationId: number) =>
+      unseen.get(conversationId) === undefined ? 0 : seen.run(conversationId).changes,
     /** The character has read (and answered) the user's messages. */
     markAnswered: (conversationId: number) => answered.run(conversationId).changes,
     setStage: (conversationId: number, stage: number) => setStage.run(stage, conversationId),

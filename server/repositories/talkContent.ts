@@ -15,19 +15,44 @@ export interface PrEntryRow {
   image_id: string;
 }
 
-/** The Talk script and the PR rows of the talk list. */
+interface Script {
+  byStage: ReadonlyMap<number, readonly TalkLineRow[]>;
+  byId: ReadonlyMap<number, TalkLineRow>;
+  stageCount: number;
+}
+
+/**
+ * The Talk script and the PR rows of the talk list. Both are the seed's and never change while
+ * the database is open: each is read once per database (a reset opens a new one).
+ */
 export const talkContent = repository((db: Database) => {
-  const ofStage = db.prepare(
-    'SELECT id, stage, body, answer FROM talk_lines WHERE stage = ? ORDER BY sort_order',
+  const lines = db.prepare(
+    'SELECT id, stage, body, answer FROM talk_lines ORDER BY stage, sort_order',
   );
-  const line = db.prepare('SELECT id, stage, body, answer FROM talk_lines WHERE id = ?');
-  const stages = db.prepare('SELECT max(stage) AS n FROM talk_lines');
   const pr = db.prepare('SELECT id, path, title, image_id FROM pr_entries ORDER BY sort_order');
+  let script: Script | undefined;
+  let entries: readonly PrEntryRow[] | undefined;
+  const read = (): Script => {
+    if (script) return script;
+    const rows = (lines.all() as TalkLineRow[]).map((row) => Object.freeze(row));
+    const byStage = new Map<number, TalkLineRow[]>();
+    for (const row of rows) byStage.set(row.stage, [...(byStage.get(row.stage) ?? []), row]);
+    script = {
+      byStage,
+      byId: new Map(rows.map((row) => [row.id, row])),
+      stageCount: Math.max(-1, ...rows.map((row) => row.stage)) + 1,
+    };
+    return script;
+  };
+  const none: readonly TalkLineRow[] = [];
   return {
-    linesOf: (stage: number) => ofStage.all(stage) as TalkLineRow[],
-    line: (id: number) => line.get(id) as TalkLineRow | undefined,
+    linesOf: (stage: number): readonly TalkLineRow[] => read().byStage.get(stage) ?? none,
+    line: (id: number) => read().byId.get(id),
     /** Number of stages of the script. */
-    stageCount: () => ((stages.get() as { n: number | null }).n ?? -1) + 1,
-    prEntries: () => pr.all() as PrEntryRow[],
+    stageCount: () => read().stageCount,
+    prEntries: (): readonly PrEntryRow[] => {
+      entries ??= (pr.all() as PrEntryRow[]).map((row) => Object.freeze(row));
+      return entries;
+    },
   };
 });

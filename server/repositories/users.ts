@@ -75,8 +75,18 @@ const COLUMNS = `id, image_key, sex, name, pref_id, birth_y, birth_m, birth_d, j
   text_hated_food, text_favorite_man, text_last_word, email, proves_age_flg, login_days,
   last_bonus_day, last_login_at, created_at`;
 
+/** How many session keys' accounts are kept between changes of the database. */
+const SESSIONS_KEPT = 10_000;
+
 export const users = repository((db: Database) => {
   const byAuth = db.prepare(`SELECT ${COLUMNS} FROM users WHERE auth_hash = ?`);
+  // Every action looks its session up. The answers are kept while the connection has changed
+  // no row since (any write, by any repository or statement, moves total_changes); never
+  // inside a transaction, whose changes may yet be rolled back. The service is the only
+  // writer of its file.
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const sessions = new Map<string, Readonly<UserRow> | undefined>();
+  let sessionsAt = -1;
   const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
   const byImageKey = db.prepare(`SELECT ${COLUMNS} FROM users WHERE image_key = ?`);
   const setAgeProof = db.prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?');
@@ -132,9 +142,20 @@ export const users = repository((db: Database) => {
       return { user: byId.get(lastInsertRowid) as UserRow, authKey };
     },
 
-    findByAuthKey(key: string): UserRow | undefined {
+    findByAuthKey(key: string): Readonly<UserRow> | undefined {
       if (!key) return undefined;
-      return byAuth.get(hashAuthKey(key)) as UserRow | undefined;
+      const hash = hashAuthKey(key);
+      if (db.inTransaction) return byAuth.get(hash) as UserRow | undefined;
+      const at = changes.get() as number;
+      if (at !== sessionsAt || sessions.size >= SESSIONS_KEPT) {
+        sessions.clear();
+        sessionsAt = at;
+      }
+      if (sessions.has(hash)) return sessions.get(hash);
+      const row = byAuth.get(hash) as UserRow | undefined;
+      const user = row && Object.freeze(row);
+      sessions.set(hash, user);
+      return user;
     },
 
     findById(id: number): UserRow | undefined {
@@ -190,15 +211,27 @@ export const users = repository((db: Database) => {
 
     /**
      * Records a session check. With `bonusCheck`, the first one of each service day gives the
-     * login bonus and returns the number of bonus days so far; otherwise 0.
+     * login bonus and returns the number of bonus days so far; otherwise 0. `last_login_at` is
+     * the day's first check. `user` is her row as this request read it: a check that has nothing
+     * new to record for the day writes nothing.
      */
-    recordLogin(userId: number, now: Date, bonusCheck: boolean): number {
-      login.run(now.toISOString(), userId);
-      if (!bonusCheck) return 0;
-      const row = bonus.get({ day: serviceDay(now), id: userId }) as
-        | { login_days: number }
-        | undefined;
-      return row?.login_days ?? 0;
+    recordLogin(
+      user: Pick<UserRow, 'id' | 'last_bonus_day' | 'last_login_at'>,
+      now: Date,
+      bonusCheck: boolean,
+    ): number {
+      const day = serviceDay(now);
+      const firstToday =
+        user.last_login_at === null || serviceDay(new Date(user.last_login_at)) !== day;
+      const bonusDue = bonusCheck && user.last_bonus_day !== day;
+      if (!firstToday && !bonusDue) return 0;
+      return db.transaction(() => {
+        if (firstToday) login.run(now.toISOString(), user.id);
+        if (!bonusDue) return 0;
+        // the statement checks the day again: of two checks at once, one gets the bonus
+        const row = bonus.get({ day, id: user.id }) as { login_days: number } | undefined;
+        return row?.login_days ?? 0;
+      })();
     },
 
     /** Withdrawal: the user's row and, through the foreign keys, everything that is hers. */

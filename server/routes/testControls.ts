@@ -151,20 +151,24 @@ export const testControls = fp(
     };
     app.addHook('onClose', async () => releaseHanging());
 
+    // One hook for both: the origin check of the controls, and the faults of the actions
+    // (looked up only while some are set).
     app.addHook('onRequest', async (request, reply) => {
-      if (!request.url.startsWith('/__test/')) return;
-      const origin = request.headers.origin;
-      const foreign =
-        !isLoopbackHost(request) ||
-        (origin !== undefined && !own.has(origin)) ||
-        request.headers['sec-fetch-site'] === 'cross-site';
-      if (foreign)
-        return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));
-    });
-
-    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/__test/')) {
+        const origin = request.headers.origin;
+        const foreign =
+          !isLoopbackHost(request) ||
+          (origin !== undefined && !own.has(origin)) ||
+          request.headers['sec-fetch-site'] === 'cross-site';
+        if (foreign)
+          return reply.code(403).send(fail('テスト用の操作は他のページからは使えません。'));
+        return;
+      }
+      if (faults.size === 0) return;
       const action = ACTION_URL.exec(request.url)?.[1];
-      const fault = action ? faults.get(action)?.shift() : undefined;
+      const queue = action ? faults.get(action) : undefined;
+      const fault = queue?.shift();
+      if (action && queue?.length === 0) faults.delete(action);
       if (!fault) return;
       if (fault.waitMs > 0 && fault.kind !== 'delay' && fault.kind !== 'hang') {
         await new Promise((resolve) => setTimeout(resolve, fault.waitMs));
@@ -248,7 +252,8 @@ export const testControls = fp(
         >;
         const queue = count === 0 ? [] : (faults.get(action) ?? []);
         for (let i = 0; i < count; i++) queue.push({ kind, delayMs, waitMs });
-        faults.set(action, queue);
+        if (queue.length > 0) faults.set(action, queue);
+        else faults.delete(action);
         return { status: 'success', pending: queue.length };
       },
     );

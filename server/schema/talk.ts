@@ -40,6 +40,9 @@ export const talk: DataModule = {
       last_message_id INTEGER,
       last_message_at TEXT,
       started_at TEXT NOT NULL,
+      -- its messages, and the character's among them; kept by the triggers below
+      message_count INTEGER NOT NULL DEFAULT 0,
+      partner_messages INTEGER NOT NULL DEFAULT 0,
       UNIQUE (user_id, channel, character_id)
     );
 
@@ -64,6 +67,17 @@ export const talk: DataModule = {
     -- the partner's messages she has not seen (badges, the unopened list)
     CREATE INDEX IF NOT EXISTS messages_unseen ON messages(conversation_id)
       WHERE from_user = 0 AND read_flg = 0;
+    -- the counts of a conversation change in the statement that adds or removes a message
+    CREATE TRIGGER IF NOT EXISTS messages_counted AFTER INSERT ON messages BEGIN
+      UPDATE conversations SET message_count = message_count + 1,
+        partner_messages = partner_messages + (NEW.from_user = 0)
+      WHERE id = NEW.conversation_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS messages_uncounted AFTER DELETE ON messages BEGIN
+      UPDATE conversations SET message_count = message_count - 1,
+        partner_messages = partner_messages - (OLD.from_user = 0)
+      WHERE id = OLD.conversation_id;
+    END;
 
     CREATE TABLE IF NOT EXISTS pending_answers (
       id INTEGER PRIMARY KEY,
@@ -112,8 +126,26 @@ export const talk: DataModule = {
       sort_order INTEGER NOT NULL
     );
   `,
+  migrate: addMessageCounts,
   seed: seedTalk,
 };
+
+/** A file from before the conversations kept their counts: the columns, counted once. */
+function addMessageCounts(db: Database): void {
+  const columns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('conversations')")
+    .all()
+    .map((c) => c.name);
+  if (columns.length === 0 || columns.includes('message_count')) return;
+  db.exec(`
+    ALTER TABLE conversations ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE conversations ADD COLUMN partner_messages INTEGER NOT NULL DEFAULT 0;
+    UPDATE conversations SET
+      message_count = (SELECT count(*) FROM messages m WHERE m.conversation_id = conversations.id),
+      partner_messages = (SELECT count(*) FROM messages m
+        WHERE m.conversation_id = conversations.id AND m.from_user = 0);
+  `);
+}
 
 function seedTalk(db: Database): void {
   const line = db.prepare(

@@ -1,7 +1,7 @@
 import { serviceTime } from '../clock.ts';
 import { characterImageId } from '../images/ids.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
-import type { MessageRow } from '../repositories/conversations.ts';
+import type { RoomMessage } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
 
 // How messages and partners appear in replies.
@@ -76,7 +76,7 @@ export type MessageRecord = {
 
 /** One message of a room as the viewing user receives it; `masked` hides its content. */
 export function messageRecord(
-  message: MessageRow,
+  message: RoomMessage,
   user: Pick<UserRow, 'id'>,
   partner: Pick<CharacterRow, 'id' | 'name1' | 'name2'>,
   masked: boolean,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
-import { type Channel, conversations } from '../repositories/conversations.ts';
+import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { findPartner } from './partner.ts';
@@ -15,9 +15,39 @@ export interface RoomPage {
   relation: Relation;
   /** The Talk script stage of the conversation; 0 before it has started. */
   stage: number;
-  data: MessageRecord[];
+  data: readonly MessageRecord[];
   total_page: number;
   first_message_id: number;
+}
+
+/**
+ * The records of a page the repository keeps (the newest page of a polled room), made once for
+ * each way of showing them: they depend on the page, the viewer, the partner's name and the
+ * last message she may read unverified.
+ */
+const shownPages = new WeakMap<readonly RoomMessage[], { key: string; records: MessageRecord[] }>();
+
+function pageRecords(
+  rows: readonly RoomMessage[],
+  user: UserRow,
+  partner: CharacterRow,
+  lastOpen: number | undefined,
+): MessageRecord[] {
+  const key = `${user.id}\n${partner.id}\n${partner.name1}\n${partner.name2}\n${lastOpen}`;
+  const shown = shownPages.get(rows);
+  if (shown?.key === key) return shown.records;
+  const records = rows.map((m) =>
+    Object.freeze(
+      messageRecord(
+        m,
+        user,
+        partner,
+        m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
+      ),
+    ),
+  );
+  shownPages.set(rows, { key, records });
+  return records;
 }
 
 /** `last_id` as sent: empty on the first page, else the id of the oldest message shown. */
@@ -60,7 +90,7 @@ export function roomPage(
     (page > 1
       ? (repo.idAtOffset(conversation.id, (page - 1) * ROOM_PAGE_SIZE - 1) ?? 0)
       : undefined);
-  const rows = cursor === 0 ? [] : repo.page(conversation.id, ROOM_PAGE_SIZE, cursor);
+  const rows = cursor === 0 ? [] : repo.page(conversation, ROOM_PAGE_SIZE, cursor);
   // the partner's last message she may read without age verification
   const lastOpen =
     user.proves_age_flg === 1
@@ -70,15 +100,9 @@ export function roomPage(
     partner,
     relation,
     stage: conversation.stage,
-    data: rows.map((m) =>
-      messageRecord(
-        m,
-        user,
-        partner,
-        m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
-      ),
-    ),
-    total_page: Math.ceil(repo.count(conversation.id) / ROOM_PAGE_SIZE),
-    first_message_id: lastOpen ?? repo.maxId(conversation.id),
+    data: pageRecords(rows, user, partner, lastOpen),
+    total_page: Math.ceil(conversation.message_count / ROOM_PAGE_SIZE),
+    // messages are only added (or go with the whole conversation): the latest is the newest
+    first_message_id: lastOpen ?? conversation.last_message_id ?? 0,
   };
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
-import { stamps } from '../repositories/content.ts';
+import { type StampRow, stamps } from '../repositories/content.ts';
 import { partnerName } from './present.ts';
 import type { RoomPage } from './room.ts';
 
@@ -11,15 +11,30 @@ export const ROOM_FIELDS = {
   last_id: text('メッセージ', 12),
 };
 
+/** A list the repositories keep, made into reply items once for as long as they keep it. */
+export function derived<T extends object, R>(make: (from: T) => R): (from: T) => R {
+  const made = new WeakMap<T, R>();
+  return (from) => {
+    let result = made.get(from);
+    if (result === undefined) {
+      result = make(from);
+      made.set(from, result);
+    }
+    return result;
+  };
+}
+
+const stampOffer = derived((list: readonly StampRow[]) =>
+  list.map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
+);
+
 /** The values of `ROOM_REPLY` and the sticker offer, as both rooms answer them. */
 export function roomReply(db: Database, room: RoomPage) {
   return {
     partner: { partner_name: partnerName(room.partner) },
     deny: room.relation.deny,
     retire_status: room.partner.retire_status,
-    msg_stamp: stamps(db)
-      .list()
-      .map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
+    msg_stamp: stampOffer(stamps(db).list()),
     data: room.data,
     total_page: room.total_page,
     first_message_id: room.first_message_id,

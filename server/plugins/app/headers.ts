@@ -25,13 +25,16 @@ export const NO_STORE = 'no-store';
  * Content-Security-Policy; the built app's files their own caching (static.ts).
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // a callback hook: no promise per reply
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
     if (request.url.startsWith('/app_api/') || request.url.startsWith('/__test/')) {
       reply.header('Cache-Control', NO_STORE);
     }
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'DENY');
-    return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    done(null, payload);
   });
 }

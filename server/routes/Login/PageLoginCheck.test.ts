@@ -162,6 +162,36 @@ describe('Login/PageLoginCheck', () => {
         expect(res.body.img).toBe('http://img.mirute.test/login_image.php?id=bonus_first_day.png');
       },
     );
+
+    it('is recorded with the last sign-in once a day: later checks of the day write nothing', async () => {
+      const clock = testClock('2026-12-23T01:00:00Z'); // 10:00 in Japan
+      const app = await build({ now: clock.now });
+      const { user, key } = makeUser(app);
+      const lastLogin = () =>
+        (
+          app.db.prepare('SELECT last_login_at FROM users WHERE id = ?').get(user.id) as {
+            last_login_at: string | null;
+          }
+        ).last_login_at;
+      const writes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+      await post(app, 'Login/PageLoginCheck', bonus(key, '0'));
+      expect(lastLogin()).toBe('2026-12-23T01:00:00.000Z');
+      clock.advance(60 * 60_000);
+      expect((await post(app, 'Login/PageLoginCheck', bonus(key))).body.login_count).toBe(1);
+      clock.advance(60 * 60_000);
+      const before = writes();
+      for (const flag of ['1', '0']) {
+        const { body } = await post(app, 'Login/PageLoginCheck', bonus(key, flag));
+        expect(body).toMatchObject({ user_id: user.id, login_count: 0 });
+      }
+      expect(writes()).toBe(before);
+      expect(lastLogin()).toBe('2026-12-23T01:00:00.000Z');
+
+      clock.set('2026-12-24T02:30:00Z'); // the next day in Japan
+      expect((await post(app, 'Login/PageLoginCheck', bonus(key))).body.login_count).toBe(2);
+      expect(lastLogin()).toBe('2026-12-24T02:30:00.000Z');
+    });
   });
 
   it('sends the notice set in the settings', async () => {

@@ -50,7 +50,7 @@ export default openAction('Login/PageLoginCheck', {
     }
     const base = { maintenance: 'no', forceUpdate: 'no', apple: 0 } as const;
     if (!user) return ok({ ...base, user_id: 0 });
-    const loginCount = repositories.users.recordLogin(user.id, now, body.bonusCheck === '1');
+    const loginCount = repositories.users.recordLogin(user, now, body.bonusCheck === '1');
     return ok({
       ...base,
       user_id: user.id,

@@ -2,8 +2,13 @@ import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
+import type { TalkLineRow } from '../../repositories/talkContent.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
-import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
+import { derived, ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
+
+const lineOffer = derived((lines: readonly TalkLineRow[]) =>
+  lines.map((l) => ({ id: l.id, body: l.body })),
+);
 
 export default memberAction('MessFree/getMessDetail', {
   summary: 'A page of the Talk conversation with one partner, with the lines and stickers offered',
@@ -31,9 +36,7 @@ export default memberAction('MessFree/getMessDetail', {
     return ok({
       ...roomReply(db, room),
       iineStatus: room.relation.iine_status,
-      msg_body: repositories.talkContent
-        .linesOf(room.stage)
-        .map((l) => ({ id: l.id, body: l.body })),
+      msg_body: lineOffer(repositories.talkContent.linesOf(room.stage)),
     });
   },
 });

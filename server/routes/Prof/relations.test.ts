@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { characters } from '../../repositories/characters.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import { COMPANION_LIMIT } from '../../talk/companion.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
@@ -201,7 +202,7 @@ describe('Prof/NeogetProf and Prof/NeogetProfNoFoot', () => {
     const { user, key } = makeUser(app);
     makeCompanion(app, user, HIRAGI);
     addMessages(app, user, HIRAGI, PRIVATE, 1);
-    app.db.prepare('UPDATE characters SET retire_status = 1 WHERE image_key = ?').run(HIRAGI);
+    characters(app.db).amend(HIRAGI, { retire_status: 1 });
     const { user_data } = await profile(app, key, HIRAGI);
     expect(user_data).toMatchObject({ mainInfo: { retire_status: 1 }, profDataHtml: '' });
     expect((await register(app, key, HIRAGI, 5)).body.status).toBe('error');
