@@ -10,6 +10,7 @@ import { describeGoal, met } from './goals.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
 import { loginCheckLoad } from './service-load.ts';
+import { serviceStart } from './service-start.ts';
 import { talkListStart } from './talk-list-start.ts';
 import { talkRoomRender } from './talk-room.ts';
 import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
@@ -19,6 +20,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   bundleSize,
   profileChunk,
   loginCheckLoad,
+  serviceStart,
   searchCache,
   searchRestore,
   talkListStart,

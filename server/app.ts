@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
+import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
@@ -23,6 +24,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
+    schemaController: lazySchemaCompilers(),
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
     // A request that stops arriving is cut off. Node checks the open requests every so often,
