@@ -13,6 +13,7 @@ import { loginCheckLoad } from './service-load.ts';
 import { serviceStart } from './service-start.ts';
 import { talkListStart } from './talk-list-start.ts';
 import { talkRoomRender } from './talk-room.ts';
+import { talkRoomHeap } from './talk-room-heap.ts';
 import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
 
 /** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
@@ -25,6 +26,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   searchRestore,
   talkListStart,
   talkRoomRender,
+  talkRoomHeap,
   celebrationFrames,
 ];
 
