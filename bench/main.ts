@@ -11,8 +11,10 @@ import { largestPaint } from './lcp.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
 import { loginCheckLoad } from './service-load.ts';
+import { serviceStart } from './service-start.ts';
 import { talkListStart } from './talk-list-start.ts';
 import { talkRoomRender } from './talk-room.ts';
+import { talkRoomHeap } from './talk-room-heap.ts';
 import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.ts';
 
 /** Every benchmark, in the order they run. A new one is a module here plus a line in this list. */
@@ -20,11 +22,13 @@ export const BENCHMARKS: readonly Benchmark[] = [
   bundleSize,
   profileChunk,
   loginCheckLoad,
+  serviceStart,
   searchCache,
   searchRestore,
   talkListStart,
   talkRoomRender,
   largestPaint,
+  talkRoomHeap,
   celebrationFrames,
 ];
 

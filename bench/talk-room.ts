@@ -10,8 +10,8 @@ import type { Benchmark, Row } from './types.ts';
 // the end of the layout of what it placed (a mutation observer forces the layout at once), so
 // it counts the app's scripting and the browser's style and layout, not the network or paint.
 
-const PARTNER = 'chr0000102';
-const VIEWPORT = { width: 390, height: 844 };
+export const PARTNER = 'chr0000102';
+export const VIEWPORT = { width: 390, height: 844 };
 const POLL_RUNS = 9;
 const OLDER_RUNS = 7;
 const PAGE_SIZE = 20;

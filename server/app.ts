@@ -4,6 +4,7 @@ import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './co
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
+import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
 import { appOrigins, installCrossSiteGuard } from './plugins/app/origins.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
@@ -27,6 +28,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
   const app = Fastify({
     logger: opts.logger ?? false,
+    schemaController: lazySchemaCompilers(),
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
     // A request that stops arriving is cut off, and an idle connection closed (connections.ts).

@@ -129,6 +129,19 @@ const opts: ServiceOptions = {
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
 
+// `npm start` starts the service while it checks (or builds) the app, and says when the app is
+// ready to be served; it ends the service if the build fails.
+if (env.MIRUTE_AWAIT_APP === '1' && process.connected) {
+  await new Promise<void>((resolve) => {
+    const gone = () => process.exit(0);
+    process.once('disconnect', gone);
+    process.once('message', () => {
+      process.off('disconnect', gone);
+      resolve();
+    });
+  });
+}
+
 const app = await buildApp(opts);
 await listenOnLoopback(app, port);
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);

@@ -1,8 +1,8 @@
 // Turns a picture into bytes of the requested size. Rendered results are kept in memory,
 // keyed by the caller (picture id and size), within a byte budget; the oldest entries go first.
 
-import sharp from 'sharp';
 import type { DrawnPicture, OutputFormat, Picture } from './picture.ts';
+import { loadSharp } from './sharp.ts';
 import { Turns } from './turns.ts';
 
 export interface Size {
@@ -75,6 +75,7 @@ export function render(picture: Picture, request: SizeRequest): Promise<Rendered
 
 async function renderNow(picture: Picture, request: SizeRequest): Promise<Rendered> {
   const size = targetSize(picture, request);
+  const sharp = await loadSharp();
   if (picture.kind === 'drawn') {
     // The SVG is drawn at the target size, so edges stay sharp at every size.
     const image = sharp(Buffer.from(svgDocument(picture, size)));

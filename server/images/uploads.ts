@@ -6,10 +6,11 @@
 import { randomBytes } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import type { Database } from 'better-sqlite3';
-import sharp, { type OutputInfo } from 'sharp';
+import type { OutputInfo } from 'sharp';
 import { uploadedImages } from '../repositories/uploads.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
+import { loadSharp } from './sharp.ts';
 import { Turns } from './turns.ts';
 
 /** The largest photo accepted, here and by the multipart reader of every upload. */
@@ -72,6 +73,7 @@ async function checkAndStore(
   const bytes = typeof input === 'string' ? (await stat(input)).size : input.length;
   if (bytes === 0) return refuse('empty');
   if (bytes > MAX_UPLOAD_BYTES) return refuse('too_large');
+  const sharp = await loadSharp();
   let format: string | undefined;
   let pixels: number;
   try {
