@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import type { ScreenHandle } from '../core/handle.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { useFocusTrap } from '../core/shell/focus-trap.ts';
+import { signal } from '../core/signal.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './account.css';

@@ -1,4 +1,3 @@
-import { type Signal, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenHandle } from '../core/handle.ts';
 import { imageHostBase } from '../core/image-address.ts';
@@ -7,6 +6,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { onScrollBottom, scrollToTop } from '../core/shell/scroll.ts';
 import type { PagingBox } from '../core/shell/state.ts';
+import { type Signal, signal } from '../core/signal.ts';
 import type { Handle } from '../platform/types.ts';
 import {
   applyListFailure,

@@ -1,7 +1,7 @@
-import { signal } from '@preact/signals';
 import { systemAlert } from '../core/dialogs.ts';
 import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
+import { signal } from '../core/signal.ts';
 import { type ConversationRules, standardBody } from '../shared/conversation/messages.ts';
 import {
   BLOCK_QUESTION,
