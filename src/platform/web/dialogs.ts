@@ -1,4 +1,6 @@
 import type { AlertClosing, Dialogs } from '../types.ts';
+import { dismissals } from './dialog-layer.ts';
+import './dialogs.css';
 
 /**
  * How long a new dialog ignores taps: long enough that the second tap of a double tap on the
@@ -55,8 +57,6 @@ export function shiftClearOf(
   return -up <= down ? up : down;
 }
 
-/** Closes a shown dialog as the back key does; kept per backdrop. */
-const dismissals = new WeakMap<Element, () => void>();
 /** Where the last tap or click of each document landed. */
 const lastTaps = new WeakMap<Document, Point>();
 
@@ -175,14 +175,4 @@ export function webDialogs(doc: Document = document): Dialogs {
       return show(message, title, buttons, buttons.indexOf('Cancel') + 1, until);
     },
   };
-}
-
-/** Closes the topmost dialog as the back key does; false when none is up. */
-export function dismissTopDialog(doc: Document = document): boolean {
-  const shown = doc.querySelectorAll('#dialog-layer .dialog-backdrop');
-  const top = shown[shown.length - 1];
-  const dismiss = top && dismissals.get(top);
-  if (!dismiss) return false;
-  dismiss();
-  return true;
 }

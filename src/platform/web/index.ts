@@ -1,8 +1,7 @@
-import type { Platform } from '../types.ts';
+import type { Dialogs, Platform } from '../types.ts';
 import { webCamera } from './camera.ts';
 import { webConnectivity } from './connectivity.ts';
 import { webDevice } from './device.ts';
-import { webDialogs } from './dialogs.ts';
 import { webEvents } from './events.ts';
 import { webHistory } from './history.ts';
 import { webHttp } from './http.ts';
@@ -23,12 +22,50 @@ import { webStorage } from './storage.ts';
 import { webUpdates } from './updates.ts';
 import { webWakeTimer } from './wake-timer.ts';
 
+/**
+ * Runs `load` once the page has loaded and the browser has a moment, so that what no first
+ * screen needs is fetched after it is drawn and is there, online or not, when it is needed.
+ */
+export function afterStart(load: () => void, win: Window = window): void {
+  const idle = () => {
+    if (typeof win.requestIdleCallback === 'function')
+      win.requestIdleCallback(load, { timeout: 2000 });
+    else win.setTimeout(load, 200);
+  };
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * The dialogs, their code and styles loaded after the start; one asked for before that waits
+ * for them. A failed load is tried again by the next dialog.
+ */
+export function laterDialogs(
+  load: () => Promise<Dialogs> = () => import('./dialogs.ts').then((m) => m.webDialogs()),
+  whenStarted: (load: () => void) => void = afterStart,
+): Dialogs {
+  let loading: Promise<Dialogs> | undefined;
+  const dialogs = () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
+  whenStarted(() => void dialogs().catch(() => {}));
+  return {
+    alert: async (message, title, button) => (await dialogs()).alert(message, title, button),
+    confirm: async (message, title, buttons, until) =>
+      (await dialogs()).confirm(message, title, buttons, until),
+  };
+}
+
 export function webPlatform(): Platform {
   showPressesUnderFinger();
   return {
     storage: webStorage(),
     http: webHttp(),
-    dialogs: webDialogs(),
+    dialogs: laterDialogs(),
     history: webHistory(),
     events: webEvents(),
     device: webDevice(),
