@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { screenOwnChunks } from './bundle-size.ts';
 import { atMost } from './goals.ts';
 import { percentile } from './load.ts';
 import { buildPeer, PEER_FIRST_ROW, PEER_PACKAGES } from './peer-app.ts';
@@ -139,18 +140,11 @@ function firstLoad(dir: string, site: string, run: ColdStart): FirstLoad {
   };
 }
 
-/** The files of the native shell's platform code: the dynamic entry and what only it loads. */
+/** The files of the native shell's platform code: its dynamic entry and what only it loads. */
 function nativeFiles(manifest: Manifest): Set<string> {
-  const entry = 'src/platform/native/index.ts';
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || chunk.isEntry || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entry);
-  return files;
+  return new Set(
+    screenOwnChunks(manifest, 'src/platform/native/index.ts').map((k) => manifest[k]?.file ?? k),
+  );
 }
 
 const median = (values: number[]) =>

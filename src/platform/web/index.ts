@@ -22,18 +22,22 @@ import { webStorage } from './storage.ts';
 import { webUpdates } from './updates.ts';
 import { webWakeTimer } from './wake-timer.ts';
 
+/** How long after the page's load event the start counts as over. */
+export const AFTER_START_MS = 1000;
+
 /**
- * Runs `load` once the page has loaded and the browser has a moment, so that what no first
- * screen needs is fetched after it is drawn and is there, online or not, when it is needed.
+ * Runs `load` once the start is over (a moment after the page's load event, when the browser
+ * is idle), so that what no first screen needs is fetched after it is drawn, and is there,
+ * online or not, when it is needed.
  */
 export function afterStart(load: () => void, win: Window = window): void {
   const idle = () => {
-    if (typeof win.requestIdleCallback === 'function')
-      win.requestIdleCallback(load, { timeout: 2000 });
-    else win.setTimeout(load, 200);
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load);
+    else load();
   };
-  if (win.document.readyState === 'complete') idle();
-  else win.addEventListener('load', idle, { once: true });
+  const later = () => win.setTimeout(idle, AFTER_START_MS);
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
 }
 
 /**
