@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
-import { screenOwnChunks } from './bundle-size.ts';
 import { atMost } from './goals.ts';
 import { percentile } from './load.ts';
 import { buildPeer, PEER_FIRST_ROW, PEER_PACKAGES } from './peer-app.ts';
@@ -140,11 +139,34 @@ function firstLoad(dir: string, site: string, run: ColdStart): FirstLoad {
   };
 }
 
-/** The files of the native shell's platform code: its dynamic entry and what only it loads. */
+const NATIVE_ENTRY = 'src/platform/native/index.ts';
+
+/** Every chunk `from` can load, statically or on demand, without passing through `avoid`. */
+function reachable(manifest: Manifest, from: string, avoid?: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (key === avoid || seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of [
+      ...(manifest[key]?.imports ?? []),
+      ...(manifest[key]?.dynamicImports ?? []),
+    ]) {
+      visit(next);
+    }
+  };
+  visit(from);
+  return seen;
+}
+
+/**
+ * The files of the native shell's platform code: what its entry can load that a browser's
+ * start cannot reach without it (the shell's plugins and their own code).
+ */
 function nativeFiles(manifest: Manifest): Set<string> {
-  return new Set(
-    screenOwnChunks(manifest, 'src/platform/native/index.ts').map((k) => manifest[k]?.file ?? k),
-  );
+  const entries = Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
+  const web = new Set(entries.flatMap((k) => [...reachable(manifest, k, NATIVE_ENTRY)]));
+  const native = [...reachable(manifest, NATIVE_ENTRY)].filter((k) => !web.has(k));
+  return new Set(native.map((k) => manifest[k]?.file ?? k));
 }
 
 const median = (values: number[]) =>
@@ -233,7 +255,7 @@ export const coldStartBench: Benchmark = {
           value: nativeFetched.length,
           unit: 'files',
           goal: atMost(0),
-          note: `of ${native.size} native file(s): ${[...native].join(' ')}${nativeFetched.length ? `; fetched: ${nativeFetched.join(' ')}` : ''}`,
+          note: `of ${native.size} native file(s)${nativeFetched.length ? `; fetched: ${nativeFetched.join(' ')}` : ''}`,
         },
         {
           metric: 'cold start to the first screen, ours (median)',
