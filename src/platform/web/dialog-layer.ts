@@ -1,3 +1,8 @@
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** Closes a shown dialog as the back key does; kept per backdrop. */
 export const dismissals = new WeakMap<Element, () => void>();
 
@@ -9,4 +14,19 @@ export function dismissTopDialog(doc: Document = document): boolean {
   if (!dismiss) return false;
   dismiss();
   return true;
+}
+
+/** Where the last tap or click of each document landed. */
+export const lastTaps = new WeakMap<Document, Point>();
+
+export function rememberTaps(doc: Document): void {
+  if (lastTaps.has(doc)) return;
+  lastTaps.set(doc, { x: Number.NaN, y: Number.NaN });
+  const keep = (e: MouseEvent) => {
+    // a click from the keyboard or from a script lands nowhere
+    if (e.type === 'click' && e.detail === 0) return;
+    lastTaps.set(doc, { x: e.clientX, y: e.clientY });
+  };
+  doc.addEventListener('pointerdown', keep, true);
+  doc.addEventListener('click', keep, true);
 }

@@ -1,5 +1,5 @@
 import type { AlertClosing, Dialogs } from '../types.ts';
-import { dismissals } from './dialog-layer.ts';
+import { dismissals, lastTaps, type Point, rememberTaps } from './dialog-layer.ts';
 import './dialogs.css';
 
 /**
@@ -14,10 +14,7 @@ export const TAP_CLEARANCE_PX = 24;
 /** The least gap between a moved dialog box and the edge of the view. */
 const VIEW_MARGIN_PX = 8;
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Point };
 
 export interface Rect {
   readonly top: number;
@@ -55,21 +52,6 @@ export function shiftClearOf(
   if (upFits && !downFits) return up;
   if (downFits && !upFits) return down;
   return -up <= down ? up : down;
-}
-
-/** Where the last tap or click of each document landed. */
-const lastTaps = new WeakMap<Document, Point>();
-
-function rememberTaps(doc: Document): void {
-  if (lastTaps.has(doc)) return;
-  lastTaps.set(doc, { x: Number.NaN, y: Number.NaN });
-  const keep = (e: MouseEvent) => {
-    // a click from the keyboard or from a script lands nowhere
-    if (e.type === 'click' && e.detail === 0) return;
-    lastTaps.set(doc, { x: e.clientX, y: e.clientY });
-  };
-  doc.addEventListener('pointerdown', keep, true);
-  doc.addEventListener('click', keep, true);
 }
 
 /**

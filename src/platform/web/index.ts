@@ -2,6 +2,7 @@ import type { Dialogs, Platform } from '../types.ts';
 import { webCamera } from './camera.ts';
 import { webConnectivity } from './connectivity.ts';
 import { webDevice } from './device.ts';
+import { rememberTaps } from './dialog-layer.ts';
 import { webEvents } from './events.ts';
 import { webHistory } from './history.ts';
 import { webHttp } from './http.ts';
@@ -42,25 +43,51 @@ export function afterStart(load: () => void, win: Window = window): void {
 
 /**
  * The dialogs, their code and styles loaded after the start; one asked for before that waits
- * for them. A failed load is tried again by the next dialog.
+ * for them, with a clear cover over the page meanwhile, so that the rest of a double tap lands
+ * on it as it would on the dialog. A failed load is tried again by the next dialog.
  */
 export function laterDialogs(
   load: () => Promise<Dialogs> = () => import('./dialogs.ts').then((m) => m.webDialogs()),
   whenStarted: (load: () => void) => void = afterStart,
+  doc: Document = document,
 ): Dialogs {
+  // The tap that opens the first dialog counts, however early.
+  rememberTaps(doc);
   let loading: Promise<Dialogs> | undefined;
+  let loaded: Dialogs | undefined;
   const dialogs = () => {
-    loading ??= load().catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    });
+    loading ??= load().then(
+      (d) => {
+        loaded = d;
+        return d;
+      },
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    );
     return loading;
   };
   whenStarted(() => void dialogs().catch(() => {}));
+  async function drawn<T>(draw: (d: Dialogs) => Promise<T>): Promise<T> {
+    if (loaded) return draw(loaded);
+    const cover = doc.createElement('div');
+    cover.className = 'dialog-pending';
+    Object.assign(cover.style, { position: 'fixed', inset: '0' });
+    (doc.getElementById('dialog-layer') ?? doc.body).appendChild(cover);
+    try {
+      const d = await dialogs();
+      const answer = draw(d);
+      cover.remove();
+      return await answer;
+    } finally {
+      cover.remove();
+    }
+  }
   return {
-    alert: async (message, title, button) => (await dialogs()).alert(message, title, button),
-    confirm: async (message, title, buttons, until) =>
-      (await dialogs()).confirm(message, title, buttons, until),
+    alert: (message, title, button) => drawn((d) => d.alert(message, title, button)),
+    confirm: (message, title, buttons, until) =>
+      drawn((d) => d.confirm(message, title, buttons, until)),
   };
 }
 

@@ -44,4 +44,15 @@ describe('dialogs loaded after the start', () => {
     expect(await dialogs.alert('もう一度', '', 'OK')).toBe('button');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('cover the page while they load, so that the second tap of a double tap opens nothing', async () => {
+    let arrive: (d: Dialogs) => void = () => {};
+    const load = vi.fn(() => new Promise<Dialogs>((resolve) => (arrive = resolve)));
+    const dialogs = laterDialogs(load, () => {});
+    const answer = dialogs.alert('送りますか', '', 'OK');
+    expect(document.querySelectorAll('.dialog-pending')).toHaveLength(1);
+    arrive(fakeDialogs);
+    expect(await answer).toBe('button');
+    expect(document.querySelector('.dialog-pending')).toBeNull();
+  });
 });
