@@ -105,5 +105,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir,
     target: BUILD_TARGET,
+    // Every browser of the target preloads modules but Safari 16, which then loads a screen's
+    // files one after the other; the polyfill would cost every start its bytes.
+    modulePreload: { polyfill: false },
   },
 }));

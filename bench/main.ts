@@ -6,6 +6,7 @@ import { freePort } from '../e2e/ports.ts';
 import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
+import { coldStartBench } from './cold-start.ts';
 import { describeGoal, met } from './goals.ts';
 import { largestPaint } from './lcp.ts';
 import { searchCache } from './search-cache.ts';
@@ -21,6 +22,7 @@ import type { BenchContext, Benchmark, BuiltApp, Manifest, Row } from './types.t
 export const BENCHMARKS: readonly Benchmark[] = [
   bundleSize,
   profileChunk,
+  coldStartBench,
   loginCheckLoad,
   serviceStart,
   searchCache,

@@ -1,8 +1,13 @@
+import { first } from './core/screens/first-screen.tsx';
 import { unavailableScreen } from './core/screens/unavailable-screen.tsx';
 
-/** Every screen by page name; each loads its own code when first shown. */
+/**
+ * Every screen by page name; each loads its own code when first shown, but the launch screen,
+ * which every start opens and which only decides the next: it comes with the entry, so that
+ * the next screen's code is asked for without waiting on a file of its own.
+ */
 export const screens = {
-  first: () => import('./core/screens/first-screen.tsx').then((m) => m.first),
+  first: async () => first,
   page_maintenance: () =>
     import('./core/screens/maintenance-screen.tsx').then((m) => m.maintenance),
   page_forceupdate: () =>

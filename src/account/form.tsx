@@ -1,5 +1,5 @@
-import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import type { Signal } from '../core/signal.ts';
 
 /**
  * One labelled text row. E-mail fields are plain text fields: an `email` input would trim

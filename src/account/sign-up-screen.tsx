@@ -1,4 +1,3 @@
-import { type Signal, signal } from '@preact/signals';
 import {
   allowedBirthYears,
   isUnderAge,
@@ -17,6 +16,7 @@ import {
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { FieldError } from '../core/shell/layers.tsx';
+import { type Signal, signal } from '../core/signal.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { AccountForm, TextRow } from './form.tsx';

@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals';
 import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyAuthKey, WebKeyLoginImageKey, WebKeyLoginUserId, WebKeySex } from '../core/keys.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
+import { signal } from '../core/signal.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { AccountForm, TextRow } from './form.tsx';
 import { inputAccepted, sendAccountForm } from './send-form.ts';

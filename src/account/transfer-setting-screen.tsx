@@ -1,9 +1,9 @@
-import { signal } from '@preact/signals';
 import type { ScreenHandle } from '../core/handle.ts';
 import { KeyIsFirst } from '../core/keys.ts';
 import { toRecord, toText } from '../core/reply.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
+import { signal } from '../core/signal.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { AccountForm, TextRow } from './form.tsx';
 import { inputAccepted, sendAccountForm } from './send-form.ts';

@@ -51,6 +51,15 @@ describe('welcome slides', () => {
   it('shows four pictures sized before they load, with no dots, arrows or start button', async () => {
     const h = await open();
     const pictures = [...h.root.querySelectorAll<HTMLImageElement>('.first-slide img')];
+    // The shown slide's picture first, the others once it has loaded.
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'img/first1.svg',
+      null,
+      null,
+      null,
+    ]);
+    pictures[0]?.dispatchEvent(new Event('load'));
+    await h.settle();
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
       'img/first1.svg',
       'img/first2.svg',
@@ -63,6 +72,14 @@ describe('welcome slides', () => {
     }
     expect(h.root.querySelectorAll('button')).toHaveLength(0);
     expect(startButton(h)).toBeNull();
+  });
+
+  it('loads the other pictures also when the shown one cannot be loaded', async () => {
+    const h = await open();
+    const pictures = [...h.root.querySelectorAll<HTMLImageElement>('.first-slide img')];
+    pictures[0]?.dispatchEvent(new Event('error'));
+    await h.settle();
+    expect(pictures.every((p) => p.getAttribute('src'))).toBe(true);
   });
 
   it('moves only when the user swipes, one slide at a time, without wrapping', async () => {

@@ -1,11 +1,11 @@
-import { signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import type { ScreenHandle } from '../core/handle.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { useFocusTrap } from '../core/shell/focus-trap.ts';
+import { signal } from '../core/signal.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
-import './account.css';
+import './welcome.css';
 
 export const SLIDES = [
   { src: 'img/first1.svg', alt: 'ミルテ！へようこそ。素敵な男性たちがあなたを待っています' },
@@ -25,6 +25,11 @@ class Slides {
   /** The start button: shown only once the last slide has been reached. */
   readonly startShown = signal(false);
   readonly choiceShown = signal(false);
+  /**
+   * The pictures of the slides not shown load once the shown one has: each is a drawing of its
+   * own to lay out, which would otherwise hold up the first one.
+   */
+  readonly othersLoad = signal(false);
   #drag: { pointer: number; x: number } | null = null;
   #arrival: Handle | undefined;
 
@@ -35,6 +40,10 @@ class Slides {
       this.startShown.value = true;
       this.choiceShown.value = true;
     }
+  }
+
+  loadOthers(): void {
+    this.othersLoad.value = true;
   }
 
   get last(): number {
@@ -117,7 +126,9 @@ function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides 
           {SLIDES.map((slide, i) => (
             <div key={slide.src} class="first-slide" aria-hidden={i !== index}>
               <img
-                src={slide.src}
+                src={i === index || slides.othersLoad.value ? slide.src : undefined}
+                onLoad={i === index ? () => slides.loadOthers() : undefined}
+                onError={i === index ? () => slides.loadOthers() : undefined}
                 alt={slide.alt}
                 width={size.width}
                 height={size.height}

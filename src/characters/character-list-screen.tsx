@@ -1,4 +1,3 @@
-import { type Signal, signal } from '@preact/signals';
 import { useLayoutEffect } from 'preact/hooks';
 import { addressValue } from '../core/address.ts';
 import type { ScreenHandle } from '../core/handle.ts';
@@ -9,6 +8,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { onScrollBottom, scrollToTop } from '../core/shell/scroll.ts';
 import type { PagingBox } from '../core/shell/state.ts';
+import { type Signal, signal } from '../core/signal.ts';
 import type { Handle } from '../platform/types.ts';
 import {
   applyListFailure,

@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { addDataStr, loadDataStr } from '../core/config.ts';
 import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
@@ -9,6 +8,7 @@ import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { PAGING_FAILED, type PagingBox } from '../core/shell/state.ts';
 import { ToastLines } from '../core/shell/toast-lines.tsx';
+import { signal } from '../core/signal.ts';
 import { Celebration } from '../shared/celebration/celebration.tsx';
 import {
   BLOCK_QUESTION,

@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import type { Platform } from '../platform/types.ts';
 import { type Destination, type PageName, pageOf } from './address.ts';
@@ -9,6 +8,7 @@ import type { ViewSize } from './session-record.ts';
 import { LoadError } from './shell/load-error.tsx';
 import { codeLoaded, deviceReady, documentReady, launchDeviceReady } from './shell/startup.ts';
 import { LaunchShell, ScreenShell } from './shell/view.tsx';
+import { signal } from './signal.ts';
 import type { Store } from './store.ts';
 
 export type ScreenLoader = () => Promise<ScreenDefinition>;

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal } from './signal.ts';
 
 /**
  * How a send ended: `'again'` when the form may be sent once more (a refusal, a failure, an

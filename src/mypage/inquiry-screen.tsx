@@ -1,9 +1,9 @@
-import { signal } from '@preact/signals';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyAuthKey } from '../core/keys.ts';
 import { toText } from '../core/reply.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
+import { signal } from '../core/signal.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import {
   EMPTY_INQUIRY,

@@ -1,10 +1,10 @@
-import { signal } from '@preact/signals';
 import { loadDataStr } from '../core/config.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyMypageProf } from '../core/keys.ts';
 import { toInt } from '../core/reply.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import type { PagingBox } from '../core/shell/state.ts';
+import { signal } from '../core/signal.ts';
 import { Submission } from '../core/submission.ts';
 import {
   areaHeading,

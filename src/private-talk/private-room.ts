@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { KeyFirstNaviPv, WebKeyAuthKey } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toText } from '../core/reply.ts';
+import { signal } from '../core/signal.ts';
 import type { PhotoSource } from '../platform/types.ts';
 import type { GuidePicture, GuidePlatform } from '../shared/conversation/first-use-guide.tsx';
 import { type ConversationRules, standardBody } from '../shared/conversation/messages.ts';

@@ -1,10 +1,10 @@
-import { signal } from '@preact/signals';
 import { loadDataStr } from '../core/config.ts';
 import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import type { ReplyObject } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
+import { signal } from '../core/signal.ts';
 import {
   changeBlock,
   changeCompanion,

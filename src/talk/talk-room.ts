@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals';
 import { addressValue } from '../core/address.ts';
 import { systemAlert } from '../core/dialogs.ts';
 import { KeyBackDeny, KeyBackMess, KeyFirstNavi } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toRecords, toText } from '../core/reply.ts';
+import { signal } from '../core/signal.ts';
 import { type ConversationRules, standardBody } from '../shared/conversation/messages.ts';
 import {
   BLOCK_QUESTION,

@@ -1,6 +1,6 @@
-import { signal } from '@preact/signals';
 import { WebKeyLogin } from '../keys.ts';
 import { defineScreen } from '../screen.ts';
+import { signal } from '../signal.ts';
 
 export const SPLASH_DELAY_MS = 500;
 export const SPLASH_HOLD_MS = 3000;

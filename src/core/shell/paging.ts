@@ -1,9 +1,9 @@
-import { type Signal, signal } from '@preact/signals';
 import type { Fields } from '../api.ts';
 import { addDataStr, loadDataStr } from '../config.ts';
 import type { ScreenHandle } from '../handle.ts';
 import { isRecord, type ReplyObject, toInt } from '../reply.ts';
 import type { ShownRequest } from '../request.ts';
+import { type Signal, signal } from '../signal.ts';
 import { onScrollBottom } from './scroll.ts';
 import type { PagingBox } from './state.ts';
 

@@ -1,7 +1,7 @@
-import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { Handle } from '../../platform/types.ts';
 import type { Scope } from '../scope.ts';
+import { type ReadonlySignal, type Signal, signal } from '../signal.ts';
 
 export type BusyPhase = 'hidden' | 'shown' | 'fading';
 

@@ -1,3 +1,5 @@
+import './toast-lines.css';
+
 /** The content of a floating toast: an optional icon above one or two lines of text. */
 export function ToastLines({
   icon,

@@ -1,6 +1,6 @@
-import type { ReadonlySignal } from '@preact/signals';
 import type { Mount } from '../mount.ts';
 import { showsBackIcon } from '../screen.ts';
+import type { ReadonlySignal } from '../signal.ts';
 import { Footer } from './footer.tsx';
 import { BackIcon, RefreshIcon } from './icons.tsx';
 import { BonusModal, BusyOverlay, ShellContext, Toast } from './layers.tsx';

@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { AppEvents } from '../types.ts';
-import { dismissTopDialog } from '../web/dialogs.ts';
+import { dismissTopDialog } from '../web/dialog-layer.ts';
 import { listenerHandle } from './listeners.ts';
 
 export type AppModule = Pick<AppPlugin, 'addListener' | 'exitApp'>;

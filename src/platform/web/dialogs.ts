@@ -1,4 +1,6 @@
 import type { AlertClosing, Dialogs } from '../types.ts';
+import { dismissals, lastTaps, type Point, rememberTaps } from './dialog-layer.ts';
+import './dialogs.css';
 
 /**
  * How long a new dialog ignores taps: long enough that the second tap of a double tap on the
@@ -12,10 +14,7 @@ export const TAP_CLEARANCE_PX = 24;
 /** The least gap between a moved dialog box and the edge of the view. */
 const VIEW_MARGIN_PX = 8;
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Point };
 
 export interface Rect {
   readonly top: number;
@@ -53,23 +52,6 @@ export function shiftClearOf(
   if (upFits && !downFits) return up;
   if (downFits && !upFits) return down;
   return -up <= down ? up : down;
-}
-
-/** Closes a shown dialog as the back key does; kept per backdrop. */
-const dismissals = new WeakMap<Element, () => void>();
-/** Where the last tap or click of each document landed. */
-const lastTaps = new WeakMap<Document, Point>();
-
-function rememberTaps(doc: Document): void {
-  if (lastTaps.has(doc)) return;
-  lastTaps.set(doc, { x: Number.NaN, y: Number.NaN });
-  const keep = (e: MouseEvent) => {
-    // a click from the keyboard or from a script lands nowhere
-    if (e.type === 'click' && e.detail === 0) return;
-    lastTaps.set(doc, { x: e.clientX, y: e.clientY });
-  };
-  doc.addEventListener('pointerdown', keep, true);
-  doc.addEventListener('click', keep, true);
 }
 
 /**
@@ -175,14 +157,4 @@ export function webDialogs(doc: Document = document): Dialogs {
       return show(message, title, buttons, buttons.indexOf('Cancel') + 1, until);
     },
   };
-}
-
-/** Closes the topmost dialog as the back key does; false when none is up. */
-export function dismissTopDialog(doc: Document = document): boolean {
-  const shown = doc.querySelectorAll('#dialog-layer .dialog-backdrop');
-  const top = shown[shown.length - 1];
-  const dismiss = top && dismissals.get(top);
-  if (!dismiss) return false;
-  dismiss();
-  return true;
 }

@@ -1,5 +1,5 @@
 import type { AppEvents, Handle } from '../types.ts';
-import { dismissTopDialog } from './dialogs.ts';
+import { dismissTopDialog } from './dialog-layer.ts';
 
 /** The Escape key stands in for the hardware back key; returning to the tab is a resume. */
 export function webEvents(win: Window = window): AppEvents {

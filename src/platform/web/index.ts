@@ -1,8 +1,8 @@
-import type { Platform } from '../types.ts';
+import type { Dialogs, Platform } from '../types.ts';
 import { webCamera } from './camera.ts';
 import { webConnectivity } from './connectivity.ts';
 import { webDevice } from './device.ts';
-import { webDialogs } from './dialogs.ts';
+import { rememberTaps } from './dialog-layer.ts';
 import { webEvents } from './events.ts';
 import { webHistory } from './history.ts';
 import { webHttp } from './http.ts';
@@ -23,12 +23,80 @@ import { webStorage } from './storage.ts';
 import { webUpdates } from './updates.ts';
 import { webWakeTimer } from './wake-timer.ts';
 
+/** How long after the page's load event the start counts as over. */
+export const AFTER_START_MS = 1000;
+
+/**
+ * Runs `load` once the start is over (a moment after the page's load event, when the browser
+ * is idle), so that what no first screen needs is fetched after it is drawn, and is there,
+ * online or not, when it is needed.
+ */
+export function afterStart(load: () => void, win: Window = window): void {
+  const idle = () => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load);
+    else load();
+  };
+  const later = () => win.setTimeout(idle, AFTER_START_MS);
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
+}
+
+/**
+ * The dialogs, their code and styles loaded after the start; one asked for before that waits
+ * for them, with a clear cover over the page meanwhile, so that the rest of a double tap lands
+ * on it as it would on the dialog. A failed load is tried again by the next dialog.
+ */
+export function laterDialogs(
+  load: () => Promise<Dialogs> = () => import('./dialogs.ts').then((m) => m.webDialogs()),
+  whenStarted: (load: () => void) => void = afterStart,
+  doc: Document = document,
+): Dialogs {
+  // The tap that opens the first dialog counts, however early.
+  rememberTaps(doc);
+  let loading: Promise<Dialogs> | undefined;
+  let loaded: Dialogs | undefined;
+  const dialogs = () => {
+    loading ??= load().then(
+      (d) => {
+        loaded = d;
+        return d;
+      },
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    );
+    return loading;
+  };
+  whenStarted(() => void dialogs().catch(() => {}));
+  async function drawn<T>(draw: (d: Dialogs) => Promise<T>): Promise<T> {
+    if (loaded) return draw(loaded);
+    const cover = doc.createElement('div');
+    cover.className = 'dialog-pending';
+    Object.assign(cover.style, { position: 'fixed', inset: '0' });
+    (doc.getElementById('dialog-layer') ?? doc.body).appendChild(cover);
+    try {
+      const d = await dialogs();
+      const answer = draw(d);
+      cover.remove();
+      return await answer;
+    } finally {
+      cover.remove();
+    }
+  }
+  return {
+    alert: (message, title, button) => drawn((d) => d.alert(message, title, button)),
+    confirm: (message, title, buttons, until) =>
+      drawn((d) => d.confirm(message, title, buttons, until)),
+  };
+}
+
 export function webPlatform(): Platform {
   showPressesUnderFinger();
   return {
     storage: webStorage(),
     http: webHttp(),
-    dialogs: webDialogs(),
+    dialogs: laterDialogs(),
     history: webHistory(),
     events: webEvents(),
     device: webDevice(),

@@ -1,5 +1,5 @@
-import { signal } from '@preact/signals';
 import type { Scheduler } from '../../core/scope.ts';
+import { signal } from '../../core/signal.ts';
 import type { Handle } from '../../platform/types.ts';
 import './conversation.css';
 

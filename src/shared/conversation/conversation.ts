@@ -1,6 +1,6 @@
-import { signal } from '@preact/signals';
 import { addDataStr, loadDataStr } from '../../core/config.ts';
 import { isRecord, type ReplyObject, toInt, toList } from '../../core/reply.ts';
+import { signal } from '../../core/signal.ts';
 import { type ConversationRules, type Message, readMessage } from './messages.ts';
 
 /**

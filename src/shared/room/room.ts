@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import type { Destination } from '../../core/address.ts';
 import type { Fields } from '../../core/api.ts';
 import { askAgeVerification } from '../../core/dialogs.ts';
@@ -7,6 +6,7 @@ import { imageHostBase, plainImage } from '../../core/image-address.ts';
 import { WebKeyMessArea } from '../../core/keys.ts';
 import { type ReplyObject, toRecords, toText } from '../../core/reply.ts';
 import { onScrollTop } from '../../core/shell/scroll.ts';
+import { signal } from '../../core/signal.ts';
 import type { Handle } from '../../platform/types.ts';
 import { ArrivalBanner } from '../conversation/arrival-banner.tsx';
 import { Conversation } from '../conversation/conversation.ts';
