@@ -10,14 +10,23 @@ function fakeModule() {
     element: HTMLElement | undefined;
     isDestroying = false;
     closed = 0;
-    readonly #onDestroy: (() => void)[] = [];
+    opener = { isOpening: true };
+    readonly #listeners = new Map<string, (() => void)[]>();
     constructor(readonly options: Record<string, unknown>) {}
     init() {
       this.element = document.createElement('div');
       made.push(this);
     }
     on(event: string, cb: () => void) {
-      if (event === 'destroy') this.#onDestroy.push(cb);
+      this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), cb]);
+    }
+    dispatch(event: string) {
+      for (const cb of this.#listeners.get(event) ?? []) cb();
+    }
+    /** What PhotoSwipe does at the end of its opening fade. */
+    opened() {
+      this.opener.isOpening = false;
+      this.dispatch('openingAnimationEnd');
     }
     close() {
       this.closed++;
@@ -25,7 +34,7 @@ function fakeModule() {
     /** What PhotoSwipe does at the end of its closing fade. */
     destroy() {
       this.isDestroying = true;
-      for (const cb of this.#onDestroy) cb();
+      this.dispatch('destroy');
     }
   }
   return { made, module: { default: FakeViewer } as unknown as Awaited<ReturnType<Loader>> };
@@ -64,12 +73,22 @@ describe('image viewer', () => {
     await settle();
     expect(made).toHaveLength(0);
 
+    // during its opening fade, which PhotoSwipe would not end: closed once the fade is over
     viewer.open(pictures, 1);
     await settle();
     expect(viewer.close()).toBe(true);
+    expect(made[0]?.closed).toBe(0);
+    made[0]?.opened();
     expect(made[0]?.closed).toBe(1);
     made[0]?.destroy();
     expect(viewer.close()).toBe(false);
+
+    viewer.open(pictures, 0);
+    await settle();
+    made[1]?.opened();
+    expect(viewer.close()).toBe(true);
+    expect(made[1]?.closed).toBe(1);
+    expect(made[1]?.options.escKey).toBe(false);
   });
 
   it('tries to load again at the next picture after a failed load', async () => {

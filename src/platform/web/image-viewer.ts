@@ -47,6 +47,8 @@ export function photoSwipeViewer(
             index: Math.min(Math.max(index, 0), pictures.length - 1),
             bgOpacity: 1,
             showHideAnimationType: 'fade',
+            // the app's back key (Escape in a browser) closes it, through `close`
+            escKey: false,
           });
           shown = viewer;
           viewer.on('destroy', () => {
@@ -64,8 +66,11 @@ export function photoSwipeViewer(
         waiting = undefined;
         return true;
       }
-      if (!shown || shown.isDestroying) return false;
-      shown.close();
+      const viewer = shown;
+      if (!viewer || viewer.isDestroying) return false;
+      // PhotoSwipe ignores a close during its opening fade: it closes once the fade is over
+      if (viewer.opener.isOpening) viewer.on('openingAnimationEnd', () => viewer.close());
+      else viewer.close();
       return true;
     },
   };
