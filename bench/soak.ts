@@ -39,7 +39,8 @@ const RETRY_MS = 250;
 const REQUEST_TIMEOUT_MS = 10_000;
 /** Connections the members share: one loopback client, below the service's cap of 256. */
 const SOCKETS = 128;
-const SAMPLE_MS = 500;
+/** Memory is read after a full collection, which pauses the service: not too often. */
+const SAMPLE_MS = 1000;
 const MEMORY_TOLERANCE = 0.25;
 
 interface Member {
@@ -147,6 +148,30 @@ async function makeMembers(base: string): Promise<Member[]> {
   });
 }
 
+/** Texts each member sends before the runs; with his answers they fill her room's newest page. */
+const FILL_SENDS = 10;
+
+/**
+ * Fills every room's newest page before the runs, so that the memory measured is the service's
+ * own and not the pages growing to their size (a page holds 20 messages).
+ */
+async function fillRooms(base: string, members: readonly Member[]): Promise<void> {
+  await inBatches(members.length, 100, async (index) => {
+    const member = members[index] as Member;
+    for (let k = 0; k < FILL_SENDS; k++) {
+      const reply = await post(base, 'Mess/registMess', {
+        Key: member.key,
+        Mess_text: `soak fill ${member.index}-${k}`,
+        image_key: member.partner,
+        appNumber: '1',
+      });
+      if (!succeeded(reply)) throw new Error(`fill ${index} failed: ${JSON.stringify(reply)}`);
+    }
+  });
+  // his answers come after the answer delay
+  await sleep(ANSWER_DELAY_MS * 10);
+}
+
 interface RunFigures {
   name: string;
   polls: number[];
@@ -163,7 +188,7 @@ interface RunFigures {
 
 async function memory(base: string): Promise<{ rss: number; heapUsed: number } | undefined> {
   try {
-    const res = await fetch(`${base}/__test/memory`);
+    const res = await fetch(`${base}/__test/memory?gc=1`);
     return (await res.json()) as { rss: number; heapUsed: number };
   } catch {
     return undefined;
@@ -306,6 +331,8 @@ async function main(): Promise<number> {
   try {
     process.stderr.write(`signing up ${MEMBERS} members...\n`);
     const members = await makeMembers(base);
+    process.stderr.write(`filling ${MEMBERS} rooms...\n`);
+    await fillRooms(base, members);
     process.stderr.write(`run 1: ${RUN_MS / 1000} s undisturbed...\n`);
     const steady = await run('steady', base, members);
     process.stderr.write(`run 2: ${RUN_MS / 1000} s, the service killed halfway...\n`);

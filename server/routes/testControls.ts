@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
@@ -32,7 +34,8 @@ import { TALK } from '../repositories/conversations.ts';
 //   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
 //                          (1) or not (0), which the app itself has no screen for
 //   GET  /__test/memory    the service process's memory (rss, heapTotal, heapUsed, external in
-//                          bytes), for the soak run's check that it stays flat
+//                          bytes), for the soak run's check that it stays flat; with `?gc=1`
+//                          after a full garbage collection
 //   POST /__test/talk      JSON {image_key, partner, count, from?: "both", image?, body?}:
 //                          adds `count` messages to the user's Talk conversation with the
 //                          character `partner`, oldest first: hers and his in turn ("both"),
@@ -118,6 +121,16 @@ const talkSchema = {
     body: { type: 'string', minLength: 1, maxLength: 2000 },
   },
 } as const;
+
+let collect: (() => void) | undefined;
+/** Runs a full garbage collection (the engine's `gc`, made available on first use). */
+function fullCollection(): void {
+  if (!collect) {
+    setFlagsFromString('--expose-gc');
+    collect = runInNewContext('gc') as () => void;
+  }
+  collect();
+}
 
 /** What a dropped reply promises, and the part of it that goes out before the connection ends. */
 const DROPPED_BODY = '{"status":"success","data":[';
@@ -213,7 +226,9 @@ export const testControls = fp(
       reply.callNotFound(),
     );
 
-    app.get('/__test/memory', { schema: hidden, config: noCors }, async () => {
+    app.get('/__test/memory', { schema: hidden, config: noCors }, async (request) => {
+      // `?gc=1`: after a full collection, so that the heap read is what the service still holds
+      if ((request.query as { gc?: string }).gc === '1') fullCollection();
       const { rss, heapTotal, heapUsed, external } = process.memoryUsage();
       return { rss, heapTotal, heapUsed, external };
     });
