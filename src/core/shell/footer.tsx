@@ -3,6 +3,7 @@ import type { FooterMarker } from '../screen.ts';
 import { BADGE_PRIVATE, BADGE_TALK } from './badges.ts';
 import { FooterIcon, type FooterIconName } from './footer-icons.tsx';
 import type { LinkAction } from './links.ts';
+import './footer.css';
 
 interface Tab {
   readonly action: LinkAction;
