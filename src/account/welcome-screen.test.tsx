@@ -7,7 +7,7 @@ import { replySessionCheck } from '../test-support/session-check.ts';
 import { signUp } from './sign-up-screen.tsx';
 import { SLIDE_MS, SWIPE_PX } from './slider.ts';
 import { transferLogin } from './transfer-login-screen.tsx';
-import { welcome } from './welcome-screen.tsx';
+import { OTHERS_AFTER_MS, welcome } from './welcome-screen.tsx';
 
 useFakeClock();
 
@@ -51,14 +51,14 @@ describe('welcome slides', () => {
   it('shows four pictures sized before they load, with no dots, arrows or start button', async () => {
     const h = await open();
     const pictures = [...h.root.querySelectorAll<HTMLImageElement>('.first-slide img')];
-    // The shown slide's picture first, the others once it has loaded.
-    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
-      'img/first1.svg',
-      null,
-      null,
-      null,
-    ]);
+    // The shown slide's picture first, the others once it has loaded and the screen faded in.
+    const sources = () => pictures.map((p) => p.getAttribute('src'));
+    expect(sources()).toEqual(['img/first1.svg', null, null, null]);
     pictures[0]?.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(OTHERS_AFTER_MS - 1);
+    await h.settle();
+    expect(sources()).toEqual(['img/first1.svg', null, null, null]);
+    vi.advanceTimersByTime(1);
     await h.settle();
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
       'img/first1.svg',
@@ -78,7 +78,25 @@ describe('welcome slides', () => {
     const h = await open();
     const pictures = [...h.root.querySelectorAll<HTMLImageElement>('.first-slide img')];
     pictures[0]?.dispatchEvent(new Event('error'));
+    vi.advanceTimersByTime(OTHERS_AFTER_MS);
     await h.settle();
+    expect(pictures.every((p) => p.getAttribute('src'))).toBe(true);
+  });
+
+  it.each([
+    ['a swipe', (h: Harness) => swipe(h, -120)],
+    [
+      'an arrow key',
+      async (h: Harness) => {
+        const slider = h.root.querySelector('.first-slider') as HTMLElement;
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+        await h.settle();
+      },
+    ],
+  ])('loads the other pictures at once on %s, before the shown one is in', async (_, act) => {
+    const h = await open();
+    const pictures = [...h.root.querySelectorAll<HTMLImageElement>('.first-slide img')];
+    await act(h);
     expect(pictures.every((p) => p.getAttribute('src'))).toBe(true);
   });
 

@@ -17,6 +17,9 @@ export const SLIDES = [
 /** The start-button picture is 600 × 150. */
 const BUTTON_RATIO = 150 / 600;
 
+/** How long after the shown picture the others load: past the screen's 300 ms fade-in. */
+export const OTHERS_AFTER_MS = 400;
+
 /** The welcome slides: moved by the user only, one slide per swipe, no wrap. */
 class Slides {
   readonly index = signal(0);
@@ -26,12 +29,14 @@ class Slides {
   readonly startShown = signal(false);
   readonly choiceShown = signal(false);
   /**
-   * The pictures of the slides not shown load once the shown one has: each is a drawing of its
-   * own to lay out, which would otherwise hold up the first one.
+   * The pictures of the slides not shown load once the shown one has been drawn and the screen
+   * has faded in: each is a picture of its own to lay out and paint, which would otherwise hold
+   * up the first one's frame. A swipe or an arrow key asks for them at once.
    */
   readonly othersLoad = signal(false);
   #drag: { pointer: number; x: number } | null = null;
   #arrival: Handle | undefined;
+  #othersTimer: Handle | undefined;
 
   constructor(private readonly screen: ScreenHandle) {
     // Back from sign-up or data transfer: the slides were seen, the choice is where she left.
@@ -42,7 +47,14 @@ class Slides {
     }
   }
 
+  /** The shown slide's picture is in (or failed): the others follow once the screen is drawn. */
+  shownLoaded(): void {
+    if (this.#othersTimer || this.othersLoad.value) return;
+    this.#othersTimer = this.screen.scope.after(OTHERS_AFTER_MS, () => this.loadOthers());
+  }
+
   loadOthers(): void {
+    this.#othersTimer?.remove();
     this.othersLoad.value = true;
   }
 
@@ -65,6 +77,7 @@ class Slides {
   down(e: PointerEvent): void {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (this.#drag) return;
+    this.loadOthers();
     this.#drag = { pointer: e.pointerId, x: e.clientX };
     this.dragging.value = true;
     const el = e.currentTarget;
@@ -91,6 +104,7 @@ class Slides {
   }
 
   key(e: KeyboardEvent): void {
+    this.loadOthers();
     if (e.key === 'ArrowRight') this.goTo(this.index.value + 1);
     else if (e.key === 'ArrowLeft') this.goTo(this.index.value - 1);
   }
@@ -127,8 +141,8 @@ function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides 
             <div key={slide.src} class="first-slide" aria-hidden={i !== index}>
               <img
                 src={i === index || slides.othersLoad.value ? slide.src : undefined}
-                onLoad={i === index ? () => slides.loadOthers() : undefined}
-                onError={i === index ? () => slides.loadOthers() : undefined}
+                onLoad={i === index ? () => slides.shownLoaded() : undefined}
+                onError={i === index ? () => slides.shownLoaded() : undefined}
                 alt={slide.alt}
                 width={size.width}
                 height={size.height}

@@ -3,6 +3,7 @@ import { createConfig } from '../core/config.ts';
 import type { ScreenHandle, ServiceName } from '../core/handle.ts';
 import type { Mount } from '../core/mount.ts';
 import { defineScreen, OPEN, type ScreenDefinition } from '../core/screen.ts';
+import { loadFooter } from '../core/shell/later-footer.tsx';
 import { Store } from '../core/store.ts';
 import { deviceHooks } from '../device/hooks.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/index.ts';
@@ -63,6 +64,8 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
   const tp = options.tp ?? createTestPlatform({ platformName: options.platformName ?? 'iOS' });
   for (const [k, v] of Object.entries(options.stored ?? {})) tp.stored.set(k, v);
   const store = await Store.open(tp.platform.storage);
+  // The app fetches the footer bar's code on demand; a test has it in from the start.
+  await loadFooter();
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app') as HTMLElement;
   const app = new App({

@@ -1,8 +1,9 @@
 import type { Mount } from '../mount.ts';
 import type { FooterMarker } from '../screen.ts';
 import { BADGE_PRIVATE, BADGE_TALK } from './badges.ts';
-import { FooterIcon, type FooterIconName } from './icons.tsx';
+import { FooterIcon, type FooterIconName } from './footer-icons.tsx';
 import type { LinkAction } from './links.ts';
+import './footer.css';
 
 interface Tab {
   readonly action: LinkAction;

@@ -11,8 +11,11 @@ import { checkSession } from '../session.ts';
 import type { ViewSize } from '../session-record.ts';
 import { handleBackKey } from './back-key.ts';
 import { refreshBadges } from './badges.ts';
+import { loadFooter } from './later-footer.tsx';
 
 export const WATCHDOG_MS = 2000;
+/** A guest's screen fetches the footer bar's code this long after it started, for later. */
+export const FOOTER_WARMUP_MS = 1500;
 
 /** Stage 1, when the screen's code loads: the platform flag from the store. */
 export function codeLoaded(mount: Mount): void {
@@ -23,7 +26,10 @@ export function codeLoaded(mount: Mount): void {
 export function documentReady(mount: Mount, view: ViewSize): void {
   const { session, shell, store } = mount;
   session.isAndroid = store.get(KeyIsAndroid) === 'yes';
-  shell.setFooterShown(store.get(WebKeyLogin) === '1');
+  const member = store.get(WebKeyLogin) === '1';
+  // A member's bar comes in beside the screen's first pass.
+  if (member) void loadFooter();
+  shell.setFooterShown(member);
   shell.clearBadges();
   session.view = view;
   if (mount.def.watchdog) {
@@ -88,6 +94,7 @@ export async function deviceReady(mount: Mount): Promise<void> {
   initShell(mount);
   startScreen(mount);
   void refreshBadges(mount);
+  mount.scope.after(FOOTER_WARMUP_MS, () => void loadFooter());
   platform.analytics.start(config.AnalyticsTracking);
   platform.analytics.trackView(mount.address);
   mount.scope

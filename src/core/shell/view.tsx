@@ -1,8 +1,8 @@
 import type { Mount } from '../mount.ts';
 import { showsBackIcon } from '../screen.ts';
 import type { ReadonlySignal } from '../signal.ts';
-import { Footer } from './footer.tsx';
 import { BackIcon, RefreshIcon } from './icons.tsx';
+import { LaterFooter } from './later-footer.tsx';
 import { BonusModal, BusyOverlay, ShellContext, Toast } from './layers.tsx';
 import { handleLinkClick } from './links.ts';
 import { OfflineBanner } from './offline-banner.tsx';
@@ -120,7 +120,7 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
         <ShellContext.Provider value={shell}>{shell.content.value}</ShellContext.Provider>
       </main>
       <LoadingIndicator done={ready && !nextLoading.value} />
-      {footer && !barsHidden && <Footer mount={mount} inert={busy} />}
+      {footer && !barsHidden && <LaterFooter mount={mount} inert={busy} />}
       <BusyOverlay shell={shell} />
       <Toast shell={shell} />
       <BonusModal shell={shell} />
