@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { SERVICE_DIR } from './service-process.mjs';
 
 /** What the app build reads besides its folders. */
 const APP_FILES = [
@@ -27,8 +28,8 @@ const APP_FILES = [
 const APP_FOLDERS = ['src', 'public'];
 const APP_STAMP = '.build-stamp';
 
-/** The service build's output folder and entry, relative to the root. */
-export const SERVICE_DIR = 'dist-service';
+export { SERVICE_DIR };
+
 const SERVICE_ENTRY = 'server/main.ts';
 const SERVICE_STAMP = 'stamp.json';
 const SERVICE_EXTERNAL = ['better-sqlite3', 'sharp', 'pino', 'thread-stream', '@fastify/swagger'];
@@ -155,6 +156,25 @@ const SERVICE_BUILD = {
 };
 
 /**
+ * Node's own modules, imported by the service's sources, are taken with `require`: an `import`
+ * of one makes Node read every export of it, and node:http's include getters that load its
+ * whole fetch client (undici), a sixth of the service's start.
+ * @type {import('esbuild').Plugin}
+ */
+const BUILTINS_BY_REQUIRE = {
+  name: 'builtins-by-require',
+  setup(build) {
+    build.onResolve({ filter: /^node:/ }, (args) =>
+      args.kind === 'import-statement' ? { path: args.path, namespace: 'builtin' } : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
+  },
+};
+
+/**
  * @typedef {object} ServiceStamp
  * @property {string[]} inputs the source files the compiler read, relative to the root
  * @property {string} stamp
@@ -167,7 +187,10 @@ const SERVICE_BUILD = {
  * @param {string} compiler
  */
 function serviceStamp(root, inputs, compiler) {
-  return stampOf(root, [...inputs, 'package-lock.json'], { compiler });
+  return stampOf(root, [...inputs, 'package-lock.json'], {
+    compiler,
+    plugins: BUILTINS_BY_REQUIRE.name,
+  });
 }
 
 /**
@@ -211,6 +234,7 @@ export async function ensureService(request) {
   const next = join(dir, `main.${process.pid}.mjs`);
   const result = await build({
     ...SERVICE_BUILD,
+    plugins: [BUILTINS_BY_REQUIRE],
     absWorkingDir: root,
     outfile: next,
     metafile: true,
