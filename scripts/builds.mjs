@@ -158,21 +158,49 @@ const SERVICE_BUILD = {
 /**
  * Node's own modules, imported by the service's sources, are taken with `require`: an `import`
  * of one makes Node read every export of it, and node:http's include getters that load its
- * whole fetch client (undici), a sixth of the service's start.
+ * whole fetch client (undici), a sixth of the service's start. Those that Fastify requires only
+ * to serve HTTPS or HTTP/2, which the service never does, load when first used.
  * @type {import('esbuild').Plugin}
  */
 const BUILTINS_BY_REQUIRE = {
-  name: 'builtins-by-require',
+  name: 'builtins-by-require 2',
   setup(build) {
-    build.onResolve({ filter: /^node:/ }, (args) =>
-      args.kind === 'import-statement' ? { path: args.path, namespace: 'builtin' } : undefined,
-    );
+    build.onResolve({ filter: /^node:/ }, (args) => {
+      if (args.namespace === 'builtin') return undefined;
+      if (args.kind === 'import-statement') return { path: args.path, namespace: 'builtin' };
+      if (args.kind === 'require-call' && LAZY_BUILTINS.includes(args.path)) {
+        return { path: args.path, namespace: 'builtin', pluginData: 'lazy' };
+      }
+      return undefined;
+    });
     build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
-      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      contents: args.pluginData === 'lazy' ? lazyModule(args.path) : plainModule(args.path),
       loader: 'js',
     }));
   },
 };
+const LAZY_BUILTINS = ['node:https', 'node:http2'];
+
+/** @param {string} name */
+const plainModule = (name) => `module.exports = require(${JSON.stringify(name)});`;
+
+/**
+ * A stand-in for the module `name` that loads it on the first look at any of its exports.
+ * @param {string} name
+ */
+const lazyModule = (name) => `
+let real;
+const load = () => (real ??= require(${JSON.stringify(name)}));
+module.exports = new Proxy({}, {
+  get: (_, key) => load()[key],
+  has: (_, key) => key in load(),
+  ownKeys: () => Reflect.ownKeys(load()),
+  getOwnPropertyDescriptor: (_, key) => {
+    const property = Reflect.getOwnPropertyDescriptor(load(), key);
+    return property && { ...property, configurable: true };
+  },
+});
+`;
 
 /**
  * @typedef {object} ServiceStamp
