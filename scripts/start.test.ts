@@ -99,7 +99,7 @@ describe('the start script with a compiled service already there', () => {
       [
         "import { createServer } from 'node:http';",
         "import { greeting } from './greeting.ts';",
-        'console.log(`loaded: ${greeting}`);',
+        "console.log('loaded: ' + greeting);",
         "const port = Number(process.argv[process.argv.indexOf('--port') + 1]);",
         "if (process.env.MIRUTE_AWAIT_APP === '1') await new Promise((r) => process.once('message', r));",
         "createServer((_, res) => res.end(greeting)).listen(port, '127.0.0.1', () => console.log('listening'));",
