@@ -28,6 +28,8 @@ const logLevel = process.env.MIRUTE_BUILD_LOG ?? 'info';
 /** @type {ChildProcess | undefined} */
 let service;
 let failed = false;
+/** Whether this process was told to stop (a signal, or its parent gone). */
+let stopping = false;
 
 /** @param {ChildProcess} child */
 const running = (child) => child.exitCode === null && child.signalCode === null;
@@ -57,6 +59,7 @@ const ended = new Map();
 
 /** @param {number} code */
 function stop(code) {
+  stopping = true;
   if (service && running(service)) {
     failed ||= code !== 0;
     service.kill('SIGTERM');
@@ -67,6 +70,7 @@ function stop(code) {
 
 for (const signal of SIGNALS) {
   process.on(signal, () => {
+    stopping = true;
     if (service && running(service)) service.kill(signal);
     else process.exit(0);
   });
@@ -100,6 +104,8 @@ try {
       early.stdout?.resume();
       early.stderr?.resume();
     }
+    // told to stop while the service was compiled: no new one
+    if (stopping) process.exit(failed ? 1 : 0);
     service = startService(false);
   }
   checking = false;
