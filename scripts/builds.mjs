@@ -181,6 +181,28 @@ const BUILTINS_BY_REQUIRE = {
 };
 const LAZY_BUILTINS = ['node:https', 'node:http2'];
 
+/**
+ * @fastify/static loads glob, a large package, at once, to list a folder it serves only when
+ * told to (`wildcard: false`, which the service never is): it gets a `glob` that loads the
+ * package on its first call.
+ * @type {import('esbuild').Plugin}
+ */
+const GLOB_ON_FIRST_USE = {
+  name: 'glob-on-first-use 1',
+  setup(build) {
+    build.onResolve({ filter: /^glob$/ }, (args) =>
+      args.namespace === 'file' && args.importer.includes('/node_modules/@fastify/static/')
+        ? { path: 'glob', namespace: 'on-first-use', pluginData: args.resolveDir }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'on-first-use' }, (args) => ({
+      contents: "exports.glob = (...args) => require('glob').glob(...args);",
+      resolveDir: args.pluginData,
+      loader: 'js',
+    }));
+  },
+};
+
 /** @param {string} name */
 const plainModule = (name) => `module.exports = require(${JSON.stringify(name)});`;
 
@@ -217,7 +239,7 @@ module.exports = new Proxy({}, {
 function serviceStamp(root, inputs, compiler) {
   return stampOf(root, [...inputs, 'package-lock.json'], {
     compiler,
-    plugins: BUILTINS_BY_REQUIRE.name,
+    plugins: `${BUILTINS_BY_REQUIRE.name}, ${GLOB_ON_FIRST_USE.name}`,
   });
 }
 
@@ -262,7 +284,7 @@ export async function ensureService(request) {
   const next = join(dir, `main.${process.pid}.mjs`);
   const result = await build({
     ...SERVICE_BUILD,
-    plugins: [BUILTINS_BY_REQUIRE],
+    plugins: [BUILTINS_BY_REQUIRE, GLOB_ON_FIRST_USE],
     absWorkingDir: root,
     outfile: next,
     metafile: true,
