@@ -15,7 +15,7 @@ import type { Benchmark, Row } from './types.ts';
 // one database, made and seeded by the first start: a start with the data of an earlier one,
 // as `npm start` mostly is.
 
-const RUNS = 7;
+const RUNS = 11;
 const SEEDING_RUN = 'build';
 
 interface Case {
