@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { SERVICE_DIR } from './service-process.mjs';
 
 /** What the app build reads besides its folders. */
 const APP_FILES = [
@@ -27,8 +28,8 @@ const APP_FILES = [
 const APP_FOLDERS = ['src', 'public'];
 const APP_STAMP = '.build-stamp';
 
-/** The service build's output folder and entry, relative to the root. */
-export const SERVICE_DIR = 'dist-service';
+export { SERVICE_DIR };
+
 const SERVICE_ENTRY = 'server/main.ts';
 const SERVICE_STAMP = 'stamp.json';
 const SERVICE_EXTERNAL = ['better-sqlite3', 'sharp', 'pino', 'thread-stream', '@fastify/swagger'];
@@ -155,6 +156,75 @@ const SERVICE_BUILD = {
 };
 
 /**
+ * Node's own modules, imported by the service's sources, are taken with `require`: an `import`
+ * of one makes Node read every export of it, and node:http's include getters that load its
+ * whole fetch client (undici), a sixth of the service's start. Those that Fastify requires only
+ * to serve HTTPS or HTTP/2, which the service never does, load when first used.
+ * @type {import('esbuild').Plugin}
+ */
+const BUILTINS_BY_REQUIRE = {
+  name: 'builtins-by-require 2',
+  setup(build) {
+    build.onResolve({ filter: /^node:/ }, (args) => {
+      if (args.namespace === 'builtin') return undefined;
+      if (args.kind === 'import-statement') return { path: args.path, namespace: 'builtin' };
+      if (args.kind === 'require-call' && LAZY_BUILTINS.includes(args.path)) {
+        return { path: args.path, namespace: 'builtin', pluginData: 'lazy' };
+      }
+      return undefined;
+    });
+    build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
+      contents: args.pluginData === 'lazy' ? lazyModule(args.path) : plainModule(args.path),
+      loader: 'js',
+    }));
+  },
+};
+const LAZY_BUILTINS = ['node:https', 'node:http2'];
+
+/**
+ * @fastify/static loads glob, a large package, at once, to list a folder it serves only when
+ * told to (`wildcard: false`, which the service never is): it gets a `glob` that loads the
+ * package on its first call.
+ * @type {import('esbuild').Plugin}
+ */
+const GLOB_ON_FIRST_USE = {
+  name: 'glob-on-first-use 1',
+  setup(build) {
+    build.onResolve({ filter: /^glob$/ }, (args) =>
+      args.namespace === 'file' && args.importer.includes('/node_modules/@fastify/static/')
+        ? { path: 'glob', namespace: 'on-first-use', pluginData: args.resolveDir }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'on-first-use' }, (args) => ({
+      contents: "exports.glob = (...args) => require('glob').glob(...args);",
+      resolveDir: args.pluginData,
+      loader: 'js',
+    }));
+  },
+};
+
+/** @param {string} name */
+const plainModule = (name) => `module.exports = require(${JSON.stringify(name)});`;
+
+/**
+ * A stand-in for the module `name` that loads it on the first look at any of its exports.
+ * @param {string} name
+ */
+const lazyModule = (name) => `
+let real;
+const load = () => (real ??= require(${JSON.stringify(name)}));
+module.exports = new Proxy({}, {
+  get: (_, key) => load()[key],
+  has: (_, key) => key in load(),
+  ownKeys: () => Reflect.ownKeys(load()),
+  getOwnPropertyDescriptor: (_, key) => {
+    const property = Reflect.getOwnPropertyDescriptor(load(), key);
+    return property && { ...property, configurable: true };
+  },
+});
+`;
+
+/**
  * @typedef {object} ServiceStamp
  * @property {string[]} inputs the source files the compiler read, relative to the root
  * @property {string} stamp
@@ -167,7 +237,10 @@ const SERVICE_BUILD = {
  * @param {string} compiler
  */
 function serviceStamp(root, inputs, compiler) {
-  return stampOf(root, [...inputs, 'package-lock.json'], { compiler });
+  return stampOf(root, [...inputs, 'package-lock.json'], {
+    compiler,
+    plugins: `${BUILTINS_BY_REQUIRE.name}, ${GLOB_ON_FIRST_USE.name}`,
+  });
 }
 
 /**
@@ -211,6 +284,7 @@ export async function ensureService(request) {
   const next = join(dir, `main.${process.pid}.mjs`);
   const result = await build({
     ...SERVICE_BUILD,
+    plugins: [BUILTINS_BY_REQUIRE, GLOB_ON_FIRST_USE],
     absWorkingDir: root,
     outfile: next,
     metafile: true,

@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/ports.ts';
+import { appStamp } from './builds.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+)/;
@@ -79,4 +80,90 @@ describe('npm start', () => {
     },
     90_000,
   );
+});
+
+describe('the start script with a compiled service already there', () => {
+  // A project of its own: the start script and its modules, a service that says a greeting
+  // (once loaded, and as its reply), and an app whose stamp is current.
+  function project(): string {
+    work = mkdtempSync(join(tmpdir(), 'start-early-'));
+    const root = work;
+    symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+    mkdirSync(join(root, 'scripts'));
+    for (const file of ['start.mjs', 'builds.mjs', 'service-process.mjs']) {
+      copyFileSync(join(ROOT, 'scripts', file), join(root, 'scripts', file));
+    }
+    mkdirSync(join(root, 'server'));
+    writeFileSync(
+      join(root, 'server/main.ts'),
+      [
+        "import { createServer } from 'node:http';",
+        "import { greeting } from './greeting.ts';",
+        "console.log('loaded: ' + greeting);",
+        "const port = Number(process.argv[process.argv.indexOf('--port') + 1]);",
+        "if (process.env.MIRUTE_AWAIT_APP === '1') await new Promise((r) => process.once('message', r));",
+        "createServer((_, res) => res.end(greeting)).listen(port, '127.0.0.1', () => console.log('listening'));",
+        "process.once('disconnect', () => process.exit(0));",
+        "process.once('SIGTERM', () => process.exit(0));",
+        '',
+      ].join('\n'),
+    );
+    greet(root, 'おはよう');
+    writeFileSync(join(root, 'package-lock.json'), '{"lockfileVersion":3}');
+    writeFileSync(join(root, 'index.html'), '<!doctype html>');
+    mkdirSync(join(root, 'dist'));
+    writeFileSync(join(root, 'dist', '.build-stamp'), appStamp(root, startEnv()));
+    return root;
+  }
+
+  const greet = (root: string, greeting: string) =>
+    writeFileSync(join(root, 'server/greeting.ts'), `export const greeting = '${greeting}';\n`);
+
+  const startEnv = (): NodeJS.ProcessEnv => {
+    const { NODE_ENV: _, ...env } = process.env;
+    return { ...env, MIRUTE_BUILD_LOG: 'warn' };
+  };
+
+  /** Starts the project's script; resolves with its reply and what it printed, then stops it. */
+  async function startOnce(root: string): Promise<{ reply: string; printed: string }> {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--port', String(port)], {
+      cwd: root,
+      env: startEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started = child;
+    let printed = '';
+    const listening = new Promise<void>((resolve, reject) => {
+      const take = (chunk: Buffer) => {
+        printed += chunk.toString('utf8');
+        if (printed.includes('listening')) resolve();
+      };
+      child.stdout?.on('data', take);
+      child.stderr?.on('data', take);
+      child.once('exit', (code) => reject(new Error(`ended (${code}): ${printed}`)));
+    });
+    await listening;
+    const reply = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    await ended;
+    return { reply, printed };
+  }
+
+  it('serves the current service, and the new one after a source changed, never the stale one', async () => {
+    const root = project();
+    expect((await startOnce(root)).reply).toBe('おはよう');
+    // started early and found current
+    expect(await startOnce(root)).toEqual({
+      reply: 'おはよう',
+      printed: 'loaded: おはよう\nlistening\n',
+    });
+    greet(root, 'こんばんは');
+    // started early, found stale: stopped unheard, and the new build serves
+    expect(await startOnce(root)).toEqual({
+      reply: 'こんばんは',
+      printed: 'loaded: こんばんは\nlistening\n',
+    });
+  }, 60_000);
 });

@@ -16,5 +16,5 @@ export async function installExternal(
 ): Promise<void> {
   await installCors(app, appOrigins(checkedServiceHost(opts.address), opts.allowedOrigins));
   await installForms(app);
-  await installOpenApi(app);
+  installOpenApi(app);
 }

@@ -1,32 +1,69 @@
-import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { serviceHost } from '../../actions/host.ts';
 
-/** The OpenAPI document of the actions, at /openapi.json. */
-export async function installOpenApi(app: FastifyInstance): Promise<void> {
-  await app.register(swagger, {
-    openapi: {
-      openapi: '3.0.3',
-      info: {
-        title: 'ミルテ！ service interface',
-        description:
-          'Actions of the service, posted as forms to /app_api/<Module>/<action>.php?tmp=<unix seconds>. ' +
-          'Every reply is one JSON object with the envelope fields status, alert, reason, logout, message; ' +
-          'a refused request is answered with HTTP 200 and status "error". ' +
-          'Actions for a signed-in user are authorised by the session key in the form field Key, ' +
-          'which a security scheme cannot describe (they live in headers, queries or cookies): ' +
-          'no scheme is stated, and every operation names its Key field instead.',
-        version: '1.0.0',
-      },
-      // the session key travels in the form body, see the description
-      security: [],
+const DOCUMENT = {
+  openapi: {
+    openapi: '3.0.3',
+    info: {
+      title: 'ミルテ！ service interface',
+      description:
+        'Actions of the service, posted as forms to /app_api/<Module>/<action>.php?tmp=<unix seconds>. ' +
+        'Every reply is one JSON object with the envelope fields status, alert, reason, logout, message; ' +
+        'a refused request is answered with HTTP 200 and status "error". ' +
+        'Actions for a signed-in user are authorised by the session key in the form field Key, ' +
+        'which a security scheme cannot describe (they live in headers, queries or cookies): ' +
+        'no scheme is stated, and every operation names its Key field instead.',
+      version: '1.0.0',
     },
+    // the session key travels in the form body, see the description
+    security: [],
+  },
+};
+
+/**
+ * The OpenAPI document of the routes given, made by @fastify/swagger on an instance of their
+ * own that only declares them: the generator and its packages load when the document is first
+ * asked for, not at every start of the service.
+ */
+async function documentOf(routes: readonly RouteOptions[]): Promise<Record<string, unknown>> {
+  const { default: swagger } = await import('@fastify/swagger');
+  // the service's own HEAD routes are among those given
+  const declaring = Fastify({ exposeHeadRoutes: false });
+  // the schemas are only described, never used
+  declaring.setValidatorCompiler(() => () => true);
+  declaring.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  try {
+    await declaring.register(swagger, DOCUMENT);
+    declaring.after(() => {
+      for (const { method, url, schema, config } of routes) {
+        declaring.route({ method, url, schema, config, handler: async () => null });
+      }
+    });
+    await declaring.ready();
+    return declaring.swagger() as unknown as Record<string, unknown>;
+  } finally {
+    await declaring.close();
+  }
+}
+
+/** The OpenAPI document of the actions, at /openapi.json. */
+export function installOpenApi(app: FastifyInstance): void {
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
   });
+  let document: Promise<Record<string, unknown>> | undefined;
   // the document names the address it was fetched from as its server
-  app.get('/openapi.json', { schema: { hide: true } }, async (request) => ({
-    ...app.swagger(),
-    servers: [
-      { url: `${request.protocol}://${serviceHost(request)}`, description: 'this service' },
-    ],
-  }));
+  app.get('/openapi.json', { schema: { hide: true } }, async (request) => {
+    document ??= documentOf(routes).catch((error: unknown) => {
+      document = undefined;
+      throw error;
+    });
+    return {
+      ...(await document),
+      servers: [
+        { url: `${request.protocol}://${serviceHost(request)}`, description: 'this service' },
+      ],
+    };
+  });
 }
