@@ -266,17 +266,18 @@ function wholeNumberCheck(fields: Fields) {
     return (field as { type?: unknown } | undefined)?.type === 'integer';
   });
   if (names.length === 0) return undefined;
-  return async (request: FastifyRequest) => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     const body = request.body as Record<string, unknown> | undefined;
-    if (!body || typeof body !== 'object') return;
+    if (!body || typeof body !== 'object') return done();
     for (const name of names) {
       const value = body[name];
       if (value === undefined) continue;
       const values = Array.isArray(value) ? value : [value];
       if (values.some((v) => typeof v !== 'string' || !WHOLE_NUMBER.test(v))) {
-        throw refusedField(name);
+        return done(refusedField(name));
       }
     }
+    done();
   };
 }
 
@@ -309,8 +310,10 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
           preValidation: [
             ...(member
               ? [
-                  async (request: FastifyRequest, reply: FastifyReply) => {
-                    if (!sessionUser(app, request)) return reply.send(signedOut());
+                  (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+                    // answered here: the rest of the request's hooks and handler do not run
+                    if (!sessionUser(app, request)) return void reply.send(signedOut());
+                    done();
                   },
                 ]
               : []),

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { repository } from './repository.ts';
+import { keptWhileUnchanged, repository } from './repository.ts';
 
 export const TALK = 1;
 export const PRIVATE = 2;
@@ -125,12 +125,8 @@ export const conversations = repository((db: Database) => {
   // (or go with their whole conversation), and their ids never come back: a room's newest page
   // is known by the room and its latest message id. Oldest-used rooms are dropped first.
   const newestPages = new Map<string, readonly RoomMessage[]>();
-  // A list joins the conversations, characters, relations and messages: kept while the
-  // connection has changed no row since (any write, by any repository or statement, moves
-  // total_changes), never inside a transaction, as the users' sessions are.
-  const changes = db.prepare('SELECT total_changes()').pluck();
-  const keptLists = new Map<string, readonly Readonly<ListRow>[]>();
-  let listsAt = -1;
+  // A list joins the conversations, characters, relations and messages.
+  const keptLists = keptWhileUnchanged<readonly Readonly<ListRow>[]>(db, LISTS_KEPT);
   const atOffset = db.prepare(
     'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
   );
@@ -188,23 +184,12 @@ export const conversations = repository((db: Database) => {
     },
 
     /** Every listed conversation of the user in `channel`; blocked partners are left out. */
-    list(userId: number, channel: Channel, order: ListOrder): readonly Readonly<ListRow>[] {
-      const read = () =>
-        (lists[order].all({ user: userId, channel }) as ListRow[]).map((r) => Object.freeze(r));
-      if (db.inTransaction) return read();
-      const at = changes.get() as number;
-      if (at !== listsAt || keptLists.size >= LISTS_KEPT) {
-        keptLists.clear();
-        listsAt = at;
-      }
-      const key = `${userId}:${channel}:${order}`;
-      let rows = keptLists.get(key);
-      if (!rows) {
-        rows = Object.freeze(read());
-        keptLists.set(key, rows);
-      }
-      return rows;
-    },
+    list: (userId: number, channel: Channel, order: ListOrder): readonly Readonly<ListRow>[] =>
+      keptLists(`${userId}:${channel}:${order}`, () =>
+        Object.freeze(
+          (lists[order].all({ user: userId, channel }) as ListRow[]).map((r) => Object.freeze(r)),
+        ),
+      ),
 
     /** Up to `limit` messages, newest first; with `beforeId`, only those older than it. */
     page(
