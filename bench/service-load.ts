@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { freePort } from '../e2e/ports.ts';
 import { ROOT, type RunningService, startService } from '../e2e/service.ts';
 import { atLeast, atMost } from './goals.ts';
-import { formPostLoad, type LoadResult } from './load.ts';
+import { LoadPool, type LoadResult } from './load.ts';
 import { form, postControl, registerCompanion, signUpMember } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
@@ -28,11 +28,7 @@ interface Case {
   label: string;
   url: string;
   body: string;
-  ok: (status: number, text: string) => boolean;
 }
-
-const success = (status: number, text: string) =>
-  status === 200 && text.includes('"status":"success"');
 
 /** The session check as the app sends it at every screen start. */
 function loginCheckBody(key: string, bonusCheck: boolean): string {
@@ -116,6 +112,9 @@ export const loginCheckLoad: Benchmark = {
   async run() {
     let service: RunningService | undefined;
     let bare: { url: string; stop(): void } | undefined;
+    // the same load generators for every case: threads of their own, so that the bare route's
+    // ceiling is the server's and not the clients'
+    const pool = new LoadPool();
     try {
       // a service of its own: the big rooms stay out of the other benchmarks' data, and its
       // sign-ups count against no limit of theirs
@@ -133,31 +132,27 @@ export const loginCheckLoad: Benchmark = {
       const keyOf = (size: RoomSize) => rooms.get(size) ?? '';
 
       const cases: Case[] = [
-        { label: 'bare route', url: bare.url, body: form({ isAndroid: 'false' }), ok: success },
+        { label: 'bare route', url: bare.url, body: form({ isAndroid: 'false' }) },
         {
           label: 'guest check',
           url: action('Login/PageLoginCheck'),
           body: loginCheckBody('', false),
-          ok: success,
         },
         {
           label: 'member check',
           url: action('Login/PageLoginCheck'),
           body: loginCheckBody(member, true),
-          ok: success,
         },
         ...ROOM_SIZES.flatMap((size) => [
           {
             label: `talk list ${size}`,
             url: action('MessFree/getMessList'),
             body: form({ isAndroid: 'false', Key: keyOf(size), type: '1', page: '1' }),
-            ok: success,
           },
           {
             label: `poll ${size}`,
             url: action('MessFree/getMessDetail'),
             body: form({ isAndroid: 'false', Key: keyOf(size), image_key: PARTNER, page: '1' }),
-            ok: success,
           },
         ]),
       ];
@@ -166,14 +161,14 @@ export const loginCheckLoad: Benchmark = {
       for (let round = 0; round < ROUNDS; round++) {
         // every other round backwards, so that no case always follows the same one
         for (const c of round % 2 ? [...cases].reverse() : cases) {
-          const result = await formPostLoad({
+          const result = await pool.run({
             url: c.url,
-            body: () => c.body,
+            body: c.body,
             concurrency: CONCURRENCY,
             durationMs: ROUND_MS,
             warmupMs: WARMUP_MS,
             maxRequests: 2_000_000,
-            ok: c.ok,
+            okIncludes: '"status":"success"',
           });
           tallies.set(c.label, add(tallies.get(c.label), result));
         }
@@ -263,6 +258,7 @@ export const loginCheckLoad: Benchmark = {
       });
       return [...judged, ...absolute];
     } finally {
+      await pool.close();
       bare?.stop();
       await service?.stop();
     }

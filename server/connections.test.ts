@@ -102,11 +102,12 @@ describe('open connections', () => {
     await kept.open;
     let answer = '';
     kept.socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    // an unknown address: the quickest reply, so that a busy machine cannot stretch it
     kept.socket.write(
-      `GET ${OPENAPI} HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`,
+      `GET /nothing-here HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`,
     );
     await kept.closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
     expect(answer).toMatch(/keep-alive/i);
   });
 

@@ -52,6 +52,44 @@ export interface ActionContext<B, U> {
   passwordCost: FastifyInstance['passwordCost'];
   /** Counts a sign-in of this request before its password is checked (plugins/app/limits.ts). */
   signInAttempt(): ReturnType<FastifyInstance['signInAttempt']>;
+  /**
+   * `fields` as the action answers them, made into bytes once for as long as `owner` lives and
+   * every top-level value of `fields` is the same (`===`) as when they were made: for a reply
+   * built from what the repositories keep, answered many times over unchanged. Its values are
+   * primitives or kept objects; a value made anew per request only keeps it from being reused.
+   */
+  keptReply(owner: object, fields: Reply): SerializedReply;
+}
+
+/** A success reply already serialized by its action, sent as these bytes. */
+export class SerializedReply {
+  constructor(readonly bytes: Buffer) {}
+}
+
+/** The action's replies kept by `keptReply`, each with the fields it was made of. */
+export type KeptReplies = WeakMap<object, { fields: Reply; reply: SerializedReply }>;
+
+const sameFields = (a: Reply, b: Reply) => {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+};
+
+/**
+ * The context's `keptReply` for a route: the reply of `fields` as kept for `owner`, made by the
+ * route's own serializer when there is none or it changed.
+ */
+export function replyKeeper(
+  kept: KeptReplies,
+  reply: FastifyReply,
+): (owner: object, fields: Reply) => SerializedReply {
+  return (owner, fields) => {
+    const last = kept.get(owner);
+    if (last && sameFields(last.fields, fields)) return last.reply;
+    const made = new SerializedReply(Buffer.from(reply.serialize(fields) as string, 'utf8'));
+    kept.set(owner, { fields, reply: made });
+    return made;
+  };
 }
 
 /** The context of a request: what a handler may use of the running service. */
@@ -60,6 +98,7 @@ export function actionContext<B, U>(
   request: FastifyRequest,
   body: B,
   user: U,
+  keep: ActionContext<B, U>['keptReply'],
 ): ActionContext<B, U> {
   return {
     body,
@@ -74,6 +113,7 @@ export function actionContext<B, U>(
     roomsSending: app.roomsSending,
     passwordCost: app.passwordCost,
     signInAttempt: () => app.signInAttempt(request),
+    keptReply: keep,
   };
 }
 
@@ -123,7 +163,9 @@ export interface ActionDefinition<
   reply?: P;
   errorFields?: ErrorFields;
   limit?: ClientLimit<BodyOf<F, R>>;
-  handle(ctx: ActionContext<BodyOf<F, R>, U>): ReplyOf<P> | Promise<ReplyOf<P>>;
+  handle(
+    ctx: ActionContext<BodyOf<F, R>, U>,
+  ): ReplyOf<P> | SerializedReply | Promise<ReplyOf<P> | SerializedReply>;
 }
 
 export type ErrorFields = (alert: string, field?: string) => Record<string, unknown>;
@@ -197,6 +239,9 @@ export function operationId(path: string): string {
   return path.replace('/', '_');
 }
 
+/** The type Fastify gives a serialized reply. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 // Form posts only (multipart for the upload action, which registers its own route).
 const FORM_POST = /^application\/x-www-form-urlencoded\s*(?:;|$)/i;
 
@@ -221,17 +266,18 @@ function wholeNumberCheck(fields: Fields) {
     return (field as { type?: unknown } | undefined)?.type === 'integer';
   });
   if (names.length === 0) return undefined;
-  return async (request: FastifyRequest) => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     const body = request.body as Record<string, unknown> | undefined;
-    if (!body || typeof body !== 'object') return;
+    if (!body || typeof body !== 'object') return done();
     for (const name of names) {
       const value = body[name];
       if (value === undefined) continue;
       const values = Array.isArray(value) ? value : [value];
       if (values.some((v) => typeof v !== 'string' || !WHOLE_NUMBER.test(v))) {
-        throw refusedField(name);
+        return done(refusedField(name));
       }
     }
+    done();
   };
 }
 
@@ -247,6 +293,7 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
         app.decorateRequest('sessionAccount', undefined);
       const rateLimit = definition.limit && app.clientLimit(definition.limit);
       const numbers = wholeNumberCheck(definition.fields ?? {});
+      const kept: KeptReplies = new WeakMap();
       app.post(
         `/app_api/${path}.php`,
         {
@@ -263,8 +310,10 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
           preValidation: [
             ...(member
               ? [
-                  async (request: FastifyRequest, reply: FastifyReply) => {
-                    if (!sessionUser(app, request)) return reply.send(signedOut());
+                  (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+                    // answered here: the rest of the request's hooks and handler do not run
+                    if (!sessionUser(app, request)) return void reply.send(signedOut());
+                    done();
                   },
                 ]
               : []),
@@ -293,11 +342,16 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
             },
           },
         },
-        async (request) => {
+        async (request, reply) => {
           const body = request.body as BodyOf<Fields, string>;
           const user = sessionUser(app, request);
           if (member && !user) return signedOut();
-          const result = await definition.handle(actionContext(app, request, body, user));
+          const result = await definition.handle(
+            actionContext(app, request, body, user, replyKeeper(kept, reply)),
+          );
+          if (result instanceof SerializedReply) {
+            return reply.type(JSON_TYPE).send(result.bytes);
+          }
           if (result.status !== 'error' || !errorFields) return result;
           return { ...errorFields(String(result.alert ?? '')), ...result };
         },

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { repository } from './repository.ts';
+import { keptWhileUnchanged, repository } from './repository.ts';
 
 export const TALK = 1;
 export const PRIVATE = 2;
@@ -39,6 +39,9 @@ export type RoomMessage = Readonly<Omit<MessageRow, 'read_flg'>>;
 
 /** How many rooms' newest pages are kept (the rooms being polled). */
 const NEWEST_PAGES_KEPT = 500;
+
+/** How many lists (a user's, in one channel and order) are kept between changes of the database. */
+const LISTS_KEPT = 10_000;
 
 export interface NewMessage {
   fromUser: boolean;
@@ -122,6 +125,8 @@ export const conversations = repository((db: Database) => {
   // (or go with their whole conversation), and their ids never come back: a room's newest page
   // is known by the room and its latest message id. Oldest-used rooms are dropped first.
   const newestPages = new Map<string, readonly RoomMessage[]>();
+  // A list joins the conversations, characters, relations and messages.
+  const keptLists = keptWhileUnchanged<readonly Readonly<ListRow>[]>(db, LISTS_KEPT);
   const atOffset = db.prepare(
     'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
   );
@@ -179,8 +184,12 @@ export const conversations = repository((db: Database) => {
     },
 
     /** Every listed conversation of the user in `channel`; blocked partners are left out. */
-    list: (userId: number, channel: Channel, order: ListOrder) =>
-      lists[order].all({ user: userId, channel }) as ListRow[],
+    list: (userId: number, channel: Channel, order: ListOrder): readonly Readonly<ListRow>[] =>
+      keptLists(`${userId}:${channel}:${order}`, () =>
+        Object.freeze(
+          (lists[order].all({ user: userId, channel }) as ListRow[]).map((r) => Object.freeze(r)),
+        ),
+      ),
 
     /** Up to `limit` messages, newest first; with `beforeId`, only those older than it. */
     page(

@@ -1,6 +1,6 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
 import { fail } from '../actions/envelope.ts';
@@ -166,7 +166,7 @@ export const testControls = fp(
 
     // One hook for both: the origin check of the controls, and the faults of the actions
     // (looked up only while some are set).
-    app.addHook('onRequest', async (request, reply) => {
+    const controlled = async (request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/__test/')) {
         const origin = request.headers.origin;
         const foreign =
@@ -217,6 +217,11 @@ export const testControls = fp(
           dropMidReply(reply);
           return;
       }
+    };
+    // a callback hook: an action's request while no fault is set costs no promise
+    app.addHook('onRequest', (request, reply, done) => {
+      if (faults.size === 0 && !request.url.startsWith('/__test/')) return done();
+      controlled(request, reply).then(() => done(), done);
     });
 
     const hidden = { hide: true };

@@ -129,6 +129,30 @@ describe('a polled room', () => {
     expect(await newest()).toMatchObject({ disp_message: MASKED_TEXT });
   });
 
+  it('answers a change of her relation to him at the next poll, though no message changed', async () => {
+    const app = await build({ testControls: true });
+    const { user, key } = makeUser(app);
+    makeCompanion(app, user, HIRAGI);
+    const raw = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/app_api/MessFree/getMessDetail.php',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `Key=${key}&image_key=${HIRAGI}&page=1`,
+        })
+      ).body;
+    const first = await raw();
+    expect(await raw()).toBe(first);
+    expect(JSON.parse(first)).toMatchObject({ iineStatus: 3, deny: 0 });
+
+    const release = { Key: key, image_key: HIRAGI, nowState: 2, RegistMode: 5 };
+    expect((await post(app, 'Prof/registType', release)).body).toMatchObject({ status: 'success' });
+    const after = JSON.parse(await raw());
+    expect(after).toMatchObject({ iineStatus: 0 });
+    expect({ ...after, iineStatus: 3 }).toEqual(JSON.parse(first));
+  });
+
   it('after a reset shows the new data only, though its rooms and messages have the old ids', async () => {
     const app = await build({ testControls: true });
     const before = makeUser(app, { name: 'まえ' });

@@ -32,7 +32,7 @@ export type ConversationItem = {
 };
 
 export interface ListPage {
-  data: ConversationItem[];
+  data: readonly ConversationItem[];
   total_page: number;
   /** Position (from 1) in the whole listing of the page's first row, less one. */
   offset: number;
@@ -59,12 +59,22 @@ export function conversationList(
   const rows = conversations(db).list(user.id, channel, order);
   const after = lastKey ? rows.findIndex((r) => r.image_key === lastKey) : -1;
   const offset = page > 1 && after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
-  return {
+  const shown = shownPages.get(rows);
+  if (shown?.user === user && shown.page.offset === offset) return shown.page;
+  const made = {
     data: rows.slice(offset, offset + LIST_PAGE_SIZE).map((r) => conversationItem(r, user)),
     total_page: Math.ceil(rows.length / LIST_PAGE_SIZE),
     offset,
   };
+  shownPages.set(rows, { user, page: made });
+  return made;
 }
+
+/**
+ * The page last made of a list the repository keeps, for the account it was made for (her
+ * name and age proof decide what it shows): the same page while neither changed.
+ */
+const shownPages = new WeakMap<readonly ListRow[], { user: UserRow; page: ListPage }>();
 
 function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   const partner = {

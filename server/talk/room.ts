@@ -3,6 +3,7 @@ import { ActionError } from '../actions/envelope.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
+import { keptWhileUnchanged, repository } from '../repositories/repository.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { findPartner } from './partner.ts';
 import { AGE_OPEN_MESSAGES, type MessageRecord, messageRecord } from './present.ts';
@@ -57,11 +58,30 @@ export function parseCursor(value: string | undefined): number | undefined {
   return Number(value);
 }
 
+/** How many pages are kept between changes of the database (the rooms being polled). */
+const ROOM_PAGES_KEPT = 10_000;
+
+/** The pages read since the database last changed: a poll of an unchanged room reads nothing. */
+const keptPages = repository((db: Database) => keptWhileUnchanged<RoomPage>(db, ROOM_PAGES_KEPT));
+
 /**
  * One page of the user's conversation with a partner, newest first: page 1 (the poll) or the
  * page older than `beforeId`. Reading it marks the partner's messages as seen.
  */
 export function roomPage(
+  db: Database,
+  user: UserRow,
+  imageKey: string | undefined,
+  channel: Channel,
+  page: number,
+  beforeId: number | undefined,
+): RoomPage {
+  // everything a page shows is in the database, her account included
+  const key = `${user.id}\n${imageKey}\n${channel}\n${page}\n${beforeId}`;
+  return keptPages(db)(key, () => readRoomPage(db, user, imageKey, channel, page, beforeId));
+}
+
+function readRoomPage(
   db: Database,
   user: UserRow,
   imageKey: string | undefined,

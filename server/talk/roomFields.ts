@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
+import type { CharacterRow } from '../repositories/characters.ts';
 import { type StampRow, stamps } from '../repositories/content.ts';
 import { partnerName } from './present.ts';
 import type { RoomPage } from './room.ts';
@@ -24,14 +25,20 @@ export function derived<T extends object, R>(make: (from: T) => R): (from: T) =>
   };
 }
 
+const partnerField = derived((partner: CharacterRow) => ({ partner_name: partnerName(partner) }));
+
 const stampOffer = derived((list: readonly StampRow[]) =>
   list.map((s) => ({ id: s.id, filename: s.filename, mess_id: s.mess_id })),
 );
 
-/** The values of `ROOM_REPLY` and the sticker offer, as both rooms answer them. */
+/**
+ * The values of `ROOM_REPLY` and the sticker offer, as both rooms answer them: primitives and
+ * objects made once for what the repositories keep, so that an unchanged page gives the same
+ * values (see `keptReply`).
+ */
 export function roomReply(db: Database, room: RoomPage) {
   return {
-    partner: { partner_name: partnerName(room.partner) },
+    partner: partnerField(room.partner),
     deny: room.relation.deny,
     retire_status: room.partner.retire_status,
     msg_stamp: stampOffer(stamps(db).list()),

@@ -59,12 +59,16 @@ const CROSS_SITE_ALERT = '他のサイトからの操作は受け付けできま
  * arrive, so CORS alone would let such a page sign up, sign in or set the transfer mail.
  */
 export function installCrossSiteGuard(app: FastifyInstance, allowed: ReadonlySet<string>): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (SAFE_METHODS.has(request.method) || !isCrossSite(request, allowed)) return;
+  const refuse = async (request: FastifyRequest, reply: FastifyReply) => {
     // the refusal waits for the rest of the body, as the error handler's do
     if (!(await discardBody(request.raw))) reply.header('connection', 'close');
     if (request.url.startsWith('/app_api/')) return reply.code(403).send(fail(CROSS_SITE_ALERT));
     return reply.code(403).type('text/plain; charset=utf-8').send(CROSS_SITE_ALERT);
+  };
+  // a callback hook: what it lets through (nearly every request) costs no promise
+  app.addHook('onRequest', (request, reply, done) => {
+    if (SAFE_METHODS.has(request.method) || !isCrossSite(request, allowed)) return done();
+    refuse(request, reply).then(() => done(), done);
   });
 }
 

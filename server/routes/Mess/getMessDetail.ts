@@ -19,7 +19,7 @@ export default memberAction('Mess/getMessDetail', {
     },
     msg_stamp: STAMP_OFFER_SCHEMA,
   },
-  handle({ body, user, db }) {
+  handle({ body, user, db, keptReply }) {
     const room = roomPage(
       db,
       user,
@@ -28,6 +28,10 @@ export default memberAction('Mess/getMessDetail', {
       body.page ?? 1,
       parseCursor(body.last_id),
     );
-    return ok({ ...roomReply(db, room), bg_color: backgroundColour(room.partner.color) });
+    // a poll of an unchanged room answers the bytes of the last one
+    return keptReply(
+      room.data,
+      ok({ ...roomReply(db, room), bg_color: backgroundColour(room.partner.color) }),
+    );
   },
 });

@@ -24,7 +24,7 @@ export default memberAction('MessFree/getMessDetail', {
     },
     msg_stamp: STAMP_OFFER_SCHEMA,
   },
-  handle({ body, user, db, repositories }) {
+  handle({ body, user, db, repositories, keptReply }) {
     const room = roomPage(
       db,
       user,
@@ -33,10 +33,14 @@ export default memberAction('MessFree/getMessDetail', {
       body.page ?? 1,
       parseCursor(body.last_id),
     );
-    return ok({
-      ...roomReply(db, room),
-      iineStatus: room.relation.iine_status,
-      msg_body: lineOffer(repositories.talkContent.linesOf(room.stage)),
-    });
+    // a poll of an unchanged room answers the bytes of the last one
+    return keptReply(
+      room.data,
+      ok({
+        ...roomReply(db, room),
+        iineStatus: room.relation.iine_status,
+        msg_body: lineOffer(repositories.talkContent.linesOf(room.stage)),
+      }),
+    );
   },
 });

@@ -3,12 +3,73 @@ import { ok } from '../../actions/envelope.ts';
 import { serviceHost } from '../../actions/host.ts';
 import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
-import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
+import type { PrEntryRow } from '../../repositories/talkContent.ts';
+import { conversationList, LIST_FIELDS, type ListPage, listOrder } from '../../talk/list.ts';
 
 /** A PR row follows every row whose position is a multiple of this. */
 export const PR_INTERVAL = 5;
 /** A page of no more rows than this ends the listing with the closing PR row. */
 export const PR_MIN_ROWS = 3;
+
+type PrRow = { url: string; title: string; img_url: string };
+
+/** The PR rows of a page, made once for each host and place in the list while the entries are kept. */
+const prPages = new WeakMap<readonly PrEntryRow[], Map<string, Record<string, PrRow>>>();
+
+function prRows(
+  entries: readonly PrEntryRow[],
+  host: string,
+  list: ListPage,
+): Record<string, PrRow> {
+  const last = list.offset + list.data.length;
+  const key = `${host}\n${list.offset}\n${last}`;
+  let made = prPages.get(entries);
+  if (!made || made.size >= PR_PAGES_KEPT) {
+    made = new Map();
+    prPages.set(entries, made);
+  }
+  let rows = made.get(key);
+  if (!rows) {
+    rows = placePr(entries, host, list.offset, last);
+    made.set(key, rows);
+  }
+  return rows;
+}
+
+/** How many pages' PR rows are kept. */
+const PR_PAGES_KEPT = 1_000;
+
+/** The PR entry at every PR_INTERVAL-th position of the rows after `offset` up to `last`, and at 0. */
+function placePr(
+  entries: readonly PrEntryRow[],
+  host: string,
+  offset: number,
+  last: number,
+): Record<string, PrRow> {
+  const prAt = (n: number) => {
+    const e = entries[n % entries.length];
+    return (
+      e && {
+        url: `http://${host}${e.path}`,
+        title: e.title,
+        img_url: `http://img.${host}/news_image.php?id=${e.image_id}`,
+      }
+    );
+  };
+  const dataPr: Record<string, PrRow> = {};
+  // Every position has an entry once there is one: `entries` is read round.
+  const place = (at: number, n: number) => {
+    const pr = prAt(n);
+    if (pr) dataPr[at] = pr;
+  };
+  if (entries.length > 0) {
+    place(0, 0);
+    for (let at = PR_INTERVAL; at <= last; at += PR_INTERVAL) {
+      if (at > offset) place(at, at / PR_INTERVAL);
+    }
+  }
+  return dataPr;
+}
 
 export default memberAction('MessFree/getMessList', {
   summary: 'The Talk conversations of the user, one row per partner, with PR rows',
@@ -31,7 +92,7 @@ export default memberAction('MessFree/getMessList', {
       },
     },
   },
-  handle({ body, user, db, repositories, request }) {
+  handle({ body, user, db, repositories, request, keptReply }) {
     const list = conversationList(
       db,
       user,
@@ -40,37 +101,16 @@ export default memberAction('MessFree/getMessList', {
       body.page ?? 1,
       body.last_human_key,
     );
-    const entries = repositories.talkContent.prEntries();
-    const host = serviceHost(request);
-    const prAt = (n: number) => {
-      const e = entries[n % entries.length];
-      return (
-        e && {
-          url: `http://${host}${e.path}`,
-          title: e.title,
-          img_url: `http://img.${host}/news_image.php?id=${e.image_id}`,
-        }
-      );
-    };
-    const dataPr: Record<string, NonNullable<ReturnType<typeof prAt>>> = {};
-    // Every position has an entry once there is one: `entries` is read round.
-    const place = (at: number, n: number) => {
-      const pr = prAt(n);
-      if (pr) dataPr[at] = pr;
-    };
-    if (entries.length > 0) {
-      place(0, 0);
-      const last = list.offset + list.data.length;
-      for (let at = PR_INTERVAL; at <= last; at += PR_INTERVAL) {
-        if (at > list.offset) place(at, at / PR_INTERVAL);
-      }
-    }
-    return ok({
-      data: list.data,
-      total_page: list.total_page,
-      data_pr_ct: PR_INTERVAL,
-      data_pr_min: PR_MIN_ROWS,
-      data_pr: dataPr,
-    });
+    // a list that did not change answers the bytes of the last one
+    return keptReply(
+      list.data,
+      ok({
+        data: list.data,
+        total_page: list.total_page,
+        data_pr_ct: PR_INTERVAL,
+        data_pr_min: PR_MIN_ROWS,
+        data_pr: prRows(repositories.talkContent.prEntries(), serviceHost(request), list),
+      }),
+    );
   },
 });
