@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { atMost } from './goals.ts';
 import type { Benchmark, Manifest, ManifestChunk, Row } from './types.ts';
 
 const gzipped = (outDir: string, file: string) =>
@@ -110,7 +111,8 @@ export const profileChunk: Benchmark = {
         metric: 'profile screen, own chunks + CSS',
         value: size,
         unit: 'B gz',
-        note: `goal ≤ 20480 B; ${files.join(' + ')}`,
+        goal: atMost(20_480),
+        note: files.join(' + '),
       },
       {
         metric: 'chunks carrying the chart',
