@@ -127,6 +127,10 @@ export const conversations = repository((db: Database) => {
   const newestPages = new Map<string, readonly RoomMessage[]>();
   // A list joins the conversations, characters, relations and messages.
   const keptLists = keptWhileUnchanged<readonly Readonly<ListRow>[]>(db, LISTS_KEPT);
+  const herLatest = db.prepare(
+    `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND from_user = 1
+     ORDER BY id DESC LIMIT 1`,
+  );
   const atOffset = db.prepare(
     'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
   );
@@ -224,6 +228,9 @@ export const conversations = repository((db: Database) => {
       const row = nthPartner.get(conversationId, n - 1) as { id: number } | undefined;
       return row?.id;
     },
+
+    /** The user's latest message in the conversation, if any. */
+    herLatest: (conversationId: number) => herLatest.get(conversationId) as RoomMessage | undefined,
 
     addMessage(conversationId: number, message: NewMessage, now: Date): MessageRow {
       const at = now.toISOString();

@@ -5,12 +5,31 @@ import {
   type ConversationRow,
   conversations,
   type NewMessage,
+  type RoomMessage,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { composeAnswer, type Trigger } from './answers.ts';
 import { findPartner, requireTalkable } from './partner.ts';
 
 export const BUSY_ALERT = '送信中です。しばらくお待ちください。';
+
+/**
+ * A text the same as her latest one, sent again within this time, is the same send: the app
+ * sends it again when the answer to the first was lost (the connection broke, the service
+ * restarted after storing it), and it must not be stored twice.
+ */
+export const REPEAT_WINDOW_MS = 10_000;
+
+function isRepeat(latest: RoomMessage | undefined, message: NewMessage, now: Date): boolean {
+  return (
+    latest !== undefined &&
+    message.fromUser &&
+    message.kind === 'text' &&
+    latest.kind === 'text' &&
+    latest.body === (message.body ?? '') &&
+    now.getTime() - Date.parse(latest.created_at) < REPEAT_WINDOW_MS
+  );
+}
 
 export interface Prepared {
   message: NewMessage;
@@ -47,6 +66,7 @@ export async function sendMessage(
     db.transaction(() => {
       const current = repo.find(user.id, channel, partner.id);
       if (!current) return;
+      if (isRepeat(repo.herLatest(current.id), prepared.message, ctx.now)) return;
       const sent = repo.addMessage(current.id, prepared.message, ctx.now);
       if (prepared.nextStage !== undefined) repo.setStage(current.id, prepared.nextStage);
       const answer = composeAnswer(db, prepared.trigger, repo.takeTurn(current.id), user.name);

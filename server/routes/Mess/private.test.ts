@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
 import type { ServiceOptions } from '../../options.ts';
-import { BUSY_ALERT } from '../../talk/send.ts';
+import { BUSY_ALERT, REPEAT_WINDOW_MS } from '../../talk/send.ts';
 import { build, makeUser, post, testClock } from '../../test/helpers.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 import { MAX_TEXT_LENGTH } from './registMess.ts';
@@ -136,6 +136,27 @@ describe('Mess/registMess', () => {
     const [answer] = await messages();
     expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
     expect(answer?.disp_message).toMatch(/^おはよう/);
+  });
+
+  it('takes the same text sent again within seconds as the same send: stored and answered once', async () => {
+    const { app, clock, key, messages } = await privateWithHiragi();
+    const send = async (text: string) =>
+      (await post(app, 'Mess/registMess', { Key: key, Mess_text: text, image_key: HIRAGI })).body
+        .status;
+    // the answer to the first was lost on the way: the app sends the text again
+    expect([await send('またね'), await send('またね')]).toEqual(['success', 'success']);
+    clock.advance(DELAY);
+    app.answers.runDue();
+    const texts = async () => (await messages()).map((m) => m.disp_message);
+    expect((await texts()).filter((t) => t === 'またね')).toHaveLength(1);
+    expect(await texts()).toHaveLength(2);
+
+    // his answer came in between, and a while has passed: a new message
+    clock.advance(REPEAT_WINDOW_MS);
+    expect(await send('またね')).toBe('success');
+    expect(await send('おやすみ')).toBe('success');
+    expect((await texts()).filter((t) => t === 'またね')).toHaveLength(2);
+    expect(await texts()).toContain('おやすみ');
   });
 
   it.each([
