@@ -36,11 +36,11 @@ export interface BenchMember {
   readonly imageKey: string;
 }
 
-/** Signs a new member up through the service. */
-export async function signUpMember(base: string): Promise<BenchMember> {
-  const reply = await postAction(base, 'MailRegist/Regist', {
+/** The fields of a guest's sign-up (`MailRegist/Regist`) under `name`, with valid choices. */
+export function signUpFields(name: string): Record<string, string> {
+  return {
     Key: '',
-    name: 'ベンチ',
+    name,
     pref_id: '13',
     birth_y: '1998',
     birth_m: '4',
@@ -48,7 +48,12 @@ export async function signUpMember(base: string): Promise<BenchMember> {
     job_id: '1',
     boyfriend_id: '1',
     marriage_id: '1',
-  });
+  };
+}
+
+/** Signs a new member up through the service. */
+export async function signUpMember(base: string): Promise<BenchMember> {
+  const reply = await postAction(base, 'MailRegist/Regist', signUpFields('ベンチ'));
   if (reply.status !== 'success' || typeof reply.auth_key !== 'string') {
     throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
   }

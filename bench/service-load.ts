@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { freePort } from '../e2e/ports.ts';
 import { ROOT, type RunningService, startService } from '../e2e/service.ts';
 import { atLeast, atMost } from './goals.ts';
-import { LoadPool, type LoadResult } from './load.ts';
+import { LoadPool, type LoadResult, median } from './load.ts';
 import { form, postControl, registerCompanion, signUpMember } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
@@ -87,12 +87,6 @@ interface Tally {
 }
 
 const perSecond = (t: Tally) => t.requests / t.seconds;
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-
 function add(tally: Tally | undefined, r: LoadResult): Tally {
   const t = tally ?? { requests: 0, errors: 0, seconds: 0, rates: [], p50: [], p99: [] };
   t.rates.push(r.perSecond);

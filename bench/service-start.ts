@@ -6,6 +6,7 @@ import { freePort } from '../e2e/ports.ts';
 import { ROOT } from '../e2e/service.ts';
 import { serviceEnv, serviceMain } from '../scripts/service-process.mjs';
 import { atMost } from './goals.ts';
+import { median } from './load.ts';
 import type { Benchmark, Row } from './types.ts';
 
 // From starting a process to the service's first reply over HTTP, the cases taking turns: the
@@ -92,12 +93,6 @@ async function startOnce(c: Case, work: string, app: string, run: string): Promi
     await exited;
   }
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 const fixed = (n: number) => Math.round(n * 100) / 100;
 

@@ -21,7 +21,7 @@ import Database from 'better-sqlite3';
 import { freePort } from '../e2e/ports.ts';
 import { type RunningService, startService } from '../e2e/service.ts';
 import { percentile } from './load.ts';
-import { form } from './member.ts';
+import { form, signUpFields } from './member.ts';
 import { checkFlat, checkLedger, type SendRecord } from './soak-checks.ts';
 
 const MEMBERS = 500;
@@ -108,17 +108,7 @@ async function inBatches<T>(count: number, width: number, make: (i: number) => P
 /** Signs the members up and makes each a companion of one of the characters, for her room. */
 async function makeMembers(base: string): Promise<Member[]> {
   const keys = await inBatches(MEMBERS, 25, async (index) => {
-    const reply = await post(base, 'MailRegist/Regist', {
-      Key: '',
-      name: `会員${index}`,
-      pref_id: '13',
-      birth_y: '1998',
-      birth_m: '4',
-      birth_d: '1',
-      job_id: '1',
-      boyfriend_id: '1',
-      marriage_id: '1',
-    });
+    const reply = await post(base, 'MailRegist/Regist', signUpFields(`会員${index}`));
     if (reply.kind !== 'reply' || typeof reply.body.auth_key !== 'string') {
       throw new Error(`sign-up ${index} failed: ${JSON.stringify(reply)}`);
     }

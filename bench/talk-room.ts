@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
 import { atMost } from './goals.ts';
+import { median } from './load.ts';
 import { postControl, registerCompanion, signUpMember } from './member.ts';
 import type { Benchmark, Row } from './types.ts';
 
@@ -49,12 +50,6 @@ async function openRoom(browser: Browser, base: string, key: string, show: numbe
   if (shown < show) throw new Error(`the room shows ${shown} messages, not ${show}`);
   return { context, page };
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 /** Median time of a poll that adds one of his messages to a room showing `show` messages. */
 async function pollRun(browser: Browser, base: string, show: number): Promise<number> {
