@@ -159,6 +159,24 @@ describe('test controls', () => {
       return { app, key: makeUser(app).key };
     }
 
+    /** Sends on fake timers: the reply is not in one ms before `ms`, and is in at `ms`. */
+    async function replyHeldFor<T>(ms: number, send: () => Promise<T>): Promise<T> {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let done = false;
+        const pending = send().then((res) => {
+          done = true;
+          return res;
+        });
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        return await pending;
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+
     it('answers the next n replies of the action with an error, then recovers', async () => {
       const { app, key } = await withFault({ action: badge, kind: 'error', count: 2 });
       const other = await post(app, 'Login/PageLoginCheck', { Key: key });
@@ -181,20 +199,9 @@ describe('test controls', () => {
 
     it('holds the reply back for the given time', async () => {
       const { app, key } = await withFault({ action: badge, kind: 'delay', delayMs: 5000 });
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      try {
-        let done = false;
-        const pending = post(app, badge, { Key: key }).then((res) => {
-          done = true;
-          return res;
-        });
-        await vi.advanceTimersByTimeAsync(4999);
-        expect(done).toBe(false);
-        await vi.advanceTimersByTimeAsync(1);
-        expect((await pending).body.status).toBe('success');
-      } finally {
-        vi.useRealTimers();
-      }
+      expect((await replyHeldFor(5000, () => post(app, badge, { Key: key }))).body.status).toBe(
+        'success',
+      );
     });
 
     it('breaks the reply off after its headers, so that reading it fails', async () => {
@@ -222,22 +229,9 @@ describe('test controls', () => {
 
     it('answers 500 with a body that is not JSON, after waitMs when given', async () => {
       const { app, key } = await withFault({ action: badge, kind: 'status', waitMs: 2000 });
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      try {
-        let done = false;
-        const pending = post(app, badge, { Key: key }).then((res) => {
-          done = true;
-          return res;
-        });
-        await vi.advanceTimersByTimeAsync(1999);
-        expect(done).toBe(false);
-        await vi.advanceTimersByTimeAsync(1);
-        const res = await pending;
-        expect(res.statusCode).toBe(500);
-        expect(() => JSON.parse(res.raw)).toThrow();
-      } finally {
-        vi.useRealTimers();
-      }
+      const res = await replyHeldFor(2000, () => post(app, badge, { Key: key }));
+      expect(res.statusCode).toBe(500);
+      expect(() => JSON.parse(res.raw)).toThrow();
     });
 
     it('holds a hanging request until the next reset, which closes its connection', async () => {
