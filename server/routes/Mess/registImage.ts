@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { type Action, actionContext, operationId, replyKeeper } from '../../actions/action.ts';
+import { type Action, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
@@ -140,15 +140,23 @@ const registImage: Action = {
           return loggedOut();
         }
         const { user, file } = upload;
-        const ctx = actionContext(app, request, {}, user, replyKeeper(new WeakMap(), reply));
+        const now = app.now();
         try {
           return await sendMessage({
-            ...sendingContext(ctx),
+            ...sendingContext({
+              user,
+              currentDb: () => app.db,
+              now,
+              roomsSending: app.roomsSending,
+              answers: app.answers,
+              settings: app.settings,
+              request,
+            }),
             imageKey: upload.fields.image_key,
             channel: PRIVATE,
             prepare: async () => {
               if (!file) throw new ActionError(UPLOAD_ALERTS.empty);
-              const stored = await storeUpload(db, file, { ownerId: user.id, now: ctx.now });
+              const stored = await storeUpload(db, file, { ownerId: user.id, now });
               if (!stored.ok) throw new ActionError(stored.alert);
               return {
                 message: { fromUser: true, kind: 'image', imageId: stored.id },
