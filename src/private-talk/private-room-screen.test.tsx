@@ -439,6 +439,25 @@ describe('the key of a send', () => {
     },
   );
 
+  it('keeps the key after the refusal that the first try is still under way', async () => {
+    const r = await open();
+    r.tp.reply('Mess/registMess', networkDown);
+    await r.type('うん');
+    await r.click(buttonByText(r.root, '送信'));
+    await r.press('エラー', 1);
+    r.tp.reply(
+      'Mess/registMess',
+      json({ status: 'error', alert: '送信中です。しばらくお待ちください。', reason: 'res_wait' }),
+    );
+    await r.type('うん');
+    await r.click(buttonByText(r.root, '送信'));
+    await r.press('お待ちください', 1);
+    r.tp.reply('Mess/registMess', json({ status: 'success' }));
+    await r.type('うん');
+    await r.click(buttonByText(r.root, '送信'));
+    expect(sendKeyLetters(r.sent('Mess/registMess'))).toEqual(['A', 'A', 'A']);
+  });
+
   it('sends no key to a service the build does not say takes it', async () => {
     const r = await openRoom(PRIVATE_ROOM, PARTNER, {
       config: { ...testConfig, idempotencyKeys: false },

@@ -1,4 +1,5 @@
 import type { Fields } from '../../core/api.ts';
+import { type ReplyObject, toText } from '../../core/reply.ts';
 
 /** A new random send key: a version 4 UUID (crypto.getRandomValues works outside https too). */
 export function newSendKey(): string {
@@ -30,6 +31,14 @@ async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
   return left.every((byte, i) => byte === right[i]);
 }
 
+/**
+ * The service's refusal while another send of the room is under way ("res_wait"): that may be
+ * this send's own first try, still being stored, so the try after it keeps the key.
+ */
+function stillSending(reply: ReplyObject): boolean {
+  return reply.status === 'error' && toText(reply.reason) === 'res_wait';
+}
+
 async function sameItem(a: SentItem, b: SentItem): Promise<boolean> {
   if (JSON.stringify(a.fields) !== JSON.stringify(b.fields)) return false;
   if (!a.file || !b.file) return a.file === b.file;
@@ -40,23 +49,24 @@ async function sameItem(a: SentItem, b: SentItem): Promise<boolean> {
  * The keys of one room's sends (the `Idempotency-Key` the service knows a send by). Every send
  * gets a new key, except that the same item sent again with the same action after a try that
  * got no reply (the connection failed, or the time limit passed) goes with that try's key: the
- * service may have stored the try, and then takes this one as the same send. Any reply ends
- * that, so after it even the same item is a new send.
+ * service may have stored the try, and then takes this one as the same send. A reply ends
+ * that, so after it even the same item is a new send; only the refusal that another send is
+ * still under way keeps it.
  */
 export class SendKeys {
   /** The last try of each action that got no reply: what it sent, and its key. */
   readonly #unanswered = new Map<string, { readonly item: SentItem; readonly key: string }>();
 
   /** Sends `item` through `send` with its key; `send` resolves to null when it got no reply. */
-  async send<R>(
+  async send(
     action: string,
     item: SentItem,
-    send: (key: string) => Promise<R | null>,
-  ): Promise<R | null> {
+    send: (key: string) => Promise<ReplyObject | null>,
+  ): Promise<ReplyObject | null> {
     const tried = this.#unanswered.get(action);
     const key = tried && (await sameItem(tried.item, item)) ? tried.key : newSendKey();
     const reply = await send(key);
-    if (reply === null) this.#unanswered.set(action, { item, key });
+    if (reply === null || stillSending(reply)) this.#unanswered.set(action, { item, key });
     else this.#unanswered.delete(action);
     return reply;
   }
