@@ -414,8 +414,11 @@ describe('the key of a send', () => {
       name: 'a photo',
       action: 'Mess/registImage',
       async send(r, item) {
-        // a new picture object each time: the same picture is known by its bytes
-        r.tp.nextPhoto({ blob: new Blob([`jpeg ${item}`]), filename: 'x.jpg' });
+        // a new picture object each time, both of one size: the same picture is known by its bytes
+        r.tp.nextPhoto({
+          blob: new Blob([item === 'first' ? 'jpeg one' : 'jpeg two']),
+          filename: 'x.jpg',
+        });
         await choosePhoto(r, 2);
       },
     },
