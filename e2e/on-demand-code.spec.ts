@@ -42,7 +42,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
   test("a screen's code: the retry asks for it at a new address and the screen opens", async ({
     page,
   }) => {
-    const requests = asked(page, /^sign-up-screen-/);
+    const requests = asked(page, /^sign-up-screen-.*\.js/);
     const choice = await toTheChoice(page);
     const cut = await cutOff(page, 'sign-up-screen-*.js');
     await choice.getByRole('button', { name: 'はじめての方' }).click();
@@ -50,8 +50,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
     await cut.restore();
     await page.getByRole('button', { name: 'もう一度読み込む' }).click();
     await expect(screen(page, 'page_login').getByRole('button', { name: '次へ' })).toBeVisible();
-    const imports = requests.filter((r) => r.endsWith('.js') || r.includes('.js?'));
-    expect(imports.at(-1)).toMatch(/^sign-up-screen-[\w-]+\.js\?retry=\d+$/);
+    expect(requests.at(-1)).toMatch(/^sign-up-screen-[\w-]+\.js\?retry=\d+$/);
   });
 
   test("a screen's styles: the retry brings them and the screen opens styled", async ({ page }) => {
@@ -69,12 +68,13 @@ test.describe('code fetched on demand, cut off and let through again', () => {
     ).toBe(true);
   });
 
-  test('the footer bar: the screen shown without it gets it by itself', async ({
+  test('the footer bar: the screen shown without it gets it by itself, from a new address', async ({
     page,
     request,
   }) => {
     const member = await signUpByService(request, 'ゆい');
     await signedIn(page, member);
+    const requests = asked(page, /^footer-.*\.js/);
     const cut = await cutOff(page, 'footer-*.js');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/footer-'));
     await openApp(page, 'page_search');
@@ -85,6 +85,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
     await cut.restore();
     await expect(page.locator('.footer')).toBeVisible();
     await expect(page.locator('.footer-tab')).toHaveCount(5);
+    expect(requests.at(-1)).toMatch(/^footer-[\w-]+\.js\?retry=\d+$/);
   });
 
   test('the dialogs: "lists unreachable" asked for meanwhile shows once their code is in', async ({
