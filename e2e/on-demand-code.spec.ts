@@ -10,11 +10,18 @@ import { registerCompanion, seededCharacter, signedIn, signUpByService } from '.
 
 const BRIDGE = fileURLToPath(new URL('./page/native-bridge.js', import.meta.url));
 
-/** Makes every request for the build's files matching `glob` fail until the returned call. */
-async function cutOff(page: Page, glob: string): Promise<{ restore(): Promise<void> }> {
-  const pattern = `**/assets/${glob}`;
-  await page.route(pattern, (route) => route.abort('internetdisconnected'));
-  return { restore: () => page.unroute(pattern) };
+/**
+ * Makes every request for the build's files named `prefix` + hash + `ext` fail, at any address
+ * (a retry's query included), until the returned call.
+ */
+async function cutOff(
+  page: Page,
+  prefix: string,
+  ext: '.js' | '.css',
+): Promise<{ restore(): Promise<void> }> {
+  const file = new RegExp(`/assets/${prefix.replace('.', '\\.')}[\\w-]+\\${ext}(\\?.*)?$`);
+  await page.route(file, (route) => route.abort('internetdisconnected'));
+  return { restore: () => page.unroute(file) };
 }
 
 /** The addresses at which files matching `name` were asked for. */
@@ -44,7 +51,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
   }) => {
     const requests = asked(page, /^sign-up-screen-.*\.js/);
     const choice = await toTheChoice(page);
-    const cut = await cutOff(page, 'sign-up-screen-*.js');
+    const cut = await cutOff(page, 'sign-up-screen-', '.js');
     await choice.getByRole('button', { name: 'はじめての方' }).click();
     await expect(page.getByRole('alert')).toContainText('画面を読み込めませんでした。');
     await cut.restore();
@@ -55,7 +62,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
 
   test("a screen's styles: the retry brings them and the screen opens styled", async ({ page }) => {
     const choice = await toTheChoice(page);
-    const cut = await cutOff(page, 'account-*.css');
+    const cut = await cutOff(page, 'account-', '.css');
     await choice.getByRole('button', { name: 'はじめての方' }).click();
     await expect(page.getByRole('alert')).toContainText('画面を読み込めませんでした。');
     await cut.restore();
@@ -75,7 +82,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
     const member = await signUpByService(request, 'ゆい');
     await signedIn(page, member);
     const requests = asked(page, /^footer-.*\.js/);
-    const cut = await cutOff(page, 'footer-*.js');
+    const cut = await cutOff(page, 'footer-', '.js');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/footer-'));
     await openApp(page, 'page_search');
     const list = screen(page, 'page_search');
@@ -92,7 +99,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
     page,
   }) => {
     await page.route('**/MyPage/getPrefArr.php*', (route) => route.abort('internetdisconnected'));
-    const cut = await cutOff(page, 'dialogs-*.js');
+    const cut = await cutOff(page, 'dialogs-', '.js');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/dialogs-'));
     await openApp(page, 'page_login');
     const form = screen(page, 'page_login');
@@ -129,7 +136,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
     await expect(thumbnail).toBeVisible();
 
     const requests = asked(page, /^photoswipe\.esm-/);
-    const cut = await cutOff(page, 'photoswipe.esm-*.js');
+    const cut = await cutOff(page, 'photoswipe.esm-', '.js');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/photoswipe.esm-'));
     await thumbnail.click();
     await failed;
@@ -148,7 +155,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
   }) => {
     await page.addInitScript(`sessionStorage.setItem('__bridgePlatform', 'ios')`);
     await page.addInitScript({ path: BRIDGE });
-    const cut = await cutOff(page, 'native-*.js');
+    const cut = await cutOff(page, 'native-', '.js');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/native-'));
     await openApp(page);
     await failed;
