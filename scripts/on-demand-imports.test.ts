@@ -24,6 +24,7 @@ describe('routing the build’s dynamic imports through the import hook', () => 
   it.each([
     ['a static import', 'import{a as b}from"./preact-e4.js";'],
     ['import.meta', 'new URL(`./x.js`,import.meta.url)'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the bundle's code, as text
     ['an address built at run time', 'import(`./${name}.js`)'],
     ['a package name', 'import("photoswipe")'],
     ['a name that only ends in "import"', 'reimport("./a.js")'],
