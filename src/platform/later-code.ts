@@ -32,6 +32,7 @@ export function importAddress(file: string): string {
   return `${file}${file.includes('?') ? '&' : '?'}${RETRY_PARAM}=${failures}`;
 }
 
+/** The import hook: imports `file` at its next address, and counts a failed import of it. */
 export const importOnDemand: ImportHook = (file, load) =>
   load(importAddress(file)).catch((err: unknown) => {
     failedImports.set(file, (failedImports.get(file) ?? 0) + 1);
