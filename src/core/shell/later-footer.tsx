@@ -8,21 +8,26 @@ type FooterBar = typeof import('./footer.tsx')['Footer'];
 const code = onDemand(() => import('./footer.tsx').then((m) => m.Footer));
 const loaded = signal<FooterBar | undefined>(undefined);
 
-/**
- * Fetches the footer bar's code, and again after a failure until it is in; resolves once it
- * is, when every bar waiting for it draws.
- */
-export function loadFooter(): Promise<void> {
-  return code.whenLoaded().then((Footer) => {
-    loaded.value = Footer;
-  });
+function show(Footer: FooterBar): void {
+  loaded.value = Footer;
 }
 
-/** The footer bar, drawn as soon as its code is in; a bar asked for before that fetches it. */
+/**
+ * Fetches the footer bar's code ahead of its first draw. After a failure it is fetched again as
+ * the connection returns, and by the first bar drawn without it.
+ */
+export function loadFooter(): Promise<void> {
+  return code.get().then(show, () => {});
+}
+
+/**
+ * The footer bar, drawn as soon as its code is in; a bar asked for before that waits for it,
+ * however many fetches that takes.
+ */
 export function LaterFooter({ mount, inert }: { mount: Mount; inert: boolean }) {
   const Footer = loaded.value;
   if (!Footer) {
-    void loadFooter();
+    void code.whenLoaded().then(show);
     return null;
   }
   return <Footer mount={mount} inert={inert} />;
