@@ -480,4 +480,14 @@ describe('the poll', () => {
     expect(r.shown()).toEqual([1, 2, 3]);
     expect(r.q('.arrival-banner')?.textContent).toBe('あなた：本文3');
   });
+
+  it('shows what came meanwhile at once when the connection returns', async () => {
+    const fixture = roomFixture(PRIVATE_ROOM, { ids: [1, 2] });
+    const r = await open({ detail: roomService(fixture) });
+    r.tp.setOnline(false);
+    fixture.ids.push(3);
+    r.tp.setOnline(true);
+    await r.settle();
+    expect(r.shown()).toEqual([1, 2, 3]);
+  });
 });

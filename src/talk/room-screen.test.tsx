@@ -244,10 +244,19 @@ describe('poll', () => {
     expect(r.q('.reply-area')).not.toBeNull();
   });
 
-  it('polls at once when the app returns from the background', async () => {
+  it.each<[string, (r: Room) => void]>([
+    ['the app returns from the background', (r) => r.tp.resume()],
+    [
+      'the connection returns',
+      (r) => {
+        r.tp.setOnline(false);
+        r.tp.setOnline(true);
+      },
+    ],
+  ])('polls at once when %s', async (_, back) => {
     const r = await open();
     const before = r.polls();
-    r.tp.resume();
+    back(r);
     await r.settle();
     expect(r.polls()).toBe(before + 1);
   });

@@ -16,7 +16,7 @@ import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-s
 import { SendKeys } from './send-keys.ts';
 
 /** The platform services a room uses. */
-export type RoomServices = 'dialogs' | 'events' | 'imageViewer';
+export type RoomServices = 'dialogs' | 'events' | 'imageViewer' | 'connectivity';
 export type RoomHandle = ScreenHandle<RoomServices>;
 
 export const POLL_MS = 10_000;
@@ -120,6 +120,13 @@ export class Room<C extends string = 'stickers'> {
     screen.store.set(WebKeyMessArea, '0');
     screen.scope.every(POLL_MS, () => this.#refresh());
     screen.scope.listen(screen.platform.events.onResume(() => this.#refresh()));
+    // Back online, what came meanwhile shows at once, as on a resume; a room still without its
+    // first full load runs that again instead (below).
+    screen.scope.listen(
+      screen.platform.connectivity.onChange((online) => {
+        if (online && this.#placed) void this.poll();
+      }),
+    );
     screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
     // Scrolled (or resized) to the very top: the next older page.
     screen.scope.listen(onScrollTop(() => this.reachedTop()));
