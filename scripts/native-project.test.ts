@@ -216,6 +216,20 @@ describe('the Android app’s push and alarm sound', () => {
     }
   });
 
+  it('keeps the app out of backups and phone transfers, which would come back without the keystore', () => {
+    const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    const xml = readFileSync(join(ROOT, `android/app/src/main/res/xml/${rules}.xml`), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
   it('channel sound in the committed project is the sound script’s', () => {
     expect(readFileSync(join(ROOT, ANDROID_ALARM_SOUND))).toEqual(
       readFileSync(join(ROOT, ALARM_SOUND_SOURCE)),
