@@ -275,8 +275,13 @@ for (const platform of ['android', 'ios'] as const) {
         '保存されたデータを読み込めませんでした。',
       );
       expect(await page.locator('[data-screen]').count()).toBe(0);
+      await page.screenshot({ path: test.info().outputPath('storage-unreadable.png') });
       expect((await nativeState(page)).secure[SECURE_KEY]).toBe(member.key);
       expect((await nativeState(page)).prefs.isLogin).toBe('1');
+      // unlocked, she tries again and is where she was, still signed in
+      await changeNative(page, { refuseSecureReads: 0 });
+      await page.getByRole('button', { name: 'もう一度読み込む' }).click();
+      await expect(screen(page, 'page_mess_free_list')).toBeVisible();
       await expectCallsFitDefinitions(page);
     });
   });
