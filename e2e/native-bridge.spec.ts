@@ -206,18 +206,53 @@ for (const platform of ['android', 'ios'] as const) {
       // the back key closes the alert as dismissed: the sound rings on
       await backKey(page);
       await expect(dialog(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
-      expect(await callsOf(page, 'NativeAudio', 'stop')).toEqual([]);
 
       // an in-page reload: the player still holds the sound and refuses to load it again
       await page.reload();
       await expectAlarmRinging(page, 2);
       expect(await callsOf(page, 'NativeAudio', 'preload')).toHaveLength(2);
+      // nothing stopped the sound of the dismissed alert
+      expect(await callsOf(page, 'NativeAudio', 'stop')).toEqual([]);
       // OK stops it, though Android's player never answered the loop
       await dialog(page).getByRole('button', { name: 'OK' }).click();
       await expect
         .poll(() => callsOf(page, 'NativeAudio', 'stop'))
         .toEqual([expect.objectContaining({ options: { assetId: 'sound/alarm.mp3' } })]);
+      await expectCallsFitDefinitions(page);
+    });
+
+    test('with push and notifications refused the app works on: no token, no alarm scheduled, nothing ends it', async ({
+      page,
+      request,
+    }) => {
+      await insideShell(page, platform, { push: 'denied', display: 'denied' });
+      const pushReports: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/MyPage/registPushKey.php')) pushReports.push(r.postData() ?? '');
+      });
+      await memberOfAlarm(request, page);
+      await openApp(page, 'page_search');
+      await expect(screen(page, 'page_search')).toBeVisible();
+      if (platform === 'ios') {
+        await expect
+          .poll(async () => (await callsOf(page, 'PushNotifications', 'requestPermissions')).length)
+          .toBeGreaterThan(0);
+      }
+      await openApp(page, `page_mess_setting?key=${ALARM_CHAR}`);
+      await screen(page, 'page_mess_setting').getByRole('switch', { name: '特技設定' }).click();
+      await page
+        .getByRole('alertdialog', { name: '設定' })
+        .getByRole('button', { name: 'OK' })
+        .click();
+      await expect
+        .poll(async () => (await callsOf(page, 'LocalNotifications', 'requestPermissions')).length)
+        .toBe(1);
+      await page.waitForLoadState('networkidle');
+      expect(await callsOf(page, 'PushNotifications', 'register')).toEqual([]);
+      expect(await callsOf(page, 'LocalNotifications', 'schedule')).toEqual([]);
+      expect(pushReports).toEqual([]);
+      // the stored alarm stays set: on iOS the alarm poll still opens the screen while the app runs
+      expect((await nativeState(page)).prefs.setAlarm).toBe('yes');
       await expectCallsFitDefinitions(page);
     });
 
