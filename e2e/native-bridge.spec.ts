@@ -322,6 +322,45 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
+test('inside the iOS shell, a push on the character list plays its sound, then sets the badge the payload names', async ({
+  page,
+  request,
+}) => {
+  await insideShell(page, 'ios');
+  await memberOfAlarm(request, page);
+  await openApp(page, 'page_search');
+  await expect(screen(page, 'page_search')).toBeVisible();
+  await expect
+    .poll(async () => (await callsOf(page, 'PushNotifications', 'register')).length)
+    .toBe(1);
+  // as the plugin reports them: a badge of 1 when the payload has none
+  const push = (aps: Record<string, unknown>) =>
+    page.evaluate(
+      `__nativeEmit('PushNotifications', 'pushNotificationReceived', ${JSON.stringify({
+        id: 'n',
+        title: '',
+        subtitle: '',
+        body: '',
+        badge: typeof aps.badge === 'number' ? aps.badge : 1,
+        data: { aps },
+      })})`,
+    );
+  await push({ sound: 'sound/alarm.mp3' });
+  await expect.poll(async () => (await callsOf(page, 'NativeAudio', 'play')).length).toBe(1);
+  await push({ badge: 0 });
+  await push({ sound: 'sound/alarm.mp3', badge: 5 });
+  await expect.poll(async () => (await callsOf(page, 'Badge', 'set')).length).toBe(1);
+  const order = (await nativeCalls(page))
+    .filter((c) => (c.plugin === 'NativeAudio' && c.method === 'play') || c.plugin === 'Badge')
+    .map((c) => `${c.plugin}.${c.method} ${JSON.stringify(c.options)}`);
+  expect(order).toEqual([
+    'NativeAudio.play {"assetId":"sound/alarm.mp3"}',
+    'NativeAudio.play {"assetId":"sound/alarm.mp3"}',
+    'Badge.set {"count":5}',
+  ]);
+  await expectCallsFitDefinitions(page);
+});
+
 test('inside the Android shell, the header and the picture viewer clear the inset the shell hands over', async ({
   page,
   request,
