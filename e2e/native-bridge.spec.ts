@@ -93,6 +93,13 @@ async function expectKeyKeptSafe(page: Page, key: string) {
   expect(await page.evaluate(`localStorage.getItem('auth_key')`)).toBeNull();
 }
 
+/** Neither the session key nor the session flag was removed. */
+async function expectSessionKept(page: Page, key: string) {
+  const { secure, prefs } = await nativeState(page);
+  expect(secure[SECURE_KEY]).toBe(key);
+  expect(prefs.isLogin).toBe('1');
+}
+
 /** From a cold start through the slides, "はじめての方" and the sign-up form, skipping the transfer setting. */
 async function signUpOnScreens(page: Page): Promise<Member> {
   await openApp(page);
@@ -300,8 +307,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen(page, 'page_mess_free_list')).toBeVisible();
       await page.waitForLoadState('networkidle');
       await expect(screen(page, 'page_mess_free_list')).toBeVisible();
-      expect((await nativeState(page)).secure[SECURE_KEY]).toBe(member.key);
-      expect((await nativeState(page)).prefs.isLogin).toBe('1');
+      await expectSessionKept(page, member.key);
 
       // a keystore that stays locked: the app says so and waits, and keeps everything
       await changeNative(page, { refuseSecureReads: 100 });
@@ -309,10 +315,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByRole('alert')).toContainText(
         '保存されたデータを読み込めませんでした。',
       );
-      expect(await page.locator('[data-screen]').count()).toBe(0);
+      await expect(page.locator('[data-page]')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('storage-unreadable.png') });
-      expect((await nativeState(page)).secure[SECURE_KEY]).toBe(member.key);
-      expect((await nativeState(page)).prefs.isLogin).toBe('1');
+      await expectSessionKept(page, member.key);
       // unlocked, she tries again and is where she was, still signed in
       await changeNative(page, { refuseSecureReads: 0 });
       await page.getByRole('button', { name: 'もう一度読み込む' }).click();
