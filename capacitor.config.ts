@@ -35,7 +35,9 @@ const devStandIn = process.env.MIRUTE_DEV_STANDIN === '1';
 const config: CapacitorConfig = {
   appId: appId(),
   appName: 'ミルテ！',
-  webDir: 'dist',
+  // the shells' own build (`npm run build:native`, vite.config.ts's NATIVE_OUT_DIR), never the
+  // browser's `dist`
+  webDir: 'dist-native',
   android: {
     minWebViewVersion: MIN_ANDROID_WEBVIEW,
     allowMixedContent: devStandIn,

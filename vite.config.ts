@@ -6,7 +6,17 @@ import { pagePolicy } from './scripts/app-policy.ts';
 import { onDemandImports } from './scripts/on-demand-imports.ts';
 import { type BuildEnv, createConfig } from './src/core/config.ts';
 
-const outDir = process.env.MIRUTE_OUT_DIR ?? 'dist';
+/**
+ * The browser build's folder, and the shells' own (capacitor.config.ts's `webDir`): kept apart,
+ * so that no Capacitor command can copy the browser build, with its precompressed copies and
+ * without the page's policy, into a shell.
+ */
+export const WEB_OUT_DIR = 'dist';
+export const NATIVE_OUT_DIR = 'dist-native';
+
+/** The alarm notification's sound (scripts/make-alarm-sound.mjs), at the top of the native build. */
+export const NOTIFICATION_SOUND_SOURCE = 'assets/sound/alarm.wav';
+export const NOTIFICATION_SOUND_FILE = 'alarm.wav';
 
 /** Files worth compressing, and the size below which a compressed copy gains nothing. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json)$/;
@@ -17,7 +27,7 @@ const MIN_BYTES = 1024;
  * drawing of the build, which the service sends to clients that accept them.
  */
 function precompress(): Plugin {
-  let root = outDir;
+  let root = WEB_OUT_DIR;
   return {
     name: 'mirute-precompress',
     apply: 'build',
@@ -97,6 +107,24 @@ export const BUILD_TARGET = ['es2022', 'safari16', 'ios16', 'chrome98'];
  */
 export const NATIVE_MODE = 'native';
 
+/**
+ * The notification plugins of both shells find a bare sound name at the top of the app's web
+ * files; only the shells' build carries it.
+ */
+function notificationSound(): Plugin {
+  return {
+    name: 'mirute-notification-sound',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: NOTIFICATION_SOUND_FILE,
+        source: readFileSync(resolve(import.meta.dirname, NOTIFICATION_SOUND_SOURCE)),
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   oxc: {
@@ -104,10 +132,10 @@ export default defineConfig(({ mode }) => ({
   },
   plugins:
     mode === NATIVE_MODE
-      ? [pagePolicyMeta(true), onDemandImports()]
+      ? [pagePolicyMeta(true), onDemandImports(), notificationSound()]
       : [pagePolicyMeta(false), onDemandImports(), precompress()],
   build: {
-    outDir,
+    outDir: process.env.MIRUTE_OUT_DIR ?? (mode === NATIVE_MODE ? NATIVE_OUT_DIR : WEB_OUT_DIR),
     target: BUILD_TARGET,
     // Every browser of the target preloads modules but Safari 16, which then loads a screen's
     // files one after the other; the polyfill would cost every start its bytes.

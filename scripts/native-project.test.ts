@@ -16,8 +16,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig, { MIN_ANDROID_WEBVIEW } from '../capacitor.config.ts';
 import viteConfig, { NATIVE_MODE } from '../vite.config.ts';
 import {
+  ALARM_SOUND_SOURCE,
+  ANDROID_ALARM_SOUND,
   ANDROID_GRADLE,
   androidSettings,
+  checkAndroidFirebase,
   IOS_PROJECT,
   iosSettings,
   packageVersion,
@@ -170,6 +173,67 @@ describe('the web build and the shells’ oldest engines', () => {
     it('carries no precompressed copies, which the browser build does', () => {
       expect(precompressedCopies(out, ['.'])).toEqual([]);
     });
+
+    it('carries the notification sound at its top, as PCM that iOS plays for a notification', () => {
+      const wav = readFileSync(join(out, 'alarm.wav'));
+      expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
+      expect(wav.toString('latin1', 8, 16)).toBe('WAVEfmt ');
+      expect(wav.readUInt16LE(20)).toBe(1); // linear PCM
+      const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+      // iOS plays the default sound instead of one longer than 30 s
+      expect(seconds).toBeGreaterThan(1);
+      expect(seconds).toBeLessThan(30);
+    });
+  });
+
+  it('has a folder of its own, the shells’ webDir, which no browser build writes', () => {
+    const nativeOut = resolvedConfig(NATIVE_MODE).build?.outDir;
+    const webOut = resolvedConfig('production').build?.outDir;
+    if (!process.env.MIRUTE_OUT_DIR) expect(capacitorConfig.webDir).toBe(nativeOut);
+    expect(capacitorConfig.webDir).not.toBe(webOut);
+    expect(capacitorConfig.webDir).not.toBe('dist');
+  });
+});
+
+describe('the Android app’s push and alarm sound', () => {
+  it.each([
+    [undefined, false, true],
+    ['true', false, false],
+    ['1', true, true],
+    ['no', false, true],
+  ])('VITE_ANDROID_FIREBASE=%s with google-services.json %s builds: %s', (flag, file, builds) => {
+    const work = mkdtempSync(join(tmpdir(), 'firebase-'));
+    try {
+      if (file) {
+        mkdirSync(join(work, 'android/app'), { recursive: true });
+        writeFileSync(join(work, 'android/app/google-services.json'), '{}');
+      }
+      const check = () => checkAndroidFirebase(work, flag);
+      if (builds) expect(check).not.toThrow();
+      else expect(check).toThrow(/google-services\.json/);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the app out of backups and phone transfers, which would come back without the keystore', () => {
+    const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    const xml = readFileSync(join(ROOT, `android/app/src/main/res/xml/${rules}.xml`), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it('channel sound in the committed project is the sound script’s', () => {
+    expect(readFileSync(join(ROOT, ANDROID_ALARM_SOUND))).toEqual(
+      readFileSync(join(ROOT, ALARM_SOUND_SOURCE)),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import { App, preloadScreen } from './core/app.ts';
 import { type Config, createConfig } from './core/config.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
+import { showStorageUnreadable } from './core/shell/storage-unreadable.ts';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
@@ -40,9 +41,16 @@ async function boot() {
   document.documentElement.classList.toggle('native', native);
   const config = createConfig(import.meta.env, window.location, { native });
   const platform = await choosePlatform(native, config);
-  const store = await Store.open(platform.storage);
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing from index.html');
+  let store: Store;
+  try {
+    store = await Store.open(platform.storage);
+  } catch {
+    // A stored value exists but cannot be read: she tries again rather than start signed out.
+    showStorageUnreadable(root, () => window.location.reload());
+    return;
+  }
   const app = new App({
     platform,
     store,

@@ -65,7 +65,13 @@ export function onAndroidPushEvent(screen: PushScreen, e: AndroidPushEvent): voi
 
 export function onIosPushEvent(screen: PushScreen, event: IosPushEvent): void {
   const sound = toText(event.sound);
-  if (sound && sound !== '0') screen.platform.media.play(sound, { loop: false });
+  const playing =
+    sound && sound !== '0' ? screen.platform.media.play(sound, { loop: false }) : undefined;
   const badge = toInt(event.badge);
-  if (badge) screen.platform.push.setBadge(badge).catch(() => {});
+  // The badge follows the sound: it is set once the player was asked to play.
+  if (badge) {
+    void (playing?.started ?? Promise.resolve()).then(() =>
+      screen.platform.push.setBadge(badge).catch(() => {}),
+    );
+  }
 }
