@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { checkedServiceHost } from './actions/host.ts';
+import { TrustedProxies } from './clients.ts';
 import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './connections.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
@@ -26,8 +27,12 @@ import { sites } from './sites.ts';
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
+  const proxies = new TrustedProxies(opts.trustProxy ?? []);
   const app = Fastify({
     logger: opts.logger ?? false,
+    // `request.ip` (which every per-client limit counts) and `request.protocol` are the ones a
+    // trusted proxy names; without one, its headers are ignored
+    trustProxy: proxies.none ? false : (address) => proxies.trusts(address),
     schemaController: lazySchemaCompilers(),
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
@@ -40,7 +45,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     frameworkErrors,
   });
   try {
-    installConnections(app, connections, requestTimeout);
+    installConnections(app, connections, requestTimeout, proxies);
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
     await app.register(repositoriesPlugin);

@@ -32,6 +32,13 @@ export interface ServiceOptions {
    * up in memory. Default DEFAULT_REQUEST_TIMEOUT_MS.
    */
   requestTimeoutMs?: number;
+  /**
+   * Reverse proxies in front of the service, addresses or CIDR blocks: a request whose
+   * connection comes from one counts for the client its `X-Forwarded-For` names (and its
+   * `X-Forwarded-Proto` is the scheme asked for), and the proxy's own connections are not
+   * capped per client. None by default: the headers are ignored.
+   */
+  trustProxy?: readonly string[];
   /** Caps on open connections and how long idle ones are kept; see ConnectionSettings. */
   connections?: Partial<ConnectionSettings>;
   /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */

@@ -211,3 +211,28 @@ describe('requests per client address', () => {
     );
   });
 });
+
+describe('behind a reverse proxy', () => {
+  const PROXY = '10.9.0.2';
+  const signUp = (app: Awaited<ReturnType<typeof build>>, forwardedFor: string, from = PROXY) =>
+    post(app, 'MailRegist/Regist', SIGN_UP, { 'x-forwarded-for': forwardedFor }, from).then(
+      (res) => res.body.status,
+    );
+
+  it('trusted, counts each client the proxy names, and every loopback address as one', async () => {
+    const app = await build({ limits: { signUpsPerClient: 1 }, trustProxy: ['10.9.0.0/24'] });
+    expect(await signUp(app, '203.0.113.5')).toBe('success');
+    expect(await signUp(app, '203.0.113.5')).toBe('error');
+    // a client's own forged entry before the proxy's is not believed: the proxy's is the last
+    expect(await signUp(app, '198.51.100.1, 203.0.113.5')).toBe('error');
+    expect(await signUp(app, '203.0.113.6')).toBe('success');
+    expect(await signUp(app, '127.0.0.1')).toBe('success');
+    expect(await signUp(app, '::1')).toBe('error');
+  });
+
+  it('not trusted, is one client whatever the header says', async () => {
+    const app = await build({ limits: { signUpsPerClient: 1 }, trustProxy: ['10.9.1.0/24'] });
+    expect(await signUp(app, '203.0.113.5')).toBe('success');
+    expect(await signUp(app, '203.0.113.6')).toBe('error');
+  });
+});
