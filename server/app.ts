@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { checkedServiceHost } from './actions/host.ts';
 import { TrustedProxies } from './clients.ts';
-import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './connections.ts';
+import { connectionServer, DEFAULT_CONNECTIONS, installConnections } from './connections.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
+import { DEFAULT_PIPELINING, PipelineGate } from './pipelining.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
@@ -28,6 +29,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
   const proxies = new TrustedProxies(opts.trustProxy ?? []);
+  const gate = new PipelineGate({ ...DEFAULT_PIPELINING, ...opts.pipelining });
   const app = Fastify({
     logger: opts.logger ?? false,
     // `request.ip` (which every per-client limit counts) and `request.protocol` are the ones a
@@ -36,16 +38,15 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     schemaController: lazySchemaCompilers(),
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
-    // A request that stops arriving is cut off, and an idle connection closed (connections.ts).
-    requestTimeout,
-    keepAliveTimeout: connections.keepAliveTimeoutMs,
-    http: httpServerOptions(connections, requestTimeout),
+    // A request that stops arriving is cut off, an idle connection closed, and what one
+    // connection may have at work bounded (connections.ts).
+    serverFactory: (handler) => connectionServer(handler, connections, requestTimeout, gate),
     // what fails before any route is known still carries the security headers
     clientErrorHandler,
     frameworkErrors,
   });
   try {
-    installConnections(app, connections, requestTimeout, proxies);
+    installConnections(app, connections, requestTimeout, proxies, gate);
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
     await app.register(repositoriesPlugin);

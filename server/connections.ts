@@ -1,8 +1,15 @@
-import { createServer, type IncomingMessage, type Server, type ServerOptions } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
 import { type AddressInfo, isIPv6, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { clientKey, type TrustedProxies } from './clients.ts';
+import type { PipelineGate } from './pipelining.ts';
 
 /**
  * How the service takes connections. A client (counted by `clientKey`, so that every loopback
@@ -107,9 +114,27 @@ export class ConnectionGuard {
   }
 }
 
+type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * One of the service's HTTP servers: Node's times from `settings`, and requests handed to
+ * `handler` through `gate`, which bounds what one connection may have at work.
+ */
+export function connectionServer(
+  handler: RequestListener,
+  settings: ConnectionSettings,
+  requestTimeoutMs: number,
+  gate: PipelineGate,
+): Server {
+  const server = createServer(httpServerOptions(settings, requestTimeoutMs), gate.wrap(handler));
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  return server;
+}
+
 /** The service's connection handling, as `buildApp` set it up. */
 export interface Connections {
   readonly guard: ConnectionGuard;
+  readonly pipelining: PipelineGate;
   /** A further HTTP server for the same app, with the same times and caps; closed with the app. */
   extraServer(): Server;
 }
@@ -126,6 +151,7 @@ export function installConnections(
   settings: ConnectionSettings,
   requestTimeoutMs: number,
   proxies: TrustedProxies,
+  gate: PipelineGate,
 ): void {
   const guard = new ConnectionGuard(settings, undefined, (socket) =>
     proxies.trusts(socket.remoteAddress),
@@ -134,9 +160,9 @@ export function installConnections(
   const extras: Server[] = [];
   app.decorate('connections', {
     guard,
+    pipelining: gate,
     extraServer() {
-      const server = createServer(httpServerOptions(settings, requestTimeoutMs), app.routing);
-      server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+      const server = connectionServer(app.routing, settings, requestTimeoutMs, gate);
       // the app's own answer to requests that fail before routing (clientErrorHandler)
       for (const listener of app.server.listeners('clientError')) {
         server.on('clientError', listener as (error: Error, socket: Duplex) => void);

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { ConnectionSettings } from './connections.ts';
+import type { PipelineSettings } from './pipelining.ts';
 
 /** How one instance of the service is started. */
 export interface ServiceOptions {
@@ -41,6 +42,8 @@ export interface ServiceOptions {
   trustProxy?: readonly string[];
   /** Caps on open connections and how long idle ones are kept; see ConnectionSettings. */
   connections?: Partial<ConnectionSettings>;
+  /** What one connection may have at work when its client pipelines; see PipelineSettings. */
+  pipelining?: Partial<PipelineSettings>;
   /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
   uploadTempDir?: string;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
