@@ -28,6 +28,10 @@ import { sites } from './sites.ts';
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
+  // more connections than files to open them with would leave the service unable to answer
+  if (connections.total === 0 || connections.total > DEFAULT_CONNECTIONS.total) {
+    connections.total = DEFAULT_CONNECTIONS.total;
+  }
   const proxies = new TrustedProxies(opts.trustProxy ?? []);
   const gate = new PipelineGate({ ...DEFAULT_PIPELINING, ...opts.pipelining });
   const app = Fastify({

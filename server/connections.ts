@@ -9,13 +9,16 @@ import { type AddressInfo, isIPv6, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { clientKey, type TrustedProxies } from './clients.ts';
+import { connectionCapFor, openFileLimit } from './openFiles.ts';
 import type { PipelineGate } from './pipelining.ts';
 
 /**
  * How the service takes connections. A client (counted by `clientKey`, so that every loopback
  * address is one client) holds at most `perClient` open connections and the service `total`;
  * a connection over either is reset as soon as it is accepted, so that one client's flood of
- * idle sockets cannot use up the open files and keep others out. 0 turns a cap off.
+ * idle sockets cannot use up the open files and keep others out. `perClient` 0 turns that cap
+ * off; `total` is never above what the process's open-file limit leaves room for
+ * (openFiles.ts), and 0 means that much.
  */
 export interface ConnectionSettings {
   perClient: number;
@@ -28,7 +31,7 @@ export interface ConnectionSettings {
 
 export const DEFAULT_CONNECTIONS: Readonly<ConnectionSettings> = {
   perClient: 256,
-  total: 10_000,
+  total: connectionCapFor(openFileLimit()),
   keepAliveTimeoutMs: 5_000,
   headersTimeoutMs: 10_000,
 };
@@ -64,7 +67,7 @@ export class ConnectionGuard {
   readonly #firstHead = new WeakMap<Socket, NodeJS.Timeout>();
 
   constructor(
-    private readonly caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>,
+    readonly caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>,
     private readonly keyOf: (socket: Socket) => string = (socket) =>
       clientKey(socket.remoteAddress),
     private readonly uncapped: (socket: Socket) => boolean = () => false,

@@ -30,13 +30,14 @@
 //   --inquiries-per-client <n>        MIRUTE_INQUIRIES_PER_CLIENT        default 10
 //   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
 //   --connections-per-client <n>      MIRUTE_CONNECTIONS_PER_CLIENT      default 256 open at once
-//   --connections <n>                 MIRUTE_CONNECTIONS                 default 10000 open at once
+//   --connections <n>                 MIRUTE_CONNECTIONS                 open at once; default and
+//                                     most: half of the open-file limit less 128, ≤ 10000
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
 import { TrustedProxies } from './clients.ts';
-import { DEFAULT_HOSTS, listenOn } from './connections.ts';
+import { DEFAULT_CONNECTIONS, DEFAULT_HOSTS, listenOn } from './connections.ts';
 import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
@@ -108,6 +109,11 @@ const perClient = number(
 if (perClient !== undefined) connections.perClient = perClient;
 const total = number('connections', values.connections ?? env.MIRUTE_CONNECTIONS);
 if (total !== undefined) connections.total = total;
+if (total !== undefined && (total === 0 || total > DEFAULT_CONNECTIONS.total)) {
+  console.warn(
+    `connections: ${DEFAULT_CONNECTIONS.total} at most, as the open-file limit leaves room for`,
+  );
+}
 
 const port = number('port', values.port ?? env.PORT) ?? 8787;
 
