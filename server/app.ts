@@ -9,6 +9,7 @@ import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
 import { appOrigins, installCrossSiteGuard } from './plugins/app/origins.ts';
+import { installPlainPaths } from './plugins/app/paths.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
@@ -51,6 +52,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   });
   try {
     installConnections(app, connections, requestTimeout, proxies, gate);
+    installPlainPaths(app);
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
     await app.register(repositoriesPlugin);
