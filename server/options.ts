@@ -82,10 +82,12 @@ export interface ServiceSettings {
 /**
  * How many requests the service takes before it asks the sender to wait. Failed sign-ins are
  * counted within `loginWindowMinutes`: per mail address from one client and per client, over
- * which that client is refused, and per mail address from all clients together, over which
- * every attempt for the address waits a growing time for its turn (refused only while the
- * attempts already waiting fill a minute), so that no one can lock a member out. Sign-ups, transfer settings (`RegistMail`) and inquiries are
- * counted per client within `clientWindowMinutes`. 0 turns a limit off.
+ * which that client is refused, and per mail address from all clients together. Past
+ * `loginSlowdownPerAddress` of those, an attempt from a client that has already failed for the
+ * address in the window waits a growing time for its turn among such clients (refused while
+ * the attempts already waiting fill a minute); a client that has not goes straight on, so that
+ * strangers' guesses never keep the member out. Sign-ups, transfer settings (`RegistMail`)
+ * and inquiries are counted per client within `clientWindowMinutes`. 0 turns a limit off.
  */
 export interface LimitSettings {
   loginFailuresPerAddressClient: number;
