@@ -4,6 +4,7 @@ import { TrustedProxies } from './clients.ts';
 import { connectionServer, DEFAULT_CONNECTIONS, installConnections } from './connections.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { DEFAULT_PIPELINING, PipelineGate } from './pipelining.ts';
+import { DEFAULT_BODY_DEADLINE, installBodyDeadline } from './plugins/app/bodyDeadline.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
@@ -53,6 +54,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   try {
     installConnections(app, connections, requestTimeout, proxies, gate);
     installPlainPaths(app);
+    installBodyDeadline(app, { ...DEFAULT_BODY_DEADLINE, ...opts.bodyDeadline });
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
     await app.register(repositoriesPlugin);

@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { ConnectionSettings } from './connections.ts';
 import type { PipelineSettings } from './pipelining.ts';
+import type { BodyDeadline } from './plugins/app/bodyDeadline.ts';
 
 /** How one instance of the service is started. */
 export interface ServiceOptions {
@@ -33,6 +34,8 @@ export interface ServiceOptions {
    * up in memory. Default DEFAULT_REQUEST_TIMEOUT_MS.
    */
   requestTimeoutMs?: number;
+  /** How soon a form's body must have arrived, and an upload's pace; see BodyDeadline. */
+  bodyDeadline?: Partial<BodyDeadline>;
   /**
    * Reverse proxies in front of the service, addresses or CIDR blocks: a request whose
    * connection comes from one counts for the client its `X-Forwarded-For` names (and its
