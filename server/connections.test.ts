@@ -126,6 +126,18 @@ describe('open connections', () => {
     expect(answer).toMatch(/keep-alive/i);
   });
 
+  it('are taken on the hosts given, and a host that cannot be listened on fails the start', async () => {
+    const app = await build();
+    const { port, hosts } = await listenOn(app, 0, ['127.0.0.1']);
+    expect(hosts).toEqual(['127.0.0.1']);
+    expect(await get(port, OPENAPI, '127.0.0.1')).toBe(200);
+    // an address of the documentation block, which no interface of this machine has
+    const elsewhere = await build();
+    await expect(listenOn(elsewhere, 0, ['127.0.0.1', '192.0.2.1'])).rejects.toThrow(
+      /EADDRNOTAVAIL/,
+    );
+  });
+
   it.runIf(hasIpv6Loopback)('are taken on both loopback addresses', async () => {
     const app = await build();
     const { port, hosts } = await listenOn(app, 0);
