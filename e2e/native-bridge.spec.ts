@@ -141,7 +141,8 @@ for (const platform of ['android', 'ios'] as const) {
       // the page runs under the policy it carries itself, as it does inside a shell
       await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
         'content',
-        /connect-src 'self' http:\/\/localhost:\d+ /,
+        // the stand-in over the build's scheme alone
+        /connect-src 'self' http:\/\/localhost:\d+;/,
       );
     });
   });
