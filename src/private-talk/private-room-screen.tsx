@@ -85,7 +85,7 @@ export const privateRoom = defineScreen({
   slideMenuBack: 'blur',
   // until the first reply names the partner
   title: 'プライベート',
-  services: ['dialogs', 'events', 'imageViewer', 'statusBar', 'camera'],
+  services: ['dialogs', 'events', 'imageViewer', 'connectivity', 'statusBar', 'camera'],
   start(screen) {
     screen.platform.statusBar.setDarkOpaque().catch(() => {});
     const pr = new PrivateRoom(screen);

@@ -53,7 +53,7 @@ export const talkRoom = defineScreen({
   watchdog: true,
   // until the first reply names the partner
   title: 'トーク',
-  services: ['dialogs', 'events', 'imageViewer'],
+  services: ['dialogs', 'events', 'imageViewer', 'connectivity'],
   start(screen) {
     const talk = new TalkRoom(screen);
     screen.shell.setHeaderAction(<SettingsButton talk={talk} />);
