@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { pagePolicy } from './scripts/app-policy.ts';
+import { pagePolicy, type Scheme, schemeOf } from './scripts/app-policy.ts';
 import { onDemandImports } from './scripts/on-demand-imports.ts';
 import { type BuildEnv, createConfig } from './src/core/config.ts';
 
@@ -51,16 +51,20 @@ function precompress(): Plugin {
 }
 
 /**
- * The service a build talks to, when the build alone decides it: a domain set at build time, or
- * a native build, whose page is no web site (the stand-in on this machine without a domain).
- * A browser build without a domain talks to whatever site serves it: undefined.
+ * The service a build talks to and the scheme it uses, when the build alone decides them: a
+ * domain set at build time, or a native build, whose page is no web site (the stand-in on this
+ * machine without a domain). A browser build without a domain talks to whatever site serves
+ * it: undefined.
  */
-export function builtServiceHost(env: BuildEnv, native: boolean): string | undefined {
+export function builtService(
+  env: BuildEnv,
+  native: boolean,
+): { host: string; scheme: Scheme } | undefined {
   const config = createConfig(env, undefined, { native });
   const domainSet =
     Boolean(env.VITE_DOMAIN_PROD?.trim()) ||
     (!config.isProduction && Boolean(env.VITE_DOMAIN_TEST?.trim()));
-  return domainSet || native ? config.Domain : undefined;
+  return domainSet || native ? { host: config.Domain, scheme: schemeOf(config.scheme) } : undefined;
 }
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
@@ -72,17 +76,19 @@ const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
  * build without a domain gets none: the service that serves it names itself in the header.
  */
 function pagePolicyMeta(native: boolean): Plugin {
-  let host: string | undefined;
+  let service: ReturnType<typeof builtService>;
   return {
     name: 'mirute-page-policy',
     apply: 'build',
     configResolved(config) {
-      host = builtServiceHost(config.env as BuildEnv, native);
+      service = builtService(config.env as BuildEnv, native);
     },
     transformIndexHtml(html) {
-      if (!host) return html;
+      if (!service) return html;
       if (!CHARSET.test(html)) throw new Error('index.html declares no charset for the policy');
-      const content = pagePolicy(host).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      const content = pagePolicy(service.host, service.scheme)
+        .replaceAll('&', '&amp;')
+        .replaceAll('"', '&quot;');
       return html.replace(
         CHARSET,
         (charset) =>

@@ -172,6 +172,12 @@ for (const platform of ['android', 'ios'] as const) {
 
       const member = await signUpOnScreens(page);
       await expectKeyKeptSafe(page, member.key);
+      // the page runs under the policy it carries itself, as it does inside a shell
+      await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+        'content',
+        // the stand-in over the build's scheme alone
+        /connect-src 'self' http:\/\/localhost:\d+;/,
+      );
 
       await registerCompanion(request, member, ALARM_CHAR);
       await openApp(page, `page_mess_setting?key=${ALARM_CHAR}`);

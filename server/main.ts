@@ -1,6 +1,11 @@
 // Starts the stand-in service: npx tsx server/main.ts [flags]
 //
 //   --port <n>              PORT                  default 8787
+//   --host <ip>             MIRUTE_HOST           (repeatable; comma-separated) an address to
+//                                                 listen on; default 127.0.0.1 and ::1
+//   --trust-proxy <list>    MIRUTE_TRUST_PROXY    (repeatable; comma-separated) addresses or
+//                                                 CIDR blocks of reverse proxies whose
+//                                                 X-Forwarded-For names the client
 //   --address <host[:port]> MIRUTE_ADDRESS        where clients reach the service, which the
 //                                                 addresses in replies name; default
 //                                                 localhost:<port>
@@ -25,11 +30,14 @@
 //   --inquiries-per-client <n>        MIRUTE_INQUIRIES_PER_CLIENT        default 10
 //   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
 //   --connections-per-client <n>      MIRUTE_CONNECTIONS_PER_CLIENT      default 256 open at once
-//   --connections <n>                 MIRUTE_CONNECTIONS                 default 10000 open at once
+//   --connections <n>                 MIRUTE_CONNECTIONS                 open at once; default and
+//                                     most: half of the open-file limit less 128, ≤ 10000
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
-import { listenOnLoopback } from './connections.ts';
+import { TrustedProxies } from './clients.ts';
+import { DEFAULT_CONNECTIONS, DEFAULT_HOSTS, listenOn } from './connections.ts';
 import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
@@ -48,6 +56,8 @@ const on = (value: string | undefined) => value === '1' || value === 'true';
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    host: { type: 'string', multiple: true },
+    'trust-proxy': { type: 'string', multiple: true },
     address: { type: 'string' },
     db: { type: 'string' },
     static: { type: 'string' },
@@ -99,6 +109,11 @@ const perClient = number(
 if (perClient !== undefined) connections.perClient = perClient;
 const total = number('connections', values.connections ?? env.MIRUTE_CONNECTIONS);
 if (total !== undefined) connections.total = total;
+if (total !== undefined && (total === 0 || total > DEFAULT_CONNECTIONS.total)) {
+  console.warn(
+    `connections: ${DEFAULT_CONNECTIONS.total} at most, as the open-file limit leaves room for`,
+  );
+}
 
 const port = number('port', values.port ?? env.PORT) ?? 8787;
 
@@ -109,6 +124,29 @@ function address(value: string): string {
     console.error(`address must be host[:port]: ${value}`);
     process.exit(2);
   }
+}
+
+/** A flag given several times, or with commas, or its variable's comma-separated list. */
+const list = (given: string[] | undefined, variable: string | undefined) =>
+  (given ?? [variable ?? ''])
+    .flatMap((value) => value.split(','))
+    .map((value) => value.trim())
+    .filter(Boolean);
+
+const hosts = list(values.host, env.MIRUTE_HOST);
+for (const host of hosts) {
+  if (!isIP(host)) {
+    console.error(`host must be an IP address to listen on: ${host}`);
+    process.exit(2);
+  }
+}
+
+const trustProxy = list(values['trust-proxy'], env.MIRUTE_TRUST_PROXY);
+try {
+  new TrustedProxies(trustProxy);
+} catch (error) {
+  console.error(`trust-proxy: ${(error as Error).message}`);
+  process.exit(2);
 }
 
 const opts: ServiceOptions = {
@@ -125,6 +163,7 @@ const opts: ServiceOptions = {
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,
   connections,
+  trustProxy,
   exitForRestart: () => process.exit(RESTART_EXIT_CODE),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
@@ -143,8 +182,9 @@ if (env.MIRUTE_AWAIT_APP === '1' && process.connected) {
 }
 
 const app = await buildApp(opts);
-await listenOnLoopback(app, port);
+const listened = await listenOn(app, port, hosts.length > 0 ? hosts : DEFAULT_HOSTS);
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);
+if (hosts.length > 0) console.log(`listening on ${listened.hosts.join(', ')}, port ${port}`);
 
 let stopping = false;
 const stop = () => {

@@ -69,8 +69,20 @@ export function svgDocument(picture: DrawnPicture, size: Size): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="${x} ${y} ${w} ${h}" preserveAspectRatio="${aspect}">${picture.body}</svg>`;
 }
 
-export function render(picture: Picture, request: SizeRequest): Promise<Rendered> {
-  return renderTurns.run(() => renderNow(picture, request));
+/**
+ * How many renders one client may have waiting or at work. A browser fetches six pictures of a
+ * host at once; more than this from one client is a flood of sizes no screen asks for.
+ */
+export const RENDERS_PER_CLIENT = 8;
+
+/** Whether `client` may ask for one more render now. */
+export function mayRender(client: string): boolean {
+  return renderTurns.pending(client) < RENDERS_PER_CLIENT;
+}
+
+/** Renders `picture` at the requested size, in its turn among the renders of `client` and the others'. */
+export function render(picture: Picture, request: SizeRequest, client = ''): Promise<Rendered> {
+  return renderTurns.run(() => renderNow(picture, request), client);
 }
 
 async function renderNow(picture: Picture, request: SizeRequest): Promise<Rendered> {
@@ -105,6 +117,11 @@ export class RenderCache {
 
   get bytes(): number {
     return this.#bytes;
+  }
+
+  /** Whether a render of `key` is kept or on its way. */
+  has(key: string): boolean {
+    return this.#entries.has(key);
   }
 
   get(key: string, make: () => Promise<Rendered>): Promise<Rendered> {
