@@ -58,7 +58,9 @@ function declaredRange() {
 /** Whether this Node runs on a Linux C library other than glibc (musl). */
 function onMuslLinux() {
   if (process.platform !== 'linux') return false;
-  const header = /** @type {{ glibcVersionRuntime?: string }} */ (process.report.getReport().header);
+  const header = /** @type {{ glibcVersionRuntime?: string }} */ (
+    process.report.getReport().header
+  );
   return !header.glibcVersionRuntime;
 }
 
@@ -106,14 +108,49 @@ function headerCandidates() {
   return dirs;
 }
 
-/** Loads the module in a Node of this version and runs a query; the error output when it fails. */
-function loadError(dir) {
+/** Loads the module in `node` and runs a query; the error output when it fails. */
+function loadError(dir, node = process.execPath) {
   const probe = `const Database = require(${JSON.stringify(dir)}); new Database(':memory:').prepare('select 1').get();`;
-  const run = spawnSync(process.execPath, ['-e', probe], { encoding: 'utf8' });
+  const run = spawnSync(node, ['-e', probe], { encoding: 'utf8' });
   if (run.status === 0) return undefined;
   return (run.stderr || `ended by ${run.signal ?? `exit ${run.status}`}`).trim();
 }
 
+/**
+ * `--check` (before the tests): changes nothing, and stops with what to run when the Node the
+ * npm scripts run on is not the project's, or the module does not load on it.
+ */
+function check() {
+  const toRun = 'Run `npm run postinstall`, which sets this up again.';
+  let node = process.execPath;
+  let version = process.version;
+  if (build) {
+    if (!existsSync(join(root, 'node_modules', '.bin', 'node'))) {
+      fail([
+        `node_modules/.bin/node, the link to ${build.name}, is missing (npm 10 removes it on`,
+        `\`npm install <package>\`), so the scripts run on this machine's Node ${process.version}.`,
+        toRun,
+      ]);
+    }
+    node = build.binary;
+    version = `v${JSON.parse(readFileSync(join(build.dir, 'package.json'), 'utf8')).version}`;
+  }
+  if (!semver.satisfies(version, range)) {
+    fail([`the scripts run on Node ${version} (${node}), not on Node ${range}.`, toRun]);
+  }
+  if (!existsSync(moduleDir)) fail([`node_modules/${MODULE} is missing; run \`npm ci\``]);
+  const error = loadError(moduleDir, node);
+  if (error !== undefined) {
+    const reason = error.split('\n').find((line) => /Error|error:/.test(line)) ?? error;
+    fail([
+      `${MODULE}'s native module does not load on Node ${version}: ${reason.replace(/\s*Tried:$/, '').trim()}`,
+      toRun,
+    ]);
+  }
+  process.exit(0);
+}
+
+const checkOnly = process.argv.includes('--check');
 const { range, major } = declaredRange();
 const build = platformBuild();
 
@@ -125,6 +162,9 @@ if (build && onMuslLinux()) {
     'own with `npm ci --omit=optional`.',
   ]);
 }
+
+const moduleDir = join(root, 'node_modules', MODULE);
+if (checkOnly) check();
 
 if (build) {
   linkPlatformNode(build);
@@ -149,7 +189,6 @@ if (!semver.satisfies(process.version, range)) {
   ]);
 }
 
-const moduleDir = join(root, 'node_modules', MODULE);
 if (!existsSync(moduleDir)) fail([`node_modules/${MODULE} is missing; run \`npm ci\``]);
 
 if (loadError(moduleDir) !== undefined) {

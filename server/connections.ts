@@ -54,11 +54,16 @@ export class ConnectionGuard {
 
   readonly #firstHead = new WeakMap<Socket, NodeJS.Timeout>();
 
+  private readonly caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>;
+  private readonly keyOf: (socket: Socket) => string;
+
   constructor(
-    private readonly caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>,
-    private readonly keyOf: (socket: Socket) => string = (socket) =>
-      clientKey(socket.remoteAddress),
-  ) {}
+    caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>,
+    keyOf: (socket: Socket) => string = (socket) => clientKey(socket.remoteAddress),
+  ) {
+    this.caps = caps;
+    this.keyOf = keyOf;
+  }
 
   watch(server: Server): void {
     server.on('connection', (socket: Socket) => this.#admit(socket));

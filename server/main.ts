@@ -30,6 +30,7 @@ import { parseArgs } from 'node:util';
 import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
 import { listenOnLoopback } from './connections.ts';
+import { NativeModuleError } from './db.ts';
 import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
@@ -142,8 +143,23 @@ if (env.MIRUTE_AWAIT_APP === '1' && process.connected) {
   });
 }
 
-const app = await buildApp(opts);
-await listenOnLoopback(app, port);
+/** A start that fails for a reason the user can fix ends with that reason alone. */
+function stopOnStartFault(error: unknown): never {
+  const code = error instanceof Error ? Reflect.get(error, 'code') : undefined;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} is in use (by another program, or a \`npm start\` or \`npm run dev\` still running): choose another with --port <n>.`,
+    );
+  } else if (error instanceof NativeModuleError) {
+    console.error(error.message);
+  } else {
+    throw error;
+  }
+  process.exit(1);
+}
+
+const app = await buildApp(opts).catch(stopOnStartFault);
+await listenOnLoopback(app, port).catch(stopOnStartFault);
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);
 
 let stopping = false;
@@ -156,3 +172,6 @@ const stop = () => {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 // Started by `npm start`, the service ends with the process that started it.
 if (process.connected) process.once('disconnect', stop);
+// Started by `npm run dev` (through `node --watch`), it ends with the dev script, whose pipe is
+// its standard input.
+if (env.MIRUTE_STOP_WITH_INPUT === '1') process.stdin.once('end', stop).resume();

@@ -63,7 +63,11 @@ export interface ActionContext<B, U> {
 
 /** A success reply already serialized by its action, sent as these bytes. */
 export class SerializedReply {
-  constructor(readonly bytes: Buffer) {}
+  readonly bytes: Buffer;
+
+  constructor(bytes: Buffer) {
+    this.bytes = bytes;
+  }
 }
 
 /** The action's replies kept by `keptReply`, each with the fields it was made of. */
