@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
+          // Node's own localStorage (on from Node 25) would stand in front of the page's.
+          execArgv: ['--no-experimental-webstorage'],
           include: ['src/**/*.test.{ts,tsx}'],
           // every request the app makes in a test is checked against the service's interface
           globalSetup: ['server/test/openapi-setup.ts'],

@@ -47,7 +47,7 @@ function fail(lines) {
   process.exit(1);
 }
 
-/** The project's Node versions (`engines`, ">=24 <25") and the major they begin with. */
+/** The project's Node versions (`engines`, ">=26 <27") and the major they begin with. */
 function declaredRange() {
   const range = pkg.engines?.node ?? '';
   const lowest = semver.validRange(range) ? semver.minVersion(range) : null;
@@ -85,7 +85,7 @@ function linkPlatformNode(build) {
   console.log(`native-setup: linked node_modules/.bin/node to ${build.name} again`);
 }
 
-/** "24.24.0" from the headers in `dir` (`include/node/node_version.h`), or undefined. */
+/** "26.15.1" from the headers in `dir` (`include/node/node_version.h`), or undefined. */
 function headerVersion(dir) {
   const file = join(dir, 'include', 'node', 'node_version.h');
   if (!existsSync(file)) return undefined;
