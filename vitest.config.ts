@@ -6,6 +6,13 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // `npm run coverage`: what the unit tests run of the app, the service and the scripts.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**', 'server/**', 'scripts/**', 'bench/**'],
+      exclude: ['**/*.test.{ts,tsx}', 'src/test-support/**', 'server/test/**'],
+      reporter: ['text-summary', 'html'],
+    },
     projects: [
       {
         extends: true,

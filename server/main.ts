@@ -1,4 +1,4 @@
-// Starts the stand-in service: npx tsx server/main.ts [flags]
+// Starts the stand-in service: node server/main.ts [flags] (docs/service-flags.md)
 //
 //   --port <n>              PORT                  default 8787
 //   --address <host[:port]> MIRUTE_ADDRESS        where clients reach the service, which the
@@ -11,8 +11,8 @@
 //   --force-update          MIRUTE_FORCE_UPDATE=1
 //   --force-reason <text>   MIRUTE_FORCE_REASON
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
-//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault,
-//                                                   restart (exits with code 75 to be restarted)
+//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers the test controls
+//                                                   (docs/test-controls.md)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
