@@ -10,9 +10,15 @@ import { spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createServer } from 'vite';
+import { otherNode } from './project-node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const wrongNode = otherNode(root, 'npm run dev');
+if (wrongNode) {
+  console.error(wrongNode);
+  process.exit(1);
+}
+const { createServer } = await import('vite');
 const { values } = parseArgs({
   options: { port: { type: 'string' }, 'dev-port': { type: 'string' } },
 });

@@ -6,10 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
 // `npm ci` of this project with npm 10 (what Node 20 and 22 bring), run by the machine's own
-// Node, as a developer's shell would: slow (the packages, and better-sqlite3 compiled), so the
-// npm cache is shared with every other install and the copy holds only what `npm ci` reads.
+// Node, as a developer's shell would: slow (every package unpacked), so the npm cache is shared
+// with every other install and the copy holds only what `npm ci` reads.
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const COPIED = ['package.json', 'package-lock.json', 'scripts/native-setup.mjs'];
+const COPIED = [
+  'package.json',
+  'package-lock.json',
+  'scripts/node-setup.mjs',
+  'scripts/project-node.mjs',
+];
 
 /** This environment as it was before npm ran the tests: no npm settings, no node_modules/.bin. */
 function shellEnv(): NodeJS.ProcessEnv {
@@ -46,7 +51,7 @@ afterAll(() => {
 });
 
 describe('npm ci with npm 10', () => {
-  it('installs: node_modules/.bin/node is the project Node, and better-sqlite3 loads on it', async () => {
+  it('installs: node_modules/.bin/node is the project Node, which has the database module', async () => {
     copy = mkdtempSync(join(tmpdir(), 'npm10-ci-'));
     mkdirSync(join(copy, 'scripts'));
     for (const file of COPIED) copyFileSync(join(ROOT, file), join(copy, file));
@@ -66,7 +71,7 @@ describe('npm ci with npm 10', () => {
       projectNode,
       [
         '-e',
-        "const D = require('better-sqlite3'); new D(':memory:').prepare('select 1').get(); console.log(process.version)",
+        "const { DatabaseSync } = require('node:sqlite'); new DatabaseSync(':memory:').prepare('select 1').get(); console.log(process.version)",
       ],
       { cwd: copy, encoding: 'utf8' },
     );

@@ -1,8 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { dataModules } from './schema/index.ts';
 import type { DataModule } from './schema/module.ts';
+import { Database } from './sqlite.ts';
 
 export type { Database };
 
@@ -17,7 +17,7 @@ export function openDatabase(
   modules: readonly DataModule[] = dataModules,
 ): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = openSqlite(path);
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -38,29 +38,6 @@ export function openDatabase(
     })();
   }
   return db;
-}
-
-// How a native module that is missing, or built for another Node, fails to load.
-const NOT_LOADABLE = /Could not locate the bindings file|NODE_MODULE_VERSION|ERR_DLOPEN_FAILED/;
-
-/** better-sqlite3's native module does not load on this Node; the message says what to run. */
-export class NativeModuleError extends Error {
-  override name = 'NativeModuleError';
-}
-
-/** The connection; a native module that does not load on this Node is told with what to run. */
-function openSqlite(path: string): Database {
-  try {
-    return new BetterSqlite3(path);
-  } catch (error) {
-    const text =
-      error instanceof Error ? `${error.message} ${String(Reflect.get(error, 'code'))}` : '';
-    if (!NOT_LOADABLE.test(text)) throw error;
-    throw new NativeModuleError(
-      `better-sqlite3's native module does not load on Node ${process.version} (not built, or built for another Node): run \`npm run postinstall\`, which builds it for the project's Node.`,
-      { cause: error },
-    );
-  }
 }
 
 /** Removes a database file with its WAL companions; the connection must be closed. */

@@ -30,7 +30,6 @@ import { parseArgs } from 'node:util';
 import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
 import { listenOnLoopback } from './connections.ts';
-import { NativeModuleError } from './db.ts';
 import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
@@ -150,8 +149,6 @@ function stopOnStartFault(error: unknown): never {
     console.error(
       `Port ${port} is in use (by another program, or a \`npm start\` or \`npm run dev\` still running): choose another with --port <n>.`,
     );
-  } else if (error instanceof NativeModuleError) {
-    console.error(error.message);
   } else {
     throw error;
   }
