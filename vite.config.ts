@@ -100,12 +100,12 @@ function pagePolicyMeta(native: boolean): Plugin {
 
 /**
  * The browsers the build's scripts and styles are written for: the language of ES2022, no newer
- * than Safari on iOS 16 (the iOS shell's deployment target, ios/App/App.xcodeproj) and Chrome 98
+ * than Safari on iOS 16 (the iOS shell's deployment target, ios/App/App.xcodeproj) and Chrome 102
  * (the Android shell's oldest WebView, `minWebViewVersion` in capacitor.config.ts), so both
  * shells parse every script and apply every style rule. Older engines would have the class
  * fields rewritten into helper calls, which the browser build would carry as well.
  */
-export const BUILD_TARGET = ['es2022', 'safari16', 'ios16', 'chrome98'];
+export const BUILD_TARGET = ['es2022', 'safari16', 'ios16', 'chrome102'];
 
 /**
  * `vite build --mode native` is the build the shells bundle: the app reads its files from the
@@ -131,6 +131,9 @@ function notificationSound(): Plugin {
   };
 }
 
+/** The build's file of the licences of the packages it ships. */
+export const THIRD_PARTY_NOTICES = 'third-party-notices.md';
+
 export default defineConfig(({ mode }) => ({
   base: './',
   oxc: {
@@ -146,5 +149,8 @@ export default defineConfig(({ mode }) => ({
     // Every browser of the target preloads modules but Safari 16, which then loads a screen's
     // files one after the other; the polyfill would cost every start its bytes.
     modulePreload: { polyfill: false },
+    // The notices of the packages the build ships (their licences), and their own banners.
+    license: { fileName: THIRD_PARTY_NOTICES },
+    rolldownOptions: { output: { comments: { legal: true } } },
   },
 }));

@@ -10,11 +10,12 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compat from '@mdn/browser-compat-data' with { type: 'json' };
 import { transform } from 'esbuild';
 import { build, type UserConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig, { MIN_ANDROID_WEBVIEW } from '../capacitor.config.ts';
-import viteConfig, { NATIVE_MODE } from '../vite.config.ts';
+import viteConfig, { NATIVE_MODE, THIRD_PARTY_NOTICES } from '../vite.config.ts';
 import {
   ALARM_SOUND_SOURCE,
   ANDROID_ALARM_SOUND,
@@ -134,8 +135,31 @@ describe('the web build and the shells’ oldest engines', () => {
     }
   });
 
+  // Platform features the app's own code relies on, by their key in MDN's compatibility data,
+  // and how the sources use them: the shells' oldest engines must have each.
+  const reliedOn = [{ key: 'html.global_attributes.inert', use: /\binert=\{/ }];
+
+  it.each(reliedOn)('have $key, which the app relies on', ({ key, use }) => {
+    const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(ROOT, 'src', file), 'utf8'));
+    expect(sources.some((text) => use.test(text))).toBe(true);
+    const node = key
+      .split('.')
+      .reduce<Record<string, unknown>>(
+        (at, part) => at[part] as Record<string, unknown>,
+        compat as unknown as Record<string, unknown>,
+      );
+    const support = (node.__compat as { support: Record<string, { version_added: string }> })
+      .support;
+    const since = (browser: string) => Number(support[browser]?.version_added);
+    const [safari] = shellEngines();
+    expect(since('webview_android')).toBeLessThanOrEqual(MIN_ANDROID_WEBVIEW);
+    expect(since('safari_ios')).toBeLessThanOrEqual(Number(safari?.replace(/^\D+/, '')));
+  });
+
   it('finds what an old engine cannot parse (the check below is able to fail)', async () => {
-    const engines = ['safari16', 'ios16', 'chrome98'];
+    const engines = ['safari16', 'ios16', 'chrome102'];
     expect(
       await unsupportedSyntax('class A { static { this.x = 1; } }', 'js', engines),
     ).toBeDefined();
@@ -168,6 +192,16 @@ describe('the web build and the shells’ oldest engines', () => {
         if (found !== undefined) unsupported[file] = found;
       }
       expect(unsupported).toEqual({});
+    });
+
+    it('carries the notices of the packages it ships, and their banners in their code', () => {
+      const notices = readFileSync(join(out, THIRD_PARTY_NOTICES), 'utf8');
+      for (const name of ['preact', 'dompurify', 'photoswipe', '@capacitor/core']) {
+        expect(notices).toContain(`## ${name}`);
+      }
+      const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+      const code = scripts.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n');
+      expect(code).toMatch(/@license DOMPurify \d/);
     });
 
     it('carries no precompressed copies, which the browser build does', () => {

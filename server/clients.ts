@@ -35,9 +35,11 @@ export function clientKey(address: string | undefined): string {
  */
 export class TrustedProxies {
   readonly #ranges: [ipaddr.IPv4 | ipaddr.IPv6, number][];
+  readonly entries: readonly string[];
 
   /** Throws, naming the entry, when one is neither an address nor a CIDR block. */
-  constructor(readonly entries: readonly string[]) {
+  constructor(entries: readonly string[]) {
+    this.entries = entries;
     this.#ranges = entries.map((entry) => {
       if (ipaddr.IPv4.isValidCIDRFourPartDecimal(entry) || ipaddr.IPv6.isValidCIDR(entry)) {
         return ipaddr.parseCIDR(entry);

@@ -66,12 +66,19 @@ export class ConnectionGuard {
 
   readonly #firstHead = new WeakMap<Socket, NodeJS.Timeout>();
 
+  readonly caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>;
+  private readonly keyOf: (socket: Socket) => string;
+  private readonly uncapped: (socket: Socket) => boolean;
+
   constructor(
-    readonly caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>,
-    private readonly keyOf: (socket: Socket) => string = (socket) =>
-      clientKey(socket.remoteAddress),
-    private readonly uncapped: (socket: Socket) => boolean = () => false,
-  ) {}
+    caps: Pick<ConnectionSettings, 'perClient' | 'total' | 'headersTimeoutMs'>,
+    keyOf: (socket: Socket) => string = (socket) => clientKey(socket.remoteAddress),
+    uncapped: (socket: Socket) => boolean = () => false,
+  ) {
+    this.caps = caps;
+    this.keyOf = keyOf;
+    this.uncapped = uncapped;
+  }
 
   watch(server: Server): void {
     server.on('connection', (socket: Socket) => this.#admit(socket));

@@ -1,4 +1,4 @@
-// Starts the stand-in service: npx tsx server/main.ts [flags]
+// Starts the stand-in service: node server/main.ts [flags] (docs/service-flags.md)
 //
 //   --port <n>              PORT                  default 8787
 //   --host <ip>             MIRUTE_HOST           (repeatable; comma-separated) an address to
@@ -16,8 +16,8 @@
 //   --force-update          MIRUTE_FORCE_UPDATE=1
 //   --force-reason <text>   MIRUTE_FORCE_REASON
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
-//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault,
-//                                                   restart (exits with code 75 to be restarted)
+//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers the test controls
+//                                                   (docs/test-controls.md)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
@@ -181,8 +181,23 @@ if (env.MIRUTE_AWAIT_APP === '1' && process.connected) {
   });
 }
 
-const app = await buildApp(opts);
-const listened = await listenOn(app, port, hosts.length > 0 ? hosts : DEFAULT_HOSTS);
+/** A start that fails for a reason the user can fix ends with that reason alone. */
+function stopOnStartFault(error: unknown): never {
+  const code = error instanceof Error ? Reflect.get(error, 'code') : undefined;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} is in use (by another program, or a \`npm start\` or \`npm run dev\` still running): choose another with --port <n>.`,
+    );
+  } else {
+    throw error;
+  }
+  process.exit(1);
+}
+
+const app = await buildApp(opts).catch(stopOnStartFault);
+const listened = await listenOn(app, port, hosts.length > 0 ? hosts : DEFAULT_HOSTS).catch(
+  stopOnStartFault,
+);
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);
 if (hosts.length > 0) console.log(`listening on ${listened.hosts.join(', ')}, port ${port}`);
 
@@ -196,3 +211,6 @@ const stop = () => {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 // Started by `npm start`, the service ends with the process that started it.
 if (process.connected) process.once('disconnect', stop);
+// Started by `npm run dev` (through `node --watch`), it ends with the dev script, whose pipe is
+// its standard input.
+if (env.MIRUTE_STOP_WITH_INPUT === '1') process.stdin.once('end', stop).resume();

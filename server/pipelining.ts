@@ -46,7 +46,11 @@ export class PipelineGate {
   #mostInFlight = 0;
   #closed = 0;
 
-  constructor(private readonly settings: PipelineSettings) {}
+  readonly #settings: PipelineSettings;
+
+  constructor(settings: PipelineSettings) {
+    this.#settings = settings;
+  }
 
   /** The most requests one connection had at work at once so far. */
   get mostInFlight(): number {
@@ -93,8 +97,8 @@ export class PipelineGate {
     }
     while (
       waiting.length > 0 &&
-      connection.inFlight < this.settings.inFlight &&
-      socket.writableLength < this.settings.replyBytes
+      connection.inFlight < this.#settings.inFlight &&
+      socket.writableLength < this.#settings.replyBytes
     ) {
       const [request, response] = waiting.shift() as [IncomingMessage, ServerResponse];
       connection.inFlight++;
@@ -105,13 +109,13 @@ export class PipelineGate {
       });
       handler(request, response);
     }
-    if (waiting.length > this.settings.waiting) {
+    if (waiting.length > this.#settings.waiting) {
       this.#closed++;
       waiting.length = 0;
       socket.destroy();
       return;
     }
-    if (waiting.length > 0 && socket.writableLength >= this.settings.replyBytes) {
+    if (waiting.length > 0 && socket.writableLength >= this.#settings.replyBytes) {
       if (!connection.draining) {
         connection.draining = true;
         socket.once('drain', () => {

@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceSettings } from '../options.ts';
 import type { Repositories } from '../plugins/app/repositories.ts';
 import { type UserRow, users } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import {
   type FieldSchema,
@@ -65,7 +65,11 @@ export interface ActionContext<B, U> {
 
 /** A success reply already serialized by its action, sent as these bytes. */
 export class SerializedReply {
-  constructor(readonly bytes: Buffer) {}
+  readonly bytes: Buffer;
+
+  constructor(bytes: Buffer) {
+    this.bytes = bytes;
+  }
 }
 
 /** The action's replies kept by `keptReply`, each with the fields it was made of. */

@@ -2,9 +2,9 @@
 // reaches the same server, so these live at the root. Seeded pictures are drawn here; uploaded
 // photos come from the database. Any id that names nothing answers 404.
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { clientKey } from '../clients.ts';
+import type { Database } from '../sqlite.ts';
 import { newsBanner, prIcon } from './art/banner.ts';
 import { isLoginImage, loginImage } from './art/bonus.ts';
 import { celebrationPart, isCelebrationPart } from './art/celebration.ts';

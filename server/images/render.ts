@@ -113,7 +113,11 @@ export class RenderCache {
   readonly #sizes = new Map<string, number>();
   #bytes = 0;
 
-  constructor(private readonly budgetBytes: number) {}
+  private readonly budgetBytes: number;
+
+  constructor(budgetBytes: number) {
+    this.budgetBytes = budgetBytes;
+  }
 
   get bytes(): number {
     return this.#bytes;

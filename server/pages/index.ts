@@ -2,9 +2,9 @@
 // browser registration page. Plain Japanese HTML for a phone screen. No page repeats anything
 // from its query, so no request text ever reaches the markup.
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { news } from '../repositories/content.ts';
+import type { Database } from '../sqlite.ts';
 import { helpPage, qaPage } from './help.ts';
 import { articlePage, infoIndexPage } from './info.ts';
 import { PAGE_POLICY, type PageContent, page } from './layout.ts';

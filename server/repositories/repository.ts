@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../sqlite.ts';
 
 /**
  * Wraps a repository factory so that each database connection gets one instance, whose

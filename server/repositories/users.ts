@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { hashAuthKey, newAuthKey, newImageKey, type PasswordHash } from '../auth.ts';
 import { serviceDay } from '../clock.ts';
+import type { Database } from '../sqlite.ts';
 import { repository } from './repository.ts';
 
 /**

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { PR_ENTRIES, TALK_SCRIPT } from '../seed/talk.ts';
+import type { Database } from '../sqlite.ts';
 import type { DataModule } from './module.ts';
 
 // A user's relations to the characters and her two conversations with each of them (Talk and

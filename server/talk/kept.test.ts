@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { TALK } from '../repositories/conversations.ts';
 import { users } from '../repositories/users.ts';
+import { Database } from '../sqlite.ts';
 import { build, makeUser, post, testClock } from '../test/helpers.ts';
 import { addMessages, HIRAGI, makeCompanion } from '../test/talk.ts';
 import { MASKED_TEXT } from './present.ts';
@@ -212,7 +212,7 @@ describe('a database file from before the kept counts', () => {
     addMessages(first, user, HIRAGI, TALK, 40);
     await first.close();
     // the file as the version before the counts left it
-    const raw = new BetterSqlite3(dbPath);
+    const raw = new Database(dbPath);
     raw.exec(`
       DROP TRIGGER messages_counted;
       DROP TRIGGER messages_uncounted;

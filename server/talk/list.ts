@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
 import { characterImageId } from '../images/ids.ts';
 import {
@@ -8,6 +7,7 @@ import {
   type ListRow,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { displayDate, isMasked, MASKED_TEXT, NO_MESSAGE_TEXT } from './present.ts';
 
 /** Conversation rows per page of the two lists. */

@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
 import { keptWhileUnchanged, repository } from '../repositories/repository.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { findPartner } from './partner.ts';
 import { AGE_OPEN_MESSAGES, type MessageRecord, messageRecord } from './present.ts';
 

@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type StampRow, stamps } from '../repositories/content.ts';
+import type { Database } from '../sqlite.ts';
 import { partnerName } from './present.ts';
 import type { RoomPage } from './room.ts';
 

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../app.ts';
@@ -9,6 +8,7 @@ import type { ServiceOptions } from '../options.ts';
 import { stamps } from '../repositories/content.ts';
 import { PRIVATE as PRIVATE_CHANNEL } from '../repositories/conversations.ts';
 import { TALK_SCRIPT } from '../seed/talk.ts';
+import { Database } from '../sqlite.ts';
 import { build, makeUser, photo, post, testClock, upload } from '../test/helpers.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../test/talk.ts';
 import { BUSY_ALERT, type Prepared, sendMessage } from './send.ts';
@@ -300,7 +300,7 @@ describe('a database file from before the send keys', () => {
     await say(first);
     await first.close();
     // the file as the version before the keys left it
-    const raw = new BetterSqlite3(dbPath);
+    const raw = new Database(dbPath);
     raw.exec('DROP INDEX messages_send_key; ALTER TABLE messages DROP COLUMN send_key;');
     raw.close();
 

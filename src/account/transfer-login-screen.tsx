@@ -18,7 +18,11 @@ class TransferLogin {
   readonly password = signal('');
   readonly submission = new Submission();
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
+  }
 
   submit(): Promise<void> {
     return this.submission.run(() => this.#login());

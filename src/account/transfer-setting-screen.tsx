@@ -24,10 +24,13 @@ class TransferSetting {
   readonly password_re = signal('');
   readonly submission = new Submission();
 
-  constructor(
-    private readonly screen: ScreenHandle<'dialogs'>,
-    readonly mode: Mode,
-  ) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+  readonly mode: Mode;
+
+  constructor(screen: ScreenHandle<'dialogs'>, mode: Mode) {
+    this.screen = screen;
+    this.mode = mode;
+  }
 
   /** The address already registered goes into both e-mail fields. */
   async prefillEmail(): Promise<void> {

@@ -38,7 +38,10 @@ class Slides {
   #arrival: Handle | undefined;
   #othersTimer: Handle | undefined;
 
-  constructor(private readonly screen: ScreenHandle) {
+  private readonly screen: ScreenHandle;
+
+  constructor(screen: ScreenHandle) {
+    this.screen = screen;
     // Back from sign-up or data transfer: the slides were seen, the choice is where she left.
     if (screen.session.isBack) {
       this.index.value = this.last;

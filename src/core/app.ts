@@ -60,7 +60,10 @@ export class App implements AppServices {
   /** The last screen's code could not be loaded: its error with the retry is shown. */
   #codeFailed = false;
 
-  constructor(private readonly options: AppOptions) {
+  private readonly options: AppOptions;
+
+  constructor(options: AppOptions) {
+    this.options = options;
     this.platform = options.platform;
     this.store = options.store;
     this.config = options.config;

@@ -58,11 +58,14 @@ export class Mount {
   #started = false;
   #rerunFirstLoad: (() => void) | undefined;
 
-  constructor(
-    readonly app: AppServices,
-    readonly def: ScreenDefinition,
-    readonly address: string,
-  ) {
+  readonly app: AppServices;
+  readonly def: ScreenDefinition;
+  readonly address: string;
+
+  constructor(app: AppServices, def: ScreenDefinition, address: string) {
+    this.app = app;
+    this.def = def;
+    this.address = address;
     this.page = pageOf(address) as PageName;
     this.params = parseParams(address);
     this.shell = new ShellState(this.scope, def.busyOverlay);

@@ -23,7 +23,11 @@ class Inquiry {
   readonly shown = signal(false);
   readonly submission = new Submission();
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
+  }
 
   /**
    * MyPage/getToi.php, with `Change` 0 for the starting text and 1 to send. A "success" counts

@@ -32,7 +32,10 @@ class ProfileEditor implements PagingBox {
   readonly submission = new Submission();
   readonly mode: string;
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
     this.mode = areaOf(screen.params) ?? '';
     screen.shell.trackPaging(this);
   }

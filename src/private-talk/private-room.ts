@@ -62,7 +62,10 @@ export class PrivateRoom {
   /** The text field has the focus: it stands 100 px high and the backdrop covers the room. */
   readonly focused = signal(false);
 
-  constructor(readonly screen: PrivateRoomHandle) {
+  readonly screen: PrivateRoomHandle;
+
+  constructor(screen: PrivateRoomHandle) {
+    this.screen = screen;
     this.room = new Room(screen, {
       detailAction: 'Mess/getMessDetail',
       rules: privateRules,

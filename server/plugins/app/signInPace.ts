@@ -25,7 +25,11 @@ export class SignInPace {
   /** When the last attempt given a slot runs, per address. */
   private readonly last = new Map<string, number>();
 
-  constructor(private readonly now: () => number) {}
+  private readonly now: () => number;
+
+  constructor(now: () => number) {
+    this.now = now;
+  }
 
   /**
    * Gives an attempt for `address` the slot `delay` after the previous one (or after now):

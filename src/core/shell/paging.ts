@@ -54,10 +54,12 @@ export class Paging<Row> implements PagingBox {
   #listing = 0;
   #inFlight = false;
 
-  constructor(
-    private readonly screen: ScreenHandle,
-    private readonly options: PagingOptions<Row>,
-  ) {
+  private readonly screen: ScreenHandle;
+  private readonly options: PagingOptions<Row>;
+
+  constructor(screen: ScreenHandle, options: PagingOptions<Row>) {
+    this.screen = screen;
+    this.options = options;
     screen.shell.trackPaging(this);
   }
 

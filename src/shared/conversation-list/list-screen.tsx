@@ -34,10 +34,10 @@ export class ConversationListing<Item, Place extends ListingPlace> {
   readonly type: 1 | 2 | 3;
   readonly paging: Paging<Item>;
 
-  constructor(
-    private readonly screen: ScreenHandle<'events'>,
-    options: ConversationListingOptions<Item, Place>,
-  ) {
+  private readonly screen: ScreenHandle<'events'>;
+
+  constructor(screen: ScreenHandle<'events'>, options: ConversationListingOptions<Item, Place>) {
+    this.screen = screen;
     this.place = options.newPlace;
     this.type = listOrder(screen.store.get(WebKeyMessType));
     this.paging = new Paging(screen, {

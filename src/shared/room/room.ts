@@ -105,10 +105,12 @@ export class Room<C extends string = 'stickers'> {
   /** The message above which the last older page went, until the view has kept the place. */
   #anchor: number | undefined;
 
-  constructor(
-    readonly screen: RoomHandle,
-    readonly kind: RoomKind,
-  ) {
+  readonly screen: RoomHandle;
+  readonly kind: RoomKind;
+
+  constructor(screen: RoomHandle, kind: RoomKind) {
+    this.screen = screen;
+    this.kind = kind;
     this.conversation = new Conversation(kind.rules);
     this.banner = new ArrivalBanner(screen.scope);
     this.imageKey = (screen.params ? screen.params.key : undefined) ?? '';
