@@ -1,6 +1,9 @@
+import { pageOf } from './core/address.ts';
 import { App, preloadScreen } from './core/app.ts';
 import { type Config, createConfig } from './core/config.ts';
+import { FIRST_FRAME_SHOWN } from './core/first-frame.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
+import { launchTarget } from './core/screens/first-screen.tsx';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
@@ -33,14 +36,16 @@ async function choosePlatform(native: boolean, config: Config): Promise<Platform
 }
 
 async function boot() {
-  installOnDemandImports();
   // The first screen's code comes in while the platform and the store are set up.
-  preloadScreen(screens, webHistory().current());
+  const address = webHistory().current();
+  preloadScreen(screens, address);
   const native = insideShell();
   document.documentElement.classList.toggle('native', native);
   const config = createConfig(import.meta.env, window.location, { native });
   const platform = await choosePlatform(native, config);
   const store = await Store.open(platform.storage);
+  // The launch screen leads on at once: that screen's code comes in while the launch starts.
+  if (pageOf(address) === 'first') preloadScreen(screens, launchTarget(store));
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing from index.html');
   const app = new App({
@@ -61,4 +66,21 @@ async function boot() {
   app.start();
 }
 
-void boot();
+/**
+ * Runs `run` once index.html's first frame has been seen: its fade-in starts transparent with
+ * the first frame drawn, so the frame after the next is the first in which it shows.
+ */
+function afterFirstFrameSeen(run: () => void, frames = 3): void {
+  if (frames === 0) setTimeout(run, 0);
+  else requestAnimationFrame(() => afterFirstFrameSeen(run, frames - 1));
+}
+
+installOnDemandImports();
+if (document.documentElement.classList.contains(FIRST_FRAME_SHOWN)) {
+  // The first frame is shown only where the launch leads to the welcome screen, whose code
+  // comes in meanwhile; the start waits until the frame is seen, which it would hold up.
+  preloadScreen(screens, 'index');
+  afterFirstFrameSeen(() => void boot());
+} else {
+  void boot();
+}
