@@ -1,7 +1,7 @@
 import { pageOf } from './core/address.ts';
 import { App, preloadScreen } from './core/app.ts';
 import { type Config, createConfig } from './core/config.ts';
-import { FIRST_FRAME_SHOWN } from './core/first-frame.ts';
+import { whenFirstFrameSeen } from './core/first-frame.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
 import { launchTarget } from './core/screens/first-screen.tsx';
 import { Store } from './core/store.ts';
@@ -66,21 +66,6 @@ async function boot() {
   app.start();
 }
 
-/**
- * Runs `run` once index.html's first frame has been seen: its fade-in starts transparent with
- * the first frame drawn, so the frame after the next is the first in which it shows.
- */
-function afterFirstFrameSeen(run: () => void, frames = 3): void {
-  if (frames === 0) setTimeout(run, 0);
-  else requestAnimationFrame(() => afterFirstFrameSeen(run, frames - 1));
-}
-
 installOnDemandImports();
-if (document.documentElement.classList.contains(FIRST_FRAME_SHOWN)) {
-  // The first frame is shown only where the launch leads to the welcome screen, whose code
-  // comes in meanwhile; the start waits until the frame is seen, which it would hold up.
-  preloadScreen(screens, 'index');
-  afterFirstFrameSeen(() => void boot());
-} else {
-  void boot();
-}
+// Where index.html shows its first frame, the start follows its first visible paint.
+whenFirstFrameSeen(() => void boot());

@@ -290,13 +290,13 @@ describe("index.html's first frame", () => {
   async function openOverFrame(ranMs: number | null) {
     document.documentElement.classList.add('first-frame-shown');
     const animations = ranMs === null ? [] : [{ currentTime: ranMs }];
-    const getAnimations = vi
-      .spyOn(HTMLElement.prototype, 'getAnimations' as never)
-      .mockImplementation((() => animations) as never);
+    const prototype = HTMLElement.prototype as { getAnimations?: () => unknown[] };
+    const original = prototype.getAnimations;
+    prototype.getAnimations = () => animations;
     const tp = createTestPlatform({ platformName: 'iOS' });
     replySessionCheck(tp, { user_id: 0 });
     const h = await startApp('index', { tp, screens, pageMarkup: FRAME });
-    getAnimations.mockRestore();
+    prototype.getAnimations = original;
     return h;
   }
 

@@ -26,3 +26,39 @@ export function takeOverFirstFrame(fadeMs: number, doc: Document = document): nu
   if (!shown) return undefined;
   return typeof fade === 'number' ? Math.min(fade, fadeMs) : fadeMs;
 }
+
+/** The start waits no longer than this for the first frame to be seen (a hidden tab draws none). */
+export const FIRST_FRAME_WAIT_MS = 150;
+
+/**
+ * Runs `run` once the shown first frame has been drawn visibly, so that the start, which holds
+ * the page's frames while it runs, comes after it: its fade-in is transparent in the frame it
+ * starts with, so the frame drawn after its clock has moved is the first one seen. With no
+ * frame shown, or its fade over, `run` runs at once.
+ */
+export function whenFirstFrameSeen(run: () => void, win: Window = window): void {
+  const frame = win.document.getElementById(FIRST_FRAME_ID);
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  const fadeClock = () => {
+    const time = frame?.getAnimations?.()[0]?.currentTime;
+    return typeof time === 'number' ? time : undefined;
+  };
+  if (!win.document.documentElement.classList.contains(FIRST_FRAME_SHOWN) || !frame) {
+    go();
+    return;
+  }
+  win.setTimeout(go, FIRST_FRAME_WAIT_MS);
+  const check = () => {
+    if (done) return;
+    const clock = fadeClock();
+    // Moved: the frame about to be drawn shows it; the start follows that frame.
+    if (clock === undefined || clock > 0) win.requestAnimationFrame(() => win.setTimeout(go, 0));
+    else win.requestAnimationFrame(check);
+  };
+  win.requestAnimationFrame(check);
+}
