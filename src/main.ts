@@ -1,7 +1,10 @@
+import { pageOf } from './core/address.ts';
 import { App, preloadScreen } from './core/app.ts';
 import { type Config, createConfig } from './core/config.ts';
+import { whenFirstFrameSeen } from './core/first-frame.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
 import { showStorageUnreadable } from './core/shell/storage-unreadable.ts';
+import { launchTarget } from './core/screens/first-screen.tsx';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
@@ -34,9 +37,9 @@ async function choosePlatform(native: boolean, config: Config): Promise<Platform
 }
 
 async function boot() {
-  installOnDemandImports();
   // The first screen's code comes in while the platform and the store are set up.
-  preloadScreen(screens, webHistory().current());
+  const address = webHistory().current();
+  preloadScreen(screens, address);
   const native = insideShell();
   document.documentElement.classList.toggle('native', native);
   const config = createConfig(import.meta.env, window.location, { native });
@@ -51,6 +54,8 @@ async function boot() {
     showStorageUnreadable(root, () => window.location.reload());
     return;
   }
+  // The launch screen leads on at once: that screen's code comes in while the launch starts.
+  if (pageOf(address) === 'first') preloadScreen(screens, launchTarget(store));
   const app = new App({
     platform,
     store,
@@ -69,4 +74,6 @@ async function boot() {
   app.start();
 }
 
-void boot();
+installOnDemandImports();
+// Where index.html shows its first frame, the start follows its first visible paint.
+whenFirstFrameSeen(() => void boot());
