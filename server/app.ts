@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { checkedServiceHost } from './actions/host.ts';
 import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './connections.ts';
+import { setKeeping } from './data/kept.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
@@ -24,6 +25,7 @@ import { sites } from './sites.ts';
  * routes (routes/).
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+  setKeeping(opts.caches ?? true);
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
   const app = Fastify({

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { keptWhileUnchanged, repository } from './repository.ts';
+import { KeptByKey, keptWhileUnchanged } from '../data/kept.ts';
+import { repository } from './repository.ts';
 
 export const TALK = 1;
 export const PRIVATE = 2;
@@ -124,7 +125,7 @@ export const conversations = repository((db: Database) => {
   // The poll asks for the same newest page until a message is added. Messages are only added
   // (or go with their whole conversation), and their ids never come back: a room's newest page
   // is known by the room and its latest message id. Oldest-used rooms are dropped first.
-  const newestPages = new Map<string, readonly RoomMessage[]>();
+  const newestPages = new KeptByKey<readonly RoomMessage[]>(NEWEST_PAGES_KEPT);
   // A list joins the conversations, characters, relations and messages.
   const keptLists = keptWhileUnchanged<readonly Readonly<ListRow>[]>(db, LISTS_KEPT);
   const herLatest = db.prepare(
@@ -205,20 +206,11 @@ export const conversations = repository((db: Database) => {
         return older.all(conversation.id, beforeId, limit) as RoomMessage[];
       }
       const key = `${conversation.id}:${conversation.last_message_id}:${limit}`;
-      let rows = newestPages.get(key);
-      if (rows) {
-        newestPages.delete(key);
-      } else {
-        rows = Object.freeze(
+      return newestPages.get(key, () =>
+        Object.freeze(
           (newest.all(conversation.id, limit) as RoomMessage[]).map((row) => Object.freeze(row)),
-        );
-        if (newestPages.size >= NEWEST_PAGES_KEPT) {
-          const oldest = newestPages.keys().next().value;
-          if (oldest !== undefined) newestPages.delete(oldest);
-        }
-      }
-      newestPages.set(key, rows);
-      return rows;
+        ),
+      );
     },
     /** Id of the message `offset` places below the newest (0 = the newest). */
     idAtOffset: (conversationId: number, offset: number) =>

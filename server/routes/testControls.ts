@@ -42,6 +42,8 @@ import { TALK } from '../repositories/conversations.ts';
 //                          or only "her" or "him" ones; numbered texts, each the text `body`,
 //                          or pictures with the picture id `image` (Talk itself sends none);
 //                          for long conversations and for texts the lines do not offer
+//   POST /__test/characters JSON {like, count}: adds `count` characters copied from `like`,
+//                          answers their image keys, for members with many conversations
 //
 // They answer no CORS headers, and refuse any request a browser sends from another origin (a
 // plain form post needs no CORS to reach them), and any request that names the service by
@@ -106,6 +108,13 @@ const userSchema = {
   additionalProperties: false,
   required: ['image_key', 'proves_age_flg'],
   properties: { image_key: imageKey, proves_age_flg: zeroOrOne },
+} as const;
+
+const charactersSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['like', 'count'],
+  properties: { like: imageKey, count: { type: 'integer', minimum: 1, maximum: 1_000 } },
 } as const;
 
 const talkSchema = {
@@ -289,6 +298,21 @@ export const testControls = fp(
         return changed
           ? { status: 'success' }
           : { status: 'error', alert: 'キャラクターがいません' };
+      },
+    );
+
+    app.post(
+      '/__test/characters',
+      { schema: { ...hidden, body: charactersSchema }, config: noCors },
+      async (request) => {
+        const { like, count } = request.body as FromSchema<typeof charactersSchema>;
+        const { characters } = app.repositories;
+        if (!characters.findByImageKey(like))
+          return { status: 'error', alert: 'キャラクターがいません' };
+        const first = characters.list().length;
+        const keys = Array.from({ length: count }, (_, i) => `copy${first + i}`);
+        characters.addCopies(like, keys);
+        return { status: 'success', image_keys: keys };
       },
     );
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
+import { keptByIdentity } from '../data/kept.ts';
 import { characterImageId } from '../images/ids.ts';
 import {
   type Channel,
@@ -59,22 +60,25 @@ export function conversationList(
   const rows = conversations(db).list(user.id, channel, order);
   const after = lastKey ? rows.findIndex((r) => r.image_key === lastKey) : -1;
   const offset = page > 1 && after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
-  const shown = shownPages.get(rows);
-  if (shown?.user === user && shown.page.offset === offset) return shown.page;
-  const made = {
-    data: rows.slice(offset, offset + LIST_PAGE_SIZE).map((r) => conversationItem(r, user)),
-    total_page: Math.ceil(rows.length / LIST_PAGE_SIZE),
-    offset,
-  };
-  shownPages.set(rows, { user, page: made });
-  return made;
+  return shownPages(
+    rows,
+    () => ({
+      user,
+      page: {
+        data: rows.slice(offset, offset + LIST_PAGE_SIZE).map((r) => conversationItem(r, user)),
+        total_page: Math.ceil(rows.length / LIST_PAGE_SIZE),
+        offset,
+      },
+    }),
+    (kept) => kept.user === user && kept.page.offset === offset,
+  ).page;
 }
 
 /**
  * The page last made of a list the repository keeps, for the account it was made for (her
  * name and age proof decide what it shows): the same page while neither changed.
  */
-const shownPages = new WeakMap<readonly ListRow[], { user: UserRow; page: ListPage }>();
+const shownPages = keptByIdentity<readonly ListRow[], { user: UserRow; page: ListPage }>();
 
 function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   const partner = {

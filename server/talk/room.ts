@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
+import { keptByIdentity, keptWhileUnchanged } from '../data/kept.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
-import { keptWhileUnchanged, repository } from '../repositories/repository.ts';
+import { repository } from '../repositories/repository.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { findPartner } from './partner.ts';
 import { AGE_OPEN_MESSAGES, type MessageRecord, messageRecord } from './present.ts';
@@ -26,7 +27,10 @@ export interface RoomPage {
  * each way of showing them: they depend on the page, the viewer, the partner's name and the
  * last message she may read unverified.
  */
-const shownPages = new WeakMap<readonly RoomMessage[], { key: string; records: MessageRecord[] }>();
+const shownPages = keptByIdentity<
+  readonly RoomMessage[],
+  { key: string; records: MessageRecord[] }
+>();
 
 function pageRecords(
   rows: readonly RoomMessage[],
@@ -35,20 +39,24 @@ function pageRecords(
   lastOpen: number | undefined,
 ): MessageRecord[] {
   const key = `${user.id}\n${partner.id}\n${partner.name1}\n${partner.name2}\n${lastOpen}`;
-  const shown = shownPages.get(rows);
-  if (shown?.key === key) return shown.records;
-  const records = rows.map((m) =>
-    Object.freeze(
-      messageRecord(
-        m,
-        user,
-        partner,
-        m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
+  const shown = shownPages(
+    rows,
+    () => ({
+      key,
+      records: rows.map((m) =>
+        Object.freeze(
+          messageRecord(
+            m,
+            user,
+            partner,
+            m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
+          ),
+        ),
       ),
-    ),
+    }),
+    (kept) => kept.key === key,
   );
-  shownPages.set(rows, { key, records });
-  return records;
+  return shown.records;
 }
 
 /** `last_id` as sent: empty on the first page, else the id of the oldest message shown. */

@@ -6,7 +6,13 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { type Action, actionContext, operationId, replyKeeper } from '../../actions/action.ts';
+import {
+  type Action,
+  actionContext,
+  keptReplies,
+  operationId,
+  replyKeeper,
+} from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
@@ -138,7 +144,7 @@ const registImage: Action = {
           return loggedOut();
         }
         const { user, file } = upload;
-        const ctx = actionContext(app, request, {}, user, replyKeeper(new WeakMap(), reply));
+        const ctx = actionContext(app, request, {}, user, replyKeeper(keptReplies(), reply));
         try {
           return await sendMessage(ctx, upload.fields.image_key, PRIVATE, async () => {
             if (!file) throw new ActionError(UPLOAD_ALERTS.empty);

@@ -1,0 +1,142 @@
+// Every value the service keeps between requests while what it was made from is unchanged.
+// Three ways of knowing that it is unchanged, each with its own invalidation:
+//
+//   keptWhileUnchanged  read from the database: kept while the connection has changed no row
+//   keptByIdentity      made from an object that is itself kept: kept while that object lives
+//   KeptByKey           made from a key that names everything it depends on: kept by key,
+//                       oldest-used first out once full
+//
+// `setKeeping(false)` turns all of them off at once: every value is then read or made anew on
+// each use, which is what the benchmarks measure as the service without its caches.
+import type { Database } from 'better-sqlite3';
+
+let keeping = true;
+
+/** Switches every kept value of the service on or off (for the whole process). */
+export function setKeeping(on: boolean): void {
+  keeping = on;
+}
+
+export const isKeeping = (): boolean => keeping;
+
+/**
+ * Values read from the database, each kept by its key while the connection has changed no row
+ * since (any write, by any repository or statement, moves total_changes), and never inside a
+ * transaction, whose changes may yet be rolled back. The service is the only writer of its
+ * file. At most `limit` values are kept; all go when it is reached.
+ */
+export function keptWhileUnchanged<V>(
+  db: Database,
+  limit: number,
+): (key: string, read: () => V) => V {
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const kept = new Map<string, V>();
+  let at = -1;
+  const since = (now: number) => {
+    if (now !== at || kept.size >= limit) {
+      kept.clear();
+      at = now;
+    }
+  };
+  return (key, read) => {
+    if (!keeping || db.inTransaction) return read();
+    since(changes.get() as number);
+    if (kept.has(key)) return kept.get(key) as V;
+    const value = read();
+    // a read that wrote (a room marked seen) leaves the values kept before it behind
+    since(changes.get() as number);
+    kept.set(key, value);
+    return value;
+  };
+}
+
+/**
+ * Values made from an object that is kept elsewhere (a list a repository keeps, a route's
+ * reply owner): one per object, gone with it. `fits` says whether the value kept for the
+ * object still answers this use (made for the same viewer, the same page); when it does not,
+ * the value is made again and replaces it.
+ */
+export function keptByIdentity<T extends object, V>(): (
+  owner: T,
+  make: () => V,
+  fits?: (kept: V) => boolean,
+) => V {
+  const made = new WeakMap<T, V>();
+  return (owner, make, fits) => {
+    if (!keeping) return make();
+    if (made.has(owner)) {
+      const kept = made.get(owner) as V;
+      if (!fits || fits(kept)) return kept;
+    }
+    const value = make();
+    made.set(owner, value);
+    return value;
+  };
+}
+
+/** A value made once for each object that is kept elsewhere, for as long as that object lives. */
+export function derived<T extends object, R>(make: (from: T) => R): (from: T) => R {
+  const memo = keptByIdentity<T, R>();
+  return (from) => memo(from, () => make(from));
+}
+
+/**
+ * Values whose key names everything they are made of, so that they never go stale: kept up to
+ * a budget (a count, or the sizes `sizeOf` gives), the oldest used going first. A value still
+ * being made (a promise) counts nothing until it has its size; one that failed is not kept.
+ */
+export class KeptByKey<V> {
+  readonly #entries = new Map<string, V>();
+  readonly #sizes = new Map<string, number>();
+  #used = 0;
+
+  constructor(
+    private readonly budget: number,
+    private readonly sizeOf: (value: Awaited<V>) => number = () => 1,
+  ) {}
+
+  /** What the kept values count against the budget. */
+  get used(): number {
+    return this.#used;
+  }
+
+  get(key: string, make: () => V): V {
+    if (!keeping) return make();
+    if (this.#entries.has(key)) {
+      const found = this.#entries.get(key) as V;
+      // to the newest end
+      this.#entries.delete(key);
+      this.#entries.set(key, found);
+      return found;
+    }
+    const value = make();
+    this.#entries.set(key, value);
+    if (value instanceof Promise) {
+      value.then(
+        (settled: Awaited<V>) => {
+          if (this.#entries.get(key) === value) this.#count(key, settled);
+        },
+        () => {
+          if (this.#entries.get(key) === value) this.#entries.delete(key);
+        },
+      );
+    } else {
+      this.#count(key, value as Awaited<V>);
+    }
+    return value;
+  }
+
+  #count(key: string, value: Awaited<V>): void {
+    const size = this.sizeOf(value);
+    this.#sizes.set(key, size);
+    this.#used += size;
+    for (const oldest of this.#entries.keys()) {
+      if (this.#used <= this.budget) return;
+      const counted = this.#sizes.get(oldest);
+      if (counted === undefined) continue; // still being made
+      this.#entries.delete(oldest);
+      this.#sizes.delete(oldest);
+      this.#used -= counted;
+    }
+  }
+}
