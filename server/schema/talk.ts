@@ -60,6 +60,9 @@ export const talk: DataModule = {
       read_flg INTEGER NOT NULL DEFAULT 0,
       created_at TEXT NOT NULL
     );
+    -- a member's conversations newest first: the first page of her list reads its rows only
+    CREATE INDEX IF NOT EXISTS conversations_newest ON conversations(user_id, channel,
+      COALESCE(last_message_at, started_at) DESC, id DESC);
     -- the room poll and older pages below a cursor
     CREATE INDEX IF NOT EXISTS messages_room ON messages(conversation_id, id);
     -- one side's messages in order: the partner's n-th message (age masking)

@@ -6,6 +6,7 @@ import {
   type Channel,
   conversations,
   type ListOrder,
+  type ListPageRows,
   type ListRow,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -57,20 +58,21 @@ export function conversationList(
   page: number,
   lastKey: string | undefined,
 ): ListPage {
-  const rows = conversations(db).list(user.id, channel, order);
-  const after = lastKey ? rows.findIndex((r) => r.image_key === lastKey) : -1;
-  const offset = page > 1 && after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
+  const repo = conversations(db);
+  const after = page > 1 && lastKey ? repo.listKeys(user.id, channel, order).indexOf(lastKey) : -1;
+  const offset = after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
+  const listed = repo.listPage(user.id, channel, order, offset, LIST_PAGE_SIZE);
   return shownPages(
-    rows,
+    listed,
     () => ({
       user,
       page: {
-        data: rows.slice(offset, offset + LIST_PAGE_SIZE).map((r) => conversationItem(r, user)),
-        total_page: Math.ceil(rows.length / LIST_PAGE_SIZE),
+        data: listed.rows.map((r) => conversationItem(r, user)),
+        total_page: Math.ceil(listed.total / LIST_PAGE_SIZE),
         offset,
       },
     }),
-    (kept) => kept.user === user && kept.page.offset === offset,
+    (kept) => kept.user === user,
   ).page;
 }
 
@@ -78,7 +80,7 @@ export function conversationList(
  * The page last made of a list the repository keeps, for the account it was made for (her
  * name and age proof decide what it shows): the same page while neither changed.
  */
-const shownPages = keptByIdentity<readonly ListRow[], { user: UserRow; page: ListPage }>();
+const shownPages = keptByIdentity<ListPageRows, { user: UserRow; page: ListPage }>();
 
 function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   const partner = {
