@@ -9,6 +9,7 @@ import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
 import { coldStartBench } from './cold-start.ts';
 import { describeGoal, met, unjudged } from './goals.ts';
+import { interaction } from './interaction.ts';
 import { largestPaint } from './lcp.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
@@ -33,6 +34,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   largestPaint,
   talkRoomHeap,
   celebrationFrames,
+  interaction,
 ];
 
 /** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */
