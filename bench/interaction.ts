@@ -18,6 +18,8 @@ const TILES = 600;
 const FRAME_MS = 1000 / 60;
 /** Gestures up through the room (each loads older pages as it nears the top) and down the list. */
 const GESTURES = 6;
+/** Older pages of the room asked for before it is scrolled. */
+const OLDER_PAGES = 10;
 
 /** Interactions (event timing entries with an interaction id) recorded for `__longest(since)`. */
 const EVENT_SCRIPT = `(() => {
@@ -94,9 +96,19 @@ async function taps(browser: Browser, base: string, key: string): Promise<Map<st
     const context = await openAs(browser, key);
     try {
       const page = await throttled(context);
-      await page.goto(`${base}/#page_mess_free_list`);
-      await page.waitForSelector('.conv-row-text');
-      await closeCovers(page);
+      const talkList = async () => {
+        await page.goto(`${base}/#page_mess_free_list`);
+        await page.waitForSelector('.conv-row-text');
+        await closeCovers(page);
+      };
+      await talkList();
+      record(
+        'a tab (プライベート)',
+        await timedTap(page, () =>
+          page.locator('nav.footer button[aria-label^="プライベート"]').tap(),
+        ),
+      );
+      await talkList();
       record(
         'open a room from the talk list',
         await timedTap(page, () => page.locator('.conv-row-text').first().tap()),
@@ -108,12 +120,6 @@ async function taps(browser: Browser, base: string, key: string): Promise<Map<st
       record(
         'send in the Talk room',
         await timedTap(page, () => page.getByRole('button', { name: '送信' }).tap()),
-      );
-      record(
-        'a tab (プライベート)',
-        await timedTap(page, () =>
-          page.getByRole('navigation', { name: 'メニュー' }).getByText('プライベート').tap(),
-        ),
       );
       await page.goto(`${base}/#page_mess_detail?key=${PARTNER}`);
       await page.waitForSelector('.conversation:not(.conversation-hidden) [data-message-id]');
@@ -133,18 +139,27 @@ async function taps(browser: Browser, base: string, key: string): Promise<Map<st
 }
 
 /** Frames dropped while `gestures` touch scrolls run, and the frames counted. */
-async function scrolled(page: Page, upward: boolean): Promise<{ dropped: number; frames: number }> {
+async function scrolled(
+  page: Page,
+  upward: boolean,
+): Promise<{ dropped: number; frames: number; moved: number }> {
   const cdp = await page.context().newCDPSession(page);
+  const at = () => page.evaluate<number>('window.scrollY');
+  const from = await at();
   await page.evaluate('window.__frames.start()');
+  // each gesture a finger drawn 600 px across the screen, a touch move per frame's time
   for (let i = 0; i < GESTURES; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 420,
-      yDistance: upward ? 600 : -600,
-      speed: 1200,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    const [from, to] = upward ? [150, 750] : [750, 150];
+    const steps = 30;
+    const point = (y: number) => [{ x: 195, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let step = 1; step <= steps; step++) {
+      const y = from + ((to - from) * step) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+      await page.waitForTimeout(FRAME_MS);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
   }
   const times = await page.evaluate<number[]>('window.__frames.stop()');
   let dropped = 0;
@@ -152,7 +167,7 @@ async function scrolled(page: Page, upward: boolean): Promise<{ dropped: number;
     const gap = (times[i] ?? 0) - (times[i - 1] ?? 0);
     if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
   }
-  return { dropped, frames: times.length };
+  return { dropped, frames: times.length, moved: Math.abs((await at()) - from) };
 }
 
 export const interaction: Benchmark = {
@@ -199,6 +214,15 @@ export const interaction: Benchmark = {
         await page.goto(`${base}/#page_mess_free_detail?key=${PARTNER}`);
         await page.waitForSelector('.conversation:not(.conversation-hidden) [data-message-id]');
         await closeCovers(page);
+        // the room holds the pages she has asked for: older ones come with its more button
+        for (let i = 0; i < OLDER_PAGES; i++) {
+          const before = await page.locator('[data-message-id]').count();
+          await page.locator('.more-box').dispatchEvent('click');
+          await page.waitForFunction(
+            `document.querySelectorAll('[data-message-id]').length > ${before}`,
+          );
+        }
+        await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
         const roomScroll = await scrolled(page, true);
         const shown = await page.locator('[data-message-id]').count();
         scrolls.push({
@@ -206,7 +230,7 @@ export const interaction: Benchmark = {
           value: roomScroll.dropped,
           unit: 'frames',
           goal: GOALS.scrollDroppedFrames,
-          note: `${GESTURES} upward gestures, ${roomScroll.frames} frames; ${shown} messages shown after`,
+          note: `${GESTURES} upward gestures over ${roomScroll.moved} px, ${roomScroll.frames} frames; ${shown} messages shown`,
         });
         await page.goto(`${base}/#page_search`);
         await page.waitForSelector('.search-tile');
@@ -218,7 +242,7 @@ export const interaction: Benchmark = {
           value: listScroll.dropped,
           unit: 'frames',
           goal: GOALS.scrollDroppedFrames,
-          note: `${GESTURES} downward gestures, ${listScroll.frames} frames; ${tiles} tiles drawn after`,
+          note: `${GESTURES} downward gestures over ${listScroll.moved} px, ${listScroll.frames} frames; ${tiles} tiles drawn after`,
         });
       } finally {
         await context.close();
