@@ -90,8 +90,8 @@ export async function main(args: readonly string[]): Promise<number> {
 /** What was measured: the commit, whether the work tree differed from it, the build's entry. */
 interface Stamp {
   commit: string;
-  /** Files changed against the commit when the run started (the results themselves aside). */
-  changed: string[];
+  /** Files changed against the commit when the run started (the results aside), as git lists them. */
+  changed: string;
   /** The entry chunk of the build the browser benchmarks loaded (named by its content). */
   entry?: string;
 }
@@ -102,7 +102,8 @@ function stamp(): Stamp {
     commit: git('rev-parse', 'HEAD'),
     changed: git('status', '--porcelain', '--untracked-files=no')
       .split('\n')
-      .filter((line) => line && !line.includes('bench/results/')),
+      .filter((line) => line && !line.includes('bench/results/'))
+      .join('; '),
   };
 }
 
