@@ -1,6 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KeptByKey, keptByIdentity, keptWhileUnchanged, setKeeping } from './kept.ts';
+import { openDatabase } from '../db.ts';
+import { KeptByKey, keptByIdentity, keptUntilTouched, setKeeping } from './kept.ts';
 
 afterEach(() => setKeeping(true));
 
@@ -15,40 +15,91 @@ function counted<V>(value: () => V) {
   };
 }
 
-describe('keptWhileUnchanged', () => {
+describe('keptUntilTouched', () => {
+  // the service's own tables and triggers, two members in them
   const open = () => {
-    const db = new BetterSqlite3(':memory:');
-    db.exec('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1)');
-    const value = db.prepare('SELECT v FROM t').pluck();
-    return { db, value: () => value.get() as number };
+    const db = openDatabase(':memory:', new Date());
+    const addUser = db.prepare(`INSERT INTO users (id, image_key, auth_hash, name, pref_id,
+      birth_y, birth_m, birth_d, job_id, boyfriend_id, marriage_id, created_at)
+      VALUES (?, ?, ?, 'x', 13, 1998, 4, 1, 1, 1, 1, '')`);
+    addUser.run(1, 'ua', 'ha');
+    addUser.run(2, 'ub', 'hb');
+    const nameOf = db.prepare('SELECT name FROM users WHERE id = ?').pluck();
+    const kept = keptUntilTouched<string>(db, 10);
+    const reads: number[] = [];
+    const read = (id: number) =>
+      kept(
+        `u${id}`,
+        () => {
+          reads.push(id);
+          return nameOf.get(id) as string;
+        },
+        () => `user:${id}`,
+      );
+    return { db, read, reads };
   };
 
-  it('reads again after any write of the connection, and inside a transaction always', () => {
-    const { db, value } = open();
-    const kept = keptWhileUnchanged<number>(db, 10);
-    const { calls, read } = counted(value);
-    expect([kept('a', read), kept('a', read)]).toEqual([1, 1]);
-    expect(calls.n).toBe(1);
-    db.exec('UPDATE t SET v = 2');
-    expect(kept('a', read)).toBe(2);
+  it("drops a member's values on any write to her rows, everyone's on a character's", () => {
+    const { db, read, reads } = open();
+    read(1);
+    read(2);
+    read(1);
+    expect(reads).toEqual([1, 2]);
+    // a plain statement, not a repository's: the triggers log it
+    db.exec("UPDATE users SET name = 'y' WHERE id = 1");
+    expect([read(1), read(2)]).toEqual(['y', 'x']);
+    expect(reads).toEqual([1, 2, 1]);
+    db.exec(
+      "INSERT INTO conversations (user_id, channel, character_id, started_at) SELECT 2, 1, id, '' FROM characters LIMIT 1",
+    );
+    read(1);
+    read(2);
+    expect(reads).toEqual([1, 2, 1, 2]);
+    db.exec("UPDATE characters SET name1 = 'z' WHERE id = (SELECT min(id) FROM characters)");
+    read(1);
+    read(2);
+    expect(reads).toEqual([1, 2, 1, 2, 1, 2]);
+  });
+
+  it('reads anew inside a transaction, when keeping is off, and after more changes than the log holds', () => {
+    const { db, read, reads } = open();
+    read(1);
     expect(() =>
       db.transaction(() => {
-        db.exec('UPDATE t SET v = 3');
-        expect(kept('a', read)).toBe(3);
+        db.exec("UPDATE users SET name = 'y' WHERE id = 1");
+        expect(read(1)).toBe('y');
         throw new Error('rolled back');
       })(),
     ).toThrow('rolled back');
-    expect(kept('a', read)).toBe(2);
+    // the rolled-back write's log entry went with it: the kept value still holds
+    expect(read(1)).toBe('x');
+    expect(reads).toEqual([1, 1]);
+    read(2);
+    db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10001)
+      INSERT INTO kept_changes (scope) SELECT 'user:9' FROM n`);
+    read(2);
+    expect(reads).toEqual([1, 1, 2, 2]);
+    setKeeping(false);
+    read(2);
+    expect(reads).toEqual([1, 1, 2, 2, 2]);
   });
 
-  it('keeps nothing while keeping is switched off', () => {
-    const { db, value } = open();
-    const kept = keptWhileUnchanged<number>(db, 10);
-    const { calls, read } = counted(value);
-    setKeeping(false);
-    kept('a', read);
-    kept('a', read);
-    expect(calls.n).toBe(2);
+  it('keeps no value it is given no scope for', () => {
+    const { db } = open();
+    const kept = keptUntilTouched<undefined>(db, 10);
+    let reads = 0;
+    const miss = () =>
+      kept(
+        'unknown',
+        () => {
+          reads++;
+          return undefined;
+        },
+        () => undefined,
+      );
+    miss();
+    miss();
+    expect(reads).toBe(2);
   });
 });
 

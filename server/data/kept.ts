@@ -1,7 +1,8 @@
 // Every value the service keeps between requests while what it was made from is unchanged.
 // Three ways of knowing that it is unchanged, each with its own invalidation:
 //
-//   keptWhileUnchanged  read from the database: kept while the connection has changed no row
+//   keptUntilTouched    read from the database: kept until a write touches the member's rows
+//                       (or every member's) it was read from, as the database's triggers log
 //   keptByIdentity      made from an object that is itself kept: kept while that object lives
 //   KeptByKey           made from a key that names everything it depends on: kept by key,
 //                       oldest-used first out once full
@@ -20,32 +21,54 @@ export function setKeeping(on: boolean): void {
 export const isKeeping = (): boolean => keeping;
 
 /**
- * Values read from the database, each kept by its key while the connection has changed no row
- * since (any write, by any repository or statement, moves total_changes), and never inside a
- * transaction, whose changes may yet be rolled back. The service is the only writer of its
- * file. At most `limit` values are kept; all go when it is reached.
+ * Values read from the database, each kept by its key with the scope it was read from (a
+ * member's rows: `user:<id>`) until a write touches that scope. The database's triggers log
+ * every write's scope in `kept_changes` (schema/kept.ts), whatever statement made it, and a
+ * write to rows all members' values show logs '*', which drops every value. A value `scopeOf`
+ * gives no scope for is not kept (an unknown session key). Never used inside a transaction,
+ * whose changes may yet be rolled back; the service is the only writer of its file. At most
+ * `limit` values are kept; all go when it is reached.
  */
-export function keptWhileUnchanged<V>(
+export function keptUntilTouched<V>(
   db: Database,
   limit: number,
-): (key: string, read: () => V) => V {
-  const changes = db.prepare('SELECT total_changes()').pluck();
-  const kept = new Map<string, V>();
-  let at = -1;
-  const since = (now: number) => {
-    if (now !== at || kept.size >= limit) {
-      kept.clear();
-      at = now;
+): (key: string, read: () => V, scopeOf: (value: V) => string | undefined) => V {
+  const changesSince = db.prepare('SELECT seq, scope FROM kept_changes WHERE seq > ? ORDER BY seq');
+  const kept = new Map<string, { value: V; scope: string }>();
+  const byScope = new Map<string, Set<string>>();
+  let seen = db.prepare('SELECT coalesce(max(seq), 0) FROM kept_changes').pluck().get() as number;
+  const clear = () => {
+    kept.clear();
+    byScope.clear();
+  };
+  const catchUp = () => {
+    const changes = changesSince.all(seen) as { seq: number; scope: string }[];
+    // the log keeps only its last entries: a gap means changes that can no longer be read
+    if (changes.length > 0 && (changes[0] as { seq: number }).seq !== seen + 1) clear();
+    for (const { seq, scope } of changes) {
+      seen = seq;
+      if (scope === '*') clear();
+      const keys = byScope.get(scope);
+      if (!keys) continue;
+      for (const key of keys) kept.delete(key);
+      byScope.delete(scope);
     }
   };
-  return (key, read) => {
+  return (key, read, scopeOf) => {
     if (!keeping || db.inTransaction) return read();
-    since(changes.get() as number);
-    if (kept.has(key)) return kept.get(key) as V;
+    catchUp();
+    const found = kept.get(key);
+    if (found) return found.value;
     const value = read();
-    // a read that wrote (a room marked seen) leaves the values kept before it behind
-    since(changes.get() as number);
-    kept.set(key, value);
+    // a read that wrote (a room marked seen) drops what it touched before this is kept
+    catchUp();
+    const scope = scopeOf(value);
+    if (scope === undefined) return value;
+    if (kept.size >= limit) clear();
+    kept.set(key, { value, scope });
+    const keys = byScope.get(scope) ?? new Set<string>();
+    keys.add(key);
+    byScope.set(scope, keys);
     return value;
   };
 }

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { KeptByKey, keptWhileUnchanged } from '../data/kept.ts';
+import { KeptByKey, keptUntilTouched } from '../data/kept.ts';
 import { repository } from './repository.ts';
 
 export const TALK = 1;
@@ -183,7 +183,7 @@ export const conversations = repository((db: Database) => {
   // is known by the room and its latest message id. Oldest-used rooms are dropped first.
   const newestPages = new KeptByKey<readonly RoomMessage[]>(NEWEST_PAGES_KEPT);
   // A list joins the conversations, characters, relations and messages.
-  const keptLists = keptWhileUnchanged<ListPageRows>(db, LISTS_KEPT);
+  const keptLists = keptUntilTouched<ListPageRows>(db, LISTS_KEPT);
   const herLatest = db.prepare(
     `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND from_user = 1
      ORDER BY id DESC LIMIT 1`,
@@ -255,14 +255,18 @@ export const conversations = repository((db: Database) => {
       offset: number,
       limit: number,
     ): ListPageRows {
-      return keptLists(`${userId}:${channel}:${order}:${offset}:${limit}`, () => {
-        const params = { user: userId, channel, offset };
-        const rows = listPages[order](limit).all(params) as ListRow[];
-        return Object.freeze({
-          rows: Object.freeze(rows.map((r) => Object.freeze(r))),
-          total: listCounts[order].get(params) as number,
-        });
-      });
+      return keptLists(
+        `${userId}:${channel}:${order}:${offset}:${limit}`,
+        () => {
+          const params = { user: userId, channel, offset };
+          const rows = listPages[order](limit).all(params) as ListRow[];
+          return Object.freeze({
+            rows: Object.freeze(rows.map((r) => Object.freeze(r))),
+            total: listCounts[order].get(params) as number,
+          });
+        },
+        () => `user:${userId}`,
+      );
     },
     /** The partners' image keys of the whole list, in `order`. */
     listKeys: (userId: number, channel: Channel, order: ListOrder) =>

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashAuthKey, newAuthKey, newImageKey, type PasswordHash } from '../auth.ts';
 import { serviceDay } from '../clock.ts';
-import { keptWhileUnchanged } from '../data/kept.ts';
+import { keptUntilTouched } from '../data/kept.ts';
 import { repository } from './repository.ts';
 
 /**
@@ -82,7 +82,7 @@ const SESSIONS_KEPT = 10_000;
 export const users = repository((db: Database) => {
   const byAuth = db.prepare(`SELECT ${COLUMNS} FROM users WHERE auth_hash = ?`);
   // Every action looks its session up.
-  const sessions = keptWhileUnchanged<Readonly<UserRow> | undefined>(db, SESSIONS_KEPT);
+  const sessions = keptUntilTouched<Readonly<UserRow> | undefined>(db, SESSIONS_KEPT);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
   const byImageKey = db.prepare(`SELECT ${COLUMNS} FROM users WHERE image_key = ?`);
   const setAgeProof = db.prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?');
@@ -141,10 +141,15 @@ export const users = repository((db: Database) => {
     findByAuthKey(key: string): Readonly<UserRow> | undefined {
       if (!key) return undefined;
       const hash = hashAuthKey(key);
-      return sessions(hash, () => {
-        const row = byAuth.get(hash) as UserRow | undefined;
-        return row && Object.freeze(row);
-      });
+      return sessions(
+        hash,
+        () => {
+          const row = byAuth.get(hash) as UserRow | undefined;
+          return row && Object.freeze(row);
+        },
+        // an unknown key is not kept: it may name an account a later write gives it to
+        (user) => user && `user:${user.id}`,
+      );
     },
 
     findById(id: number): UserRow | undefined {

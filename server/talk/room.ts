@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
-import { keptByIdentity, keptWhileUnchanged } from '../data/kept.ts';
+import { keptByIdentity, keptUntilTouched } from '../data/kept.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
@@ -66,11 +66,11 @@ export function parseCursor(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-/** How many pages are kept between changes of the database (the rooms being polled). */
+/** How many pages are kept (the rooms being polled). */
 const ROOM_PAGES_KEPT = 10_000;
 
-/** The pages read since the database last changed: a poll of an unchanged room reads nothing. */
-const keptPages = repository((db: Database) => keptWhileUnchanged<RoomPage>(db, ROOM_PAGES_KEPT));
+/** The pages read until her rows change: a poll of an unchanged room reads nothing. */
+const keptPages = repository((db: Database) => keptUntilTouched<RoomPage>(db, ROOM_PAGES_KEPT));
 
 /**
  * One page of the user's conversation with a partner, newest first: page 1 (the poll) or the
@@ -84,9 +84,13 @@ export function roomPage(
   page: number,
   beforeId: number | undefined,
 ): RoomPage {
-  // everything a page shows is in the database, her account included
+  // everything a page shows is in the database: her rows, her account and the characters
   const key = `${user.id}\n${imageKey}\n${channel}\n${page}\n${beforeId}`;
-  return keptPages(db)(key, () => readRoomPage(db, user, imageKey, channel, page, beforeId));
+  return keptPages(db)(
+    key,
+    () => readRoomPage(db, user, imageKey, channel, page, beforeId),
+    () => `user:${user.id}`,
+  );
 }
 
 function readRoomPage(
