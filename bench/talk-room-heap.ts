@@ -137,6 +137,9 @@ export const talkRoomHeap: Benchmark = {
       const opened = await heapAfterGc(cdp);
       const openedDom = await domCounters(cdp);
       const openedKinds = await heapByKind(cdp);
+      const timings = () =>
+        page.evaluate<number>("performance.getEntriesByType('resource').length");
+      const openedTimings = await timings();
       for (let i = 0; i < WARM_UP_POLLS; i++) await poll(page);
       const warm = await heapAfterGc(cdp);
       const warmDom = await domCounters(cdp);
@@ -144,6 +147,7 @@ export const talkRoomHeap: Benchmark = {
       const fromOpening = await heapAfterGc(cdp);
       const fromOpeningDom = await domCounters(cdp);
       const fromOpeningKinds = await heapByKind(cdp);
+      const fromOpeningTimings = await timings();
       for (let i = 0; i < HOUR_POLLS; i++) await poll(page);
       const hour = await heapAfterGc(cdp);
       const hourDom = await domCounters(cdp);
@@ -190,7 +194,7 @@ export const talkRoomHeap: Benchmark = {
           value: ratio(fromOpening, opened),
           unit: '×',
           goal: GOALS.talkRoomHeap,
-          note: `DOM nodes ${openedDom.nodes} → ${fromOpeningDom.nodes}, listeners ${openedDom.listeners} → ${fromOpeningDom.listeners}; grown most: ${grown(openedKinds, fromOpeningKinds)}; after ${WARM_UP_POLLS} polls ${kb(warm)} KB`,
+          note: `DOM nodes ${openedDom.nodes} → ${fromOpeningDom.nodes}, listeners ${openedDom.listeners} → ${fromOpeningDom.listeners}; grown most: ${grown(openedKinds, fromOpeningKinds)}; the browser's resource timings ${openedTimings} → ${fromOpeningTimings}; after ${WARM_UP_POLLS} polls ${kb(warm)} KB`,
         },
         {
           metric: 'heap after warm-up',

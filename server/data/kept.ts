@@ -41,7 +41,14 @@ export function keptUntilTouched<V>(
     kept.clear();
     byScope.clear();
   };
+  // rows this connection changed in all, a log entry among them: while it stands, the log
+  // has nothing new to read (the service is the only writer of its file)
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  let changedAt = -1;
   const catchUp = () => {
+    const changed = totalChanges.get() as number;
+    if (changed === changedAt) return;
+    changedAt = changed;
     const changes = changesSince.all(seen) as { seq: number; scope: string }[];
     // the log keeps only its last entries: a gap means changes that can no longer be read
     if (changes.length > 0 && (changes[0] as { seq: number }).seq !== seen + 1) clear();
