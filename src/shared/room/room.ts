@@ -13,6 +13,7 @@ import { Conversation } from '../conversation/conversation.ts';
 import type { ShownPicture } from '../conversation/conversation-view.tsx';
 import { arrivalText, type ConversationRules, type Message } from '../conversation/messages.ts';
 import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-scroll.ts';
+import { SendKeys } from './send-keys.ts';
 
 /** The platform services a room uses. */
 export type RoomServices = 'dialogs' | 'events' | 'imageViewer';
@@ -94,6 +95,8 @@ export class Room<C extends string = 'stickers'> {
   /** Sticker button (and what else a room offers beside it) hidden for the rest of the visit. */
   readonly sendingBarred = signal(false);
   readonly guideShown = signal(false);
+  /** The keys the service knows her sends by: a send tried again goes with its key. */
+  readonly sendKeys = new SendKeys();
   readonly imageKey: string;
   readonly imageBase: string;
   #firstLoad = true;
@@ -265,16 +268,24 @@ export class Room<C extends string = 'stickers'> {
   }
 
   /**
-   * Sends one of the user's messages under the busy overlay, her app number last; a success
-   * polls at once, which adds it to the conversation. Resolves to the reply, or null when the
-   * request failed (the failure dialog has been shown).
+   * Sends one of the user's messages under the busy overlay, her app number last, with its
+   * send key; a success polls at once, which adds it to the conversation. Resolves to the
+   * reply, or null when the request failed (the failure dialog has been shown).
    */
   async send(action: string, fields: Fields): Promise<ReplyObject | null> {
     const { screen } = this;
-    const reply = await screen.request(
-      action,
-      [...fields, ['image_key', this.imageKey], ['appNumber', String(screen.config.appNumber)]],
-      { busy: true, errorAlert: 'byReason', transportFailure: 'dialog' },
+    const own: Fields = [
+      ...fields,
+      ['image_key', this.imageKey],
+      ['appNumber', String(screen.config.appNumber)],
+    ];
+    const reply = await this.sendKeys.send(action, { fields: own }, (sendKey) =>
+      screen.request(action, own, {
+        busy: true,
+        errorAlert: 'byReason',
+        transportFailure: 'dialog',
+        sendKey,
+      }),
     );
     if (reply?.status === 'success') void this.poll();
     return reply;
