@@ -160,9 +160,21 @@ export const conversations = repository((db: Database) => {
        ORDER BY ${ORDERS[order].orderBy} LIMIT ${limit} OFFSET @offset`,
     ),
   );
-  const listCounts = byOrder((order) =>
-    db.prepare(`SELECT count(*) ${LISTED} ${ORDERS[order].where}`).pluck(),
-  );
+  // every conversation less the blocked partners' (an index each), not a walk of the list;
+  // the unread-only list counts its rows
+  const listedCount = db
+    .prepare(`
+      SELECT (SELECT count(*) FROM conversations WHERE user_id = @user AND channel = @channel)
+        - (SELECT count(*) FROM relations r
+            JOIN conversations c ON c.user_id = r.user_id AND c.character_id = r.character_id
+              AND c.channel = @channel
+            WHERE r.user_id = @user AND r.deny = 1)`)
+    .pluck();
+  const listCounts = {
+    1: listedCount,
+    2: listedCount,
+    3: db.prepare(`SELECT count(*) ${LISTED} ${ORDERS[3].where}`).pluck(),
+  };
   const listKeys = byOrder((order) =>
     db
       .prepare(

@@ -26,6 +26,8 @@ export const talk: DataModule = {
       PRIMARY KEY (user_id, character_id)
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS relations_companions ON relations(user_id, iine_status);
+    -- the partners she blocked, whom her lists leave out
+    CREATE INDEX IF NOT EXISTS relations_denied ON relations(user_id, character_id) WHERE deny = 1;
 
     CREATE TABLE IF NOT EXISTS conversations (
       id INTEGER PRIMARY KEY,
