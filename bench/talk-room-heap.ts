@@ -82,7 +82,10 @@ async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners:
   return { nodes, listeners: jsEventListeners };
 }
 
-/** The page's heap by kind of node (code, objects, strings, ...): self sizes from a snapshot. */
+/**
+ * The page's heap by kind of node (code, objects, strings, ...): self sizes from a snapshot;
+ * the browser's own (native) nodes by their names, which say what they are.
+ */
 async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -92,14 +95,18 @@ async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const kinds = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   const bytes = new Map<string, number>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = kinds[snapshot.nodes[i + typeAt] ?? 0] ?? '?';
+    const type = kinds[snapshot.nodes[i + typeAt] ?? 0] ?? '?';
+    const name = snapshot.strings[snapshot.nodes[i + nameAt] ?? 0] ?? '';
+    const kind = type === 'native' ? `native ${name.split(/[ /]/)[0]}` : type;
     bytes.set(kind, (bytes.get(kind) ?? 0) + (snapshot.nodes[i + sizeAt] ?? 0));
   }
   return bytes;

@@ -27,14 +27,7 @@ async function choosePlatform(native: boolean, config: Config): Promise<Platform
   return nativePlatform({ secretKeys: SESSION_SECRET_KEYS, appName: config.AppName });
 }
 
-/**
- * Timing records the browser keeps of the page's requests: enough for the start, not one more
- * for every poll of a room left open for hours (the browser's default keeps 250, some 200 KB).
- */
-const RESOURCE_TIMINGS_KEPT = 40;
-
 async function boot() {
-  performance.setResourceTimingBufferSize?.(RESOURCE_TIMINGS_KEPT);
   // The first screen's code comes in while the platform and the store are set up.
   preloadScreen(screens, webHistory().current());
   const native = insideShell();
