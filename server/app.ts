@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { checkedServiceHost } from './actions/host.ts';
 import { TrustedProxies } from './clients.ts';
 import { connectionServer, DEFAULT_CONNECTIONS, installConnections } from './connections.ts';
+import { setKeeping } from './data/kept.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
 import { DEFAULT_PIPELINING, PipelineGate } from './pipelining.ts';
 import { DEFAULT_BODY_DEADLINE, installBodyDeadline } from './plugins/app/bodyDeadline.ts';
@@ -28,6 +29,7 @@ import { sites } from './sites.ts';
  * routes (routes/).
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+  setKeeping(opts.caches ?? true);
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
   // more connections than files to open them with would leave the service unable to answer

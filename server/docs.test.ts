@@ -9,17 +9,9 @@ describe('the service’s docs', () => {
   it('docs/test-controls.md names every test control the service registers, and no other', async () => {
     const app = await build({ testControls: true, exitForRestart: () => undefined });
     await app.ready();
-    const registered = app
-      .printRoutes({ commonPrefix: false })
-      .split('\n')
-      .flatMap((line) => {
-        const [, path, methods] = /(\/__test\/[a-z]+) \(([A-Z, ]+)\)/.exec(line) ?? [];
-        if (!path || !methods) return [];
-        return methods
-          .split(', ')
-          .filter((method) => method !== 'HEAD')
-          .map((method) => `${method} ${path}`);
-      });
+    const registered = registeredRoutes(app.printRoutes({ commonPrefix: false })).filter((route) =>
+      route.includes(' /__test/'),
+    );
     await app.close();
     const documented = [...read('docs/test-controls.md').matchAll(/^### `([A-Z]+ \S+)`$/gm)].map(
       (m) => m[1],
@@ -39,3 +31,25 @@ describe('the service’s docs', () => {
     expect(documented.sort()).toEqual(flags.sort());
   });
 });
+
+/**
+ * The routes of Fastify's printed route tree as "METHOD /path" (HEAD left out): a line names a
+ * segment under the lines above it that stand one level less deep.
+ */
+function registeredRoutes(tree: string): string[] {
+  const segments: string[] = [];
+  return tree.split('\n').flatMap((line) => {
+    const [, indent = '', segment = '', methods] =
+      /^([│ ]*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line) ?? [];
+    if (!segment) return [];
+    const depth = indent.length / 4;
+    segments.length = depth;
+    segments.push(segment);
+    if (!methods) return [];
+    const path = segments.join('');
+    return methods
+      .split(', ')
+      .filter((method) => method !== 'HEAD')
+      .map((method) => `${method} ${path}`);
+  });
+}

@@ -18,6 +18,7 @@
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
 //   --test-controls         MIRUTE_TEST_CONTROLS=1  registers the test controls
 //                                                   (docs/test-controls.md)
+//   --no-caches             MIRUTE_NO_CACHES=1    keeps no value between requests (benchmarks)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
@@ -67,6 +68,7 @@ const { values } = parseArgs({
     'force-reason': { type: 'string' },
     'min-app-version': { type: 'string' },
     'test-controls': { type: 'boolean' },
+    'no-caches': { type: 'boolean' },
     'allow-origin': { type: 'string', multiple: true },
     'login-failures-per-address-client': { type: 'string' },
     'login-failures-per-client': { type: 'string' },
@@ -159,6 +161,7 @@ const opts: ServiceOptions = {
   forceReason: values['force-reason'] ?? env.MIRUTE_FORCE_REASON,
   minAppVersion: number('min-app-version', values['min-app-version'] ?? env.MIRUTE_MIN_APP_VERSION),
   testControls: values['test-controls'] ?? on(env.MIRUTE_TEST_CONTROLS),
+  caches: !(values['no-caches'] ?? on(env.MIRUTE_NO_CACHES)),
   allowedOrigins:
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,

@@ -49,6 +49,12 @@ export interface ServiceOptions {
   pipelining?: Partial<PipelineSettings>;
   /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
   uploadTempDir?: string;
+  /**
+   * Whether the service keeps values between requests (data/kept.ts); false reads and makes
+   * everything anew for every request, as the benchmarks measure it without its caches. The
+   * setting is the process's. Default true.
+   */
+  caches?: boolean;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
   /**

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keptByIdentity } from '../data/kept.ts';
 import type { ServiceSettings } from '../options.ts';
 import type { Repositories } from '../plugins/app/repositories.ts';
 import { type UserRow, users } from '../repositories/users.ts';
@@ -73,7 +74,9 @@ export class SerializedReply {
 }
 
 /** The action's replies kept by `keptReply`, each with the fields it was made of. */
-export type KeptReplies = WeakMap<object, { fields: Reply; reply: SerializedReply }>;
+export type KeptReplies = ReturnType<typeof keptReplies>;
+
+const keptReplies = () => keptByIdentity<object, { fields: Reply; reply: SerializedReply }>();
 
 const sameFields = (a: Reply, b: Reply) => {
   const keys = Object.keys(a);
@@ -89,13 +92,15 @@ export function replyKeeper(
   kept: KeptReplies,
   reply: FastifyReply,
 ): (owner: object, fields: Reply) => SerializedReply {
-  return (owner, fields) => {
-    const last = kept.get(owner);
-    if (last && sameFields(last.fields, fields)) return last.reply;
-    const made = new SerializedReply(Buffer.from(reply.serialize(fields) as string, 'utf8'));
-    kept.set(owner, { fields, reply: made });
-    return made;
-  };
+  return (owner, fields) =>
+    kept(
+      owner,
+      () => ({
+        fields,
+        reply: new SerializedReply(Buffer.from(reply.serialize(fields) as string, 'utf8')),
+      }),
+      (last) => sameFields(last.fields, fields),
+    ).reply;
 }
 
 /** The context of a request: what a handler may use of the running service. */
@@ -306,7 +311,7 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
         app.decorateRequest('sessionAccount', undefined);
       const rateLimit = definition.limit && app.clientLimit(definition.limit);
       const numbers = wholeNumberCheck(definition.fields ?? {});
-      const kept: KeptReplies = new WeakMap();
+      const kept: KeptReplies = keptReplies();
       app.post(
         `/app_api/${path}.php`,
         {

@@ -81,6 +81,13 @@ const userSchema = {
   properties: { image_key: imageKey, proves_age_flg: zeroOrOne },
 } as const;
 
+const charactersSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['like', 'count'],
+  properties: { like: imageKey, count: { type: 'integer', minimum: 1, maximum: 1_000 } },
+} as const;
+
 const talkSchema = {
   type: 'object',
   additionalProperties: false,
@@ -288,6 +295,21 @@ export const testControls = fp(
         return changed
           ? { status: 'success' }
           : { status: 'error', alert: 'キャラクターがいません' };
+      },
+    );
+
+    app.post(
+      '/__test/characters',
+      { schema: { ...hidden, body: charactersSchema }, config: noCors },
+      async (request) => {
+        const { like, count } = request.body as FromSchema<typeof charactersSchema>;
+        const { characters } = app.repositories;
+        if (!characters.findByImageKey(like))
+          return { status: 'error', alert: 'キャラクターがいません' };
+        const first = characters.list().length;
+        const keys = Array.from({ length: count }, (_, i) => `copy${first + i}`);
+        characters.addCopies(like, keys);
+        return { status: 'success', image_keys: keys };
       },
     );
 

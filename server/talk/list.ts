@@ -1,9 +1,11 @@
 import { int, text } from '../actions/fields.ts';
+import { keptByIdentity } from '../data/kept.ts';
 import { characterImageId } from '../images/ids.ts';
 import {
   type Channel,
   conversations,
   type ListOrder,
+  type ListPageRows,
   type ListRow,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -56,25 +58,29 @@ export function conversationList(
   page: number,
   lastKey: string | undefined,
 ): ListPage {
-  const rows = conversations(db).list(user.id, channel, order);
-  const after = lastKey ? rows.findIndex((r) => r.image_key === lastKey) : -1;
-  const offset = page > 1 && after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
-  const shown = shownPages.get(rows);
-  if (shown?.user === user && shown.page.offset === offset) return shown.page;
-  const made = {
-    data: rows.slice(offset, offset + LIST_PAGE_SIZE).map((r) => conversationItem(r, user)),
-    total_page: Math.ceil(rows.length / LIST_PAGE_SIZE),
-    offset,
-  };
-  shownPages.set(rows, { user, page: made });
-  return made;
+  const repo = conversations(db);
+  const after = page > 1 && lastKey ? repo.listKeys(user.id, channel, order).indexOf(lastKey) : -1;
+  const offset = after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
+  const listed = repo.listPage(user.id, channel, order, offset, LIST_PAGE_SIZE);
+  return shownPages(
+    listed,
+    () => ({
+      user,
+      page: {
+        data: listed.rows.map((r) => conversationItem(r, user)),
+        total_page: Math.ceil(listed.total / LIST_PAGE_SIZE),
+        offset,
+      },
+    }),
+    (kept) => kept.user === user,
+  ).page;
 }
 
 /**
  * The page last made of a list the repository keeps, for the account it was made for (her
  * name and age proof decide what it shows): the same page while neither changed.
  */
-const shownPages = new WeakMap<readonly ListRow[], { user: UserRow; page: ListPage }>();
+const shownPages = keptByIdentity<ListPageRows, { user: UserRow; page: ListPage }>();
 
 function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   const partner = {

@@ -1,10 +1,11 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
+import { derived } from '../../data/kept.ts';
 import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import type { TalkLineRow } from '../../repositories/talkContent.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
-import { derived, ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
+import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
 
 const lineOffer = derived((lines: readonly TalkLineRow[]) =>
   lines.map((l) => ({ id: l.id, body: l.body })),
