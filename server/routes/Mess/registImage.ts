@@ -11,8 +11,8 @@ import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.
 import { text } from '../../actions/fields.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
 import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
-import type { Repositories } from '../../plugins/app/repositories.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
+import type { Repositories } from '../../repositories/index.ts';
 import type { UserRow } from '../../repositories/users.ts';
 import { sendMessage } from '../../talk/send.ts';
 
