@@ -74,5 +74,3 @@ export const first = defineScreen({
     );
   },
 });
-
-export default first;
