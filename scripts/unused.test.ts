@@ -54,23 +54,23 @@ describe('unusedExports', () => {
 
   it('counts an import from a test, but never asks a test, an entry or a tool script to be imported', () => {
     const found = unusedExports([
-      file('server/clock.ts', 'export const a = 1;\nexport const b = 2;'),
-      file('server/clock.test.ts', "import { a } from './clock.ts';\nexport const helper = 1;"),
+      file('server/calendar.ts', 'export const a = 1;\nexport const b = 2;'),
+      file('server/calendar.test.ts', "import { a } from './calendar.ts';\nexport const helper = 1;"),
       file('server/main.ts', 'export const started = true;'),
-      file('server/test/setup.ts', 'export default function setup() {}'),
-      file('vitest.config.ts', "export default { globalSetup: ['server/test/setup.ts'] };"),
+      file('server/test-setup/setup.ts', 'export default function setup() {}'),
+      file('vitest.config.ts', "export default { globalSetup: ['server/test-setup/setup.ts'] };"),
       file('scripts/tool.ts', 'export const run = 1;'),
     ]);
-    expect(found).toEqual(['server/clock.ts:2 b']);
+    expect(found).toEqual(['server/calendar.ts:2 b']);
   });
 
   it('follows a barrel: what it re-exports but nobody takes from it is reported at the barrel', () => {
     const found = unusedExports([
-      file('server/images/ids.ts', 'export const A = 1;\nexport const B = 2;'),
-      file('server/images/index.ts', "export { A, B } from './ids.ts';"),
-      file('server/routes/x.ts', "import { A } from '../images/index.ts';"),
+      file('server/pictures/keys.ts', 'export const A = 1;\nexport const B = 2;'),
+      file('server/pictures/index.ts', "export { A, B } from './keys.ts';"),
+      file('server/routes/Any/x.ts', "import { A } from '../../pictures/index.ts';"),
     ]);
-    expect(found).toEqual(['server/images/index.ts:1 B']);
+    expect(found).toEqual(['server/pictures/index.ts:1 B']);
   });
 });
 
