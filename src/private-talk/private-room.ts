@@ -1,6 +1,6 @@
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
-import { KeyFirstNaviPv, WebKeyAuthKey } from '../core/keys.ts';
+import { KeyFirstNaviPv } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toText } from '../core/reply.ts';
 import { signal } from '../core/signal.ts';
 import type { PhotoSource } from '../platform/types.ts';
@@ -144,13 +144,11 @@ export class PrivateRoom {
     const reply = await screen.request(
       'Mess/registImage',
       [
-        ['isAndroid', screen.session.isAndroid],
         ['appNumber', String(screen.config.appNumber)],
-        ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
         ['image_key', this.room.imageKey],
       ],
       {
-        common: 'none',
+        common: { isAndroid: 'first', Key: { before: 'image_key' } },
         file: { field: 'file', blob: photo.blob, filename: 'photo.jpg' },
         onlyStatus: 200,
         busy: true,
