@@ -55,7 +55,10 @@ describe('unusedExports', () => {
   it('counts an import from a test, but never asks a test, an entry or a tool script to be imported', () => {
     const found = unusedExports([
       file('server/calendar.ts', 'export const a = 1;\nexport const b = 2;'),
-      file('server/calendar.test.ts', "import { a } from './calendar.ts';\nexport const helper = 1;"),
+      file(
+        'server/calendar.test.ts',
+        "import { a } from './calendar.ts';\nexport const helper = 1;",
+      ),
       file('server/main.ts', 'export const started = true;'),
       file('server/test-setup/setup.ts', 'export default function setup() {}'),
       file('vitest.config.ts', "export default { globalSetup: ['server/test-setup/setup.ts'] };"),
