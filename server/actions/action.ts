@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { keptByIdentity } from '../data/kept.ts';
 import type { ServiceSettings } from '../options.ts';
-import type { Repositories } from '../plugins/app/repositories.ts';
-import { type UserRow, users } from '../repositories/users.ts';
 import type { Database } from '../sqlite.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import {
@@ -13,6 +11,12 @@ import {
   text,
   WHOLE_NUMBER,
 } from './fields.ts';
+
+// The framework knows the data only through what the application's plugins decorate the instance
+// with (plugins/app/repositories.ts), so that it names no tier above it.
+type Repositories = FastifyInstance['repositories'];
+/** The account a session key names. */
+type UserRow = NonNullable<ReturnType<Repositories['users']['findByAuthKey']>>;
 
 // An action is one file under routes/<Module>/<action>.ts that exports the result of
 // `memberAction` or `openAction`, listed in routes/index.ts. It is served as
@@ -247,7 +251,7 @@ function sessionUser(app: FastifyInstance, request: FastifyRequest): UserRow | u
   if (request.sessionAccount !== undefined) return request.sessionAccount ?? undefined;
   const body = request.body;
   const key = body && typeof body === 'object' ? (body as CommonFields).Key : undefined;
-  const user = typeof key === 'string' ? users(app.db).findByAuthKey(key) : undefined;
+  const user = typeof key === 'string' ? app.repositories.users.findByAuthKey(key) : undefined;
   request.sessionAccount = user ?? null;
   return user;
 }

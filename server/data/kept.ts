@@ -18,8 +18,6 @@ export function setKeeping(on: boolean): void {
   keeping = on;
 }
 
-export const isKeeping = (): boolean => keeping;
-
 /**
  * Values read from the database, each kept by its key with the scope it was read from (a
  * member's rows: `user:<id>`) until a write touches that scope. The database's triggers log

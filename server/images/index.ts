@@ -23,9 +23,8 @@ import {
 } from './render.ts';
 import { readUpload, uploadExists } from './uploads.ts';
 
-export { characterImageId, USER_IMAGE_ID } from './ids.ts';
 export { MAX_SIDE } from './render.ts';
-export { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, type UploadResult } from './uploads.ts';
+export { deleteUploadsOf } from './uploads.ts';
 
 /** The square script's side when the request names none (the size of a list row's picture). */
 const DEFAULT_SQUARE = 300;

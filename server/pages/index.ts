@@ -17,8 +17,6 @@ import {
   storePage,
 } from './store.ts';
 
-export { articlePath } from './info.ts';
-
 export interface PagesOptions {
   /** The database to read, asked on every request (a reset replaces it). */
   db: () => Database;

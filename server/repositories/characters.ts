@@ -28,17 +28,6 @@ export interface CharacterRow {
   created_at: string;
 }
 
-/** The picture ids of a character (see seed/characters.ts). */
-export function characterImageIds(id: number) {
-  return {
-    img_1_disp: `${id}_1.jpg`,
-    img_4_disp: `${id}_4.jpg`,
-    img_5_disp: `${id}_5.jpg`,
-    private_round: `${id}_6.jpg`,
-    private_main: `${id}_7.jpg`,
-  };
-}
-
 /** "101_4.jpg" → 101 and 4; "101/a_chara.png" → 101 and the part name. */
 export function parseCharacterImageId(
   imageId: string,

@@ -45,6 +45,14 @@ export function listOrder(type: number | undefined): ListOrder {
   return type === 2 || type === 3 ? type : 1;
 }
 
+/** Which page of which list: the channel, the order, and the page after the last partner sent. */
+interface ListRequest {
+  readonly channel: Channel;
+  readonly order: ListOrder;
+  readonly page: number;
+  readonly lastKey: string | undefined;
+}
+
 /**
  * A page of the user's conversations in `channel`. The page after `lastKey` (the partner of
  * the last row she received) when that partner is still listed, so that rows moving up while
@@ -53,10 +61,7 @@ export function listOrder(type: number | undefined): ListOrder {
 export function conversationList(
   db: Database,
   user: UserRow,
-  channel: Channel,
-  order: ListOrder,
-  page: number,
-  lastKey: string | undefined,
+  { channel, order, page, lastKey }: ListRequest,
 ): ListPage {
   const repo = conversations(db);
   const after = page > 1 && lastKey ? repo.listKeys(user.id, channel, order).indexOf(lastKey) : -1;

@@ -76,30 +76,30 @@ const keptPages = repository((db: Database) => keptUntilTouched<RoomPage>(db, RO
  * One page of the user's conversation with a partner, newest first: page 1 (the poll) or the
  * page older than `beforeId`. Reading it marks the partner's messages as seen.
  */
-export function roomPage(
-  db: Database,
-  user: UserRow,
-  imageKey: string | undefined,
-  channel: Channel,
-  page: number,
-  beforeId: number | undefined,
-): RoomPage {
-  // everything a page shows is in the database: her rows, her account and the characters
+export function roomPage(db: Database, user: UserRow, asked: RoomPageRequest): RoomPage {
+  const { imageKey, channel, page, beforeId } = asked;
+  // everything a page shows is in the database, her account included
   const key = `${user.id}\n${imageKey}\n${channel}\n${page}\n${beforeId}`;
   return keptPages(db)(
     key,
-    () => readRoomPage(db, user, imageKey, channel, page, beforeId),
+    () => readRoomPage(db, user, asked),
     () => `user:${user.id}`,
   );
+}
+
+/** Which page of which room: the partner's `image_key`, the channel, and the page or cursor. */
+interface RoomPageRequest {
+  readonly imageKey: string | undefined;
+  readonly channel: Channel;
+  readonly page: number;
+  /** The page older than this message, when the client sent its cursor. */
+  readonly beforeId: number | undefined;
 }
 
 function readRoomPage(
   db: Database,
   user: UserRow,
-  imageKey: string | undefined,
-  channel: Channel,
-  page: number,
-  beforeId: number | undefined,
+  { imageKey, channel, page, beforeId }: RoomPageRequest,
 ): RoomPage {
   const partner = findPartner(db, imageKey);
   const relation = relations(db).get(user.id, partner.id);

@@ -31,7 +31,7 @@ class TransferLogin {
   async #login(): Promise<SendResult> {
     const { screen } = this;
     const problem = loginProblem({ email: this.email.value, password: this.password.value });
-    if (!inputAccepted(screen, problem)) return 'again';
+    if (!inputAccepted(screen.platform.dialogs, problem)) return 'again';
     return sendAccountForm(screen, {
       action: 'MailRegist/loginMail',
       fields: [

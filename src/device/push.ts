@@ -1,24 +1,19 @@
 import type { ScreenHandle } from '../core/handle.ts';
-import { WebKeyAuthKey, WebKeyPushKey } from '../core/keys.ts';
+import { WebKeyPushKey } from '../core/keys.ts';
 import { toInt, toText } from '../core/reply.ts';
 import type { AndroidPushEvent, IosPushEvent } from '../platform/types.ts';
 
 /**
  * Reports the stored push token at every screen start; the reply is not read. Its fields come
- * in an order of their own, `Key` before `isAndroid`, so it sends no common fields.
+ * in an order of their own: `Key`, `isAndroid`, then the token.
  */
 export function reportPushKey(screen: ScreenHandle): void {
   const pushKey = screen.store.get(WebKeyPushKey);
   if (!pushKey) return;
-  void screen.request(
-    'MyPage/registPushKey',
-    [
-      ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
-      ['isAndroid', screen.session.isAndroid],
-      ['PushKey', pushKey],
-    ],
-    { common: 'none', quiet: true },
-  );
+  void screen.request('MyPage/registPushKey', [['PushKey', pushKey]], {
+    common: { Key: 'first', isAndroid: { before: 'PushKey' } },
+    quiet: true,
+  });
 }
 
 type PushScreen = ScreenHandle<'push' | 'media'>;

@@ -95,7 +95,11 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
     store,
     root,
     mount,
-    screen: () => mount().fullHandle(),
+    /** A handle of the mounted screen with every platform service. */
+    screen: () => {
+      const m = mount();
+      return m.handle(Object.keys(m.platform) as ServiceName[]);
+    },
     settle,
   };
 }

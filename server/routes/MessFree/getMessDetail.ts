@@ -26,14 +26,12 @@ export default memberAction('MessFree/getMessDetail', {
     msg_stamp: STAMP_OFFER_SCHEMA,
   },
   handle({ body, user, db, repositories, keptReply }) {
-    const room = roomPage(
-      db,
-      user,
-      body.image_key,
-      TALK,
-      body.page ?? 1,
-      parseCursor(body.last_id),
-    );
+    const room = roomPage(db, user, {
+      imageKey: body.image_key,
+      channel: TALK,
+      page: body.page ?? 1,
+      beforeId: parseCursor(body.last_id),
+    });
     // a poll of an unchanged room answers the bytes of the last one
     return keptReply(
       room.data,

@@ -87,14 +87,12 @@ export default memberAction('MessFree/getMessList', {
     },
   },
   handle({ body, user, db, repositories, request, keptReply }) {
-    const list = conversationList(
-      db,
-      user,
-      TALK,
-      listOrder(body.type),
-      body.page ?? 1,
-      body.last_human_key,
-    );
+    const list = conversationList(db, user, {
+      channel: TALK,
+      order: listOrder(body.type),
+      page: body.page ?? 1,
+      lastKey: body.last_human_key,
+    });
     // a list that did not change answers the bytes of the last one
     return keptReply(
       list.data,

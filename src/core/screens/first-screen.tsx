@@ -80,5 +80,3 @@ export const first = defineScreen({
     );
   },
 });
-
-export default first;
