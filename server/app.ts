@@ -1,11 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { checkedServiceHost } from './actions/host.ts';
+import { setKeeping } from './actions/memo.ts';
 import { TrustedProxies } from './clients.ts';
 import { connectionServer, DEFAULT_CONNECTIONS, installConnections } from './connections.ts';
-import { setKeeping } from './data/kept.ts';
-import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
+import {
+  DEFAULT_BODY_DEADLINE,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type ServiceOptions,
+} from './options.ts';
 import { DEFAULT_PIPELINING, PipelineGate } from './pipelining.ts';
-import { DEFAULT_BODY_DEADLINE, installBodyDeadline } from './plugins/app/bodyDeadline.ts';
+import { installBodyDeadline } from './plugins/app/bodyDeadline.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';

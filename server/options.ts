@@ -1,7 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { ConnectionSettings } from './connections.ts';
 import type { PipelineSettings } from './pipelining.ts';
-import type { BodyDeadline } from './plugins/app/bodyDeadline.ts';
 
 /** How one instance of the service is started. */
 export interface ServiceOptions {
@@ -142,3 +141,20 @@ export function initialSettings(opts: ServiceOptions): ServiceSettings {
     popupMsg: '',
   };
 }
+
+/** How long a request's body may take once its head has arrived. */
+export interface BodyDeadline {
+  /** Time for a form's whole body, in ms; also an upload's time before it has sent anything. */
+  formMs: number;
+  /** Each byte of an upload that arrives adds 1/this of a second to its time. */
+  uploadBytesPerSecond: number;
+}
+
+/**
+ * 10 s for a form; an upload must keep to 16 KiB/s on average after that (128 kbit/s, a slow
+ * mobile line). The request's own time (DEFAULT_REQUEST_TIMEOUT_MS) still ends any request.
+ */
+export const DEFAULT_BODY_DEADLINE: Readonly<BodyDeadline> = {
+  formMs: 10_000,
+  uploadBytesPerSecond: 16 * 1024,
+};

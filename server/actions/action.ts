@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { keptByIdentity } from '../data/kept.ts';
 import type { ServiceSettings } from '../options.ts';
 import type { Database } from '../sqlite.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
@@ -11,6 +10,7 @@ import {
   text,
   WHOLE_NUMBER,
 } from './fields.ts';
+import { keptByIdentity } from './memo.ts';
 
 // The framework knows the data only through what the application's plugins decorate the instance
 // with (plugins/app/repositories.ts), so that it names no tier above it.

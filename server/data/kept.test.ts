@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { KeptByKey, keptByIdentity, setKeeping } from '../actions/memo.ts';
 import { openDatabase } from '../db.ts';
-import { KeptByKey, keptByIdentity, keptUntilTouched, setKeeping } from './kept.ts';
+import { keptUntilTouched } from './kept.ts';
 
 afterEach(() => setKeeping(true));
 

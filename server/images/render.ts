@@ -1,7 +1,7 @@
 // Turns a picture into bytes of the requested size. Rendered results are kept in memory,
 // keyed by the caller (picture id and size), within a byte budget; the oldest entries go first.
 
-import { KeptByKey } from '../data/kept.ts';
+import { KeptByKey } from '../actions/memo.ts';
 import type { DrawnPicture, OutputFormat, Picture } from './picture.ts';
 import { loadSharp } from './sharp.ts';
 import { Turns } from './turns.ts';

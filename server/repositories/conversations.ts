@@ -1,4 +1,5 @@
-import { KeptByKey, keptUntilTouched } from '../data/kept.ts';
+import { KeptByKey } from '../actions/memo.ts';
+import { keptUntilTouched } from '../data/kept.ts';
 import type { Database, Statement } from '../sqlite.ts';
 import { repository } from './repository.ts';
 

@@ -1,5 +1,5 @@
 import { int, text } from '../actions/fields.ts';
-import { keptByIdentity } from '../data/kept.ts';
+import { keptByIdentity } from '../actions/memo.ts';
 import { characterImageId } from '../images/ids.ts';
 import {
   type Channel,

@@ -1,5 +1,6 @@
 import { ActionError } from '../actions/envelope.ts';
-import { keptByIdentity, keptUntilTouched } from '../data/kept.ts';
+import { keptByIdentity } from '../actions/memo.ts';
+import { keptUntilTouched } from '../data/kept.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';

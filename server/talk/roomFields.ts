@@ -1,5 +1,5 @@
 import { int, text } from '../actions/fields.ts';
-import { derived } from '../data/kept.ts';
+import { derived } from '../actions/memo.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type StampRow, stamps } from '../repositories/content.ts';
 import type { Database } from '../sqlite.ts';

@@ -1,4 +1,5 @@
 import type { ConnectionError, FastifyInstance } from 'fastify';
+import type { BodyDeadline } from '../../options.ts';
 import { clientErrorHandler } from './errors.ts';
 
 // A client that sends its body a byte at a time holds its connection, and with enough of them
@@ -6,23 +7,6 @@ import { clientErrorHandler } from './errors.ts';
 // minutes, which a photo on a slow line needs). A form is a few hundred bytes to a few
 // kilobytes: its body must be there within seconds. An upload may take longer as long as it
 // moves: its time grows with every byte that arrives.
-
-/** How long a request's body may take once its head has arrived. */
-export interface BodyDeadline {
-  /** Time for a form's whole body, in ms; also an upload's time before it has sent anything. */
-  formMs: number;
-  /** Each byte of an upload that arrives adds 1/this of a second to its time. */
-  uploadBytesPerSecond: number;
-}
-
-/**
- * 10 s for a form; an upload must keep to 16 KiB/s on average after that (128 kbit/s, a slow
- * mobile line). The request's own time (DEFAULT_REQUEST_TIMEOUT_MS) still ends any request.
- */
-export const DEFAULT_BODY_DEADLINE: Readonly<BodyDeadline> = {
-  formMs: 10_000,
-  uploadBytesPerSecond: 16 * 1024,
-};
 
 /** The error Node reports for a request over its time, which the client error handler answers 408. */
 const TIMED_OUT: ConnectionError = Object.assign(new Error('request body too slow'), {

@@ -1,6 +1,6 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
-import { derived } from '../../data/kept.ts';
+import { derived } from '../../actions/memo.ts';
 import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import type { TalkLineRow } from '../../repositories/talkContent.ts';

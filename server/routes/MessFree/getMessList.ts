@@ -1,7 +1,7 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { serviceHost } from '../../actions/host.ts';
-import { derived, KeptByKey } from '../../data/kept.ts';
+import { derived, KeptByKey } from '../../actions/memo.ts';
 import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import type { PrEntryRow } from '../../repositories/talkContent.ts';
