@@ -29,7 +29,14 @@ const screens = {
           </Modal>
           <form>
             <input name="name" />
+            <select name="pref_id">
+              <option value="1">東京</option>
+            </select>
+            <textarea name="text_hobby" />
+            <input type="checkbox" name="agree" />
+            <button type="submit">変更する</button>
           </form>
+          <input name="outside" />
         </>
       ),
       formFocus: true,
@@ -179,6 +186,30 @@ describe('form focus', () => {
     await h.settle();
     expect(h.root.querySelector('.header')).not.toBeNull();
     expect(h.root.querySelector('.footer')).not.toBeNull();
+  });
+
+  it.each([
+    ['input[name="name"]', true],
+    ['select', true],
+    ['textarea', true],
+    ['button', false],
+    ['input[type="checkbox"]', false],
+    ['input[name="outside"]', false],
+  ])('focus on %s hides the bars: %s', async (selector, hides) => {
+    const h = await member();
+    (h.root.querySelector(selector) as HTMLElement).focus();
+    await h.settle();
+    expect(h.root.querySelector('.header') === null).toBe(hides);
+    expect(h.root.querySelector('.footer') === null).toBe(hides);
+  });
+
+  it('brings the bars back when the focus moves from a field to a button of the form', async () => {
+    const h = await member();
+    (h.root.querySelector('textarea') as HTMLElement).focus();
+    await h.settle();
+    (h.root.querySelector('button[type="submit"]') as HTMLElement).focus();
+    await h.settle();
+    expect(h.root.querySelector('.header')).not.toBeNull();
   });
 });
 

@@ -9,6 +9,20 @@ import { OfflineBanner } from './offline-banner.tsx';
 
 export const HEADER_BAR_PX = 48;
 
+/** Input types that open no keyboard and no choice list: a tap on them only acts. */
+const ACTING_INPUTS = new Set(['button', 'submit', 'reset', 'image', 'checkbox', 'radio', 'file']);
+
+/**
+ * A text field, a choice list or a text area inside a form: what hides the header and the
+ * footer while it has the focus. A button of the form is not one: a tap on it that moved the
+ * bars would move the button from under the finger and the tap would be lost.
+ */
+export function isFormField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element) || !target.closest('form')) return false;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  return target instanceof HTMLInputElement && !ACTING_INPUTS.has(target.type);
+}
+
 /**
  * Top spacing of the header as a CSS length: 10 px on Android, 28 px elsewhere; inside a native
  * shell the top safe-area inset (status bar, notch, island), which `--safe-top` names there.
@@ -99,12 +113,9 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
       data-page={mount.page}
       data-sex={shell.sex.value}
       onClick={(e) => handleLinkClick(mount, e)}
-      onFocusIn={(e) => {
-        if (e.target instanceof Element && e.target.closest('form')) shell.setFormFocused(true);
-      }}
+      onFocusIn={(e) => shell.setFormFocused(isFormField(e.target))}
       onFocusOut={(e) => {
-        const next = e.relatedTarget;
-        if (!(next instanceof Element && next.closest('form'))) shell.setFormFocused(false);
+        if (!isFormField(e.relatedTarget)) shell.setFormFocused(false);
       }}
     >
       {!barsHidden && <Header mount={mount} inert={busy} />}
