@@ -220,7 +220,8 @@ describe('busy overlay', () => {
       ['.header', '.content', '.footer'].map((s) => h.root.querySelector(s)?.hasAttribute('inert'));
     expect(inert()).toEqual([false, false, false]);
 
-    (h.root.querySelector('input') as HTMLInputElement).focus();
+    const field = h.root.querySelector('input[name="outside"]') as HTMLInputElement;
+    field.focus();
     h.screen().shell.showBusy();
     await h.settle();
     expect(inert()).toEqual([true, true, true]);
@@ -233,5 +234,20 @@ describe('busy overlay', () => {
     await h.settle();
     expect(h.root.querySelector('.busy')).toBeNull();
     expect(inert()).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('leaves the focus where a dialog put it meanwhile', async () => {
+    const h = await member();
+    (h.root.querySelector('input[name="outside"]') as HTMLInputElement).focus();
+    h.screen().shell.showBusy();
+    await h.settle();
+    const dialogButton = document.body.appendChild(document.createElement('button'));
+    dialogButton.focus();
+    h.screen().shell.fadeBusy(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.settle();
+    expect(document.activeElement).toBe(dialogButton);
+    dialogButton.remove();
   });
 });
