@@ -234,14 +234,14 @@ describe('sending a text', () => {
     expect(r.sent('Mess/registMess')[0]?.body.Mess_text).toBe('');
   });
 
-  it('empties the field after an error reply, which it shows; a failed send keeps the text', async () => {
+  it('keeps the text of a refused send, whose error it shows, and of a failed send', async () => {
     const r = await open();
     r.tp.reply('Mess/registMess', json({ status: 'error', alert: '送れませんでした' }));
     await r.type('こんにちは');
     const polls = r.polls();
     await r.click(buttonByText(r.root, '送信'));
     expect(shownDialogs(r.tp)).toEqual([[' 送れませんでした ', ' エラー ']]);
-    expect(r.field()?.value).toBe('');
+    expect(r.field()?.value).toBe('こんにちは');
     expect(r.polls()).toBe(polls);
     await r.press('エラー', 1);
 
