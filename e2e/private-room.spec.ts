@@ -46,6 +46,9 @@ test('she writes her own words and his answer arrives', async ({ page, request, 
     await own.locator('.msg-text').evaluate((e) => e.getClientRects()[0]?.height),
   ).toBeGreaterThan(30);
   await expect(field).toHaveValue('');
+  // The keyboard stays: the field has the focus back once the busy overlay has gone.
+  await expect(page.getByTestId('busy')).toBeHidden();
+  await expect(field).toBeFocused();
 
   // His answer is written after the answer delay; the next poll shows it.
   await page.waitForTimeout(800);
@@ -58,6 +61,22 @@ test('she writes her own words and his answer arrives', async ({ page, request, 
     /image_sq\.php\?id=\d+_6\.jpg&w=200$/,
   );
   await expect(page.locator('.arrival-banner')).toContainText('さん：');
+});
+
+test('a text the service refuses stays in the field for her to shorten', async ({
+  page,
+  request,
+}) => {
+  const { room } = await inPrivateRoom(page, request);
+  const before = await messages(page).count();
+  const field = room.getByRole('textbox', { name: '送るメッセージ' });
+  const long = 'あ'.repeat(2000);
+  await field.fill(long);
+  await room.getByRole('button', { name: '送信' }).click();
+  await expect(dialog(page)).toContainText('1000文字以内');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(field).toHaveValue(long);
+  await expect(messages(page)).toHaveCount(before);
 });
 
 test('she sends a photo from the library and it shows whole, in the bubble and the viewer', async ({
