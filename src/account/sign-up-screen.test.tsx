@@ -182,8 +182,13 @@ describe('registration', () => {
     expect(h.tp.addresses).toEqual(['page_login', 'page_regist_mail']);
   });
 
-  it('says under 18 under the birth date and sends nothing, until the date is old enough', async () => {
-    const h = await open({ 'MailRegist/Regist': json({ status: 'success', auth_key: 'new-key' }) });
+  it('sends a birth date under 18 inside an offered year; the service judges and its refusal shows', async () => {
+    const h = await open({
+      'MailRegist/Regist': json({
+        status: 'error',
+        alert: '18歳未満の方はご利用いただけません。生年月日をご確認ください。',
+      }),
+    });
     typeInto(h.root, 'name', 'はなこ');
     // Eighteen on 2 June 2008's birthday, one day after today.
     typeInto(h.root, 'birth_y', '2008');
@@ -191,20 +196,15 @@ describe('registration', () => {
     typeInto(h.root, 'birth_d', '2');
     next(h).click();
     await h.settle();
-    const message = () => h.root.querySelector('#birth_error')?.textContent;
-    expect(message()).toBe('18歳未満の方はご利用いただけません。生年月日をご確認ください。');
-    expect(h.tp.sentTo('MailRegist/Regist')).toEqual([]);
-    expect(h.tp.dialogs).toEqual([]);
-    typeInto(h.root, 'birth_d', '1');
-    await h.settle();
-    expect(message()).toBe('');
-    next(h).click();
-    await h.settle();
     expect(h.tp.sentTo('MailRegist/Regist')[0]?.body).toMatchObject({
       birth_y: '2008',
       birth_m: '6',
-      birth_d: '1',
+      birth_d: '2',
     });
+    expect(shownDialogs(h.tp)).toEqual([
+      [' 18歳未満の方はご利用いただけません。生年月日をご確認ください。 ', ' エラー '],
+    ]);
+    expect(h.tp.addresses).toEqual(['page_login']);
   });
 
   it('keeps what was typed and shows the service text when the service refuses', async () => {

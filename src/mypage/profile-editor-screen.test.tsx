@@ -135,14 +135,19 @@ describe('profile editor save', () => {
     expect(h.tp.addresses.at(-1)).toBe('page_mypage_index');
   });
 
-  it('offers no birth year under 18 and, for a date still too young, says so under it and saves nothing', async () => {
+  it('offers no birth year under 18 and sends a date under 18 inside an offered year', async () => {
     // 1 April 2026 in Japan (still 31 March in UTC).
     vi.setSystemTime(new Date('2026-03-31T16:00:00Z'));
     const h = await open(undefined, {
       'MyPage/getProfMaster': json(
         makeMaster({}, { arr_year: { 2026: '2026', 2009: '2009', 2008: '2008', 1995: '1995' } }),
       ),
-      'MyPage/registUserInfo': json({ status: 'success', error: false, res: {} }),
+      'MyPage/registUserInfo': json({
+        status: 'error',
+        alert: '入力情報に誤りがあります',
+        error: true,
+        res: { birth_y: { msg: '18歳未満の方はご利用いただけません。生年月日をご確認ください。' } },
+      }),
     });
     const years = [...h.root.querySelectorAll('[name="birth_y"] option')].map((o) => o.textContent);
     expect(years).toEqual(['1995', '2008']);
@@ -151,20 +156,12 @@ describe('profile editor save', () => {
     typeInto(h.root, 'birth_m', '4');
     typeInto(h.root, 'birth_d', '2');
     await save(h);
-    expect(messageLines(h)).toEqual([
-      ['birth_error', '18歳未満の方はご利用いただけません。生年月日をご確認ください。'],
-    ]);
-    expect(h.tp.sentTo('MyPage/registUserInfo')).toEqual([]);
-    expect(h.tp.dialogs).toEqual([]);
-    // Eighteen today.
-    typeInto(h.root, 'birth_d', '1');
-    await save(h);
     expect(h.tp.sentTo('MyPage/registUserInfo')[0]?.body).toMatchObject({
       birth_y: '2008',
       birth_m: '4',
-      birth_d: '1',
+      birth_d: '2',
     });
-    expect(messageLines(h)).toEqual([]);
+    expect(h.tp.dialogs.map((d) => d.message)).toEqual(['入力情報に誤りがあります']);
   });
 
   it('shows a refusal under the name and hobby rows, not for birth_y, and keeps the input', async () => {

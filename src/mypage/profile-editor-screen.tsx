@@ -8,8 +8,6 @@ import { signal } from '../core/signal.ts';
 import { Submission } from '../core/submission.ts';
 import {
   areaHeading,
-  BIRTH_SLOT,
-  birthDateProblem,
   buildProfileForm,
   type FieldState,
   type FormValues,
@@ -54,11 +52,6 @@ class ProfileEditor implements PagingBox {
   save(): void {
     const form = this.form.value;
     if (!form) return;
-    const problem = birthDateProblem(this.values.value, new Date());
-    if (BIRTH_SLOT in problem) {
-      this.screen.shell.showFieldErrors(problem);
-      return;
-    }
     void this.submission.run(() => saveProfile(this.screen, form, this.values.value));
   }
 }
