@@ -67,7 +67,11 @@ describe('sign-up form', () => {
       ['adv_id', 'ad-9'],
     ]);
     expect(h.root.textContent).not.toContain('情報を取得しています');
-    expect(h.root.textContent).toContain('ようこそ、「ミルテ！」へ');
+    expect(h.root.querySelector('.header-title')?.textContent).toBe('ようこそ、「ミルテ！」へ');
+    // the line right under the header
+    expect(h.root.querySelector('.content .account-lead')?.textContent).toBe(
+      '簡単なプロフィールを入力してください',
+    );
   });
 
   it('builds every list in ascending code order', async () => {

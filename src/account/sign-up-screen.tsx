@@ -164,17 +164,13 @@ function ChoiceRow({ form, field, label }: { form: SignUp; field: ChoiceField; l
 }
 
 function SignUpView({ form, screen }: { form: SignUp; screen: ScreenHandle<'dialogs'> }) {
-  const appName = screen.config.AppName;
   // The service judges the date: one too young comes back as its refusal.
   const birth = (field: 'birth_y' | 'birth_m' | 'birth_d', label: string) => (
     <Select state={form.choices[field]} name={field} label={label} />
   );
   return (
     <section class="account-page">
-      <div class="account-lead">
-        <p class="account-lead-title">ようこそ、「{appName}」へ</p>
-        <p>簡単なプロフィールを入力してください</p>
-      </div>
+      <p class="account-lead">簡単なプロフィールを入力してください</p>
       <AccountForm onSubmit={() => form.submit()}>
         <TextRow
           name="name"
@@ -217,6 +213,8 @@ export const signUp = defineScreen({
   backIcon: 'ios',
   services: ['dialogs'],
   start(screen) {
+    // The header greets her; the line under it says what the form asks.
+    screen.shell.setTitle(`ようこそ、「${screen.config.AppName}」へ`);
     const form = new SignUp(screen);
     form.start();
     return <SignUpView form={form} screen={screen} />;
