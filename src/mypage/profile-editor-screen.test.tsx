@@ -217,6 +217,18 @@ describe('profile editor save', () => {
     }
   });
 
+  it('tells her that nothing was saved when an error reply has no alert of its own', async () => {
+    const h = await open(undefined, {
+      'MyPage/registUserInfo': json({ status: 'error', alert: '' }),
+    });
+    typeInto(h.root, 'Name', 'みか');
+    await save(h);
+    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['プロフィールを変更できませんでした', 'プロフィール設定'],
+    ]);
+    expect(fieldValue(h.root, 'Name')).toBe('みか');
+  });
+
   it('keeps the input after a transport failure and tells her', async () => {
     const h = await open(undefined, { 'MyPage/registUserInfo': networkDown });
     typeInto(h.root, 'Name', 'みか');
