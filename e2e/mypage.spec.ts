@@ -86,6 +86,30 @@ test('she edits her name and hobby, saves, and finds them in the editor again', 
   await expect(page.locator('b', { hasText: 'はるか' })).toHaveCount(0);
 });
 
+test('one tap on "変更する" at the foot acts; a refused field then comes into view with the focus', async ({
+  page,
+  request,
+}) => {
+  const mypage = await toMypage(page, await signUpByService(request, 'みさき'));
+  await mypage.getByRole('button', { name: 'プロフィール設定' }).click();
+  const editor = screen(page, 'page_mypage_prof_edit');
+  const name = editor.getByLabel('名前');
+  await name.fill('');
+  await name.blur();
+  await expect(page.locator('.header')).toHaveCount(1);
+  const save = editor.getByRole('button', { name: '変更する' });
+  await save.scrollIntoViewIfNeeded();
+  await expect(name).not.toBeInViewport();
+
+  await save.tap();
+  await expectDialog(page, 'プロフィール設定', '入力情報に誤りがあります');
+  await press(page, 'OK');
+  await expect(name).toBeFocused();
+  await expect(name).toBeInViewport();
+  await expect(editor.locator('#name_error')).toBeInViewport();
+  await expect(editor.locator('#name_error')).not.toBeEmpty();
+});
+
 test('she pages through the news and opens an article in the browser', async ({
   page,
   request,

@@ -217,6 +217,32 @@ describe('profile editor save', () => {
     }
   });
 
+  it('after the refusal notice, brings the first field with a message into view and focuses it', async () => {
+    const h = await open(undefined, {
+      'MyPage/registUserInfo': json({
+        status: 'error',
+        error: true,
+        res: {
+          text_last_word: { msg: '最後に一言を入力してください。' },
+          text_hobby: { msg: '趣味は200文字以内で入力してください。' },
+        },
+      }),
+    });
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    await save(h);
+    const hobby = h.root.querySelector('[name="text_hobby"]');
+    expect(document.activeElement).not.toBe(hobby);
+    h.tp.dialogs.at(-1)?.press(1);
+    // the busy overlay fades meanwhile
+    await vi.advanceTimersByTimeAsync(100);
+    await h.settle();
+    expect(document.activeElement).toBe(hobby);
+    expect(scrolled).toEqual([hobby]);
+  });
+
   it('tells her that nothing was saved when an error reply has no alert of its own', async () => {
     const h = await open(undefined, {
       'MyPage/registUserInfo': json({ status: 'error', alert: '' }),

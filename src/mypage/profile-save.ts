@@ -33,6 +33,8 @@ export async function saveProfile(
   screen: ScreenHandle<'dialogs'>,
   form: ProfileForm,
   values: FormValues,
+  /** After a refusal, once its notice has closed: show her the first field with a message. */
+  afterRefusal: () => void = () => {},
 ): Promise<SendResult> {
   const { dialogs } = screen.platform;
   const reply = await screen.request('MyPage/registUserInfo', saveFields(form, values), {
@@ -43,8 +45,8 @@ export async function saveProfile(
   if (!reply) return 'again';
   let result: SendResult = 'again';
   if (refused(reply)) {
-    void dialogs.alert(SAVE_REFUSED, PROFILE_HEADING, 'OK');
     screen.shell.showFieldErrors(fieldMessages(form, reply.res));
+    void dialogs.alert(SAVE_REFUSED, PROFILE_HEADING, 'OK').then(afterRefusal);
   } else if (reply.status === 'error') {
     if (isErrorAlert(reply)) void systemAlert(dialogs, toText(reply.alert) ?? '', 'エラー');
     else void dialogs.alert(SAVE_FAILED, PROFILE_HEADING, 'OK');

@@ -291,12 +291,13 @@ export class ShellState {
 
 /**
  * What a screen may do with the shell: command its layers, and read the field messages it
- * shows its own way. What the layers show is read by the shell's own components
+ * shows its own way and whether the busy overlay is up. What the layers show is read by the shell's own components
  * (`layers.tsx`, the header, the back key) from the whole `ShellState`.
  */
 export type ShellOperations = Pick<
   ShellState,
   | 'fieldErrors'
+  | 'busy'
   | 'showBusy'
   | 'fadeBusy'
   | 'showBusyProgress'
