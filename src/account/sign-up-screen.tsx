@@ -163,7 +163,7 @@ function ChoiceRow({ form, field, label }: { form: SignUp; field: ChoiceField; l
   );
 }
 
-function SignUpView({ form, screen }: { form: SignUp; screen: ScreenHandle<'dialogs'> }) {
+function SignUpView({ form }: { form: SignUp }) {
   // The service judges the date: one too young comes back as its refusal.
   const birth = (field: 'birth_y' | 'birth_m' | 'birth_d', label: string) => (
     <Select state={form.choices[field]} name={field} label={label} />
@@ -217,6 +217,6 @@ export const signUp = defineScreen({
     screen.shell.setTitle(`ようこそ、「${screen.config.AppName}」へ`);
     const form = new SignUp(screen);
     form.start();
-    return <SignUpView form={form} screen={screen} />;
+    return <SignUpView form={form} />;
   },
 });
