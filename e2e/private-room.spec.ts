@@ -185,6 +185,27 @@ test('a tap between two stickers sends nothing; a tap on one sends it', async ({
   expect(sent).toHaveLength(1);
 });
 
+test('on a 320 px phone the sticker chooser shows its four columns whole', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const { room } = await inPrivateRoom(page, request);
+  await room.getByRole('button', { name: 'スタンプを送る' }).click();
+  const chooser = await room.locator('.chooser').boundingBox();
+  const row = await Promise.all(
+    [0, 1, 2, 3].map((i) => room.locator('.chooser-sticker').nth(i).boundingBox()),
+  );
+  if (!chooser || row.some((b) => !b)) throw new Error('stickers not laid out');
+  const boxes = row.filter((b) => b !== null);
+  expect(boxes.map((b) => Math.round(b.y))).toEqual(Array(4).fill(Math.round(boxes[0]?.y ?? 0)));
+  for (const b of boxes) {
+    expect(b.x).toBeGreaterThanOrEqual(chooser.x);
+    expect(b.x + b.width).toBeLessThanOrEqual(Math.min(chooser.x + chooser.width, 320));
+    expect(b.width).toBeGreaterThanOrEqual(44);
+  }
+});
+
 test('"Cancel" in the source dialog sends nothing', async ({ page, request }) => {
   const { room } = await inPrivateRoom(page, request);
   const uploads: string[] = [];
