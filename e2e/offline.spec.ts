@@ -184,5 +184,7 @@ test('the offline strip lies above the celebration, clear of "トークする"',
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();
   expect(await onTop(banner(page))).toBe(true);
-  await expect.poll(() => onTop(celebration.getByRole('button', { name: 'トークする' }))).toBe(true);
+  await expect
+    .poll(() => onTop(celebration.getByRole('button', { name: 'トークする' })))
+    .toBe(true);
 });

@@ -5,7 +5,7 @@ import { titleWithBreaks } from './title-breaks.tsx';
 /** The title as drawn, a break opportunity written as "|". */
 function drawn(text: string): string {
   const el = document.createElement('span');
-  render(<>{titleWithBreaks(text)}</>, el);
+  render(titleWithBreaks(text), el);
   return el.innerHTML.replaceAll('<wbr>', '|');
 }
 
