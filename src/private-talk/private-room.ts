@@ -45,7 +45,7 @@ export function privateGuidePictures(platform: GuidePlatform): GuidePicture[] {
         width: share(third.widthShare),
       },
     },
-  ].map(({ src, width, height, place }) => ({ src, width, height, place }));
+  ].map(({ src, width, height, alt, place }) => ({ src, width, height, alt, place }));
 }
 
 /**

@@ -81,10 +81,11 @@ describe('first-use guide', () => {
     const onClose = vi.fn();
     render(<FirstUseGuide pictures={talkGuidePictures(platform)} onClose={onClose} />, el);
     const pictures = [...el.querySelectorAll('img')];
-    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
-      'img/hukidashi01.png',
-      'img/hukidashi02.png',
-      'img/hukidashi03.png',
+    // each read out by the words it shows
+    expect(pictures.map((p) => [p.getAttribute('src'), p.alt])).toEqual([
+      ['img/hukidashi01.png', '彼のアイコンをタップでプロフィールが見られるよ'],
+      ['img/hukidashi02.png', '右上のボタンからトークの設定ができるよ'],
+      ['img/hukidashi03.png', 'ミルテに登録すると、セリフを選んで彼とトークできるよ'],
     ]);
     expect(
       pictures.map((p) => (p.getAttribute('style') ?? '').replace(/\s/g, '').replace(/;$/, '')),

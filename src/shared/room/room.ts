@@ -65,6 +65,11 @@ export interface RoomKind {
   readonly rules: ConversationRules;
   /** The stored key that remembers the first-use guide was shown. */
   readonly guideKey: string;
+  /**
+   * Whether the visit's first answered full load calls for the first-use guide; the guide then
+   * waits for that reply. Without it the guide shows on the first visit whatever the reply.
+   */
+  readonly guideFor?: (firstReply: ReplyObject) => boolean;
   /** Where the partner's round picture leads. */
   readonly partnerAddress: (imageKey: string) => Destination;
   /** Reads the room's own state from a full-load reply, before its messages are placed. */
@@ -101,6 +106,10 @@ export class Room<C extends string = 'stickers'> {
   #placed = false;
   /** The message above which the last older page went, until the view has kept the place. */
   #anchor: number | undefined;
+  /** The guide's delay after the start has passed. */
+  #guideDue = false;
+  /** What the visit's first answered full load said of the guide, when the kind asks. */
+  #guideCalledFor: boolean | undefined;
 
   constructor(
     readonly screen: RoomHandle,
@@ -117,7 +126,10 @@ export class Room<C extends string = 'stickers'> {
     screen.store.set(WebKeyMessArea, '0');
     screen.scope.every(POLL_MS, () => this.#refresh());
     screen.scope.listen(screen.platform.events.onResume(() => this.#refresh()));
-    screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
+    screen.scope.after(GUIDE_DELAY_MS, () => {
+      this.#guideDue = true;
+      this.#offerGuide();
+    });
     // Scrolled (or resized) to the very top: the next older page.
     screen.scope.listen(onScrollTop(() => this.reachedTop()));
     // Run again after a reconnection only when no full load is on its way already.
@@ -151,6 +163,10 @@ export class Room<C extends string = 'stickers'> {
       return;
     }
     this.kind.takeState(reply);
+    if (this.kind.guideFor && this.#guideCalledFor === undefined) {
+      this.#guideCalledFor = this.kind.guideFor(reply);
+      this.#offerGuide();
+    }
     if (reply.msg_stamp !== undefined) this.stickers.value = readStickers(reply.msg_stamp);
     const outcome = c.applyPage(reply);
     this.#placed = true;
@@ -215,7 +231,14 @@ export class Room<C extends string = 'stickers'> {
     void this.load();
   }
 
-  maybeShowGuide(): void {
+  /**
+   * The first-use guide, once per installation: after its delay, and, when the kind judges by
+   * the room's first reply, once that reply has come and called for it. A visit that does not
+   * call for it leaves it for a later one.
+   */
+  #offerGuide(): void {
+    if (!this.#guideDue) return;
+    if (this.kind.guideFor && this.#guideCalledFor !== true) return;
     const { store } = this.screen;
     const { guideKey } = this.kind;
     if (store.get(guideKey) === '1') return;
