@@ -144,14 +144,3 @@ export function PagingBox<Row>({ paging }: { paging: Paging<Row> }) {
 export function NoData() {
   return <p class="no-data">No Data</p>;
 }
-
-/** The message slot of a form field ("<name>_error"). */
-export function FieldError({ name }: { name: string }) {
-  const shell = useShell();
-  const msg = shell.fieldErrors.value[name];
-  return (
-    <p class="field-error" id={`${name}_error`} role={msg ? 'alert' : undefined}>
-      {msg ?? ''}
-    </p>
-  );
-}

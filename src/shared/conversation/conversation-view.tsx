@@ -73,7 +73,7 @@ export function messageElement(root: ParentNode, id: number): HTMLElement | null
 }
 
 /** Who sent the message, as a screen reader says it before the message. */
-export function senderOf(message: Message): string {
+function senderOf(message: Message): string {
   if (message.own) return 'あなた';
   return message.partnerName ? `${message.partnerName}さん` : 'お相手';
 }
