@@ -87,7 +87,8 @@ export const privateRoom = defineScreen({
   darkHeader: true,
   slideMenuBack: 'blur',
   // until the first reply names the partner
-  title: 'プライベート',
+  // blank until the room's reply names the partner
+  title: '',
   services: ['dialogs', 'events', 'imageViewer', 'statusBar', 'camera'],
   start(screen) {
     screen.platform.statusBar.setDarkOpaque().catch(() => {});

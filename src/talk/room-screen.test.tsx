@@ -88,7 +88,13 @@ describe('full load', () => {
     let calls = 0;
     const r = await open({ detail: (req) => (calls++ === 0 ? networkDown : service(req)) });
     expect(r.shown()).toEqual([]);
+    // The room says it could not load; the header names no one rather than the list.
+    expect(r.q('.room-loading')?.textContent).toBe(
+      'メッセージを読み込めませんでした。しばらくすると自動で読み込み直します。',
+    );
+    expect(r.q('.header-title')?.textContent).toBe('');
     await retry(r);
+    expect(r.q('.room-loading')).toBeNull();
     expect(r.polls()).toBe(2);
     expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6]);
     // What only a full load reads: the partner's name and the reply area of a companion.

@@ -99,6 +99,8 @@ export class Room<C extends string = 'stickers'> {
   /** Sticker button (and what else a room offers beside it) hidden for the rest of the visit. */
   readonly sendingBarred = signal(false);
   readonly guideShown = signal(false);
+  /** No full load of this visit has been answered and the last one got no reply. */
+  readonly firstLoadFailed = signal(false);
   readonly imageKey: string;
   readonly imageBase: string;
   #firstLoad = true;
@@ -160,8 +162,10 @@ export class Room<C extends string = 'stickers'> {
     );
     if (!reply) {
       c.loadFailed();
+      if (!this.#placed) this.firstLoadFailed.value = true;
       return;
     }
+    this.firstLoadFailed.value = false;
     this.kind.takeState(reply);
     if (this.kind.guideFor && this.#guideCalledFor === undefined) {
       this.#guideCalledFor = this.kind.guideFor(reply);
