@@ -92,6 +92,8 @@ describe('profile editor start', () => {
     await h.settle();
     expect(bars()).toEqual([false, false]);
     h.root.querySelector<HTMLInputElement>('[name="Name"]')?.blur();
+    // back once the tap that took the focus is over: here no tap, so at the latest
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     expect(bars()).toEqual([true, true]);
   });

@@ -183,6 +183,7 @@ describe('form focus', () => {
       null,
     ]);
     input.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     expect(h.root.querySelector('.header')).not.toBeNull();
     expect(h.root.querySelector('.footer')).not.toBeNull();
@@ -203,11 +204,36 @@ describe('form focus', () => {
     expect(h.root.querySelector('.footer') === null).toBe(hides);
   });
 
-  it('brings the bars back when the focus moves from a field to a button of the form', async () => {
+  it('keeps the bars away while a tap moves the focus from a field to a button, back after its click', async () => {
+    const h = await member();
+    (h.root.querySelector('textarea') as HTMLElement).focus();
+    await h.settle();
+    const button = h.root.querySelector('button[type="submit"]') as HTMLElement;
+    const clicked = vi.fn();
+    button.addEventListener('click', (e) => {
+      e.preventDefault();
+      // the button stands where the finger went down
+      clicked(h.root.querySelector('.header'));
+    });
+    button.focus();
+    await h.settle();
+    expect(h.root.querySelector('.header')).toBeNull();
+    button.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.settle();
+    expect(clicked).toHaveBeenCalledWith(null);
+    expect(h.root.querySelector('.header')).not.toBeNull();
+  });
+
+  it('brings the bars back 500 ms after the focus left the fields without a tap', async () => {
     const h = await member();
     (h.root.querySelector('textarea') as HTMLElement).focus();
     await h.settle();
     (h.root.querySelector('button[type="submit"]') as HTMLElement).focus();
+    await vi.advanceTimersByTimeAsync(499);
+    await h.settle();
+    expect(h.root.querySelector('.header')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     await h.settle();
     expect(h.root.querySelector('.header')).not.toBeNull();
   });

@@ -113,9 +113,11 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
       data-page={mount.page}
       data-sex={shell.sex.value}
       onClick={(e) => handleLinkClick(mount, e)}
-      onFocusIn={(e) => shell.setFormFocused(isFormField(e.target))}
+      onFocusIn={(e) => {
+        if (isFormField(e.target)) shell.formFieldFocused();
+      }}
       onFocusOut={(e) => {
-        if (!isFormField(e.relatedTarget)) shell.setFormFocused(false);
+        if (!isFormField(e.relatedTarget)) shell.formFieldLeft(e.currentTarget.ownerDocument);
       }}
     >
       {!barsHidden && <Header mount={mount} inert={busy} />}
