@@ -14,6 +14,7 @@ const HIT_AREAS = fileURLToPath(new URL('./page/hit-areas.js', import.meta.url))
 declare global {
   // In the page, where the probe runs; never in the test's own process.
   var __e2eSmallTargets: (min: number) => string[];
+  var __e2eControlsUnder: (selector: string) => string[];
 }
 
 /** The least hit area of a control, in CSS px (a point on a phone). */
@@ -127,6 +128,24 @@ for (const width of [390, 320]) {
         expect(await smallTargets(page), 'at the top').toEqual([]);
         await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
         expect(await smallTargets(page), 'at the bottom').toEqual([]);
+      });
+    }
+  });
+}
+
+for (const width of [390, 320]) {
+  test.describe(`the loading indicator of a screen start, ${width} px wide`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 568 : 844 } });
+    for (const address of [
+      `page_prof?key=${STRANGER}`,
+      `page_mess_detail?key=${PARTNER}`,
+      `page_mess_free_detail?key=${PARTNER}`,
+      'page_search',
+    ]) {
+      test(`keeps clear of every control of ${address}`, async ({ page, request }) => {
+        await show(page, request, { page: address.split('?')[0] ?? '', address });
+        // It stands in the page while it spins and while it fades: where it is counts, not when.
+        expect(await page.evaluate(() => __e2eControlsUnder('.page-loading'))).toEqual([]);
       });
     }
   });

@@ -1,6 +1,7 @@
 // Runs in the page before the app: `__e2eSmallTargets(min)` lists the controls in view whose
 // hit area is smaller than `min` × `min` px: the square of that size around a control's centre
 // must be its own to a tap (a tap there reaches it, its label, or what its drawing holds).
+// `__e2eControlsUnder(selector)` lists the controls an element overlaps.
 (() => {
   const CONTROLS =
     'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"]';
@@ -15,6 +16,24 @@
     const label = hit.closest('label');
     return label !== null && (label.control === el || label.contains(el));
   }
+
+  /** The controls whose box the element of `selector` overlaps, wherever they are. */
+  globalThis.__e2eControlsUnder = (selector) => {
+    const over = document.querySelector(selector)?.getBoundingClientRect();
+    if (!over) return [`no ${selector}`];
+    return [...document.querySelectorAll(CONTROLS)]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.left < over.right &&
+          over.left < r.right &&
+          r.top < over.bottom &&
+          over.top < r.bottom
+        );
+      })
+      .map(describe);
+  };
 
   globalThis.__e2eSmallTargets = (min) => {
     const small = [];
