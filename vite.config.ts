@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { pagePolicy } from './scripts/app-policy.ts';
+import { onDemandImports } from './scripts/on-demand-imports.ts';
 import { type BuildEnv, createConfig } from './src/core/config.ts';
 
 const outDir = process.env.MIRUTE_OUT_DIR ?? 'dist';
@@ -101,7 +102,10 @@ export default defineConfig(({ mode }) => ({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: mode === NATIVE_MODE ? [pagePolicyMeta(true)] : [pagePolicyMeta(false), precompress()],
+  plugins:
+    mode === NATIVE_MODE
+      ? [pagePolicyMeta(true), onDemandImports()]
+      : [pagePolicyMeta(false), onDemandImports(), precompress()],
   build: {
     outDir,
     target: BUILD_TARGET,

@@ -1,16 +1,20 @@
-// `npm run soak [-- --drop-one]`: a bounded load and soak run of the stand-in service on the
-// loopback interface. 500 members, each in her Private talk room, poll it as the app does
-// every 10 s and now and then send a text, with time compressed fifty-fold (a 10 s poll every
-// 0.2 s). Run 1 goes its length undisturbed; run 2 kills the service (SIGKILL) halfway and
-// starts it again on the same database, while the members retry the sends that got no answer,
-// as a member taps "送信" again on the text the room kept. Afterwards the database must hold
-// every send a member was told succeeded exactly once, no text twice, and nothing nobody
-// sent; run 1 must see no error and the service's memory must stay flat. Prints a figures
-// table; exits 1 when a check fails. `--drop-one` deletes one stored message before the
-// count, to show that the count catches a loss.
+// `npm run soak [-- --drop-one | --no-keys]`: a bounded load and soak run of the stand-in
+// service on the loopback interface. 500 members, each in her Private talk room, poll it as
+// the app does every 10 s and now and then send a text, each send with an Idempotency-Key of
+// its own, with time compressed fifty-fold (a 10 s poll every 0.2 s). Run 1 goes its length
+// undisturbed; run 2 cuts the replies of some sends after they were stored and kills the
+// service (SIGKILL) halfway, starting it again on the same database, while the members send
+// again what got no answer with the same key, as a member taps "送信" again on the text the
+// room kept. Afterwards the database must hold every send a member was told succeeded
+// exactly once, no text twice, and nothing nobody sent; run 1 must see no error and the
+// service's memory must stay flat. Prints a figures table; exits 1 when a check fails.
+// `--drop-one` deletes one stored message before the count, to show that the count catches a
+// loss; `--no-keys` sends no key, to show that it catches the doubles a retry then makes.
 //
 // Not a benchmark (`npm run bench`): benchmarks only measure, this run judges, and it owns the
 // service's process, which it kills and restarts.
+
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,7 +25,7 @@ import Database from 'better-sqlite3';
 import { freePort } from '../e2e/ports.ts';
 import { type RunningService, startService } from '../e2e/service.ts';
 import { percentile } from './load.ts';
-import { form, signUpFields } from './member.ts';
+import { form, postControl, signUpFields } from './member.ts';
 import { checkFlat, checkLedger, type SendRecord } from './soak-checks.ts';
 
 const MEMBERS = 500;
@@ -42,6 +46,8 @@ const SOCKETS = 128;
 /** Memory is read after a full collection, which pauses the service: not too often. */
 const SAMPLE_MS = 1000;
 const MEMORY_TOLERANCE = 0.25;
+/** Sends of run 2 whose reply is cut off after they were stored (before the kill). */
+const CUT_REPLIES = 20;
 
 interface Member {
   index: number;
@@ -56,7 +62,12 @@ type Outcome =
 const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS });
 
 /** Posts one action as the app does; a transport failure or a body that is not JSON is "no answer". */
-function post(base: string, action: string, fields: Record<string, string>): Promise<Outcome> {
+function post(
+  base: string,
+  action: string,
+  fields: Record<string, string>,
+  extraHeaders: Record<string, string> = {},
+): Promise<Outcome> {
   const body = form({ isAndroid: 'false', ...fields });
   const t0 = performance.now();
   return new Promise((resolve) => {
@@ -69,6 +80,7 @@ function post(base: string, action: string, fields: Record<string, string>): Pro
         headers: {
           'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
           'content-length': Buffer.byteLength(body),
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -187,14 +199,14 @@ async function memory(base: string): Promise<{ rss: number; heapUsed: number } |
 
 /**
  * One run: every member polls her room every POLL_MS (with jitter) and sends now and then; a
- * send without an answer is tried again with the same text until it is answered or the grace
- * time is over. `midway` runs halfway through (run 2: the kill and restart).
+ * send without an answer is tried again with the same text and key until it is answered or
+ * the grace time is over. `midway` runs halfway through (run 2: the kill and restart).
  */
 async function run(
   name: string,
   base: string,
   members: readonly Member[],
-  midway?: () => Promise<void>,
+  { midway, withKeys }: { midway?: () => Promise<void>; withKeys: boolean },
 ): Promise<RunFigures> {
   const figures: RunFigures = {
     name,
@@ -230,14 +242,18 @@ async function run(
   const sendText = async (member: Member, text: string) => {
     const record: SendRecord = { text, told: false, attempts: 0 };
     figures.sends.push(record);
+    // one key for the send, the same on every try of it
+    const keyed: Record<string, string> = withKeys
+      ? { 'idempotency-key': `"${randomUUID()}"` }
+      : {};
     while (performance.now() < deadline) {
       record.attempts++;
-      const reply = await post(base, 'Mess/registMess', {
-        Key: member.key,
-        Mess_text: text,
-        image_key: member.partner,
-        appNumber: '1',
-      });
+      const reply = await post(
+        base,
+        'Mess/registMess',
+        { Key: member.key, Mess_text: text, image_key: member.partner, appNumber: '1' },
+        keyed,
+      );
       if (succeeded(reply)) {
         record.told = true;
         return;
@@ -299,6 +315,7 @@ const MB = 1024 * 1024;
 
 async function main(): Promise<number> {
   const dropOne = process.argv.includes('--drop-one');
+  const withKeys = !process.argv.includes('--no-keys');
   const dir = mkdtempSync(join(tmpdir(), 'mirute-soak-'));
   const dbFile = join(dir, 'soak.db');
   const port = await freePort();
@@ -324,13 +341,24 @@ async function main(): Promise<number> {
     process.stderr.write(`filling ${MEMBERS} rooms...\n`);
     await fillRooms(base, members);
     process.stderr.write(`run 1: ${RUN_MS / 1000} s undisturbed...\n`);
-    const steady = await run('steady', base, members);
-    process.stderr.write(`run 2: ${RUN_MS / 1000} s, the service killed halfway...\n`);
-    const killed = await run('killed', base, members, async () => {
-      const t = performance.now();
-      await service.kill();
-      service = await start();
-      restartMs = performance.now() - t;
+    const steady = await run('steady', base, members, { withKeys });
+    process.stderr.write(
+      `run 2: ${RUN_MS / 1000} s, ${CUT_REPLIES} replies cut, the service killed halfway...\n`,
+    );
+    // the next sends are stored but their replies lost on the way, before the kill comes
+    await postControl(base, 'fault', {
+      action: 'Mess/registMess',
+      kind: 'cut',
+      count: CUT_REPLIES,
+    });
+    const killed = await run('killed', base, members, {
+      withKeys,
+      midway: async () => {
+        const t = performance.now();
+        await service.kill();
+        service = await start();
+        restartMs = performance.now() - t;
+      },
     });
     await service.stop();
 
@@ -357,7 +385,7 @@ async function main(): Promise<number> {
       ['run 2: no refusal (only unanswered while down)', killed.refusals.length === 0],
       ['run 2: every told send stored once, none doubled', killedLedger.ok],
     ];
-    console.log(table(steady, killed, steadyLedger, killedLedger, rss, heap, restartMs));
+    console.log(table(steady, killed, steadyLedger, killedLedger, rss, heap, restartMs, withKeys));
     console.log('');
     for (const [what, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what}`);
     for (const ledger of [steadyLedger, killedLedger]) {
@@ -390,6 +418,7 @@ function table(
   rss: ReturnType<typeof checkFlat>,
   heap: ReturnType<typeof checkFlat>,
   restartMs: number,
+  withKeys: boolean,
 ): string {
   const ms = (v: number) => v.toFixed(1);
   const rows: [string, string, string][] = [];
@@ -423,6 +452,7 @@ function table(
     );
   }
   rows.push(
+    ['killed', 'replies cut after storing', `${CUT_REPLIES}`],
     ['killed', 'kill to listening again', `${(restartMs / 1000).toFixed(1)} s`],
     [
       'steady',
@@ -439,7 +469,7 @@ function table(
   const w0 = Math.max(...rows.map((r) => r[0].length));
   const w1 = Math.max(...rows.map((r) => r[1].length));
   return [
-    `${MEMBERS} members, poll every ${POLL_MS} ms (10 s of the app), send chance ${(SEND_CHANCE * 100).toFixed(0)} % per poll, ${SOCKETS} shared connections, loopback`,
+    `${MEMBERS} members, poll every ${POLL_MS} ms (10 s of the app), send chance ${(SEND_CHANCE * 100).toFixed(0)} % per poll, ${SOCKETS} shared connections, loopback, ${withKeys ? 'a key per send' : 'no send keys'}`,
     ...rows.map(([a, b, c]) => `${a.padEnd(w0)}  ${b.padEnd(w1)}  ${c}`),
   ].join('\n');
 }

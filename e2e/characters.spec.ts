@@ -78,6 +78,52 @@ test('a companion registered from the profile gets his heart frame on the list, 
   expect(listRequests).toEqual([]);
 });
 
+test('back from a profile, the list is where she left it whatever the size of the portraits', async ({
+  page,
+  request,
+}) => {
+  // Portraits taller than the tiles' shape, as a host may send them.
+  await page.route('**/image.php?*', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600"><rect width="400" height="600" fill="#d9a"/></svg>',
+    }),
+  );
+  await openAsMember(page, request, 'page_search');
+  const list = screen(page, 'page_search');
+  const tiles = list.locator('.search-tile');
+  await expect(tiles).toHaveCount(20);
+  // Near the end of the first page, where the list's height decides whether the offset fits.
+  const tile = tiles.nth(18);
+  await tile.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        `[...document.querySelectorAll('.search-tile-picture')].every(
+          (img) => img.complete && img.naturalHeight > 0)`,
+      ),
+    )
+    .toBe(true);
+  // Where the list and the tile were as her finger came down.
+  await page.evaluate(`{
+    const tile = document.querySelectorAll('[data-page="page_search"] .search-tile')[18];
+    tile.addEventListener('touchstart', () => {
+      window.touchedAt = [Math.round(window.scrollY), Math.round(tile.getBoundingClientRect().top)];
+    }, { capture: true, once: true });
+  }`);
+  await tile.tap();
+  const [offset, top] = await page.evaluate<number[]>('window.touchedAt');
+  await expect(screen(page, 'page_prof').locator('.prof-picture')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(list).toBeVisible();
+  await expect(page.getByTestId('search-cover')).toHaveCount(0);
+  expect(await page.evaluate<string | null>("localStorage.getItem('SearchScroll')")).toBe(
+    String(offset),
+  );
+  expect(await page.evaluate<number>('Math.round(window.scrollY)')).toBe(offset);
+  expect(await tile.evaluate((t) => Math.round(t.getBoundingClientRect().top))).toBe(top);
+});
+
 test('the alarm character opened by the alarm rings, vibrates and shows "時間だよ♪"; OK stops both', async ({
   page,
   request,

@@ -394,6 +394,24 @@ async function hisMessages(request: APIRequestContext, member: Member, count: nu
   expect(res.ok()).toBe(true);
 }
 
+test("back online, an open talk room shows at once what came meanwhile, before its poll's turn", async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await memberWithCompanion(page, request);
+  await page.clock.install();
+  const room = await openRoom(page, ROOMS[0] as RoomCase);
+  await expectEachOnce(room, 1);
+  // The page's clock stands still from here: no poll's turn comes, only the connection returns.
+  await page.clock.pauseAt((await page.evaluate<number>('Date.now()')) + 1000);
+  await context.setOffline(true);
+  await hisMessages(request, member, 1);
+  await context.setOffline(false);
+  await expectEachOnce(room, 2);
+  await page.clock.resume();
+});
+
 test('a service restart under an open talk room: the poll resumes, nothing shown twice or lost', async ({
   page,
   request,

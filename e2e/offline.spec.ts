@@ -188,3 +188,50 @@ test('the offline strip lies above the celebration, clear of "トークする"',
     .poll(() => onTop(celebration.getByRole('button', { name: 'トークする' })))
     .toBe(true);
 });
+
+test('back from a profile offline, the restored list stays when the connection returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await signUpByService(request, 'ゆい');
+  await signedIn(page, member);
+  await openApp(page, 'page_search');
+  const list = screen(page, 'page_search');
+  await page.getByRole('button', { name: 'ログインボーナスを閉じる' }).click();
+  const tiles = list.locator('.search-tile');
+  await expect(tiles).toHaveCount(20);
+  const shown = await list
+    .locator('.search-tile-picture')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  await tiles.nth(6).scrollIntoViewIfNeeded();
+  await tiles.nth(6).tap();
+  await expect(screen(page, 'page_prof').locator('.prof-picture')).toBeVisible();
+  const opened = await page.evaluate<string | null>(
+    "localStorage.getItem('LatestAccesesImageKey')",
+  );
+
+  await context.setOffline(true);
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('Search/getSearchList')) listRequests.push(r.url());
+  });
+  await page.keyboard.press('Escape');
+  await expect(list).toBeVisible();
+  // The mark refresh failed: only the paging box says so.
+  await expect(list.locator('.more-box')).toHaveText('通信エラー');
+  await expect(page.getByTestId('search-cover')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+  // A request of the page's own, after the return: whatever the return sent has been seen first.
+  expect(await page.evaluate<number>("fetch('./').then((r) => r.status)")).toBe(200);
+  expect(listRequests).toEqual([]);
+  await expect(tiles).toHaveCount(20);
+  expect(
+    await list
+      .locator('.search-tile-picture')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+  ).toEqual(shown);
+  expect(await page.evaluate("localStorage.getItem('CheckImages')")).toBe(opened);
+});

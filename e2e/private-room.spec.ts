@@ -162,6 +162,46 @@ test('keys typed while a slow send is on its way go nowhere', async ({
   await expect(field).toHaveValue('');
 });
 
+test('a text whose reply was lost goes again with its key and is stored once; the next "うん" is a new one', async ({
+  page,
+  request,
+  service,
+}) => {
+  // his answers come after the test: only her messages are counted
+  await service.settings({ answerDelayMs: 600_000 });
+  const { room } = await inPrivateRoom(page, request);
+  const keys: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/Mess/registMess.php')) keys.push(r.headers()['idempotency-key']);
+  });
+  const before = await messages(page).count();
+  // stored, but the reply breaks off on its way back
+  await service.fault({ action: 'Mess/registMess', kind: 'cut' });
+  const field = room.getByRole('textbox', { name: '送るメッセージ' });
+  await field.fill('うん');
+  const send = room.getByRole('button', { name: '送信' });
+  await send.click();
+  await expect(dialog(page)).toContainText('通信に失敗しました');
+  await page.screenshot({ path: 'test-results/private-send-reply-lost.png' });
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(field).toHaveValue('うん');
+
+  await send.click();
+  await expect(field).toHaveValue('');
+  await expect(messages(page)).toHaveCount(before + 1);
+  await field.fill('うん');
+  await send.click();
+  await expect(messages(page)).toHaveCount(before + 2);
+  await page.screenshot({ path: 'test-results/private-send-twice.png' });
+  for (const own of [messages(page).nth(before), messages(page).nth(before + 1)]) {
+    await expect(own).toHaveClass(/msg-own/);
+    await expect(own.locator('.msg-text')).toHaveText('うん');
+  }
+  expect(keys).toHaveLength(3);
+  expect(keys[0]).toMatch(/^"[0-9a-f-]{36}"$/);
+  expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+});
+
 test('a tap between two stickers sends nothing; a tap on one sends it', async ({
   page,
   request,

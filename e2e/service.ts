@@ -29,6 +29,8 @@ export async function buildApp({ outDir, domain, args = [] }: BuildOptions): Pro
     VITE_IS_PRODUCTION: 'false',
     VITE_SCHEME: 'http',
     VITE_DOMAIN_TEST: domain,
+    // the stand-in takes the sends' Idempotency-Key
+    VITE_IDEMPOTENCY_KEY: 'true',
   });
   if (code !== 0) throw new Error(`vite build failed (exit ${code}):\n${output}`);
   return output;

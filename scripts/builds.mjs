@@ -20,6 +20,7 @@ const APP_FILES = [
   'index.html',
   'vite.config.ts',
   'scripts/app-policy.ts',
+  'scripts/on-demand-imports.ts',
   'tsconfig.json',
   'tsconfig.base.json',
   'package.json',

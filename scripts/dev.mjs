@@ -78,6 +78,8 @@ relay(service.stderr, process.stderr);
 // app would talk to the dev server, so it is pointed at the service.
 if (!process.env.VITE_DOMAIN_PROD?.trim() && !process.env.VITE_DOMAIN_TEST?.trim()) {
   process.env.VITE_DOMAIN_TEST = `localhost:${SERVICE_PORT}`;
+  // the stand-in takes the sends' Idempotency-Key (a build naming a domain is told)
+  process.env.VITE_IDEMPOTENCY_KEY ??= 'true';
 }
 const vite = await createServer({
   root,

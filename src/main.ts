@@ -4,6 +4,7 @@ import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
+import { installOnDemandImports, onDemand } from './platform/later-code.ts';
 import type { Platform } from './platform/types.ts';
 import { webHistory } from './platform/web/history.ts';
 import { webPlatform } from './platform/web/index.ts';
@@ -20,14 +21,19 @@ function insideShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-/** The shell's services load only inside a shell, so that a browser never downloads them. */
+/**
+ * The shell's services load only inside a shell, so that a browser never downloads them; the
+ * start waits for them, fetched again after a failure, however long that takes.
+ */
 async function choosePlatform(native: boolean, config: Config): Promise<Platform> {
   if (!native) return webPlatform();
-  const { nativePlatform } = await import('./platform/native/index.ts');
+  const code = onDemand(() => import('./platform/native/index.ts'));
+  const { nativePlatform } = await code.whenLoaded();
   return nativePlatform({ secretKeys: SESSION_SECRET_KEYS, appName: config.AppName });
 }
 
 async function boot() {
+  installOnDemandImports();
   // The first screen's code comes in while the platform and the store are set up.
   preloadScreen(screens, webHistory().current());
   const native = insideShell();

@@ -1,5 +1,12 @@
 import { first } from './core/screens/first-screen.tsx';
 import { unavailableScreen } from './core/screens/unavailable-screen.tsx';
+import { onDemand } from './platform/later-code.ts';
+
+/** A screen whose code is fetched when first shown, and again after a failed fetch. */
+function later<S>(load: () => Promise<S>): () => Promise<S> {
+  const code = onDemand(load);
+  return () => code.get();
+}
 
 /**
  * Every screen by page name; each loads its own code when first shown, but the launch screen,
@@ -8,33 +15,44 @@ import { unavailableScreen } from './core/screens/unavailable-screen.tsx';
  */
 export const screens = {
   first: async () => first,
-  page_maintenance: () =>
+  page_maintenance: later(() =>
     import('./core/screens/maintenance-screen.tsx').then((m) => m.maintenance),
-  page_forceupdate: () =>
+  ),
+  page_forceupdate: later(() =>
     import('./core/screens/force-update-screen.tsx').then((m) => m.forceUpdate),
+  ),
 
-  index: () => import('./account/welcome-screen.tsx').then((m) => m.welcome),
-  page_login: () => import('./account/sign-up-screen.tsx').then((m) => m.signUp),
-  page_login_mail_pass: () =>
+  index: later(() => import('./account/welcome-screen.tsx').then((m) => m.welcome)),
+  page_login: later(() => import('./account/sign-up-screen.tsx').then((m) => m.signUp)),
+  page_login_mail_pass: later(() =>
     import('./account/transfer-login-screen.tsx').then((m) => m.transferLogin),
-  page_regist_mail: () =>
+  ),
+  page_regist_mail: later(() =>
     import('./account/transfer-setting-screen.tsx').then((m) => m.transferSettingAfterSignUp),
-  page_update_mail: () =>
+  ),
+  page_update_mail: later(() =>
     import('./account/transfer-setting-screen.tsx').then((m) => m.transferSettingUpdate),
-  page_search: () => import('./characters/character-list-screen.tsx').then((m) => m.characterList),
-  page_prof: () => import('./characters/profile-screen.tsx').then((m) => m.characterProfile),
-  page_matching: () => import('./talk/matching-screen.tsx').then((m) => m.matching),
-  page_mess_free_list: () => import('./talk/talk-list-screen.tsx').then((m) => m.talkList),
-  page_mess_free_detail: () => import('./talk/room-screen.tsx').then((m) => m.talkRoom),
-  page_mess_setting: () => import('./talk/settings-screen.tsx').then((m) => m.talkSettings),
-  page_mess_list: () => import('./private-talk/private-list-screen.tsx').then((m) => m.privateList),
-  page_mess_detail: () =>
+  ),
+  page_search: later(() =>
+    import('./characters/character-list-screen.tsx').then((m) => m.characterList),
+  ),
+  page_prof: later(() => import('./characters/profile-screen.tsx').then((m) => m.characterProfile)),
+  page_matching: later(() => import('./talk/matching-screen.tsx').then((m) => m.matching)),
+  page_mess_free_list: later(() => import('./talk/talk-list-screen.tsx').then((m) => m.talkList)),
+  page_mess_free_detail: later(() => import('./talk/room-screen.tsx').then((m) => m.talkRoom)),
+  page_mess_setting: later(() => import('./talk/settings-screen.tsx').then((m) => m.talkSettings)),
+  page_mess_list: later(() =>
+    import('./private-talk/private-list-screen.tsx').then((m) => m.privateList),
+  ),
+  page_mess_detail: later(() =>
     import('./private-talk/private-room-screen.tsx').then((m) => m.privateRoom),
-  page_mypage_index: () => import('./mypage/mypage-screen.tsx').then((m) => m.mypage),
-  page_mypage_prof_edit: () =>
+  ),
+  page_mypage_index: later(() => import('./mypage/mypage-screen.tsx').then((m) => m.mypage)),
+  page_mypage_prof_edit: later(() =>
     import('./mypage/profile-editor-screen.tsx').then((m) => m.profileEditor),
-  page_mypage_toi: () => import('./mypage/inquiry-screen.tsx').then((m) => m.inquiry),
-  page_news_index: () => import('./mypage/news-screen.tsx').then((m) => m.news),
+  ),
+  page_mypage_toi: later(() => import('./mypage/inquiry-screen.tsx').then((m) => m.inquiry)),
+  page_news_index: later(() => import('./mypage/news-screen.tsx').then((m) => m.news)),
 
   page_mypage_age: async () => unavailableScreen('page_mypage_age', '年齢認証'),
   page_entry: async () => unavailableScreen('page_entry', '会員登録'),

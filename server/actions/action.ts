@@ -29,6 +29,8 @@ import {
 // - `errorFields`: for a client that reads a field of its own instead of `status`, the fields
 //   that every error reply of the action carries: refused fields, a signed-out Key, a refusal
 //   and an unexpected failure. Given the alert and, for a refused field, the field's name.
+// - `headers`: request headers the action reads, as a schema (validated like the fields, with
+//   the same Japanese alerts; see idempotency.ts).
 // - `limit`: a per-client limit the action's requests count against (plugins/app/limits.ts);
 //   over it, the reply is an error envelope saying how long to wait.
 
@@ -162,6 +164,7 @@ export interface ActionDefinition<
   required?: readonly R[];
   reply?: P;
   errorFields?: ErrorFields;
+  headers?: HeadersSchema;
   limit?: ClientLimit<BodyOf<F, R>>;
   handle(
     ctx: ActionContext<BodyOf<F, R>, U>,
@@ -169,6 +172,12 @@ export interface ActionDefinition<
 }
 
 export type ErrorFields = (alert: string, field?: string) => Record<string, unknown>;
+
+/** Request headers an action reads, by their lower-case names. */
+export interface HeadersSchema {
+  readonly type: 'object';
+  readonly properties: Readonly<Record<string, { readonly title: string }>>;
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -328,6 +337,7 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
               type: 'object',
               properties: { tmp: text('tmp', 20, { description: 'unix seconds, cache buster' }) },
             },
+            ...(definition.headers ? { headers: definition.headers } : {}),
             body: {
               type: 'object',
               properties: { ...COMMON_FIELDS, ...definition.fields },

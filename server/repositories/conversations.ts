@@ -32,10 +32,12 @@ export interface MessageRow {
   image_id: string | null;
   read_flg: number;
   created_at: string;
+  /** Her send's Idempotency-Key, when it came with one. */
+  send_key: string | null;
 }
 
-/** A message as a room page shows it: everything but its read state, which changes. */
-export type RoomMessage = Readonly<Omit<MessageRow, 'read_flg'>>;
+/** A message as a room page shows it: everything but its read state, which changes, and its key. */
+export type RoomMessage = Readonly<Omit<MessageRow, 'read_flg' | 'send_key'>>;
 
 /** How many rooms' newest pages are kept (the rooms being polled). */
 const NEWEST_PAGES_KEPT = 500;
@@ -49,6 +51,8 @@ export interface NewMessage {
   body?: string;
   stampFilename?: string | null;
   imageId?: string | null;
+  /** Her send's Idempotency-Key: one message per key in a conversation. */
+  sendKey?: string;
 }
 
 /** A row of a conversation list: the conversation, its partner and its latest message. */
@@ -127,9 +131,8 @@ export const conversations = repository((db: Database) => {
   const newestPages = new Map<string, readonly RoomMessage[]>();
   // A list joins the conversations, characters, relations and messages.
   const keptLists = keptWhileUnchanged<readonly Readonly<ListRow>[]>(db, LISTS_KEPT);
-  const herLatest = db.prepare(
-    `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND from_user = 1
-     ORDER BY id DESC LIMIT 1`,
+  const withSendKey = db.prepare(
+    'SELECT 1 FROM messages WHERE conversation_id = ? AND send_key = ? LIMIT 1',
   );
   const atOffset = db.prepare(
     'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
@@ -142,8 +145,8 @@ export const conversations = repository((db: Database) => {
     ORDER BY id LIMIT 1 OFFSET ?`);
   const insert = db.prepare(`
     INSERT INTO messages (conversation_id, from_user, kind, body, stamp_filename, image_id,
-      created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
+      created_at, send_key)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     RETURNING *`);
   const touch = db.prepare(
     'UPDATE conversations SET last_message_id = ?, last_message_at = ? WHERE id = ?',
@@ -229,8 +232,9 @@ export const conversations = repository((db: Database) => {
       return row?.id;
     },
 
-    /** The user's latest message in the conversation, if any. */
-    herLatest: (conversationId: number) => herLatest.get(conversationId) as RoomMessage | undefined,
+    /** Whether a message of the conversation was stored with this send key. */
+    hasSendKey: (conversationId: number, sendKey: string) =>
+      withSendKey.get(conversationId, sendKey) !== undefined,
 
     addMessage(conversationId: number, message: NewMessage, now: Date): MessageRow {
       const at = now.toISOString();
@@ -242,6 +246,7 @@ export const conversations = repository((db: Database) => {
         message.stampFilename ?? null,
         message.imageId ?? null,
         at,
+        message.sendKey ?? null,
       ) as MessageRow;
       touch.run(row.id, at, conversationId);
       return row;

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -24,6 +25,9 @@ import { TALK } from '../repositories/conversations.ts';
 //                                       of the body, then the connection is closed
 //                            hang       no reply at all until the next reset, which closes
 //                                       the connection
+//                            cut        the action runs (what it stores is stored), then its
+//                                       reply breaks off as drop's does: an answer lost on
+//                                       the way back
 //                          error, malformed, status and drop come `waitMs` later.
 //                          count 0 clears the action's faults.
 //   POST /__test/restart   answers, then ends the process as a crash would (exit code 75), for
@@ -48,7 +52,7 @@ import { TALK } from '../repositories/conversations.ts';
 // another than a loopback name (a page that re-pointed its own name at this machine), so a web
 // page open beside the dev server cannot reset the database.
 
-export type FaultKind = 'error' | 'malformed' | 'status' | 'delay' | 'drop' | 'hang';
+export type FaultKind = 'error' | 'malformed' | 'status' | 'delay' | 'drop' | 'hang' | 'cut';
 
 interface Fault {
   kind: FaultKind;
@@ -77,7 +81,10 @@ const faultSchema = {
   required: ['action', 'kind'],
   properties: {
     action: { type: 'string', pattern: '^[A-Za-z]+/[A-Za-z]+$' },
-    kind: { type: 'string', enum: ['error', 'malformed', 'status', 'delay', 'drop', 'hang'] },
+    kind: {
+      type: 'string',
+      enum: ['error', 'malformed', 'status', 'delay', 'drop', 'hang', 'cut'],
+    },
     count: { type: 'integer', minimum: 0, maximum: 1000, default: 1 },
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000, default: 3000 },
     waitMs: { type: 'integer', minimum: 0, maximum: 600_000, default: 0 },
@@ -151,10 +158,30 @@ function dropMidReply(reply: FastifyReply): void {
   raw.write(DROPPED_BODY, () => raw.destroy());
 }
 
+/**
+ * The reply of an action that ran, broken off as `dropMidReply` breaks one: the headers with
+ * the announced length, the start of the body, then the connection ends (the framework
+ * destroys a reply whose body fails after its headers went out).
+ */
+function cutReply(reply: FastifyReply): Readable {
+  reply.header('content-length', String(DROPPED_LENGTH));
+  let started = false;
+  return new Readable({
+    read() {
+      if (started) return;
+      started = true;
+      this.push(DROPPED_BODY);
+      setImmediate(() => this.destroy(new Error('reply cut by a test fault')));
+    },
+  });
+}
+
 // Its hooks see every request (the origin check, the faults of the actions): not encapsulated.
 export const testControls = fp(
   async (app: FastifyInstance, opts: ServiceOptions) => {
     const faults = new Map<string, Fault[]>();
+    /** Requests whose action runs but whose reply is to break off (the `cut` fault). */
+    const toCut = new WeakSet<FastifyRequest>();
     const own = new Set(ownOrigins(app.serviceHost));
     /** The hanging requests, each ended by the next reset or by the service's close. */
     const hanging = new Set<() => void>();
@@ -216,12 +243,18 @@ export const testControls = fp(
         case 'drop':
           dropMidReply(reply);
           return;
+        case 'cut':
+          toCut.add(request);
+          return;
       }
     };
     // a callback hook: an action's request while no fault is set costs no promise
     app.addHook('onRequest', (request, reply, done) => {
       if (faults.size === 0 && !request.url.startsWith('/__test/')) return done();
       controlled(request, reply).then(() => done(), done);
+    });
+    app.addHook('onSend', (request, reply, payload, done) => {
+      done(null, toCut.has(request) ? cutReply(reply) : payload);
     });
 
     const hidden = { hide: true };

@@ -58,7 +58,9 @@ export const talk: DataModule = {
       image_id TEXT,
       -- for the character's messages: the user has seen it; for hers: he has answered it
       read_flg INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      -- her send's Idempotency-Key, when the request carried one
+      send_key TEXT
     );
     -- the room poll and older pages below a cursor
     CREATE INDEX IF NOT EXISTS messages_room ON messages(conversation_id, id);
@@ -67,6 +69,10 @@ export const talk: DataModule = {
     -- the partner's messages she has not seen (badges, the unopened list)
     CREATE INDEX IF NOT EXISTS messages_unseen ON messages(conversation_id)
       WHERE from_user = 0 AND read_flg = 0;
+    -- one message per send key in a conversation (a member's room): a send tried again is
+    -- found by its key
+    CREATE UNIQUE INDEX IF NOT EXISTS messages_send_key ON messages(conversation_id, send_key)
+      WHERE send_key IS NOT NULL;
     -- the counts of a conversation change in the statement that adds or removes a message
     CREATE TRIGGER IF NOT EXISTS messages_counted AFTER INSERT ON messages BEGIN
       UPDATE conversations SET message_count = message_count + 1,
@@ -126,16 +132,24 @@ export const talk: DataModule = {
       sort_order INTEGER NOT NULL
     );
   `,
-  migrate: addMessageCounts,
+  migrate(db) {
+    addMessageCounts(db);
+    addSendKeys(db);
+  },
   seed: seedTalk,
 };
 
+/** The columns of `table`; none when the table does not exist yet (a new file). */
+function columnsOf(db: Database, table: string): string[] {
+  return db
+    .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+    .all(table)
+    .map((c) => c.name);
+}
+
 /** A file from before the conversations kept their counts: the columns, counted once. */
 function addMessageCounts(db: Database): void {
-  const columns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('conversations')")
-    .all()
-    .map((c) => c.name);
+  const columns = columnsOf(db, 'conversations');
   if (columns.length === 0 || columns.includes('message_count')) return;
   db.exec(`
     ALTER TABLE conversations ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
@@ -145,6 +159,13 @@ function addMessageCounts(db: Database): void {
       partner_messages = (SELECT count(*) FROM messages m
         WHERE m.conversation_id = conversations.id AND m.from_user = 0);
   `);
+}
+
+/** A file from before sends carried keys: the column, empty for the messages already there. */
+function addSendKeys(db: Database): void {
+  const columns = columnsOf(db, 'messages');
+  if (columns.length === 0 || columns.includes('send_key')) return;
+  db.exec('ALTER TABLE messages ADD COLUMN send_key TEXT');
 }
 
 function seedTalk(db: Database): void {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { ServiceOptions } from '../options.ts';
@@ -64,14 +65,63 @@ export async function post(
     payload: form.toString(),
     ...(remoteAddress ? { remoteAddress } : {}),
   });
+  return actionReply(res);
+}
+
+function actionReply(res: { statusCode: number; body: string; json(): unknown }): ActionReply {
   let body: Record<string, unknown> = {};
   try {
-    body = res.json();
+    body = res.json() as Record<string, unknown>;
   } catch {
     // not JSON: tests look at `raw`
   }
   return { statusCode: res.statusCode, body, raw: res.body };
 }
+
+/**
+ * A photo upload (`Mess/registImage`) as the client sends it, a multipart form: the
+ * parameters, then the photo as "file".
+ */
+export async function upload(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  file?: Buffer,
+  headers: Record<string, string> = {},
+): Promise<ActionReply> {
+  const boundary = '----mirute-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      file,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app_api/Mess/registImage.php?tmp=${Math.floor(Date.now() / 1000)}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+    payload: Buffer.concat(parts),
+  });
+  return actionReply(res);
+}
+
+/** A small picture to upload (40 × 30, PNG). */
+export const photo = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#c04080' } })
+    .png()
+    .toBuffer();
 
 export const PROFILE: NewUser = {
   name: 'はなこ',

@@ -138,6 +138,22 @@ describe('character list', () => {
     expect(moreBox(h)).toBeNull();
   });
 
+  it('back from a profile while offline keeps the restored list when the connection returns: a failed mark refresh only changes the box label', async () => {
+    const h = await open();
+    await tapMore(h);
+    const shown = tileKeys(h);
+    h.tp.setOnline(false);
+    h.tp.reply('Prof/NeogetProfNoFoot', networkDown);
+    await profileAndBack(h, 1);
+    expect(moreBox(h)?.textContent).toBe('通信エラー');
+    h.tp.reply('Prof/NeogetProfNoFoot', json({ status: 'success' }));
+    h.tp.setOnline(true);
+    await h.settle();
+    expect(listRequests(h).map((b) => b.page)).toEqual(['1', '2']);
+    expect(tileKeys(h)).toEqual(shown);
+    expect(h.store.get('CheckImages')).toBe('p3aaaa');
+  });
+
   it('a fresh load forgets the keys to refresh, stores its type and registers for push', async () => {
     const h = await open({
       CheckImages: 'kaaaa1',

@@ -78,6 +78,11 @@ export class CharacterList {
     this.bonus.value = null;
   }
 
+  /** The list comes back from the stored keys (a back step): it asks the service for no list. */
+  get restoring(): boolean {
+    return this.#isBack;
+  }
+
   #set(next: Listing): void {
     this.listing.value = next;
     this.box.label.value = next.boxLabel;
@@ -241,7 +246,9 @@ export const characterList = defineScreen({
       screen.open(`page_prof?key=${addressValue(start.openProfile)}`);
     scrollToTop();
     screen.scope.listen(onScrollBottom(() => list.onBottom()));
-    screen.firstLoad(() => void list.load(1));
+    // A restored list is loaded: a failed mark refresh does not make it a failed first load.
+    if (list.restoring) void list.load(1);
+    else screen.firstLoad(() => void list.load(1));
     // Her partners' tiles wear the heart frame: it comes in beside the list.
     preloadPicture(HEART_FRAME);
     return <CharacterListView list={list} screen={screen} />;

@@ -1,4 +1,10 @@
-import type { FormFields, Http, UploadFile, UploadProgress } from '../platform/types.ts';
+import type {
+  FormFields,
+  Http,
+  RequestHeaders,
+  UploadFile,
+  UploadProgress,
+} from '../platform/types.ts';
 import type { Config } from './config.ts';
 import { isRecord, type ReplyObject } from './reply.ts';
 
@@ -67,6 +73,13 @@ export interface PostOptions {
   readonly acceptList?: boolean;
   /** Only an answer with this HTTP status is a reply; any other is a transport failure. */
   readonly onlyStatus?: number;
+  /** Request headers beyond the body's own. */
+  readonly headers?: RequestHeaders;
+}
+
+/** The `Idempotency-Key` header of a send: its key as a structured-field string. */
+export function idempotencyHeader(key: string): RequestHeaders {
+  return { 'Idempotency-Key': `"${key}"` };
 }
 
 /** Posts one action with exactly the given fields, in their order. Never rejects. */
@@ -79,9 +92,13 @@ export async function postAction(
   const url = actionUrl(transport.config, action);
   const encoded = encodeFields(fields);
   try {
+    const { headers, onProgress } = options;
     const res = options.file
-      ? await transport.http.postMultipart(url, encoded, options.file, options.onProgress)
-      : await transport.http.postForm(url, encoded);
+      ? await transport.http.postMultipart(url, encoded, options.file, {
+          ...(onProgress ? { onProgress } : {}),
+          ...(headers ? { headers } : {}),
+        })
+      : await transport.http.postForm(url, encoded, headers);
     if (!res.ok) return { ok: false, error: res.error };
     if (options.onlyStatus !== undefined && res.status !== options.onlyStatus) {
       return { ok: false, error: `HTTP ${res.status}` };

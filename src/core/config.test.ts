@@ -80,6 +80,19 @@ describe('build settings', () => {
   );
 
   it.each([
+    ['with nothing set (the stand-in)', {}, true],
+    ['for a named service', { VITE_DOMAIN_PROD: 'api.example.jp' }, false],
+    [
+      'for the stand-in at a named address',
+      { VITE_DOMAIN_TEST: '10.0.2.2:8787', VITE_IDEMPOTENCY_KEY: 'true' },
+      true,
+    ],
+    ['with the keys switched off', { VITE_IDEMPOTENCY_KEY: '0' }, false],
+  ])('sends the Idempotency-Key %s: %s', (_, env, sends) => {
+    expect(createConfig(env).idempotencyKeys).toBe(sends);
+  });
+
+  it.each([
     ['1.0.2', 10002],
     ['2.13.7', 21307],
     ['1.2', 10200],

@@ -15,6 +15,7 @@ export interface BuildEnv {
   readonly VITE_ALARM_CHAR?: string;
   readonly VITE_REGIST_MAILBOX?: string;
   readonly VITE_PASSWORD_MAILBOX?: string;
+  readonly VITE_IDEMPOTENCY_KEY?: string;
 }
 
 export interface Config {
@@ -46,6 +47,11 @@ export interface Config {
   readonly attributionEnvironment: 'production' | 'sandbox';
   readonly registMailbox: string;
   readonly passwordMailbox: string;
+  /**
+   * The service takes the sends' `Idempotency-Key` header: sent only then, since to another
+   * service a header it does not allow is a refused cross-origin request, a send that fails.
+   */
+  readonly idempotencyKeys: boolean;
 }
 
 /** The settings a screen and the start-up's hooks read through the handle; the rest are the core's. */
@@ -84,6 +90,14 @@ export function versionNumber(version: string): number {
 function pick(value: string | undefined, fallback: string): string {
   const v = value?.trim();
   return v ? v : fallback;
+}
+
+/** A yes-or-no build variable: "true"/"1" or "false"/"0"; anything else, or none, is `fallback`. */
+function yesNo(value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase();
+  if (v === 'true' || v === '1') return true;
+  if (v === 'false' || v === '0') return false;
+  return fallback;
 }
 
 /** Where the page was loaded from (`location` in a browser). */
@@ -150,5 +164,8 @@ export function createConfig(
     attributionEnvironment: isProduction ? 'production' : 'sandbox',
     registMailbox: pick(env.VITE_REGIST_MAILBOX, 'regist@localhost'),
     passwordMailbox: pick(env.VITE_PASSWORD_MAILBOX, 'pass@localhost'),
+    // without a domain the app talks to the stand-in, or to the site that served it, which a
+    // header reaches without a preflight; a build for a named service is told
+    idempotencyKeys: yesNo(env.VITE_IDEMPOTENCY_KEY, !domainSet),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { useFakeClock } from '../test-support/clock.ts';
-import { probeScreen, startApp } from '../test-support/harness.ts';
+import { probeScreen, startApp, testConfig } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
 import { composeMail, mailtoAddress, systemAlert } from './dialogs.ts';
 import { fieldMessages } from './handlers.ts';
@@ -80,6 +80,24 @@ describe('the request routine', () => {
     expect(got).toEqual(reply);
     expect(h.tp.dialogs.map((d) => d.message)).toEqual(messages);
   });
+
+  it.each([
+    ['takes it', true, { 'Idempotency-Key': '"k-1"' }],
+    ['does not take it', false, {}],
+  ])(
+    'sends a send key as its header where the build says the service %s',
+    async (_, on, headers) => {
+      const h = await startApp('page_mess_free_detail?key=abc', {
+        screens,
+        stored: { isLogin: '1', auth_key: 'k1' },
+        config: { ...testConfig, idempotencyKeys: on },
+      });
+      h.tp.reply('Mess/registMess', json({ status: 'success' }));
+      await h.screen().request('Mess/registMess', [], { sendKey: 'k-1' });
+      await h.screen().request('Mess/registMess');
+      expect(h.tp.sentTo('Mess/registMess').map((r) => r.headers)).toEqual([headers, {}]);
+    },
+  );
 
   it('shows no dialog for an error when told so, and hands the reply over', async () => {
     const h = await room();

@@ -1,5 +1,5 @@
 import type { UploadFile, UploadProgress } from '../platform/types.ts';
-import { type Fields, postAction } from './api.ts';
+import { type Fields, idempotencyHeader, postAction } from './api.ts';
 import { systemAlert } from './dialogs.ts';
 import { afterReply, reportTransportFailure, type TransportFailure } from './handlers.ts';
 import { WebKeyAuthKey } from './keys.ts';
@@ -24,6 +24,11 @@ interface BaseOptions {
   readonly onProgress?: UploadProgress;
   /** Only an answer with this HTTP status is a reply; any other is a transport failure. */
   readonly onlyStatus?: number;
+  /**
+   * The send's key, sent as its `Idempotency-Key` header where the build says the service
+   * takes it (`idempotencyKeys`); elsewhere the request goes without it.
+   */
+  readonly sendKey?: string;
 }
 
 /** A request the user asked for: the shared reply handling runs. */
@@ -77,10 +82,13 @@ export async function request(
   const fields = [...commonFields(ctx, options.common ?? 'isAndroid+Key'), ...own];
   if (!options.quiet && options.busy) ctx.shell.showBusy();
   const transport = { http: ctx.platform.http, config: ctx.config };
-  const { onProgress } = options;
+  const { onProgress, sendKey } = options;
   const post = {
     ...options,
     onProgress: onProgress && ((f: number) => void (ctx.scope.disposed || onProgress(f))),
+    ...(sendKey !== undefined && ctx.config.idempotencyKeys
+      ? { headers: idempotencyHeader(sendKey) }
+      : {}),
   };
   // The shell's own quiet requests say nothing of whether the screen has loaded.
   const mark = options.quiet ? undefined : ctx.firstLoad.sent();

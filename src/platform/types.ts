@@ -29,18 +29,24 @@ export interface UploadFile {
 /** How much of an upload has been sent: 0 to 1. */
 export type UploadProgress = (fraction: number) => void;
 
+/** Request headers beyond those of the body itself, by name. */
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+export interface MultipartOptions {
+  /** Hears how much of the body has been sent, from 0 to 1, as it goes. */
+  readonly onProgress?: UploadProgress;
+  readonly headers?: RequestHeaders;
+}
+
 export interface Http {
   /** Posts an url-encoded form. Never rejects: transport trouble resolves to `ok: false`. */
-  postForm(url: string, fields: FormFields): Promise<HttpResult>;
-  /**
-   * Posts a multipart form: the fields in their order, then the file. Never rejects.
-   * `onProgress` hears how much of the body has been sent, from 0 to 1, as it goes.
-   */
+  postForm(url: string, fields: FormFields, headers?: RequestHeaders): Promise<HttpResult>;
+  /** Posts a multipart form: the fields in their order, then the file. Never rejects. */
   postMultipart(
     url: string,
     fields: FormFields,
     file: UploadFile,
-    onProgress?: UploadProgress,
+    options?: MultipartOptions,
   ): Promise<HttpResult>;
 }
 

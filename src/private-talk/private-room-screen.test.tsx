@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { json, networkDown } from '../platform/testing/index.ts';
 import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, deferred, shownDialogs } from '../test-support/forms.ts';
+import { testConfig } from '../test-support/harness.ts';
 import {
   type OpenOptions,
   openRoom,
   type RoomUnderTest,
   roomFixture,
   roomService,
+  sendKeyLetters,
 } from '../test-support/room.ts';
 import { privateRoom } from './private-room-screen.tsx';
 
@@ -386,6 +388,91 @@ describe('sending a photo', () => {
   });
 });
 
+describe('the key of a send', () => {
+  /** One kind of send; `item` names which text, sticker or picture. */
+  interface Kind {
+    readonly name: string;
+    readonly action: string;
+    send(r: Room, item: 'first' | 'second'): Promise<void>;
+  }
+  const KINDS: Kind[] = [
+    {
+      name: 'a text',
+      action: 'Mess/registMess',
+      async send(r, item) {
+        await r.type(item === 'first' ? 'うん' : 'うん！');
+        await r.click(buttonByText(r.root, '送信'));
+      },
+    },
+    {
+      name: 'a sticker',
+      action: 'Mess/registStamp',
+      async send(r, item) {
+        if (!r.q('.chooser')) await r.click(r.q('[aria-label="スタンプを送る"]'));
+        await r.click(r.q(`[aria-label="スタンプ${item === 'first' ? 1 : 2}を送る"]`));
+      },
+    },
+    {
+      name: 'a photo',
+      action: 'Mess/registImage',
+      async send(r, item) {
+        // a new picture object each time, both of one size: the same picture is known by its bytes
+        r.tp.nextPhoto({
+          blob: new Blob([item === 'first' ? 'jpeg one' : 'jpeg two']),
+          filename: 'x.jpg',
+        });
+        await choosePhoto(r, 2);
+      },
+    },
+  ];
+
+  it.each(KINDS)(
+    'sends $name again after no reply with its key; a changed one, or one after a reply, with a new key',
+    async ({ action, send }) => {
+      const r = await open();
+      r.tp.reply(action, networkDown);
+      await send(r, 'first');
+      await r.press('エラー', 1);
+      await send(r, 'first'); // the same, after no reply
+      await r.press('エラー', 1);
+      await send(r, 'second'); // changed
+      await r.press('エラー', 1);
+      r.tp.reply(action, json({ status: 'success' }));
+      await send(r, 'second'); // the same again: this one is answered
+      await send(r, 'second'); // after a reply: a new send
+      expect(sendKeyLetters(r.sent(action))).toEqual(['A', 'A', 'B', 'B', 'C']);
+    },
+  );
+
+  it('keeps the key after the refusal that the first try is still under way', async () => {
+    const r = await open();
+    r.tp.reply('Mess/registMess', networkDown);
+    await r.type('うん');
+    await r.click(buttonByText(r.root, '送信'));
+    await r.press('エラー', 1);
+    r.tp.reply(
+      'Mess/registMess',
+      json({ status: 'error', alert: '送信中です。しばらくお待ちください。', reason: 'res_wait' }),
+    );
+    await r.type('うん');
+    await r.click(buttonByText(r.root, '送信'));
+    await r.press('お待ちください', 1);
+    r.tp.reply('Mess/registMess', json({ status: 'success' }));
+    await r.type('うん');
+    await r.click(buttonByText(r.root, '送信'));
+    expect(sendKeyLetters(r.sent('Mess/registMess'))).toEqual(['A', 'A', 'A']);
+  });
+
+  it('sends no key to a service the build does not say takes it', async () => {
+    const r = await openRoom(PRIVATE_ROOM, PARTNER, {
+      config: { ...testConfig, idempotencyKeys: false },
+    });
+    r.tp.reply('Mess/registMess', json({ status: 'success' }));
+    await r.click(buttonByText(r.root, '送信'));
+    expect(sendKeyLetters(r.tp.sentTo('Mess/registMess'))).toEqual(['-']);
+  });
+});
+
 describe('the poll', () => {
   it('adds her own message at the end with the banner', async () => {
     const fixture = roomFixture(PRIVATE_ROOM, { ids: [1, 2] });
@@ -394,5 +481,15 @@ describe('the poll', () => {
     await r.tick(10_000);
     expect(r.shown()).toEqual([1, 2, 3]);
     expect(r.q('.arrival-banner')?.textContent).toBe('あなた：本文3');
+  });
+
+  it('shows what came meanwhile at once when the connection returns', async () => {
+    const fixture = roomFixture(PRIVATE_ROOM, { ids: [1, 2] });
+    const r = await open({ detail: roomService(fixture) });
+    r.tp.setOnline(false);
+    fixture.ids.push(3);
+    r.tp.setOnline(true);
+    await r.settle();
+    expect(r.shown()).toEqual([1, 2, 3]);
   });
 });

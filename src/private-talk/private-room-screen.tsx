@@ -86,10 +86,9 @@ export const privateRoom = defineScreen({
   keepStatusBar: true,
   darkHeader: true,
   slideMenuBack: 'blur',
-  // until the first reply names the partner
   // blank until the room's reply names the partner
   title: '',
-  services: ['dialogs', 'events', 'imageViewer', 'statusBar', 'camera'],
+  services: ['dialogs', 'events', 'imageViewer', 'connectivity', 'statusBar', 'camera'],
   start(screen) {
     screen.platform.statusBar.setDarkOpaque().catch(() => {});
     const pr = new PrivateRoom(screen);

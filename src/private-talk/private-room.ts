@@ -1,3 +1,4 @@
+import type { Fields } from '../core/api.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { KeyFirstNaviPv, WebKeyAuthKey } from '../core/keys.ts';
@@ -144,15 +145,17 @@ export class PrivateRoom {
       void systemAlert(dialogs, NO_PHOTO, screen.config.AppName);
       return;
     }
-    const reply = await screen.request(
-      'Mess/registImage',
-      [
-        ['isAndroid', screen.session.isAndroid],
-        ['appNumber', String(screen.config.appNumber)],
-        ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
-        ['image_key', this.room.imageKey],
-      ],
-      {
+    const action = 'Mess/registImage';
+    const fields: Fields = [
+      ['isAndroid', screen.session.isAndroid],
+      ['appNumber', String(screen.config.appNumber)],
+      ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
+      ['image_key', this.room.imageKey],
+    ];
+    // the same picture again after an upload without a reply is compared byte by byte first
+    screen.shell.showBusy();
+    const reply = await this.room.sendKeys.send(action, { fields, file: photo.blob }, (sendKey) =>
+      screen.request(action, fields, {
         common: 'none',
         file: { field: 'file', blob: photo.blob, filename: 'photo.jpg' },
         onlyStatus: 200,
@@ -160,7 +163,8 @@ export class PrivateRoom {
         onProgress: (fraction) => screen.shell.showBusyProgress(fraction),
         errorAlert: 'byReason',
         transportFailure: 'dialog',
-      },
+        sendKey,
+      }),
     );
     if (reply?.status === 'success') void this.room.poll();
   }

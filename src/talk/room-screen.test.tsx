@@ -13,6 +13,7 @@ import {
   range,
   roomFixture,
   roomService,
+  sendKeyLetters,
 } from '../test-support/room.ts';
 import { talkRoom } from './room-screen.tsx';
 
@@ -249,10 +250,19 @@ describe('poll', () => {
     expect(r.q('.reply-area')).not.toBeNull();
   });
 
-  it('polls at once when the app returns from the background', async () => {
+  it.each<[string, (r: Room) => void]>([
+    ['the app returns from the background', (r) => r.tp.resume()],
+    [
+      'the connection returns',
+      (r) => {
+        r.tp.setOnline(false);
+        r.tp.setOnline(true);
+      },
+    ],
+  ])('polls at once when %s', async (_, back) => {
     const r = await open();
     const before = r.polls();
-    r.tp.resume();
+    back(r);
     await r.settle();
     expect(r.polls()).toBe(before + 1);
   });
@@ -448,6 +458,25 @@ describe('sending', () => {
     expect(r.polls()).toBe(1);
     // Sending leaves the paging box as it was.
     expect(r.q('.more-box')?.textContent).toBe('もっと見る');
+  });
+
+  it('sends the line kept in the field after no reply with its key, and another line with a new one', async () => {
+    const r = await open();
+    r.tp.reply('MessFree/registMessNew', networkDown);
+    await choose(r, '今日は何してたの？');
+    await r.click(buttonByText(r.root, '送信'));
+    await r.press('エラー', 1);
+    await r.click(buttonByText(r.root, '送信'));
+    await r.press('エラー', 1);
+    await choose(r, '[休み]の日は？');
+    r.tp.reply('MessFree/registMessNew', json({ status: 'success' }));
+    await r.click(buttonByText(r.root, '送信'));
+    expect(r.tp.sentTo('MessFree/registMessNew').map((s) => s.body.Mess_ID)).toEqual([
+      '11',
+      '11',
+      '12',
+    ]);
+    expect(sendKeyLetters(r.tp.sentTo('MessFree/registMessNew'))).toEqual(['A', 'A', 'B']);
   });
 
   it('sends a sticker from the chooser of stickers; a failure keeps the chooser open', async () => {

@@ -53,7 +53,7 @@ export const talkRoom = defineScreen({
   watchdog: true,
   // blank until the room's reply names the partner
   title: '',
-  services: ['dialogs', 'events', 'imageViewer'],
+  services: ['dialogs', 'events', 'imageViewer', 'connectivity'],
   start(screen) {
     const talk = new TalkRoom(screen);
     screen.shell.setHeaderAction(<SettingsButton talk={talk} />);

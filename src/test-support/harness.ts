@@ -1,5 +1,5 @@
 import { App, type ScreenTable } from '../core/app.ts';
-import { createConfig } from '../core/config.ts';
+import { type Config, createConfig } from '../core/config.ts';
 import type { ScreenHandle, ServiceName } from '../core/handle.ts';
 import type { Mount } from '../core/mount.ts';
 import { defineScreen, OPEN, type ScreenDefinition } from '../core/screen.ts';
@@ -31,6 +31,8 @@ export interface HarnessOptions {
   readonly tp?: TestPlatform;
   /** Without it, a page missing from `screens` mounts as a plain screen open to all. */
   readonly strictScreens?: boolean;
+  /** The build settings; those of a build with nothing set by default. */
+  readonly config?: Config;
 }
 
 /** Stands in for every screen a test does not name, so navigation can be followed anywhere. */
@@ -71,7 +73,7 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
   const app = new App({
     platform: tp.platform,
     store,
-    config: testConfig,
+    config: options.config ?? testConfig,
     screens: options.strictScreens ? (options.screens ?? {}) : withAnyScreen(options.screens ?? {}),
     root,
     hooks: deviceHooks,

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { Config } from '../core/config.ts';
 import type { ScreenDefinition } from '../core/screen.ts';
 import { createTestPlatform, json, type SentRequest } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
@@ -81,6 +82,7 @@ export interface OpenOptions {
   readonly stored?: Record<string, string>;
   readonly detail?: (req: SentRequest) => HttpResult | Promise<HttpResult>;
   readonly platformName?: 'iOS' | 'Android';
+  readonly config?: Config;
 }
 
 /** Opens the room on a partner with the testing platform, with helpers to drive it. */
@@ -93,6 +95,7 @@ export async function openRoom(under: RoomUnderTest, key: string, options: OpenO
     tp,
     screens: { [under.page]: async () => under.screen },
     stored: { auth_key: 'k1', isLogin: '1', ...under.stored, ...options.stored },
+    ...(options.config ? { config: options.config } : {}),
   });
   const q = <E extends Element = HTMLElement>(sel: string) => h.root.querySelector<E>(sel);
   const shown = () =>
@@ -134,4 +137,22 @@ export async function openRoom(under: RoomUnderTest, key: string, options: OpenO
   };
   const polls = () => tp.sentTo(under.detailAction).length;
   return { ...h, fixture, q, shown, tick, click, tap, layStickers, press, polls };
+}
+
+/**
+ * The `Idempotency-Key`s of `sent`, each as a letter in the order it first came ("A" the
+ * first key, "B" the next new one, ...), and "-" for a request without one; a key that is not
+ * a quoted UUID throws.
+ */
+export function sendKeyLetters(sent: readonly SentRequest[]): string[] {
+  const seen: string[] = [];
+  return sent.map(({ headers }) => {
+    const key = headers['Idempotency-Key'];
+    if (key === undefined) return '-';
+    if (!/^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/.test(key)) {
+      throw new Error(`not a quoted UUID: ${key}`);
+    }
+    if (!seen.includes(key)) seen.push(key);
+    return String.fromCharCode(65 + seen.indexOf(key));
+  });
 }

@@ -17,9 +17,12 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-/** The Japanese name of a body field, from the `title` of its schema. */
-function fieldTitle(request: FastifyRequest, field: string): string {
-  const schema = request.routeOptions.schema?.body as
+/** Where a refused value was: the body's fields (the default) or the request's headers. */
+type ValidationPart = 'body' | 'headers';
+
+/** The Japanese name of a body field or a header, from the `title` of its schema. */
+function fieldTitle(request: FastifyRequest, field: string, part: ValidationPart): string {
+  const schema = request.routeOptions.schema?.[part] as
     | { properties?: Record<string, { title?: string }> }
     | undefined;
   return schema?.properties?.[field]?.title ?? field;
@@ -39,10 +42,11 @@ function issueField(issue: ValidationIssue | undefined): string | undefined {
 export function validationAlert(
   request: FastifyRequest,
   issue: ValidationIssue | undefined,
+  part: ValidationPart = 'body',
 ): string {
   const field = issueField(issue);
   if (!issue || !field) return '送信内容が正しくありません。';
-  const title = fieldTitle(request, field);
+  const title = fieldTitle(request, field, part);
   switch (issue.keyword) {
     case 'required':
       return `${title}が指定されていません。`;
@@ -138,7 +142,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     let field: string | undefined;
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue | undefined;
-      alert = validationAlert(request, issue);
+      alert = validationAlert(
+        request,
+        issue,
+        error.validationContext === 'headers' ? 'headers' : 'body',
+      );
       field = issueField(issue);
     } else if (status === 413) {
       alert = '送信できるサイズを超えています。';

@@ -6,6 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, makeUser, SIGN_UP } from '../../test/helpers.ts';
+import { PREFLIGHT_MAX_AGE_S } from '../external/cors.ts';
 
 const HOST = 'localhost:8787';
 const ACTION = '/app_api/MyPage/checkMenuNew.php';
@@ -36,6 +37,29 @@ describe('origins', () => {
       payload: 'Key=',
     });
     expect(post.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each([
+    ['the iOS shell', 'capacitor://localhost'],
+    ['the Android shell', 'https://localhost'],
+  ])("lets %s send a send's Idempotency-Key, the preflight kept a day", async (_case, origin) => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/app_api/Mess/registMess.php',
+      headers: {
+        host: HOST,
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'idempotency-key',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'idempotency-key',
+    );
+    expect(res.headers['access-control-max-age']).toBe(String(PREFLIGHT_MAX_AGE_S));
   });
 
   it.each([

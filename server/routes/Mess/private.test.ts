@@ -4,13 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
 import type { ServiceOptions } from '../../options.ts';
-import { BUSY_ALERT, REPEAT_WINDOW_MS } from '../../talk/send.ts';
-import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import { BUSY_ALERT } from '../../talk/send.ts';
+import { build, makeUser, photo, post, testClock, upload } from '../../test/helpers.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 import { MAX_TEXT_LENGTH } from './registMess.ts';
 
@@ -42,43 +41,6 @@ async function privateWithHiragi(opts: Partial<ServiceOptions> = {}) {
   const messages = async () => (await room()).data as Message[];
   return { app, clock, user, key, partner, room, messages };
 }
-
-/** A multipart upload as the client sends it: the parameters, then the photo as "file". */
-function upload(app: FastifyInstance, fields: Record<string, string>, file?: Buffer) {
-  const boundary = '----mirute-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
-          'Content-Type: image/jpeg\r\n\r\n',
-      ),
-      file,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return app
-    .inject({
-      method: 'POST',
-      url: `/app_api/Mess/registImage.php?tmp=${Math.floor(Date.now() / 1000)}`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat(parts),
-    })
-    .then((res) => ({ statusCode: res.statusCode, body: res.json() as Record<string, unknown> }));
-}
-
-const photo = () =>
-  sharp({ create: { width: 40, height: 30, channels: 3, background: '#c04080' } })
-    .png()
-    .toBuffer();
 
 describe('Mess/getMessList', () => {
   it('announces a new match with the no-message text, and the private picture id is his id', async () => {
@@ -136,27 +98,6 @@ describe('Mess/registMess', () => {
     const [answer] = await messages();
     expect(answer?.id).toBeGreaterThan(sent?.id ?? Number.POSITIVE_INFINITY);
     expect(answer?.disp_message).toMatch(/^おはよう/);
-  });
-
-  it('takes the same text sent again within seconds as the same send: stored and answered once', async () => {
-    const { app, clock, key, messages } = await privateWithHiragi();
-    const send = async (text: string) =>
-      (await post(app, 'Mess/registMess', { Key: key, Mess_text: text, image_key: HIRAGI })).body
-        .status;
-    // the answer to the first was lost on the way: the app sends the text again
-    expect([await send('またね'), await send('またね')]).toEqual(['success', 'success']);
-    clock.advance(DELAY);
-    app.answers.runDue();
-    const texts = async () => (await messages()).map((m) => m.disp_message);
-    expect((await texts()).filter((t) => t === 'またね')).toHaveLength(1);
-    expect(await texts()).toHaveLength(2);
-
-    // his answer came in between, and a while has passed: a new message
-    clock.advance(REPEAT_WINDOW_MS);
-    expect(await send('またね')).toBe('success');
-    expect(await send('おやすみ')).toBe('success');
-    expect((await texts()).filter((t) => t === 'またね')).toHaveLength(2);
-    expect(await texts()).toContain('おやすみ');
   });
 
   it.each([

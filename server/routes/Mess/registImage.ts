@@ -6,15 +6,16 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { type Action, actionContext, operationId, replyKeeper } from '../../actions/action.ts';
+import { type Action, operationId } from '../../actions/action.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
 import { text } from '../../actions/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
 import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
 import type { Repositories } from '../../plugins/app/repositories.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
 import type { UserRow } from '../../repositories/users.ts';
-import { sendMessage } from '../../talk/send.ts';
+import { sendingContext, sendMessage } from '../../talk/send.ts';
 
 // A photo sent in Private talk, as a multipart form: the picture in the part "file" and the
 // fields isAndroid, appNumber, Key and image_key (the app sends the fields first). The picture's type is read from
@@ -124,6 +125,7 @@ const registImage: Action = {
             type: 'object',
             properties: { tmp: text('tmp', 20, { description: 'unix seconds, cache buster' }) },
           },
+          headers: IDEMPOTENCY_HEADERS,
           body: { content: { 'multipart/form-data': { schema: UPLOAD_BODY } } },
           response: { 200: { type: 'object', properties: { ...ENVELOPE_SCHEMA } } },
         },
@@ -138,16 +140,29 @@ const registImage: Action = {
           return loggedOut();
         }
         const { user, file } = upload;
-        const ctx = actionContext(app, request, {}, user, replyKeeper(new WeakMap(), reply));
+        const now = app.now();
         try {
-          return await sendMessage(ctx, upload.fields.image_key, PRIVATE, async () => {
-            if (!file) throw new ActionError(UPLOAD_ALERTS.empty);
-            const stored = await storeUpload(db, file, { ownerId: user.id, now: ctx.now });
-            if (!stored.ok) throw new ActionError(stored.alert);
-            return {
-              message: { fromUser: true, kind: 'image', imageId: stored.id },
-              trigger: { kind: 'image' },
-            };
+          return await sendMessage({
+            ...sendingContext({
+              user,
+              currentDb: () => app.db,
+              now,
+              roomsSending: app.roomsSending,
+              answers: app.answers,
+              settings: app.settings,
+              request,
+            }),
+            imageKey: upload.fields.image_key,
+            channel: PRIVATE,
+            prepare: async () => {
+              if (!file) throw new ActionError(UPLOAD_ALERTS.empty);
+              const stored = await storeUpload(db, file, { ownerId: user.id, now });
+              if (!stored.ok) throw new ActionError(stored.alert);
+              return {
+                message: { fromUser: true, kind: 'image', imageId: stored.id },
+                trigger: { kind: 'image' },
+              };
+            },
           });
         } finally {
           await removeFile(file);

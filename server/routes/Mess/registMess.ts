@@ -2,8 +2,9 @@ import { hasControlCharacters } from '../../accounts/profile.ts';
 import { memberAction } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
 import { lines, text } from '../../actions/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
-import { sendMessage } from '../../talk/send.ts';
+import { sendingContext, sendMessage } from '../../talk/send.ts';
 
 /** Longest text a user may send in Private talk, in characters. */
 export const MAX_TEXT_LENGTH = 1000;
@@ -16,18 +17,24 @@ export default memberAction('Mess/registMess', {
     appNumber: text('アプリ番号', 20),
   },
   required: ['image_key'],
+  headers: IDEMPOTENCY_HEADERS,
   handle(ctx) {
     const { body } = ctx;
-    return sendMessage(ctx, body.image_key, PRIVATE, () => {
-      const message = (body.Mess_text ?? '').replace(/\r\n?/g, '\n');
-      if (!message.trim()) throw new ActionError('メッセージを入力してください。');
-      if (hasControlCharacters(message)) {
-        throw new ActionError('メッセージに使用できない文字が含まれています。');
-      }
-      return {
-        message: { fromUser: true, kind: 'text', body: message },
-        trigger: { kind: 'text', text: message },
-      };
+    return sendMessage({
+      ...sendingContext(ctx),
+      imageKey: body.image_key,
+      channel: PRIVATE,
+      prepare: () => {
+        const message = (body.Mess_text ?? '').replace(/\r\n?/g, '\n');
+        if (!message.trim()) throw new ActionError('メッセージを入力してください。');
+        if (hasControlCharacters(message)) {
+          throw new ActionError('メッセージに使用できない文字が含まれています。');
+        }
+        return {
+          message: { fromUser: true, kind: 'text', body: message },
+          trigger: { kind: 'text', text: message },
+        };
+      },
     });
   },
 });

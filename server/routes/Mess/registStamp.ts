@@ -1,7 +1,8 @@
 import { memberAction } from '../../actions/action.ts';
 import { int, text } from '../../actions/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
-import { sendMessage } from '../../talk/send.ts';
+import { sendingContext, sendMessage } from '../../talk/send.ts';
 import { stampMessage } from '../../talk/stamp.ts';
 
 export default memberAction('Mess/registStamp', {
@@ -12,8 +13,14 @@ export default memberAction('Mess/registStamp', {
     appNumber: text('アプリ番号', 20),
   },
   required: ['Stamp_ID', 'image_key'],
+  headers: IDEMPOTENCY_HEADERS,
   handle(ctx) {
     const { body, db } = ctx;
-    return sendMessage(ctx, body.image_key, PRIVATE, () => stampMessage(db, body.Stamp_ID));
+    return sendMessage({
+      ...sendingContext(ctx),
+      imageKey: body.image_key,
+      channel: PRIVATE,
+      prepare: () => stampMessage(db, body.Stamp_ID),
+    });
   },
 });

@@ -1,9 +1,10 @@
 import { memberAction } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
 import { int, lines, text } from '../../actions/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
 import type { Repositories } from '../../plugins/app/repositories.ts';
 import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
-import { sendMessage } from '../../talk/send.ts';
+import { sendingContext, sendMessage } from '../../talk/send.ts';
 
 /** The client's encoding of the line: percent-escaped UTF-8. A stray "%" is taken as it is. */
 function decodeLine(value: string): string {
@@ -36,23 +37,32 @@ export default memberAction('MessFree/registMessNew', {
     appNumber: text('アプリ番号', 20),
   },
   required: ['image_key'],
+  headers: IDEMPOTENCY_HEADERS,
   handle(ctx) {
     const { body, repositories } = ctx;
-    return sendMessage(ctx, body.image_key, TALK, (conversation) => {
-      const chosen = decodeLine(body.Mess_text ?? '').trim();
-      if (!chosen || !body.Mess_ID) throw new ActionError('送信するメッセージを選択してください。');
-      const content = repositories.talkContent;
-      const line = content.line(body.Mess_ID);
-      if (!line || line.body !== chosen || !mayHaveOffered(conversation, line.stage, content)) {
-        throw new ActionError('このメッセージは送信できません。もう一度選択してください。');
-      }
-      const next = conversation.stage + 1;
-      return {
-        message: { fromUser: true, kind: 'text', body: line.body },
-        trigger: { kind: 'line', answer: line.answer },
-        nextStage:
-          next < content.stageCount() ? next : repositories.contentValues.number('talk_loop_from'),
-      };
+    return sendMessage({
+      ...sendingContext(ctx),
+      imageKey: body.image_key,
+      channel: TALK,
+      prepare: (conversation) => {
+        const chosen = decodeLine(body.Mess_text ?? '').trim();
+        if (!chosen || !body.Mess_ID)
+          throw new ActionError('送信するメッセージを選択してください。');
+        const content = repositories.talkContent;
+        const line = content.line(body.Mess_ID);
+        if (!line || line.body !== chosen || !mayHaveOffered(conversation, line.stage, content)) {
+          throw new ActionError('このメッセージは送信できません。もう一度選択してください。');
+        }
+        const next = conversation.stage + 1;
+        return {
+          message: { fromUser: true, kind: 'text', body: line.body },
+          trigger: { kind: 'line', answer: line.answer },
+          nextStage:
+            next < content.stageCount()
+              ? next
+              : repositories.contentValues.number('talk_loop_from'),
+        };
+      },
     });
   },
 });

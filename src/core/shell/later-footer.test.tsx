@@ -25,4 +25,20 @@ describe('the footer bar fetched on demand', () => {
     await vi.waitFor(() => expect(root.querySelectorAll('.footer-tab')).toHaveLength(5));
     render(null, root);
   });
+
+  it('that failed to load draws by itself once the connection returns', async () => {
+    vi.doMock('./footer.tsx', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { LaterFooter } = await freshModule();
+    const { connectionReturned } = await import('../../platform/later-code.ts');
+    const root = document.createElement('div');
+    render(<LaterFooter mount={mount} inert={false} />, root);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(root.querySelector('.footer')).toBeNull();
+    vi.doUnmock('./footer.tsx');
+    connectionReturned();
+    await vi.waitFor(() => expect(root.querySelectorAll('.footer-tab')).toHaveLength(5));
+    render(null, root);
+  });
 });

@@ -7,6 +7,7 @@ import type {
   PhotoRequest,
   Platform,
   PushRegistration,
+  RequestHeaders,
   UploadFile,
   UploadProgress,
   ViewerPicture,
@@ -21,6 +22,8 @@ export interface SentRequest {
   readonly file?: UploadFile;
   /** The upload's progress listener, for a responder to report progress through. */
   readonly onProgress?: UploadProgress;
+  /** Headers the request was sent with beyond the body's own; none for most. */
+  readonly headers: RequestHeaders;
   /** The fields as a map (a later duplicate wins). */
   readonly body: Record<string, string>;
 }
@@ -114,8 +117,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
   function record(
     url: string,
     fields: FormFields,
-    file?: UploadFile,
-    onProgress?: UploadProgress,
+    { file, onProgress, headers = {} }: Omit<Partial<SentRequest>, 'url' | 'fields'> = {},
   ): Promise<HttpResult> {
     const req: SentRequest = {
       url,
@@ -123,6 +125,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       fields,
       ...(file ? { file } : {}),
       ...(onProgress ? { onProgress } : {}),
+      headers,
       body: Object.fromEntries(fields),
     };
     sent.push(req);
@@ -182,8 +185,13 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
       remove: async (k) => void stored.delete(k),
     },
     http: {
-      postForm: (url, fields) => record(url, fields),
-      postMultipart: (url, fields, file, onProgress) => record(url, fields, file, onProgress),
+      postForm: (url, fields, headers) => record(url, fields, headers ? { headers } : {}),
+      postMultipart: (url, fields, file, { onProgress, headers } = {}) =>
+        record(url, fields, {
+          file,
+          ...(onProgress ? { onProgress } : {}),
+          ...(headers ? { headers } : {}),
+        }),
     },
     dialogs: {
       alert: async (message, title, button) =>

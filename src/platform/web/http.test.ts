@@ -13,8 +13,13 @@ class RecordingRequest {
   responseText = '';
   opened: [string, string] | undefined;
   body: unknown;
+  readonly headers: Record<string, string> = {};
   open(method: string, url: string) {
     this.opened = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    if (!this.opened) throw new Error('setRequestHeader before open');
+    this.headers[name] = value;
   }
   send(body: unknown) {
     this.body = body;
@@ -60,14 +65,16 @@ describe('multipart upload', () => {
   it('reports how much has been sent, and settles with the reply', async () => {
     const { http, made } = withRecorder();
     const heard: number[] = [];
-    const result = http.postMultipart('/app_api/Mess/registImage.php', [['Key', 'k']], FILE, (f) =>
-      heard.push(f),
-    );
+    const result = http.postMultipart('/app_api/Mess/registImage.php', [['Key', 'k']], FILE, {
+      onProgress: (f) => heard.push(f),
+      headers: { 'Idempotency-Key': '"k1"' },
+    });
     const xhr = made[0] as RecordingRequest;
-    expect([xhr.opened, xhr.withCredentials, xhr.body instanceof FormData]).toEqual([
+    expect([xhr.opened, xhr.withCredentials, xhr.body instanceof FormData, xhr.headers]).toEqual([
       ['POST', '/app_api/Mess/registImage.php'],
       false,
       true,
+      { 'Idempotency-Key': '"k1"' },
     ]);
     xhr.progress(25, 100);
     xhr.progress(0, 0, false);
@@ -82,9 +89,25 @@ describe('multipart upload', () => {
     ['a network failure', (x: RecordingRequest) => x.onerror?.(), 'network error'],
   ])('settles as a transport failure after %s', async (_, fail, error) => {
     const { http, made } = withRecorder();
-    const result = http.postMultipart('/u', [], FILE, () => {});
+    const result = http.postMultipart('/u', [], FILE, { onProgress: () => {} });
     fail(made[0] as RecordingRequest);
     expect(await result).toEqual({ ok: false, error });
+  });
+});
+
+describe('headers', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the given headers with a form, and none of its own beyond the body', async () => {
+    const seen: (HeadersInit | undefined)[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      seen.push(init.headers);
+      return new Response('{}');
+    });
+    const http = webHttp();
+    await http.postForm('/a', [['Key', 'k']], { 'Idempotency-Key': '"k1"' });
+    await http.postForm('/a', [['Key', 'k']]);
+    expect(seen).toEqual([{ 'Idempotency-Key': '"k1"' }, undefined]);
   });
 });
 
@@ -122,7 +145,7 @@ describe('a reply that never comes', () => {
     vi.useFakeTimers();
     const { http, made } = withRecorder();
     let result: unknown;
-    void http.postMultipart('/u', [], FILE, () => {}).then((r) => (result = r));
+    void http.postMultipart('/u', [], FILE, { onProgress: () => {} }).then((r) => (result = r));
     const xhr = made[0] as RecordingRequest;
     for (const loaded of [10, 20, 30]) {
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);

@@ -1,4 +1,12 @@
-import type { FormFields, Http, HttpResult, UploadFile, UploadProgress } from '../types.ts';
+import type {
+  FormFields,
+  Http,
+  HttpResult,
+  MultipartOptions,
+  RequestHeaders,
+  UploadFile,
+  UploadProgress,
+} from '../types.ts';
 
 /**
  * How long a request may go without a sign of life before it counts as failed, as a phone's
@@ -7,13 +15,19 @@ import type { FormFields, Http, HttpResult, UploadFile, UploadProgress } from '.
  */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
-async function send(url: string, body: BodyInit, limitMs: number): Promise<HttpResult> {
+async function send(
+  url: string,
+  body: BodyInit,
+  headers: RequestHeaders | undefined,
+  limitMs: number,
+): Promise<HttpResult> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), limitMs);
   try {
     const res = await fetch(url, {
       method: 'POST',
       body,
+      ...(headers ? { headers: { ...headers } } : {}),
       cache: 'no-store',
       credentials: 'omit',
       signal: abort.signal,
@@ -45,7 +59,7 @@ export function multipartBody(fields: FormFields, file: UploadFile): FormData {
 function sendWithProgress(
   url: string,
   body: FormData,
-  onProgress: UploadProgress,
+  { onProgress, headers }: { onProgress: UploadProgress; headers?: RequestHeaders | undefined },
   makeRequest: () => XMLHttpRequest,
   limitMs: number,
 ): Promise<HttpResult> {
@@ -79,6 +93,7 @@ function sendWithProgress(
     watch();
     try {
       xhr.open('POST', url);
+      for (const [name, value] of Object.entries(headers ?? {})) xhr.setRequestHeader(name, value);
       xhr.withCredentials = false;
       xhr.send(body);
     } catch (e) {
@@ -92,16 +107,21 @@ export function webHttp(
   limitMs = REQUEST_TIME_LIMIT_MS,
 ): Http {
   return {
-    postForm(url: string, fields: FormFields) {
+    postForm(url: string, fields: FormFields, headers?: RequestHeaders) {
       const body = new URLSearchParams();
       for (const [name, value] of fields) body.append(name, value);
-      return send(url, body, limitMs);
+      return send(url, body, headers, limitMs);
     },
-    postMultipart(url: string, fields: FormFields, file: UploadFile, onProgress?: UploadProgress) {
+    postMultipart(
+      url: string,
+      fields: FormFields,
+      file: UploadFile,
+      { onProgress, headers }: MultipartOptions = {},
+    ) {
       const body = multipartBody(fields, file);
       return onProgress
-        ? sendWithProgress(url, body, onProgress, makeRequest, limitMs)
-        : send(url, body, limitMs);
+        ? sendWithProgress(url, body, { onProgress, headers }, makeRequest, limitMs)
+        : send(url, body, headers, limitMs);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { onDemand } from '../later-code.ts';
 import type { ImageViewer } from '../types.ts';
 
 type PhotoSwipeModule = typeof import('photoswipe');
@@ -14,7 +15,8 @@ const LABELS = {
 
 /**
  * The image viewer on PhotoSwipe. Its code and styles load when a picture is first opened, so
- * that screens without pictures never fetch them.
+ * that screens without pictures never fetch them; after a failed fetch, the next tap fetches them
+ * again (as does the connection's return), and a tap meanwhile opens nothing later on.
  */
 export function photoSwipeViewer(
   load: () => Promise<PhotoSwipeModule> = async () => {
@@ -22,7 +24,7 @@ export function photoSwipeViewer(
     return module;
   },
 ): ImageViewer {
-  let loading: Promise<PhotoSwipeModule> | undefined;
+  const code = onDemand(load);
   // The viewer on screen (from its opening fade to the end of its closing one), or the tap whose
   // viewer is still loading; a close in either case takes it.
   let shown: InstanceType<PhotoSwipeModule['default']> | undefined;
@@ -30,14 +32,10 @@ export function photoSwipeViewer(
   return {
     open(pictures, index) {
       if (pictures.length === 0) return;
-      loading ??= load().catch((err: unknown) => {
-        // a later tap tries again
-        loading = undefined;
-        throw err;
-      });
       const tap = Symbol('open');
       waiting = tap;
-      loading
+      code
+        .get()
         .then(({ default: PhotoSwipe }) => {
           if (waiting !== tap) return;
           waiting = undefined;

@@ -1,3 +1,4 @@
+import { onDemand } from '../later-code.ts';
 import type { Dialogs, Platform } from '../types.ts';
 import { webCamera } from './camera.ts';
 import { webConnectivity } from './connectivity.ts';
@@ -43,8 +44,10 @@ export function afterStart(load: () => void, win: Window = window): void {
 
 /**
  * The dialogs, their code and styles loaded after the start; one asked for before that waits
- * for them, with a clear cover over the page meanwhile, so that the rest of a double tap lands
- * on it as it would on the dialog. A failed load is tried again by the next dialog.
+ * for them, with a clear cover over the page while they are on their way, so that the rest of a
+ * double tap lands on it as it would on the dialog. When they cannot be fetched, the cover goes
+ * and the dialog waits: it shows once its code is in (fetched again when the connection returns,
+ * and after a pause).
  */
 export function laterDialogs(
   load: () => Promise<Dialogs> = () => import('./dialogs.ts').then((m) => m.webDialogs()),
@@ -53,30 +56,23 @@ export function laterDialogs(
 ): Dialogs {
   // The tap that opens the first dialog counts, however early.
   rememberTaps(doc);
-  let loading: Promise<Dialogs> | undefined;
-  let loaded: Dialogs | undefined;
-  const dialogs = () => {
-    loading ??= load().then(
-      (d) => {
-        loaded = d;
-        return d;
-      },
-      (err: unknown) => {
-        loading = undefined;
-        throw err;
-      },
-    );
-    return loading;
-  };
-  whenStarted(() => void dialogs().catch(() => {}));
+  const code = onDemand(load);
+  whenStarted(() => void code.get().catch(() => {}));
   async function drawn<T>(draw: (d: Dialogs) => Promise<T>): Promise<T> {
+    const loaded = code.loaded;
     if (loaded) return draw(loaded);
     const cover = doc.createElement('div');
     cover.className = 'dialog-pending';
     Object.assign(cover.style, { position: 'fixed', inset: '0' });
     (doc.getElementById('dialog-layer') ?? doc.body).appendChild(cover);
+    const arrived = code.whenLoaded();
+    // Only the fetch on its way is covered: a failed one leaves the page usable meanwhile.
+    void code.get().then(
+      () => {},
+      () => cover.remove(),
+    );
     try {
-      const d = await dialogs();
+      const d = await arrived;
       const answer = draw(d);
       cover.remove();
       return await answer;

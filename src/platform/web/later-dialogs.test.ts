@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { connectionReturned } from '../later-code.ts';
 import type { Dialogs } from '../types.ts';
 import { laterDialogs } from './index.ts';
 
@@ -54,5 +55,19 @@ describe('dialogs loaded after the start', () => {
     arrive(fakeDialogs);
     expect(await answer).toBe('button');
     expect(document.querySelector('.dialog-pending')).toBeNull();
+  });
+
+  it('asked for while their code cannot be fetched, leave the page usable and show once it can', async () => {
+    const load = vi
+      .fn<() => Promise<Dialogs>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(fakeDialogs);
+    const dialogs = laterDialogs(load, () => {});
+    const answer = dialogs.alert('通信に失敗しました', '', 'OK');
+    await vi.waitFor(() => expect(document.querySelector('.dialog-pending')).toBeNull());
+    expect(load).toHaveBeenCalledTimes(1);
+    connectionReturned();
+    expect(await answer).toBe('button');
+    expect(shown).toContain('通信に失敗しました');
   });
 });

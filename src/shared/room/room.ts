@@ -13,9 +13,10 @@ import { Conversation } from '../conversation/conversation.ts';
 import type { ShownPicture } from '../conversation/conversation-view.tsx';
 import { arrivalText, type ConversationRules, type Message } from '../conversation/messages.ts';
 import { keepReadingPlace, scrollToEnd, scrollTop } from '../conversation/view-scroll.ts';
+import { SendKeys } from './send-keys.ts';
 
 /** The platform services a room uses. */
-export type RoomServices = 'dialogs' | 'events' | 'imageViewer';
+export type RoomServices = 'dialogs' | 'events' | 'imageViewer' | 'connectivity';
 export type RoomHandle = ScreenHandle<RoomServices>;
 
 export const POLL_MS = 10_000;
@@ -101,6 +102,8 @@ export class Room<C extends string = 'stickers'> {
   readonly guideShown = signal(false);
   /** No full load of this visit has been answered and the last one got no reply. */
   readonly firstLoadFailed = signal(false);
+  /** The keys the service knows her sends by: a send tried again goes with its key. */
+  readonly sendKeys = new SendKeys();
   readonly imageKey: string;
   readonly imageBase: string;
   #firstLoad = true;
@@ -128,6 +131,13 @@ export class Room<C extends string = 'stickers'> {
     screen.store.set(WebKeyMessArea, '0');
     screen.scope.every(POLL_MS, () => this.#refresh());
     screen.scope.listen(screen.platform.events.onResume(() => this.#refresh()));
+    // Back online, what came meanwhile shows at once, as on a resume; a room still without its
+    // first full load runs that again instead (below).
+    screen.scope.listen(
+      screen.platform.connectivity.onChange((online) => {
+        if (online && this.#placed) void this.poll();
+      }),
+    );
     screen.scope.after(GUIDE_DELAY_MS, () => {
       this.#guideDue = true;
       this.#offerGuide();
@@ -292,16 +302,24 @@ export class Room<C extends string = 'stickers'> {
   }
 
   /**
-   * Sends one of the user's messages under the busy overlay, her app number last; a success
-   * polls at once, which adds it to the conversation. Resolves to the reply, or null when the
-   * request failed (the failure dialog has been shown).
+   * Sends one of the user's messages under the busy overlay, her app number last, with its
+   * send key; a success polls at once, which adds it to the conversation. Resolves to the
+   * reply, or null when the request failed (the failure dialog has been shown).
    */
   async send(action: string, fields: Fields): Promise<ReplyObject | null> {
     const { screen } = this;
-    const reply = await screen.request(
-      action,
-      [...fields, ['image_key', this.imageKey], ['appNumber', String(screen.config.appNumber)]],
-      { busy: true, errorAlert: 'byReason', transportFailure: 'dialog' },
+    const own: Fields = [
+      ...fields,
+      ['image_key', this.imageKey],
+      ['appNumber', String(screen.config.appNumber)],
+    ];
+    const reply = await this.sendKeys.send(action, { fields: own }, (sendKey) =>
+      screen.request(action, own, {
+        busy: true,
+        errorAlert: 'byReason',
+        transportFailure: 'dialog',
+        sendKey,
+      }),
     );
     if (reply?.status === 'success') void this.poll();
     return reply;
