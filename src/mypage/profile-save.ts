@@ -15,7 +15,7 @@ import {
 export const SAVE_REFUSED = '入力情報に誤りがあります';
 export const SAVE_DONE = 'プロフィールを変更しました';
 /** An error reply that says nothing itself: she still learns that nothing was saved. */
-export const SAVE_FAILED = 'プロフィールを変更できませんでした';
+const SAVE_FAILED = 'プロフィールを変更できませんでした';
 
 /** `error` true (the values were refused), also as 1 or "true". */
 const refused = (reply: ReplyObject) =>

@@ -2,7 +2,7 @@
  * The first control of the form whose message line (named by its `aria-describedby`) shows a
  * text, in the order of the form.
  */
-export function firstFieldWithMessage(form: HTMLFormElement | null): HTMLElement | null {
+function firstFieldWithMessage(form: HTMLFormElement | null): HTMLElement | null {
   if (!form) return null;
   for (const control of form.querySelectorAll<HTMLElement>('[aria-describedby]')) {
     const ids = control.getAttribute('aria-describedby')?.split(/\s+/) ?? [];

@@ -19,7 +19,7 @@ export const BUSY_FADE_MS = 500;
 export const BUSY_QUICK_FADE_MS = 50;
 export const MODAL_FADE_MS = 200;
 /** The longest a tap that took the focus from a field keeps the header and footer away. */
-export const BARS_RETURN_MS = 500;
+const BARS_RETURN_MS = 500;
 export const TOAST_SHOW_MS = 2000;
 export const TOAST_FADE_MS = 500;
 export const PAGING_FAILED = '通信エラー';
@@ -325,8 +325,8 @@ export class ShellState {
 
 /**
  * What a screen may do with the shell: command its layers, and read the field messages it
- * shows its own way and whether the busy overlay is up. What the layers show is read by the shell's own components
- * (`layers.tsx`, the header, the back key) from the whole `ShellState`.
+ * shows its own way and whether the busy overlay is up. What the layers show is read by the
+ * shell's own components (`layers.tsx`, the header, the back key) from the whole `ShellState`.
  */
 export type ShellOperations = Pick<
   ShellState,

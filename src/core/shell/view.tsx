@@ -19,7 +19,7 @@ const ACTING_INPUTS = new Set(['button', 'submit', 'reset', 'image', 'checkbox',
  * footer while it has the focus. A button of the form is not one: a tap on it that moved the
  * bars would move the button from under the finger and the tap would be lost.
  */
-export function isFormField(target: EventTarget | null): boolean {
+function isFormField(target: EventTarget | null): boolean {
   if (!(target instanceof Element) || !target.closest('form')) return false;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
   return target instanceof HTMLInputElement && !ACTING_INPUTS.has(target.type);
