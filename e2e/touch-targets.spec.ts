@@ -102,6 +102,10 @@ async function show(page: Page, request: APIRequestContext, target: Target) {
     await request.post('/__test/talk', {
       data: { image_key: member.imageKey, partner: STRANGER, count: 2, from: 'him' },
     });
+    // two pages with her companion: the paging box stands above his messages
+    await request.post('/__test/talk', {
+      data: { image_key: member.imageKey, partner: PARTNER, count: 25 },
+    });
     await signedIn(page, member, { first_navi_flg: '1', first_navi_pv_flg: '1' });
     await target.setUp?.(request, member);
   }
@@ -125,6 +129,8 @@ for (const width of [390, 320]) {
         request,
       }) => {
         await show(page, request, target);
+        expect(await smallTargets(page), 'as it opens').toEqual([]);
+        await page.evaluate('window.scrollTo(0, 0)');
         expect(await smallTargets(page), 'at the top').toEqual([]);
         await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
         expect(await smallTargets(page), 'at the bottom').toEqual([]);
