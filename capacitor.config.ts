@@ -17,10 +17,10 @@ const APP_ID_FORM = /^jp\.[a-z][a-z0-9_]*\.mirute$/;
 
 /**
  * The oldest Android System WebView (Chrome) the shell runs on: the web build's `chrome`
- * target (vite.config.ts) must not be newer. An older WebView gets Capacitor's error log
- * instead of a page that fails to parse.
+ * target (vite.config.ts) must not be newer, and it has every platform feature the app relies
+ * on (`inert`: 102). An older WebView gets Capacitor's error log instead of a page that fails.
  */
-export const MIN_ANDROID_WEBVIEW = 98;
+export const MIN_ANDROID_WEBVIEW = 102;
 
 function appId(): string {
   const id = process.env.MIRUTE_APP_ID?.trim() || DEFAULT_APP_ID;
@@ -35,7 +35,9 @@ const devStandIn = process.env.MIRUTE_DEV_STANDIN === '1';
 const config: CapacitorConfig = {
   appId: appId(),
   appName: 'ミルテ！',
-  webDir: 'dist',
+  // the shells' own build (`npm run build:native`, vite.config.ts's NATIVE_OUT_DIR), never the
+  // browser's `dist`
+  webDir: 'dist-native',
   android: {
     minWebViewVersion: MIN_ANDROID_WEBVIEW,
     allowMixedContent: devStandIn,

@@ -2,11 +2,21 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { pagePolicy } from './scripts/app-policy.ts';
+import { pagePolicy, type Scheme, schemeOf } from './scripts/app-policy.ts';
 import { onDemandImports } from './scripts/on-demand-imports.ts';
 import { type BuildEnv, createConfig } from './src/core/config.ts';
 
-const outDir = process.env.MIRUTE_OUT_DIR ?? 'dist';
+/**
+ * The browser build's folder, and the shells' own (capacitor.config.ts's `webDir`): kept apart,
+ * so that no Capacitor command can copy the browser build, with its precompressed copies and
+ * without the page's policy, into a shell.
+ */
+export const WEB_OUT_DIR = 'dist';
+export const NATIVE_OUT_DIR = 'dist-native';
+
+/** The alarm notification's sound (scripts/make-alarm-sound.mjs), at the top of the native build. */
+export const NOTIFICATION_SOUND_SOURCE = 'assets/sound/alarm.wav';
+export const NOTIFICATION_SOUND_FILE = 'alarm.wav';
 
 /** Files worth compressing, and the size below which a compressed copy gains nothing. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json)$/;
@@ -17,7 +27,7 @@ const MIN_BYTES = 1024;
  * drawing of the build, which the service sends to clients that accept them.
  */
 function precompress(): Plugin {
-  let root = outDir;
+  let root = WEB_OUT_DIR;
   return {
     name: 'mirute-precompress',
     apply: 'build',
@@ -41,16 +51,20 @@ function precompress(): Plugin {
 }
 
 /**
- * The service a build talks to, when the build alone decides it: a domain set at build time, or
- * a native build, whose page is no web site (the stand-in on this machine without a domain).
- * A browser build without a domain talks to whatever site serves it: undefined.
+ * The service a build talks to and the scheme it uses, when the build alone decides them: a
+ * domain set at build time, or a native build, whose page is no web site (the stand-in on this
+ * machine without a domain). A browser build without a domain talks to whatever site serves
+ * it: undefined.
  */
-export function builtServiceHost(env: BuildEnv, native: boolean): string | undefined {
+export function builtService(
+  env: BuildEnv,
+  native: boolean,
+): { host: string; scheme: Scheme } | undefined {
   const config = createConfig(env, undefined, { native });
   const domainSet =
     Boolean(env.VITE_DOMAIN_PROD?.trim()) ||
     (!config.isProduction && Boolean(env.VITE_DOMAIN_TEST?.trim()));
-  return domainSet || native ? config.Domain : undefined;
+  return domainSet || native ? { host: config.Domain, scheme: schemeOf(config.scheme) } : undefined;
 }
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
@@ -62,17 +76,19 @@ const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
  * build without a domain gets none: the service that serves it names itself in the header.
  */
 function pagePolicyMeta(native: boolean): Plugin {
-  let host: string | undefined;
+  let service: ReturnType<typeof builtService>;
   return {
     name: 'mirute-page-policy',
     apply: 'build',
     configResolved(config) {
-      host = builtServiceHost(config.env as BuildEnv, native);
+      service = builtService(config.env as BuildEnv, native);
     },
     transformIndexHtml(html) {
-      if (!host) return html;
+      if (!service) return html;
       if (!CHARSET.test(html)) throw new Error('index.html declares no charset for the policy');
-      const content = pagePolicy(host).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      const content = pagePolicy(service.host, service.scheme)
+        .replaceAll('&', '&amp;')
+        .replaceAll('"', '&quot;');
       return html.replace(
         CHARSET,
         (charset) =>
@@ -84,18 +100,39 @@ function pagePolicyMeta(native: boolean): Plugin {
 
 /**
  * The browsers the build's scripts and styles are written for: the language of ES2022, no newer
- * than Safari on iOS 16 (the iOS shell's deployment target, ios/App/App.xcodeproj) and Chrome 98
+ * than Safari on iOS 16 (the iOS shell's deployment target, ios/App/App.xcodeproj) and Chrome 102
  * (the Android shell's oldest WebView, `minWebViewVersion` in capacitor.config.ts), so both
  * shells parse every script and apply every style rule. Older engines would have the class
  * fields rewritten into helper calls, which the browser build would carry as well.
  */
-export const BUILD_TARGET = ['es2022', 'safari16', 'ios16', 'chrome98'];
+export const BUILD_TARGET = ['es2022', 'safari16', 'ios16', 'chrome102'];
 
 /**
  * `vite build --mode native` is the build the shells bundle: the app reads its files from the
  * package itself, so precompressed copies would only make it bigger.
  */
 export const NATIVE_MODE = 'native';
+
+/**
+ * The notification plugins of both shells find a bare sound name at the top of the app's web
+ * files; only the shells' build carries it.
+ */
+function notificationSound(): Plugin {
+  return {
+    name: 'mirute-notification-sound',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: NOTIFICATION_SOUND_FILE,
+        source: readFileSync(resolve(import.meta.dirname, NOTIFICATION_SOUND_SOURCE)),
+      });
+    },
+  };
+}
+
+/** The build's file of the licences of the packages it ships. */
+export const THIRD_PARTY_NOTICES = 'third-party-notices.md';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -104,13 +141,16 @@ export default defineConfig(({ mode }) => ({
   },
   plugins:
     mode === NATIVE_MODE
-      ? [pagePolicyMeta(true), onDemandImports()]
+      ? [pagePolicyMeta(true), onDemandImports(), notificationSound()]
       : [pagePolicyMeta(false), onDemandImports(), precompress()],
   build: {
-    outDir,
+    outDir: process.env.MIRUTE_OUT_DIR ?? (mode === NATIVE_MODE ? NATIVE_OUT_DIR : WEB_OUT_DIR),
     target: BUILD_TARGET,
     // Every browser of the target preloads modules but Safari 16, which then loads a screen's
     // files one after the other; the polyfill would cost every start its bytes.
     modulePreload: { polyfill: false },
+    // The notices of the packages the build ships (their licences), and their own banners.
+    license: { fileName: THIRD_PARTY_NOTICES },
+    rolldownOptions: { output: { comments: { legal: true } } },
   },
 }));

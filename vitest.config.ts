@@ -6,12 +6,21 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // `npm run coverage`: what the unit tests run of the app, the service and the scripts.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**', 'server/**', 'scripts/**', 'bench/**'],
+      exclude: ['**/*.test.{ts,tsx}', 'src/test-support/**', 'server/test/**'],
+      reporter: ['text-summary', 'html'],
+    },
     projects: [
       {
         extends: true,
         test: {
           name: 'client',
           environment: 'happy-dom',
+          // Node's own localStorage (on from Node 25) would stand in front of the page's.
+          execArgv: ['--no-experimental-webstorage'],
           include: ['src/**/*.test.{ts,tsx}'],
           // every request the app makes in a test is checked against the service's interface
           globalSetup: ['server/test/openapi-setup.ts'],

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
-import { atMost } from './goals.ts';
+import { slideSize } from '../src/account/slider.ts';
+import { atMost, GOALS } from './goals.ts';
 import { percentile } from './load.ts';
 import { buildPeer, PEER_FIRST_ROW, PEER_PACKAGES } from './peer-app.ts';
 import { serveStatic } from './static-server.ts';
@@ -12,9 +13,9 @@ import type { Benchmark, Manifest, Row } from './types.ts';
 const PAIRS = 10;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-const FIRST_LOAD_GOAL = 24 * 1024;
 const FIRST_LOAD_RATIO_GOAL = 0.08;
-const COLD_START_RATIO_GOAL = 0.3;
+/** The welcome screen's fade-in, which the first slide's picture is drawn through. */
+const FADE_MS = 300;
 
 /** What marks an app's first screen as drawn: the first paint of that screen's own content. */
 interface FirstScreen {
@@ -43,41 +44,65 @@ const markScript = (target: FirstScreen) => `(() => {
     }
     return undefined;
   };
-  const report = () => {
+  const report = (kind) => {
     const at = performance.now();
     const fetched = performance.getEntriesByType('resource')
-      .filter((r) => r.startTime <= at).map((r) => r.name);
-    console.log('first-screen ' + JSON.stringify({ at, fetched }));
+      .filter((r) => r.startTime <= at).map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
+    console.log(kind + ' ' + JSON.stringify({ at, fetched }));
   };
-  const afterNextPaint = () => requestAnimationFrame(() => {
+  const afterNextPaint = (kind) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = report;
+    channel.port1.onmessage = () => report(kind);
     channel.port2.postMessage(null);
   });
+  /** The opacity the element is drawn with: its own times every ancestor's. */
+  const opacity = (el) => {
+    let o = 1;
+    for (let e = el; e instanceof Element; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
   const check = () => {
     const el = find();
     if (!el) return;
     observer.disconnect();
-    // Drawn means drawn visibly: not hidden, not transparent, not of no size.
-    const whenShown = () => {
+    // visible: not hidden, not of no size, not wholly transparent; drawn: at full opacity
+    let visible = false;
+    const watch = () => {
       const box = el.getBoundingClientRect();
       const shown = box.width > 0 && box.height > 0 &&
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      if (shown) afterNextPaint();
-      else requestAnimationFrame(whenShown);
+      if (shown && !visible) {
+        visible = true;
+        afterNextPaint('first-visible');
+      }
+      if (shown && opacity(el) >= 1) afterNextPaint('fully-drawn');
+      else requestAnimationFrame(watch);
     };
-    if (el instanceof HTMLImageElement) el.decode().then(whenShown, whenShown);
-    else whenShown();
+    if (el instanceof HTMLImageElement) el.decode().then(watch, watch);
+    else watch();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-interface ColdStart {
-  /** ms from navigation start to the first screen's paint. */
+interface Fetched {
+  name: string;
+  /** Bytes as they came over the wire (compressed when sent so). */
+  bytes: number;
+}
+
+interface Paint {
+  /** ms from navigation start to the paint. */
   at: number;
-  /** Addresses of everything requested before it, the page itself not included. */
-  fetched: string[];
+  /** Everything requested before it, the page itself not included. */
+  fetched: Fetched[];
+}
+
+interface ColdStart {
+  /** The first frame in which the first screen's content is visible at all. */
+  visible: Paint;
+  /** The first frame in which it is drawn at full opacity. */
+  drawn: Paint;
 }
 
 async function coldStart(browser: Browser, url: string, target: FirstScreen): Promise<ColdStart> {
@@ -92,15 +117,59 @@ async function coldStart(browser: Browser, url: string, target: FirstScreen): Pr
     await page.addInitScript(markScript(target));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const reported = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('first-screen '),
-      timeout: 60_000,
-    });
+    const paint = (kind: string) =>
+      page
+        .waitForEvent('console', {
+          predicate: (m) => m.text().startsWith(`${kind} `),
+          timeout: 60_000,
+        })
+        .then((m) => JSON.parse(m.text().slice(kind.length + 1)) as Paint);
+    const visible = paint('first-visible');
+    const drawn = paint('fully-drawn');
     await page.goto(url);
-    return JSON.parse((await reported).text().slice('first-screen '.length)) as ColdStart;
+    return { visible: await visible, drawn: await drawn };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The limit of a cold start: a page with the same first slide's picture at the same size and a
+ * button, no script, written into the build and served by the service as the app's page is.
+ */
+function writeBarePage(outDir: string): string {
+  const slide = slideSize(VIEWPORT.height);
+  const button = Math.round(VIEWPORT.width * 0.8);
+  const html = `<!doctype html>
+<html lang="ja">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>ミルテ！</title>
+<style>
+body { margin: 0; }
+.first-slide { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; overflow: hidden; background: linear-gradient(#fff1f6, #f8bbd0); }
+.first-slide img { display: block; flex-shrink: 0; }
+button { position: fixed; left: 50%; bottom: 10vh; transform: translateX(-50%); padding: 0; border: 0; background: none; }
+button img { display: block; }
+</style>
+</head>
+<body>
+<div data-page="index"><div class="first-slide"><img src="img/first1.svg" alt="ミルテ！へようこそ" width="${slide.width}" height="${slide.height}"></div></div>
+<button type="button"><img src="img/btn_first_ok.svg" alt="はじめる" width="${button}" height="${Math.round(button / 4)}"></button>
+</body>
+</html>
+`;
+  const name = 'bench-bare.html';
+  writeFileSync(join(outDir, name), html);
+  // as the build writes its own copies: the service sends these to a client that takes them
+  if (existsSync(join(outDir, 'index.html.br'))) {
+    writeFileSync(join(outDir, `${name}.br`), brotliCompressSync(html));
+  }
+  if (existsSync(join(outDir, 'index.html.gz'))) {
+    writeFileSync(join(outDir, `${name}.gz`), gzipSync(html, { level: 9 }));
+  }
+  return name;
 }
 
 /** A fetched address's file in a built folder; undefined for the rest (the service's replies). */
@@ -119,14 +188,21 @@ interface FirstLoad {
   codeFiles: number;
   pictures: number;
   pictureFiles: number;
+  /** The service's replies, as sent. */
+  replies: number;
+  replyCount: number;
   files: string[];
 }
 
-/** index.html and every file fetched before the first screen, gzip -9, code and pictures apart. */
-function firstLoad(dir: string, site: string, run: ColdStart): FirstLoad {
+/**
+ * index.html and every file fetched before the first screen, gzip -9, code and pictures apart,
+ * and the service's replies as they were sent.
+ */
+function firstLoad(dir: string, site: string, run: Paint): FirstLoad {
   const files = [
-    ...new Set(run.fetched.map((a) => localFile(a, site, dir)).filter((f) => f !== undefined)),
+    ...new Set(run.fetched.map((a) => localFile(a.name, site, dir)).filter((f) => f !== undefined)),
   ];
+  const replies = run.fetched.filter((a) => localFile(a.name, site, dir) === undefined);
   const code = files.filter((f) => CODE.test(f));
   const pictures = files.filter((f) => !CODE.test(f));
   const sum = (list: string[]) => list.reduce((total, f) => total + gzipped(dir, f), 0);
@@ -135,6 +211,8 @@ function firstLoad(dir: string, site: string, run: ColdStart): FirstLoad {
     codeFiles: code.length + 1,
     pictures: sum(pictures),
     pictureFiles: pictures.length,
+    replies: replies.reduce((total, r) => total + r.bytes, 0),
+    replyCount: replies.length,
     files,
   };
 }
@@ -194,36 +272,48 @@ export const coldStartBench: Benchmark = {
       chromiumSandbox: !isRoot(),
     });
     try {
+      const bareSite = `${oursSite}${writeBarePage(outDir)}`;
       const ours = () => coldStart(browser, oursSite, OURS);
+      const bare = () => coldStart(browser, bareSite, OURS);
       const peer = () => coldStart(browser, peerSite.url, PEER);
       // Not counted: the service's, the server's and the browser's own warm-up.
       await ours();
+      await bare();
       await peer();
-      const oursRuns: ColdStart[] = [];
-      const peerRuns: ColdStart[] = [];
+      const runs = { ours: [] as ColdStart[], bare: [] as ColdStart[], peer: [] as ColdStart[] };
+      const order = [
+        ['ours', ours],
+        ['bare', bare],
+        ['peer', peer],
+      ] as const;
       for (let i = 0; i < PAIRS; i++) {
-        // Interleaved, the order swapped every pair, so that a busy moment hits both alike.
-        if (i % 2 === 0) {
-          oursRuns.push(await ours());
-          peerRuns.push(await peer());
-        } else {
-          peerRuns.push(await peer());
-          oursRuns.push(await ours());
+        // Interleaved, each in turn first, so that a busy moment hits all alike.
+        for (let k = 0; k < order.length; k++) {
+          const [name, start] = order[(i + k) % order.length] as (typeof order)[number];
+          runs[name].push(await start());
         }
       }
-      const oursFirst = firstLoad(outDir, oursSite, oursRuns[0] as ColdStart);
-      const peerFirst = firstLoad(peerDir, peerSite.url, peerRuns[0] as ColdStart);
+      const oursRuns = runs.ours;
+      const first = oursRuns[0] as ColdStart;
+      const oursFirst = firstLoad(outDir, oursSite, first.visible);
+      const peerFirst = firstLoad(peerDir, peerSite.url, (runs.peer[0] as ColdStart).visible);
       const native = nativeFiles(manifest);
       const nativeFetched = [
         ...new Set(
           oursRuns.flatMap((r) =>
-            r.fetched.map((a) => localFile(a, oursSite, outDir)).filter((f) => f && native.has(f)),
+            r.visible.fetched
+              .map((a) => localFile(a.name, oursSite, outDir))
+              .filter((f) => f && native.has(f)),
           ),
         ),
       ];
-      const ratios = oursRuns.map((r, i) => r.at / (peerRuns[i] as ColdStart).at);
-      const oursTimes = oursRuns.map((r) => r.at);
-      const peerTimes = peerRuns.map((r) => r.at);
+      const visible = (list: ColdStart[]) => list.map((r) => r.visible.at);
+      const over = (a: ColdStart[], b: ColdStart[]) =>
+        a.map((r, i) => r.visible.at / (b[i] as ColdStart).visible.at);
+      const toBare = over(oursRuns, runs.bare);
+      const toPeer = over(oursRuns, runs.peer);
+      const drawn = oursRuns.map((r) => r.drawn.at);
+      const everything = oursFirst.code + oursFirst.pictures + oursFirst.replies;
       const rows: Row[] = [
         {
           metric: 'first load, peer (code before its list tab)',
@@ -232,23 +322,24 @@ export const coldStartBench: Benchmark = {
           note: `index.html + ${peerFirst.codeFiles - 1} file(s); pictures ${peerFirst.pictures} B gz in ${peerFirst.pictureFiles}`,
         },
         {
-          metric: 'first load, ours (code before the welcome screen)',
+          metric: 'first load, ours: code before the first slide',
           value: oursFirst.code,
           unit: 'B gz',
-          goal: atMost(FIRST_LOAD_GOAL),
+          goal: GOALS.codeBeforeFirstSlide,
           note: `index.html + ${oursFirst.codeFiles - 1} file(s): ${oursFirst.files.filter((f) => CODE.test(f)).join(' ')}`,
         },
         {
-          metric: 'first load, ours / peer',
+          metric: 'first load, ours: everything before the first slide',
+          value: everything,
+          unit: 'B',
+          goal: GOALS.allBeforeFirstSlide,
+          note: `code ${oursFirst.code} B gz; pictures ${oursFirst.pictures} B gz (${oursFirst.files.filter((f) => !CODE.test(f)).join(' ')}); ${oursFirst.replyCount} service replies ${oursFirst.replies} B as sent`,
+        },
+        {
+          metric: 'first load, ours / peer (code)',
           value: oursFirst.code / peerFirst.code,
           unit: '×',
           goal: atMost(FIRST_LOAD_RATIO_GOAL),
-        },
-        {
-          metric: 'pictures before the first screen, ours',
-          value: oursFirst.pictures,
-          unit: 'B gz',
-          note: oursFirst.files.filter((f) => !CODE.test(f)).join(' '),
         },
         {
           metric: 'native shell files in the browser’s first load',
@@ -258,23 +349,42 @@ export const coldStartBench: Benchmark = {
           note: `of ${native.size} native file(s)${nativeFetched.length ? `; fetched: ${nativeFetched.join(' ')}` : ''}`,
         },
         {
-          metric: 'cold start to the first screen, ours (median)',
-          value: median(oursTimes),
+          metric: 'cold start, ours: first visible frame (median)',
+          value: median(visible(oursRuns)),
           unit: 'ms',
-          note: `${range(oursTimes, 0)} ms over ${PAIRS} runs; paint of the welcome screen's first slide`,
+          note: `${range(visible(oursRuns), 0)} ms over ${PAIRS} runs; the first slide's picture, at any opacity`,
         },
         {
-          metric: 'cold start to the first screen, peer (median)',
-          value: median(peerTimes),
+          metric: 'cold start, ours: fully drawn frame (median)',
+          value: median(drawn),
           unit: 'ms',
-          note: `${range(peerTimes, 0)} ms over ${PAIRS} runs; paint of the list tab's first row`,
+          note: `${range(drawn, 0)} ms; includes the screen's fade-in, fixed at ${FADE_MS} ms`,
         },
         {
-          metric: 'cold start, ours / peer (median of pairs)',
-          value: median(ratios),
+          metric: 'cold start, bare page (median)',
+          value: median(visible(runs.bare)),
+          unit: 'ms',
+          note: `${range(visible(runs.bare), 0)} ms; the same picture and a button, no script, served by the service`,
+        },
+        {
+          metric: 'cold start, peer (median)',
+          value: median(visible(runs.peer)),
+          unit: 'ms',
+          note: `${range(visible(runs.peer), 0)} ms; paint of the list tab's first row`,
+        },
+        {
+          metric: 'cold start, ours / bare page (median of interleaved runs)',
+          value: median(toBare),
           unit: '×',
-          goal: atMost(COLD_START_RATIO_GOAL),
-          note: `spread ${range(ratios, 2)} over ${PAIRS} interleaved pairs`,
+          goal: GOALS.coldStartBare,
+          note: `first visible frames; spread ${range(toBare, 2)} over ${PAIRS}`,
+        },
+        {
+          metric: 'cold start, ours / peer (median of interleaved runs)',
+          value: median(toPeer),
+          unit: '×',
+          goal: GOALS.coldStartPeer,
+          note: `first visible frames; spread ${range(toPeer, 2)} over ${PAIRS}`,
         },
       ];
       return rows;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atLeast, atMost, describeGoal, met } from './goals.ts';
+import { atLeast, atMost, describeGoal, GOALS, met, unjudged } from './goals.ts';
 import type { Row } from './types.ts';
 
 const row = (value: number | string, goal?: Row['goal']): Row => ({
@@ -27,5 +27,13 @@ describe('bench goals', () => {
     expect(describeGoal(atMost(24_576))).toBe('≤ 24,576');
     expect(describeGoal(atLeast(0.4))).toBe('≥ 0.4');
     expect(describeGoal(undefined)).toBe('');
+  });
+
+  it('names every goal of the table that no row was judged against', () => {
+    const rows = [row(1, GOALS.serviceP99), row(2, GOALS.serviceP99), row(3, atMost(3))];
+    const missing = unjudged(rows);
+    expect(missing).not.toContain(GOALS.serviceP99);
+    expect(missing).toContain(GOALS.tapNextPaint);
+    expect(missing).toHaveLength(Object.keys(GOALS).length - 1);
   });
 });

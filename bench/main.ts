@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,8 @@ import { buildApp, type RunningService, startService } from '../e2e/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
 import { coldStartBench } from './cold-start.ts';
-import { describeGoal, met } from './goals.ts';
+import { describeGoal, met, unjudged } from './goals.ts';
+import { interaction } from './interaction.ts';
 import { largestPaint } from './lcp.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
@@ -32,6 +34,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   largestPaint,
   talkRoomHeap,
   celebrationFrames,
+  interaction,
 ];
 
 /** Runs the benchmarks named in `args` (all when none), prints the table, returns the exit code. */
@@ -43,6 +46,7 @@ export async function main(args: readonly string[]): Promise<number> {
     return 2;
   }
   const chosen = args.length ? BENCHMARKS.filter((b) => args.includes(b.name)) : BENCHMARKS;
+  const started = stamp();
   const ctx = new Context();
   const results: { bench: Benchmark; rows: Row[] }[] = [];
   let failed = false;
@@ -60,15 +64,53 @@ export async function main(args: readonly string[]): Promise<number> {
   } finally {
     await ctx.close();
   }
+  if (args.length === 0) {
+    // a full run judges every goal of the table; one that no row was judged against shows
+    const missing = unjudged(results.flatMap((r) => r.rows));
+    rmSync(join(RESULTS_DIR, 'goals.json'), { force: true });
+    if (missing.length > 0) {
+      failed = true;
+      results.push({
+        bench: { name: 'goals', title: 'goals no row was judged against', run: async () => [] },
+        rows: missing.map((goal) => ({
+          metric: goal.row ?? '',
+          value: '-',
+          unit: '',
+          goal,
+          note: 'not measured',
+        })),
+      });
+    }
+  }
   console.log(formatTable(results));
-  writeResults(results);
+  writeResults(results, { ...started, entry: ctx.builtEntry });
   return failed ? 1 : 0;
+}
+
+/** What was measured: the commit, whether the work tree differed from it, the build's entry. */
+interface Stamp {
+  commit: string;
+  /** Files changed against the commit when the run started (the results aside), as git lists them. */
+  changed: string;
+  /** The entry chunk of the build the browser benchmarks loaded (named by its content). */
+  entry?: string;
+}
+
+function stamp(): Stamp {
+  const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+  return {
+    commit: git('rev-parse', 'HEAD'),
+    changed: git('status', '--porcelain', '--untracked-files=no')
+      .split('\n')
+      .filter((line) => line && !line.includes('bench/results/'))
+      .join('; '),
+  };
 }
 
 const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
 
 /** `bench/results/<name>.json`: the last run of each benchmark, every row with its goal and verdict. */
-function writeResults(results: readonly { bench: Benchmark; rows: Row[] }[]): void {
+function writeResults(results: readonly { bench: Benchmark; rows: Row[] }[], build: Stamp): void {
   mkdirSync(RESULTS_DIR, { recursive: true });
   const machine = { node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model ?? '' };
   for (const { bench, rows } of results) {
@@ -79,6 +121,7 @@ function writeResults(results: readonly { bench: Benchmark; rows: Row[] }[]): vo
       title: bench.title,
       at: new Date().toISOString(),
       machine,
+      build,
       rows: judged,
     };
     writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
@@ -87,6 +130,8 @@ function writeResults(results: readonly { bench: Benchmark; rows: Row[] }[]): vo
 
 class Context implements BenchContext {
   private built?: Promise<BuiltApp>;
+  /** The built entry chunk's file, once the app was built. */
+  builtEntry?: string;
   private running?: Promise<RunningService>;
   private readonly cleanups: (() => Promise<void> | void)[] = [];
 
@@ -99,6 +144,7 @@ class Context implements BenchContext {
       const manifest = JSON.parse(
         readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
       ) as Manifest;
+      this.builtEntry = Object.values(manifest).find((chunk) => chunk.isEntry)?.file;
       return { outDir, manifest };
     })();
     return this.built;

@@ -1,33 +1,48 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { freePort } from '../e2e/ports.ts';
 import { ROOT, type RunningService, startService } from '../e2e/service.ts';
-import { atLeast, atMost } from './goals.ts';
-import { LoadPool, type LoadResult, median } from './load.ts';
+import type { CannonFigures, CannonTask } from './cannon.ts';
+import { atMost, GOALS } from './goals.ts';
+import { median, percentile } from './load.ts';
 import { form, postControl, registerCompanion, signUpMember } from './member.ts';
+import { TimedPosts } from './timed-posts.ts';
 import type { Benchmark, Row } from './types.ts';
 
-// The service's busiest actions under a closed-loop load, each beside a bare Fastify route
-// measured in the same run: the cases take turns in rounds (the bare route in every round), so
-// that a busy machine slows them alike, and each case is judged as its throughput over the bare
-// route's in the same round, or as the latency of the largest room over the smallest's in the
-// same round: the median of the rounds' ratios.
+// The service's busiest actions under autocannon (its worker threads, in a process of its own),
+// each beside a bare Fastify route measured in the same round, with the service's kept values
+// and without any (a second service started with --no-caches). The cases take turns in rounds,
+// the bare route in every round, so that a busy machine slows them alike; each case is judged
+// as its throughput over the bare route's in the same round, the median of the rounds. One
+// round more shows that the load is not the ceiling: two load processes at once against the
+// bare route reach no more than one alone. The talk list's cost by conversations is timed one
+// request at a time (autocannon counts whole milliseconds); the mixed load is stateful members,
+// each sending and then opening her list once a second.
 
-const CONCURRENCY = 32;
-const ROUNDS = 5;
-const ROUND_MS = 1_500;
-const WARMUP_MS = 300;
+const CONNECTIONS = 32;
+/** autocannon's threads per load process: more only contend with the server for the cores. */
+const WORKERS = 2;
+const ROUNDS = 3;
+const ROUND_S = 5;
 const PARTNER = 'chr0000102';
 const ROOM_SIZES = [200, 2_000, 20_000] as const;
 /** The control adds at most this many messages per call. */
 const SEED_BATCH = 10_000;
+const MANY_CONVERSATIONS = 200;
+/** Requests of each talk list per round when timed one at a time, after as many unrecorded. */
+const TIMED_REQUESTS = 400;
+const MIXED_MEMBERS = 200;
+const MIXED_S = 10;
 
-type RoomSize = (typeof ROOM_SIZES)[number];
+const run = promisify(execFile);
 
-interface Case {
-  label: string;
-  url: string;
-  body: string;
+/** One load process: autocannon with its threads, as `node bench/cannon.ts`. */
+async function loadProcess(task: CannonTask): Promise<CannonFigures> {
+  const { stdout } = await run(process.execPath, ['bench/cannon.ts', JSON.stringify(task)], {
+    cwd: ROOT,
+  });
+  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as CannonFigures;
 }
 
 /** The session check as the app sends it at every screen start. */
@@ -49,6 +64,21 @@ async function seedRoom(base: string, messages: number): Promise<string> {
   for (let left = messages; left > 0; left -= SEED_BATCH) {
     const count = Math.min(SEED_BATCH, left);
     await postControl(base, 'talk', { image_key: imageKey, partner: PARTNER, count });
+  }
+  return key;
+}
+
+/** A member with a Talk conversation of a few messages with each of `count` characters. */
+async function seedConversations(base: string, count: number): Promise<string> {
+  const { key, imageKey } = await signUpMember(base);
+  const res = await fetch(`${base}/__test/characters`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ like: PARTNER, count }),
+  });
+  const { image_keys: partners } = (await res.json()) as { image_keys: string[] };
+  for (const partner of partners) {
+    await postControl(base, 'talk', { image_key: imageKey, partner, count: 3 });
   }
   return key;
 }
@@ -76,185 +106,320 @@ async function startBareRoute(): Promise<{ url: string; stop(): void }> {
   return { url, stop };
 }
 
-/** The rounds of one case: sums, and each round's figures in round order. */
-interface Tally {
-  requests: number;
-  errors: number;
-  seconds: number;
-  rates: number[];
-  p50: number[];
-  p99: number[];
+interface Seeded {
+  base: string;
+  member: string;
+  rooms: Map<number, string>;
+  many: string;
 }
 
-const perSecond = (t: Tally) => t.requests / t.seconds;
-function add(tally: Tally | undefined, r: LoadResult): Tally {
-  const t = tally ?? { requests: 0, errors: 0, seconds: 0, rates: [], p50: [], p99: [] };
-  t.rates.push(r.perSecond);
-  t.requests += r.requests;
-  t.errors += r.errors;
-  t.seconds += r.seconds;
-  t.p50.push(r.p50Ms);
-  t.p99.push(r.p99Ms);
-  return t;
+async function seed(service: RunningService, sizes: readonly number[]): Promise<Seeded> {
+  const base = service.url.replace(/\/$/, '');
+  const rooms = new Map<number, string>();
+  for (const size of sizes) rooms.set(size, await seedRoom(base, size));
+  return {
+    base,
+    member: (await signUpMember(base)).key,
+    rooms,
+    many: await seedConversations(base, MANY_CONVERSATIONS),
+  };
+}
+
+interface Case {
+  label: string;
+  url: string;
+  body: string;
+}
+
+const action = (base: string, name: string) => `${base}/app_api/${name}.php?tmp=1`;
+const talkList = (key: string) => form({ isAndroid: 'false', Key: key, type: '1', page: '1' });
+const roomOf = (s: Seeded, size: number) => s.rooms.get(size) ?? '';
+
+/** The service's rows of one service, labelled with `suffix`. */
+function serviceCases(s: Seeded, suffix: string, pollSizes: readonly number[]): Case[] {
+  return [
+    {
+      label: `guest check${suffix}`,
+      url: action(s.base, 'Login/PageLoginCheck'),
+      body: loginCheckBody('', false),
+    },
+    {
+      label: `member check${suffix}`,
+      url: action(s.base, 'Login/PageLoginCheck'),
+      body: loginCheckBody(s.member, true),
+    },
+    {
+      label: `talk list${suffix}`,
+      url: action(s.base, 'MessFree/getMessList'),
+      body: talkList(roomOf(s, 2_000)),
+    },
+    ...pollSizes.map((size) => ({
+      label: `poll ${size}${suffix}`,
+      url: action(s.base, 'MessFree/getMessDetail'),
+      body: form({ isAndroid: 'false', Key: roomOf(s, size), image_key: PARTNER, page: '1' }),
+    })),
+  ];
+}
+
+interface Timed {
+  /** Each round's p50 of the first request and of the second, in ms. */
+  one: number[];
+  many: number[];
+}
+
+/**
+ * The p50 of two requests of one action, timed one at a time in turns (ROUNDS of
+ * TIMED_REQUESTS each, after as many unrecorded): what one answer costs the service.
+ */
+async function timedPair(
+  base: string,
+  name: string,
+  one: Record<string, string>,
+  many: Record<string, string>,
+): Promise<Timed> {
+  const client = new TimedPosts(base, 1);
+  const figures: Timed = { one: [], many: [] };
+  const sample = async (fields: Record<string, string>) => {
+    const times: number[] = [];
+    for (let i = 0; i < 2 * TIMED_REQUESTS; i++) {
+      const { ok, ms } = await client.post(name, fields);
+      if (!ok) throw new Error(`${name} failed`);
+      if (i >= TIMED_REQUESTS) times.push(ms);
+    }
+    return median(times);
+  };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      figures.one.push(await sample(one));
+      figures.many.push(await sample(many));
+    }
+  } finally {
+    client.close();
+  }
+  return figures;
+}
+
+const listFields = (key: string) => ({ Key: key, type: '1', page: '1' });
+const listPair = (s: Seeded) =>
+  timedPair(s.base, 'MessFree/getMessList', listFields(roomOf(s, 2_000)), listFields(s.many));
+const pollFields = (key: string) => ({ Key: key, image_key: PARTNER, page: '1' });
+
+interface Mixed {
+  listMs: number[];
+  sendMs: number[];
+  failed: number;
+  requests: number;
+}
+
+/**
+ * MIXED_MEMBERS members, each a companion's, each second sending a text in her Private talk
+ * room and then opening her list of them, for MIXED_S seconds, spread evenly over the second.
+ */
+async function mixedLoad(base: string): Promise<Mixed> {
+  const members: string[] = [];
+  for (let i = 0; i < MIXED_MEMBERS; i++) {
+    const { key } = await signUpMember(base);
+    await registerCompanion(base, key, PARTNER);
+    members.push(key);
+  }
+  const client = new TimedPosts(base, 64);
+  const figures: Mixed = { listMs: [], sendMs: [], failed: 0, requests: 0 };
+  const end = Date.now() + MIXED_S * 1000;
+  const member = async (key: string, index: number) => {
+    await new Promise((r) => setTimeout(r, (index / MIXED_MEMBERS) * 1000));
+    let n = 0;
+    while (Date.now() < end) {
+      const started = Date.now();
+      const send = await client.post('Mess/registMess', {
+        Key: key,
+        Mess_text: `混ざった負荷 ${index}-${n++}`,
+        image_key: PARTNER,
+        appNumber: '1',
+      });
+      const list = await client.post('Mess/getMessList', { Key: key, type: '1', page: '1' });
+      figures.requests += 2;
+      figures.failed += (send.ok ? 0 : 1) + (list.ok ? 0 : 1);
+      figures.sendMs.push(send.ms);
+      figures.listMs.push(list.ms);
+      await new Promise((r) => setTimeout(r, Math.max(0, started + 1000 - Date.now())));
+    }
+  };
+  try {
+    await Promise.all(members.map(member));
+  } finally {
+    client.close();
+  }
+  return figures;
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
 export const loginCheckLoad: Benchmark = {
   name: 'service-load',
-  title: `The service's busiest actions beside a bare Fastify route, ${CONCURRENCY} concurrent clients, ${ROUNDS} rounds of ${ROUND_MS / 1000} s per case`,
+  title: `The service's busiest actions beside a bare Fastify route: autocannon, ${CONNECTIONS} connections over ${WORKERS} threads, ${ROUNDS} rounds of ${ROUND_S} s per case; with its caches and without`,
   async run() {
-    let service: RunningService | undefined;
-    let bare: { url: string; stop(): void } | undefined;
-    // the same load generators for every case: threads of their own, so that the bare route's
-    // ceiling is the server's and not the clients'
-    const pool = new LoadPool();
+    const started: { stop(): Promise<void> | void }[] = [];
     try {
-      // a service of its own: the big rooms stay out of the other benchmarks' data, and its
+      // services of their own: the big rooms stay out of the other benchmarks' data, and their
       // sign-ups count against no limit of theirs
-      service = await startService({
+      const args = ['--test-controls', '--sign-ups-per-client', '0'];
+      const cachedService = await startService({ port: await freePort(), args });
+      started.push(cachedService);
+      const uncachedService = await startService({
         port: await freePort(),
-        args: ['--test-controls', '--sign-ups-per-client', '0'],
+        args: [...args, '--no-caches'],
       });
-      bare = await startBareRoute();
-      const base = service.url.replace(/\/$/, '');
-      const action = (name: string) => `${base}/app_api/${name}.php?tmp={tmp}`;
+      started.push(uncachedService);
+      const bare = await startBareRoute();
+      started.push(bare);
 
-      const member = (await signUpMember(base)).key;
-      const rooms = new Map<RoomSize, string>();
-      for (const size of ROOM_SIZES) rooms.set(size, await seedRoom(base, size));
-      const keyOf = (size: RoomSize) => rooms.get(size) ?? '';
-
+      const cached = await seed(cachedService, ROOM_SIZES);
+      const uncached = await seed(uncachedService, [2_000]);
+      const bareCase: Case = {
+        label: 'bare route',
+        url: bare.url,
+        body: form({ isAndroid: 'false' }),
+      };
       const cases: Case[] = [
-        { label: 'bare route', url: bare.url, body: form({ isAndroid: 'false' }) },
-        {
-          label: 'guest check',
-          url: action('Login/PageLoginCheck'),
-          body: loginCheckBody('', false),
-        },
-        {
-          label: 'member check',
-          url: action('Login/PageLoginCheck'),
-          body: loginCheckBody(member, true),
-        },
-        ...ROOM_SIZES.flatMap((size) => [
-          {
-            label: `talk list ${size}`,
-            url: action('MessFree/getMessList'),
-            body: form({ isAndroid: 'false', Key: keyOf(size), type: '1', page: '1' }),
-          },
-          {
-            label: `poll ${size}`,
-            url: action('MessFree/getMessDetail'),
-            body: form({ isAndroid: 'false', Key: keyOf(size), image_key: PARTNER, page: '1' }),
-          },
-        ]),
+        bareCase,
+        ...serviceCases(cached, '', ROOM_SIZES),
+        ...serviceCases(uncached, ', caches off', [2_000]),
       ];
 
-      const tallies = new Map<string, Tally>();
+      const rounds = new Map<string, CannonFigures[]>();
+      const task = (c: Case): CannonTask => ({
+        url: c.url,
+        body: c.body,
+        connections: CONNECTIONS,
+        workers: WORKERS,
+        seconds: ROUND_S,
+      });
+      // one unrecorded pass: the services compile their routes' code
+      for (const c of cases) await loadProcess({ ...task(c), seconds: 1 });
       for (let round = 0; round < ROUNDS; round++) {
         // every other round backwards, so that no case always follows the same one
         for (const c of round % 2 ? [...cases].reverse() : cases) {
-          const result = await pool.run({
-            url: c.url,
-            body: c.body,
-            concurrency: CONCURRENCY,
-            durationMs: ROUND_MS,
-            warmupMs: WARMUP_MS,
-            maxRequests: 2_000_000,
-            okIncludes: '"status":"success"',
-          });
-          tallies.set(c.label, add(tallies.get(c.label), result));
+          rounds.set(c.label, [...(rounds.get(c.label) ?? []), await loadProcess(task(c))]);
         }
       }
-      const tally = (label: string) => {
-        const t = tallies.get(label);
-        if (!t) throw new Error(`no figures for ${label}`);
-        return t;
+      const alone = await loadProcess(task(bareCase));
+      const together = await Promise.all([
+        loadProcess(task(bareCase)),
+        loadProcess(task(bareCase)),
+      ]);
+
+      const list = await listPair(uncached);
+      const listCached = await listPair(cached);
+      const polls = await timedPair(
+        cached.base,
+        'MessFree/getMessDetail',
+        pollFields(roomOf(cached, 200)),
+        pollFields(roomOf(cached, 20_000)),
+      );
+      const mixed = await mixedLoad(cached.base);
+
+      const of = (label: string) => {
+        const figures = rounds.get(label);
+        if (!figures) throw new Error(`no figures for ${label}`);
+        return figures;
       };
-      /** The median over the rounds of a figure of `a` over the same round's of `b`. */
-      const perRound = (a: readonly number[], b: readonly number[]) =>
-        median(a.map((value, i) => value / (b[i] ?? Number.NaN)));
+      const failed = (label: string) => of(label).reduce((n, f) => n + f.failed, 0);
       // a case with failed replies is judged as failed, however fast it answered
       const judge = (labels: readonly string[], value: () => number): number | string => {
-        const failed = labels.reduce((n, label) => n + tally(label).errors, 0);
-        return failed > 0 ? `${failed} failed` : round2(value());
+        const n = labels.reduce((sum, label) => sum + failed(label), 0);
+        return n > 0 ? `${n} failed` : round2(value());
       };
       const ratio = (label: string) =>
-        judge([label, 'bare route'], () => perRound(tally(label).rates, tally('bare route').rates));
-      const latencyRatio = (large: string, small: string) =>
-        judge([large, small], () => perRound(tally(large).p50, tally(small).p50));
+        judge([label, 'bare route'], () =>
+          median(of(label).map((f, i) => f.perSecond / (of('bare route')[i]?.perSecond ?? NaN))),
+        );
+      const p99 = (label: string) => judge([label], () => median(of(label).map((f) => f.p99Ms)));
+      const scale = (l: Timed) => round2(median(l.many.map((ms, i) => ms / (l.one[i] ?? NaN))));
+      const ms = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
 
       const judged: Row[] = [
+        ...[
+          ['guest check', ''],
+          ['member check', 'valid key, bonusCheck 1'],
+          ['talk list', 'one conversation of 2,000 messages'],
+          ['poll 2000', ''],
+        ].flatMap(([label = '', note]) => [
+          {
+            metric: `${label} / bare`,
+            value: ratio(label),
+            unit: '×',
+            goal: GOALS.serviceThroughput,
+            note,
+          },
+          {
+            metric: `${label} p99`,
+            value: p99(label),
+            unit: 'ms',
+            goal: GOALS.serviceP99,
+            note: `median of the rounds' p99, ${CONNECTIONS} connections`,
+          },
+          {
+            metric: `${label} / bare, caches off`,
+            value: ratio(`${label}, caches off`),
+            unit: '×',
+            goal: GOALS.uncachedThroughput,
+          },
+        ]),
         {
-          metric: 'guest check / bare',
-          value: ratio('guest check'),
+          metric: 'bare route: two load processes together / one',
+          value: round2((together[0].perSecond + together[1].perSecond) / alone.perSecond),
           unit: '×',
-          goal: atLeast(0.6),
+          goal: GOALS.loadCeiling,
+          note: `one ${Math.round(alone.perSecond)} req/s; two ${Math.round(together[0].perSecond)} + ${Math.round(together[1].perSecond)}`,
         },
         {
-          metric: 'member check / bare',
-          value: ratio('member check'),
+          metric: `talk list latency ${MANY_CONVERSATIONS} conversations / 1, caches off`,
+          value: scale(list),
           unit: '×',
-          goal: atLeast(0.5),
-          note: 'valid key, bonusCheck 1',
+          goal: GOALS.talkListScale,
+          note: `p50 one at a time, rounds: ${ms(list.many)} vs ${ms(list.one)} ms`,
         },
         {
-          metric: 'talk list / bare',
-          value: ratio('talk list 2000'),
+          metric: `talk list latency ${MANY_CONVERSATIONS} conversations / 1, caches on`,
+          value: scale(listCached),
           unit: '×',
-          goal: atLeast(0.4),
-          note: 'one conversation of 2,000 messages',
+          note: `p50 one at a time, rounds: ${ms(listCached.many)} vs ${ms(listCached.one)} ms`,
         },
         {
-          metric: 'poll 2,000 / bare',
-          value: ratio('poll 2000'),
-          unit: '×',
-          goal: atLeast(0.4),
-        },
-        {
-          metric: 'poll 2,000 p99 latency',
-          value: judge(['poll 2000'], () => median(tally('poll 2000').p99)),
+          metric: `mixed load: list p99, ${MIXED_MEMBERS} members each sending and opening her list every second`,
+          value: round2(percentile(sorted(mixed.listMs), 0.99)),
           unit: 'ms',
-          goal: atMost(20),
-          note: `median of the rounds' p99, ${CONCURRENCY} clients`,
+          goal: GOALS.mixedListP99,
+          note: `p50 ${round2(percentile(sorted(mixed.listMs), 0.5))} ms; sends p50 / p99 ${round2(percentile(sorted(mixed.sendMs), 0.5))} / ${round2(percentile(sorted(mixed.sendMs), 0.99))} ms; ${MIXED_S} s, caches on`,
         },
         {
-          metric: 'poll latency 20,000 / 200',
-          value: latencyRatio('poll 20000', 'poll 200'),
-          unit: '×',
-          goal: atMost(1.2),
-          note: "p50 latency, median of the rounds' ratios",
+          metric: 'mixed load: failed requests',
+          value: mixed.failed,
+          unit: 'requests',
+          goal: GOALS.mixedFailed,
+          note: `of ${mixed.requests}`,
         },
         {
-          metric: 'talk list latency 20,000 / 200',
-          value: latencyRatio('talk list 20000', 'talk list 200'),
+          metric: 'poll latency 20,000 messages / 200',
+          value: scale(polls),
           unit: '×',
           goal: atMost(1.2),
-          note: "p50 latency, median of the rounds' ratios",
+          note: `p50 one at a time, rounds: ${ms(polls.many)} vs ${ms(polls.one)} ms`,
         },
       ];
-      const absolute: Row[] = cases.flatMap((c) => {
-        const t = tally(c.label);
-        return [
-          {
-            metric: `${c.label} throughput`,
-            value: Math.round(perSecond(t)),
-            unit: 'req/s',
-            note: `${t.requests} requests, ${t.errors} failed`,
-          },
-          {
-            metric: `${c.label} p50 / p99`,
-            value: `${round2(median(t.p50))} / ${round2(median(t.p99))}`,
-            unit: 'ms',
-          },
-        ];
+      const absolute: Row[] = cases.map((c) => {
+        const figures = of(c.label);
+        return {
+          metric: `${c.label}: throughput`,
+          value: Math.round(median(figures.map((f) => f.perSecond))),
+          unit: 'req/s',
+          note: `median of ${figures.length} rounds; p50 / p99 ${median(figures.map((f) => f.p50Ms))} / ${median(figures.map((f) => f.p99Ms))} ms; ${failed(c.label)} failed`,
+        };
       });
       return [...judged, ...absolute];
     } finally {
-      await pool.close();
-      bare?.stop();
-      await service?.stop();
+      for (const s of started.reverse()) await s.stop();
     }
   },
 };

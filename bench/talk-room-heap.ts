@@ -1,6 +1,6 @@
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
-import { atMost } from './goals.ts';
+import { atMost, GOALS } from './goals.ts';
 import { postControl, registerCompanion, signUpMember } from './member.ts';
 import { PARTNER, VIEWPORT } from './talk-room.ts';
 import type { Benchmark, Row } from './types.ts';
@@ -16,6 +16,8 @@ const SHOWN = 60;
 const PICTURES = 4;
 const WARM_UP_POLLS = 60;
 const HOUR_POLLS = 360;
+/** The polls the heap right after opening is compared with. */
+const FROM_OPENING_POLLS = 300;
 const FIRST_MESSAGES = 20;
 const NEW_MESSAGES = 60;
 const VIEWER_WARM_UP = 10;
@@ -80,6 +82,47 @@ async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners:
   return { nodes, listeners: jsEventListeners };
 }
 
+/**
+ * The page's heap by kind of node (code, objects, strings, ...): self sizes from a snapshot;
+ * the browser's own (native) nodes by their names, which say what they are.
+ */
+async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
+  const bytes = new Map<string, number>();
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = kinds[snapshot.nodes[i + typeAt] ?? 0] ?? '?';
+    const name = snapshot.strings[snapshot.nodes[i + nameAt] ?? 0] ?? '';
+    const kind = type === 'native' ? `native ${name.split(/[ /]/)[0]}` : type;
+    bytes.set(kind, (bytes.get(kind) ?? 0) + (snapshot.nodes[i + sizeAt] ?? 0));
+  }
+  return bytes;
+}
+
+/** The kinds of node that grew most from `before` to `after`, as "code +12.3 KB". */
+function grown(before: Map<string, number>, after: Map<string, number>): string {
+  return [...after]
+    .map(([kind, size]) => [kind, size - (before.get(kind) ?? 0)] as const)
+    .filter(([, growth]) => growth > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([kind, growth]) => `${kind} +${kb(growth)} KB`)
+    .join(', ');
+}
+
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
 export const talkRoomHeap: Benchmark = {
@@ -98,9 +141,20 @@ export const talkRoomHeap: Benchmark = {
       const { context, page } = await openRoom(browser, base, key);
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.enable');
+      const opened = await heapAfterGc(cdp);
+      const openedDom = await domCounters(cdp);
+      const openedKinds = await heapByKind(cdp);
+      const timings = () =>
+        page.evaluate<number>("performance.getEntriesByType('resource').length");
+      const openedTimings = await timings();
       for (let i = 0; i < WARM_UP_POLLS; i++) await poll(page);
       const warm = await heapAfterGc(cdp);
       const warmDom = await domCounters(cdp);
+      for (let i = WARM_UP_POLLS; i < FROM_OPENING_POLLS; i++) await poll(page);
+      const fromOpening = await heapAfterGc(cdp);
+      const fromOpeningDom = await domCounters(cdp);
+      const fromOpeningKinds = await heapByKind(cdp);
+      const fromOpeningTimings = await timings();
       for (let i = 0; i < HOUR_POLLS; i++) await poll(page);
       const hour = await heapAfterGc(cdp);
       const hourDom = await domCounters(cdp);
@@ -136,6 +190,19 @@ export const talkRoomHeap: Benchmark = {
       await context.close();
       const ratio = (a: number, b: number) => Math.round((a / b) * 1000) / 1000;
       return [
+        {
+          metric: 'heap right after opening',
+          value: kb(opened),
+          unit: 'KB',
+          note: `${SHOWN} messages shown`,
+        },
+        {
+          metric: `ratio after ${FROM_OPENING_POLLS} polls / right after opening`,
+          value: ratio(fromOpening, opened),
+          unit: '×',
+          goal: GOALS.talkRoomHeap,
+          note: `DOM nodes ${openedDom.nodes} → ${fromOpeningDom.nodes}, listeners ${openedDom.listeners} → ${fromOpeningDom.listeners}; grown most: ${grown(openedKinds, fromOpeningKinds)}; the browser's resource timings ${openedTimings} → ${fromOpeningTimings}; after ${WARM_UP_POLLS} polls ${kb(warm)} KB`,
+        },
         {
           metric: 'heap after warm-up',
           value: kb(warm),

@@ -4,6 +4,8 @@ import type { RunningService } from '../e2e/service.ts';
 export interface Goal {
   op: '<=' | '>=';
   value: number;
+  /** The row of the goals table (goals.ts) it stands for. */
+  row?: string;
 }
 
 /** One line of the result table. */

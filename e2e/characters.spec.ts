@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-import { registerCompanion, seededCharacter, signUpByService } from './members.ts';
-
-/** Presets the store before the app's first start in this page. */
-async function preset(page: Page, values: Record<string, string>) {
-  const json = JSON.stringify(values);
-  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
-    sessionStorage.setItem('__preset', '1');
-    for (const [k, v] of Object.entries(${json})) localStorage.setItem(k, v);
-  }`);
-}
+import {
+  presetStore as preset,
+  registerCompanion,
+  seededCharacter,
+  signUpByService,
+} from './members.ts';
 
 /** Signs up and opens `address` as her, past the login bonus of her first check of the day. */
 async function openAsMember(

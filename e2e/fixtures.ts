@@ -30,7 +30,11 @@ export interface ServiceSettings {
 
 /** The stand-in service's test controls. */
 export class Service {
-  constructor(private readonly request: APIRequestContext) {}
+  private readonly request: APIRequestContext;
+
+  constructor(request: APIRequestContext) {
+    this.request = request;
+  }
 
   /** Back to the seeded data and the start-up settings. */
   async reset(): Promise<void> {

@@ -61,11 +61,16 @@ export async function registerCompanion(
   expect(body.status, String(body.alert ?? '')).toBe('success');
 }
 
-/** Presets the store before the app's first start in this page. */
-export async function signedIn(page: Page, member: Member, extra: Record<string, string> = {}) {
-  const values = JSON.stringify({ auth_key: member.key, isLogin: '1', ...extra });
+/** Presets the store before the app's first start in this page (not again on a reload). */
+export async function presetStore(page: Page, values: Record<string, string>) {
+  const json = JSON.stringify(values);
   await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
     sessionStorage.setItem('__preset', '1');
-    for (const [k, v] of Object.entries(${values})) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(${json})) localStorage.setItem(k, v);
   }`);
+}
+
+/** Presets the store with her session before the app's first start in this page. */
+export async function signedIn(page: Page, member: Member, extra: Record<string, string> = {}) {
+  await presetStore(page, { auth_key: member.key, isLogin: '1', ...extra });
 }

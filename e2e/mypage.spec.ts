@@ -1,16 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-import { type Member, signUpByService } from './members.ts';
-
-/** Presets the store before the app's first start in this page. */
-async function signedIn(page: Page, member: Member) {
-  const values = JSON.stringify({ auth_key: member.key, isLogin: '1' });
-  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
-    sessionStorage.setItem('__preset', '1');
-    for (const [k, v] of Object.entries(${values})) localStorage.setItem(k, v);
-  }`);
-}
+import { type Member, signedIn, signUpByService } from './members.ts';
 
 /** Waits until the dialog on top shows this title and message, exactly. */
 async function expectDialog(page: Page, title: string, message: string): Promise<void> {

@@ -80,11 +80,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   process.once('exit', killOnExit);
 
   const launch = (): Promise<string> => {
-    const started = spawn(bin('tsx'), args, {
+    // Node's own type stripping runs the service's TypeScript.
+    const started = spawn(process.execPath, args, {
       cwd: ROOT,
       env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'test' },
       stdio: ['ignore', 'pipe', 'pipe'],
-      // Own process group, so that stopping it also ends the processes tsx starts.
+      // Own process group, so that stopping it also ends any process it starts.
       detached: true,
     });
     child = started;

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-import { type Member, signUpByService } from './members.ts';
+import { type Member, signedIn, signUpByService } from './members.ts';
 
 const PARTNER = 'chr0000102';
 const STRANGER = 'chr0000103';
@@ -28,14 +28,8 @@ async function memberWithCompanion(page: Page, request: APIRequestContext) {
   return member;
 }
 
-async function signIn(page: Page, member: Member) {
-  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
-    sessionStorage.setItem('__preset', '1');
-    localStorage.setItem('auth_key', ${JSON.stringify(member.key)});
-    localStorage.setItem('isLogin', '1');
-    localStorage.setItem('first_navi_flg', '1');
-  }`);
-}
+/** Signed in, past the first-use guide. */
+const signIn = (page: Page, member: Member) => signedIn(page, member, { first_navi_flg: '1' });
 
 /** The element's top, from the top of the view. */
 const top = (el: Locator) =>

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-import { registerCompanion, seededCharacter, signUpByService } from './members.ts';
+import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
 
 const LIST = 'page_mess_free_list';
 const ROOM = 'page_mess_free_detail';
@@ -49,11 +49,7 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
     void d.dismiss();
   });
   await page.clock.install();
-  await page.addInitScript(`if (!sessionStorage.getItem('__preset')) {
-    sessionStorage.setItem('__preset', '1');
-    localStorage.setItem('auth_key', ${JSON.stringify(member.key)});
-    localStorage.setItem('isLogin', '1');
-  }`);
+  await signedIn(page, member);
   await openApp(page);
 
   // She lands on the talk list; the first start of her day shows the login bonus over it.

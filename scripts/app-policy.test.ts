@@ -15,7 +15,12 @@ const decode = (text: string) =>
 
 /** Builds the app with the build variables `env` and returns its index.html and folder. */
 async function buildPage(mode: string, env: Record<string, string>) {
-  for (const name of ['VITE_IS_PRODUCTION', 'VITE_DOMAIN_PROD', 'VITE_DOMAIN_TEST']) {
+  for (const name of [
+    'VITE_IS_PRODUCTION',
+    'VITE_DOMAIN_PROD',
+    'VITE_DOMAIN_TEST',
+    'VITE_SCHEME',
+  ]) {
     vi.stubEnv(name, env[name] ?? '');
   }
   const out = mkdtempSync(join(tmpdir(), 'page-policy-'));
@@ -23,10 +28,17 @@ async function buildPage(mode: string, env: Record<string, string>) {
   return { out, html: readFileSync(join(out, 'index.html'), 'utf8') };
 }
 
-/** The policy the stand-in service at the address `host` sends with the page. */
-async function headerPolicyFor(staticDir: string, host: string): Promise<string> {
-  const app = await buildService({ staticDir, address: host });
-  const res = await app.inject({ method: 'GET', url: '/' });
+/**
+ * The policy the stand-in service at the address `host` sends with the page asked for over
+ * `scheme`: https through a TLS proxy on this machine that it trusts.
+ */
+async function headerPolicyFor(staticDir: string, host: string, scheme = 'http'): Promise<string> {
+  const app = await buildService({ staticDir, address: host, trustProxy: ['127.0.0.1'] });
+  const res = await app.inject({
+    method: 'GET',
+    url: '/',
+    headers: { 'x-forwarded-proto': scheme, 'x-forwarded-for': '203.0.113.9' },
+  });
   expect(res.statusCode).toBe(200);
   return String(res.headers['content-security-policy']);
 }
@@ -39,28 +51,38 @@ describe('the page’s own Content-Security-Policy', () => {
   });
 
   it.each([
-    ['a native build with no domain, for the stand-in here', NATIVE_MODE, {}, 'localhost:8787'],
     [
-      'a native production build',
+      'a native build with no domain, for the stand-in here',
       NATIVE_MODE,
-      { VITE_IS_PRODUCTION: 'true', VITE_DOMAIN_PROD: 'mirute.example.jp' },
+      {},
+      'localhost:8787',
+      'http',
+    ],
+    [
+      'a native production build over https',
+      NATIVE_MODE,
+      { VITE_IS_PRODUCTION: 'true', VITE_DOMAIN_PROD: 'mirute.example.jp', VITE_SCHEME: 'https' },
       'mirute.example.jp',
+      'https',
     ],
     [
       'a browser build for a test service',
       'production',
       { VITE_DOMAIN_TEST: 'localhost:4321', VITE_DOMAIN_PROD: '' },
       'localhost:4321',
+      'http',
     ],
   ])(
-    'in %s is the service’s header policy for its address, less frame-ancestors',
-    async (_case, mode, env, host) => {
+    'in %s is the service’s header policy for its address and scheme, less frame-ancestors',
+    async (_case, mode, env, host, scheme) => {
       const { out, html } = await buildPage(mode, env);
       folders.push(out);
       const written = decode(META.exec(html)?.[1] ?? '');
-      expect(written).toContain(`connect-src 'self' http://${host} https://${host}`);
-      expect(written).toContain(`img-src 'self' http://img.${host} https://img.${host}`);
-      const header = (await headerPolicyFor(out, host)).split('; ');
+      // the service and its image host over the build's scheme alone
+      expect(written).toContain(`connect-src 'self' ${scheme}://${host};`);
+      expect(written).toContain(`img-src 'self' ${scheme}://img.${host};`);
+      expect(written.match(/\bhttps?:/g)).toEqual([`${scheme}:`, `${scheme}:`]);
+      const header = (await headerPolicyFor(out, host, scheme)).split('; ');
       expect(header).toContain("frame-ancestors 'none'");
       expect(written.split('; ')).toEqual(header.filter((d) => !d.startsWith('frame-ancestors')));
       // in force before the page asks for any script or style
@@ -73,7 +95,10 @@ describe('the page’s own Content-Security-Policy', () => {
     folders.push(out);
     expect(html).not.toMatch(META);
     expect(await headerPolicyFor(out, 'mirute.example.jp:8080')).toContain(
-      "connect-src 'self' http://mirute.example.jp:8080 https://mirute.example.jp:8080",
+      "connect-src 'self' http://mirute.example.jp:8080;",
+    );
+    expect(await headerPolicyFor(out, 'mirute.example.jp:8080', 'https')).toContain(
+      "connect-src 'self' https://mirute.example.jp:8080;",
     );
   });
 });

@@ -13,9 +13,9 @@
  * it is added at document start by the web view, or, on an Android WebView too old for that,
  * written in right after `<head>`, before the policy's `<meta>` takes effect.
  */
-function directives(serviceHost: string): string[] {
-  const service = `http://${serviceHost} https://${serviceHost}`;
-  const images = `http://img.${serviceHost} https://img.${serviceHost}`;
+function directives(serviceHost: string, scheme: Scheme): string[] {
+  const service = `${scheme}://${serviceHost}`;
+  const images = `${scheme}://img.${serviceHost}`;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -28,15 +28,25 @@ function directives(serviceHost: string): string[] {
   ];
 }
 
-/** The policy a page's own `<meta http-equiv>` carries, for a service at `serviceHost`. */
-export function pagePolicy(serviceHost: string): string {
-  return directives(serviceHost).join('; ');
+/** How the app reaches the service and its image host: one scheme for both, as the build names it. */
+export type Scheme = 'http' | 'https';
+
+/** The scheme of a build or a request: "https", and anything else as "http". */
+export const schemeOf = (value: string | undefined): Scheme =>
+  value === 'https' ? 'https' : 'http';
+
+/**
+ * The policy a page's own `<meta http-equiv>` carries, for a service at `serviceHost` that the
+ * app reaches over `scheme`: no other scheme, so that an https build never talks plain http.
+ */
+export function pagePolicy(serviceHost: string, scheme: Scheme): string {
+  return directives(serviceHost, scheme).join('; ');
 }
 
 /**
  * The policy a header carries: the page's, and no frame of another site may show the page
  * (`frame-ancestors`, which browsers ignore in a `<meta>`).
  */
-export function headerPolicy(serviceHost: string): string {
-  return [...directives(serviceHost), "frame-ancestors 'none'"].join('; ');
+export function headerPolicy(serviceHost: string, scheme: Scheme): string {
+  return [...directives(serviceHost, scheme), "frame-ancestors 'none'"].join('; ');
 }

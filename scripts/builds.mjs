@@ -33,7 +33,7 @@ export { SERVICE_DIR };
 
 const SERVICE_ENTRY = 'server/main.ts';
 const SERVICE_STAMP = 'stamp.json';
-const SERVICE_EXTERNAL = ['better-sqlite3', 'sharp', 'pino', 'thread-stream', '@fastify/swagger'];
+const SERVICE_EXTERNAL = ['sharp', 'pino', 'thread-stream', '@fastify/swagger'];
 
 /**
  * Every file under `folder` (relative to `root`), with paths relative to `root`, sorted.
@@ -142,7 +142,7 @@ const SERVICE_BUILD = {
   entryPoints: [SERVICE_ENTRY],
   bundle: true,
   // The packages are compiled in (fewer files to find and load), except those that find files
-  // of their own beside their code: better-sqlite3 and sharp their native parts, pino and
+  // of their own beside their code: sharp its native parts, pino and
   // thread-stream their workers, @fastify/swagger its package.json.
   external: SERVICE_EXTERNAL,
   // their CommonJS code calls require, which an ES module lacks

@@ -1,16 +1,24 @@
-// Development: the stand-in service (restarted on every change to server/) and the Vite dev
-// server with hot reload. Ctrl-C stops both.
+// Development: the stand-in service (run by `node --watch`, restarted on every change to a file
+// it loads) and the Vite dev server with hot reload. Ctrl-C, a closed terminal (SIGHUP) or the end
+// of the process that started this one stop both; so does the end of this process, however it
+// ends: the service stops when its standard input, a pipe from here, closes.
 //
 //   npm run dev -- [--port <n>] [--dev-port <n>]
 //   --port       PORT             the service's port, as for `npm start`; default 8787
 //   --dev-port   MIRUTE_DEV_PORT  the dev server's port; default 5173
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createServer } from 'vite';
+import { otherNode } from './project-node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const wrongNode = otherNode(root, 'npm run dev');
+if (wrongNode) {
+  console.error(wrongNode);
+  process.exit(1);
+}
+const { createServer } = await import('vite');
 const { values } = parseArgs({
   options: { port: { type: 'string' }, 'dev-port': { type: 'string' } },
 });
@@ -30,11 +38,34 @@ const SERVICE_PORT = portSetting('port', values.port ?? process.env.PORT, 8787);
 const DEV_PORT = portSetting('dev-port', values['dev-port'] ?? process.env.MIRUTE_DEV_PORT, 5173);
 const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+?\/)/;
 
+/** Whether something listens on `port` of `host`. */
+function inUse(port, host) {
+  return new Promise((resolve) => {
+    const probe = createNetServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+const portInUse = (port, flag) =>
+  `Port ${port} is in use (by another program, or a \`npm run dev\` or \`npm start\` still running): choose another with \`npm run dev -- ${flag} <n>\`.`;
+
+// The service listens on the loopback address, the dev server on `localhost`.
+for (const [port, host, flag] of [
+  [SERVICE_PORT, '127.0.0.1', '--port'],
+  [DEV_PORT, 'localhost', '--dev-port'],
+]) {
+  if (await inUse(port, host)) {
+    console.error(portInUse(port, flag));
+    process.exit(1);
+  }
+}
+
 const service = spawn(
-  join(root, 'node_modules', '.bin', 'tsx'),
+  process.execPath,
   [
-    'watch',
-    '--clear-screen=false',
+    '--watch',
+    '--watch-preserve-output',
     'server/main.ts',
     '--port',
     String(SERVICE_PORT),
@@ -42,7 +73,12 @@ const service = spawn(
     '--allow-origin',
     `http://localhost:${DEV_PORT}`,
   ],
-  { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  {
+    cwd: root,
+    env: { ...process.env, MIRUTE_STOP_WITH_INPUT: '1' },
+    // In this process's group, so that the terminal's signals (Ctrl-C, SIGHUP) reach it too.
+    stdio: ['pipe', 'pipe', 'pipe'],
+  },
 );
 
 let serviceUrl;
@@ -89,11 +125,8 @@ const vite = await createServer({
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  try {
-    process.kill(-service.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  // `node --watch` stops the service it runs before it ends.
+  service.kill('SIGTERM');
   await vite.close();
   process.exit(code);
 }
@@ -103,9 +136,22 @@ service.on('exit', (code, signal) => {
   console.error(`[service] stopped (${signal ?? code}); stopping the dev server too.`);
   stop(1);
 });
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 
-await vite.listen();
+// npm may run this through a shell; if that shell dies without passing a signal on, this
+// process is handed to another parent and stops.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 1000).unref();
+
+try {
+  await vite.listen();
+} catch (error) {
+  // taken since the check above
+  if (!/already in use/.test(String(error))) throw error;
+  console.error(portInUse(DEV_PORT, '--dev-port'));
+  await stop(1);
+}
 appUrl = vite.resolvedUrls?.local[0] ?? `http://localhost:${vite.config.server.port}/`;
 printAddresses();

@@ -1,6 +1,8 @@
 // Draws the sources of the shells' app icons and splash screens under assets/: the service's
 // heart, white on pink. `npm run native:assets` runs this and then @capacitor/assets, which cuts
-// every icon and splash size of both projects out of them.
+// every icon and splash size of both projects out of them. The web app's icons (its manifest's,
+// public/manifest.webmanifest, and the apple-touch-icon that index.html names) are cut here
+// from the same square icon.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +23,12 @@ function heart(cx, cy, size, fill) {
 }
 
 const ICON = 1024;
+/** The web app's icons under public/img, by size: the manifest's, and iOS's home-screen icon. */
+export const WEB_ICONS = {
+  'app-icon-192.png': 192,
+  'app-icon-512.png': 512,
+  'apple-touch-icon.png': 180,
+};
 const SPLASH = 2732;
 
 const svg = (size, body) =>
@@ -54,4 +62,16 @@ await mkdir(out, { recursive: true });
 for (const [file, picture] of Object.entries(pictures)) {
   await sharp(Buffer.from(picture)).png({ compressionLevel: 9 }).toFile(join(out, file));
   console.log(`assets/${file}`);
+}
+
+// Square and opaque like the iOS icon: iOS puts a home-screen icon on black where it is
+// transparent, and a maskable icon is cut to the launcher's shape (the heart stays within the
+// middle 80 % that every mask keeps).
+const webIcons = join(root, 'public', 'img');
+for (const [file, size] of Object.entries(WEB_ICONS)) {
+  await sharp(Buffer.from(pictures['icon-only.png']))
+    .resize(size, size)
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(join(webIcons, file));
+  console.log(`public/img/${file}`);
 }

@@ -1,6 +1,11 @@
 // Synthesises the wake-up alarm: a two-second chime of four bell tones that loops without a
 // seam, written as a WAV and encoded to public/sound/alarm.mp3 with Debian's `lame`
-// (`apt-get install -y lame`). Run with `node scripts/make-alarm-sound.mjs`; the MP3 is committed.
+// (`apt-get install -y lame`), which the app plays in a loop. The alarm's notification plays a
+// sound once and iOS plays no MP3 for one, so the chime also goes, three times over, to
+// assets/sound/alarm.wav (16-bit PCM, which iOS and Android both play for a notification): the
+// native build carries it at the top of its web files and `npm run native:sync` copies it into
+// the Android app's res/raw for the alarm's notification channel. Run with
+// `node scripts/make-alarm-sound.mjs`; the MP3 and the WAV are committed.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -53,24 +58,36 @@ const pcm = Buffer.alloc(length * 2);
 for (let i = 0; i < length; i++)
   pcm.writeInt16LE(Math.round((samples[i] / peak) * 0.8 * 32767), i * 2);
 
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + pcm.length, 4);
-header.write('WAVEfmt ', 8);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(pcm.length, 40);
+/** A mono 16-bit PCM WAV file of `data`. */
+function wavFile(data) {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(RATE, 24);
+  header.writeUInt32LE(RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** How often the notification's sound plays the chime. */
+const NOTIFICATION_REPEATS = 3;
+
+await mkdir(join(root, 'assets/sound'), { recursive: true });
+const notificationSound = join(root, 'assets/sound/alarm.wav');
+await writeFile(notificationSound, wavFile(Buffer.concat(Array(NOTIFICATION_REPEATS).fill(pcm))));
+console.log(`wrote ${notificationSound}`);
 
 const work = await mkdtemp(join(tmpdir(), 'alarm-'));
 try {
   const wav = join(work, 'alarm.wav');
-  await writeFile(wav, Buffer.concat([header, pcm]));
+  await writeFile(wav, wavFile(pcm));
   await mkdir(join(root, 'public/sound'), { recursive: true });
   const mp3 = join(root, 'public/sound/alarm.mp3');
   execFileSync('lame', ['--quiet', '-m', 'm', '-b', '64', '--tt', 'alarm', wav, mp3]);

@@ -10,14 +10,18 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compat from '@mdn/browser-compat-data' with { type: 'json' };
 import { transform } from 'esbuild';
 import { build, type UserConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig, { MIN_ANDROID_WEBVIEW } from '../capacitor.config.ts';
-import viteConfig, { NATIVE_MODE } from '../vite.config.ts';
+import viteConfig, { NATIVE_MODE, THIRD_PARTY_NOTICES } from '../vite.config.ts';
 import {
+  ALARM_SOUND_SOURCE,
+  ANDROID_ALARM_SOUND,
   ANDROID_GRADLE,
   androidSettings,
+  checkAndroidFirebase,
   IOS_PROJECT,
   iosSettings,
   packageVersion,
@@ -131,8 +135,31 @@ describe('the web build and the shells’ oldest engines', () => {
     }
   });
 
+  // Platform features the app's own code relies on, by their key in MDN's compatibility data,
+  // and how the sources use them: the shells' oldest engines must have each.
+  const reliedOn = [{ key: 'html.global_attributes.inert', use: /\binert=\{/ }];
+
+  it.each(reliedOn)('have $key, which the app relies on', ({ key, use }) => {
+    const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(ROOT, 'src', file), 'utf8'));
+    expect(sources.some((text) => use.test(text))).toBe(true);
+    const node = key
+      .split('.')
+      .reduce<Record<string, unknown>>(
+        (at, part) => at[part] as Record<string, unknown>,
+        compat as unknown as Record<string, unknown>,
+      );
+    const support = (node.__compat as { support: Record<string, { version_added: string }> })
+      .support;
+    const since = (browser: string) => Number(support[browser]?.version_added);
+    const [safari] = shellEngines();
+    expect(since('webview_android')).toBeLessThanOrEqual(MIN_ANDROID_WEBVIEW);
+    expect(since('safari_ios')).toBeLessThanOrEqual(Number(safari?.replace(/^\D+/, '')));
+  });
+
   it('finds what an old engine cannot parse (the check below is able to fail)', async () => {
-    const engines = ['safari16', 'ios16', 'chrome98'];
+    const engines = ['safari16', 'ios16', 'chrome102'];
     expect(
       await unsupportedSyntax('class A { static { this.x = 1; } }', 'js', engines),
     ).toBeDefined();
@@ -167,9 +194,80 @@ describe('the web build and the shells’ oldest engines', () => {
       expect(unsupported).toEqual({});
     });
 
+    it('carries the notices of the packages it ships, and their banners in their code', () => {
+      const notices = readFileSync(join(out, THIRD_PARTY_NOTICES), 'utf8');
+      for (const name of ['preact', 'dompurify', 'photoswipe', '@capacitor/core']) {
+        expect(notices).toContain(`## ${name}`);
+      }
+      const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+      const code = scripts.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n');
+      expect(code).toMatch(/@license DOMPurify \d/);
+    });
+
     it('carries no precompressed copies, which the browser build does', () => {
       expect(precompressedCopies(out, ['.'])).toEqual([]);
     });
+
+    it('carries the notification sound at its top, as PCM that iOS plays for a notification', () => {
+      const wav = readFileSync(join(out, 'alarm.wav'));
+      expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
+      expect(wav.toString('latin1', 8, 16)).toBe('WAVEfmt ');
+      expect(wav.readUInt16LE(20)).toBe(1); // linear PCM
+      const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+      // iOS plays the default sound instead of one longer than 30 s
+      expect(seconds).toBeGreaterThan(1);
+      expect(seconds).toBeLessThan(30);
+    });
+  });
+
+  it('has a folder of its own, the shells’ webDir, which no browser build writes', () => {
+    const nativeOut = resolvedConfig(NATIVE_MODE).build?.outDir;
+    const webOut = resolvedConfig('production').build?.outDir;
+    if (!process.env.MIRUTE_OUT_DIR) expect(capacitorConfig.webDir).toBe(nativeOut);
+    expect(capacitorConfig.webDir).not.toBe(webOut);
+    expect(capacitorConfig.webDir).not.toBe('dist');
+  });
+});
+
+describe('the Android app’s push and alarm sound', () => {
+  it.each([
+    [undefined, false, true],
+    ['true', false, false],
+    ['1', true, true],
+    ['no', false, true],
+  ])('VITE_ANDROID_FIREBASE=%s with google-services.json %s builds: %s', (flag, file, builds) => {
+    const work = mkdtempSync(join(tmpdir(), 'firebase-'));
+    try {
+      if (file) {
+        mkdirSync(join(work, 'android/app'), { recursive: true });
+        writeFileSync(join(work, 'android/app/google-services.json'), '{}');
+      }
+      const check = () => checkAndroidFirebase(work, flag);
+      if (builds) expect(check).not.toThrow();
+      else expect(check).toThrow(/google-services\.json/);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the app out of backups and phone transfers, which would come back without the keystore', () => {
+    const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    const xml = readFileSync(join(ROOT, `android/app/src/main/res/xml/${rules}.xml`), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it('channel sound in the committed project is the sound script’s', () => {
+    expect(readFileSync(join(ROOT, ANDROID_ALARM_SOUND))).toEqual(
+      readFileSync(join(ROOT, ALARM_SOUND_SOURCE)),
+    );
   });
 });
 

@@ -1,8 +1,15 @@
 // What the Android and iOS projects say about the app (its id, version and oldest system), and
 // the writing of the id and the version into them, so that package.json's `version` and
 // capacitor.config.ts's `appId` are the only places either is set.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
 
 export const ANDROID_GRADLE = 'android/app/build.gradle';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
@@ -123,6 +130,33 @@ export function stampShellSettings(root: string, appId: string): void {
     [PBX.versionCode, () => `CURRENT_PROJECT_VERSION = ${code};`],
     [PBX.versionName, () => `MARKETING_VERSION = ${version};`],
   ]);
+}
+
+/** The alarm's notification sound, and where Android's notification channel takes it from. */
+export const ALARM_SOUND_SOURCE = 'assets/sound/alarm.wav';
+export const ANDROID_ALARM_SOUND = 'android/app/src/main/res/raw/alarm.wav';
+
+/** A channel's sound must be a raw resource of the Android app. */
+export function copyAndroidAlarmSound(root: string): void {
+  mkdirSync(dirname(join(root, ANDROID_ALARM_SOUND)), { recursive: true });
+  copyFileSync(join(root, ALARM_SOUND_SOURCE), join(root, ANDROID_ALARM_SOUND));
+}
+
+/** The Firebase project of the Android app, kept out of the repository. */
+export const ANDROID_FIREBASE_FILE = 'android/app/google-services.json';
+
+/**
+ * A build that says it has Firebase (`VITE_ANDROID_FIREBASE`) registers for push on Android,
+ * which ends the app when the project lacks `google-services.json`: such a build is refused.
+ */
+export function checkAndroidFirebase(root: string, flag: string | undefined): void {
+  const claimed = flag === 'true' || flag === '1';
+  if (claimed && !existsSync(join(root, ANDROID_FIREBASE_FILE))) {
+    throw new Error(
+      `VITE_ANDROID_FIREBASE is set but ${ANDROID_FIREBASE_FILE} is missing: the Android app ` +
+        'would end at its first push registration',
+    );
+  }
 }
 
 /** The precompressed copies (.br, .gz) under the given folders, as paths below `root`. */

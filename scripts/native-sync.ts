@@ -3,10 +3,12 @@
 // The Capacitor CLI runs under the Node that runs this script, which must be 22 or later.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { NATIVE_MODE } from '../vite.config.ts';
+import { build, loadEnv } from 'vite';
+import { NATIVE_MODE, NATIVE_OUT_DIR } from '../vite.config.ts';
 import {
   BUNDLED_WEB_DIRS,
+  checkAndroidFirebase,
+  copyAndroidAlarmSound,
   precompressedCopies,
   stampShellSettings,
   syncedAppId,
@@ -26,14 +28,16 @@ export async function nativeSync(): Promise<void> {
       `the Capacitor CLI needs Node ${CLI_MIN_NODE} or later; this is Node ${process.versions.node}`,
     );
   }
-  // the shells load `webDir` (dist), whatever MIRUTE_OUT_DIR says
-  await build({ root, mode: NATIVE_MODE, logLevel: 'warn', build: { outDir: 'dist' } });
+  checkAndroidFirebase(root, loadEnv(NATIVE_MODE, root, 'VITE_').VITE_ANDROID_FIREBASE);
+  // the shells load `webDir` (dist-native), whatever MIRUTE_OUT_DIR says
+  await build({ root, mode: NATIVE_MODE, logLevel: 'warn', build: { outDir: NATIVE_OUT_DIR } });
   const cli = fileURLToPath(
     new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url),
   );
   const sync = spawnSync(process.execPath, [cli, 'sync'], { cwd: root, stdio: 'inherit' });
   if (sync.status !== 0) throw new Error(`cap sync failed (exit ${sync.status ?? sync.signal})`);
   stampShellSettings(root, syncedAppId(root));
+  copyAndroidAlarmSound(root);
   const copies = precompressedCopies(root, BUNDLED_WEB_DIRS);
   if (copies.length > 0) {
     throw new Error(`precompressed copies in the app bundles:\n  ${copies.join('\n  ')}`);

@@ -9,7 +9,7 @@ const pkg = JSON.parse(read('package.json')) as {
   optionalDependencies: Record<string, string>;
 };
 const majorOf = (version: string | undefined) => Number(version?.match(/\d+/)?.[0]);
-// engines reads ">=24 <25": the project runs on that one major.
+// engines reads ">=26 <27": the project runs on that one major.
 const major = majorOf(pkg.engines.node);
 const platformBuilds = Object.entries(pkg.optionalDependencies).filter(([name]) =>
   name.startsWith('node-'),

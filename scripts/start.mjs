@@ -12,9 +12,15 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { otherNode } from './project-node.mjs';
 import { serviceEnv, serviceMain } from './service-process.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const wrongNode = otherNode(root, 'npm start');
+if (wrongNode) {
+  console.error(wrongNode);
+  process.exit(1);
+}
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 const args = process.argv.slice(2);

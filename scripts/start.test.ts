@@ -1,5 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +18,9 @@ import { appStamp } from './builds.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ADDRESS_LINE = /ミルテ！ stand-in service: (http:\/\/\S+)/;
+const ROOT_PACKAGE = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+  engines: { node: string };
+};
 
 let work: string | undefined;
 let started: ChildProcess | undefined;
@@ -90,7 +101,7 @@ describe('the start script with a compiled service already there', () => {
     const root = work;
     symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
     mkdirSync(join(root, 'scripts'));
-    for (const file of ['start.mjs', 'builds.mjs', 'service-process.mjs']) {
+    for (const file of ['start.mjs', 'builds.mjs', 'service-process.mjs', 'project-node.mjs']) {
       copyFileSync(join(ROOT, 'scripts', file), join(root, 'scripts', file));
     }
     mkdirSync(join(root, 'server'));
@@ -110,6 +121,7 @@ describe('the start script with a compiled service already there', () => {
     );
     greet(root, 'おはよう');
     writeFileSync(join(root, 'package-lock.json'), '{"lockfileVersion":3}');
+    writeFileSync(join(root, 'package.json'), JSON.stringify({ engines: ROOT_PACKAGE.engines }));
     writeFileSync(join(root, 'index.html'), '<!doctype html>');
     mkdirSync(join(root, 'dist'));
     writeFileSync(join(root, 'dist', '.build-stamp'), appStamp(root, startEnv()));

@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import SwaggerParser from '@apidevtools/swagger-parser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { actions } from './routes/index.ts';
@@ -329,7 +328,7 @@ describe('OpenAPI document', () => {
     expect(Object.keys(doc.paths).some((p) => p.startsWith('/__test'))).toBe(false);
   });
 
-  it('is a valid OpenAPI 3.0 document naming its server, its security and every operation', async () => {
+  it('names its server, its security and every operation', async () => {
     const app = await build();
     const res = await app.inject({
       method: 'GET',
@@ -337,8 +336,7 @@ describe('OpenAPI document', () => {
       headers: { host: 'localhost:8787' },
     });
     const doc = res.json();
-    // the validator resolves the document in place: give it a copy
-    await expect(SwaggerParser.validate(structuredClone(doc))).resolves.toBeDefined();
+    // Its validity against OpenAPI 3.0 is Redocly's check (`npm run test:contract`).
     expect(doc.servers).toEqual([{ url: 'http://localhost:8787', description: 'this service' }]);
     expect(doc.security).toEqual([]);
     const operations = Object.values(

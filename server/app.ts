@@ -1,12 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { checkedServiceHost } from './actions/host.ts';
-import { DEFAULT_CONNECTIONS, httpServerOptions, installConnections } from './connections.ts';
+import { TrustedProxies } from './clients.ts';
+import { connectionServer, DEFAULT_CONNECTIONS, installConnections } from './connections.ts';
+import { setKeeping } from './data/kept.ts';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceOptions } from './options.ts';
+import { DEFAULT_PIPELINING, PipelineGate } from './pipelining.ts';
+import { DEFAULT_BODY_DEADLINE, installBodyDeadline } from './plugins/app/bodyDeadline.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
 import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
 import { appOrigins, installCrossSiteGuard } from './plugins/app/origins.ts';
+import { installPlainPaths } from './plugins/app/paths.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
@@ -24,23 +29,34 @@ import { sites } from './sites.ts';
  * routes (routes/).
  */
 export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
+  setKeeping(opts.caches ?? true);
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const connections = { ...DEFAULT_CONNECTIONS, ...opts.connections };
+  // more connections than files to open them with would leave the service unable to answer
+  if (connections.total === 0 || connections.total > DEFAULT_CONNECTIONS.total) {
+    connections.total = DEFAULT_CONNECTIONS.total;
+  }
+  const proxies = new TrustedProxies(opts.trustProxy ?? []);
+  const gate = new PipelineGate({ ...DEFAULT_PIPELINING, ...opts.pipelining });
   const app = Fastify({
     logger: opts.logger ?? false,
+    // `request.ip` (which every per-client limit counts) and `request.protocol` are the ones a
+    // trusted proxy names; without one, its headers are ignored
+    trustProxy: proxies.none ? false : (address) => proxies.trusts(address),
     schemaController: lazySchemaCompilers(),
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
-    // A request that stops arriving is cut off, and an idle connection closed (connections.ts).
-    requestTimeout,
-    keepAliveTimeout: connections.keepAliveTimeoutMs,
-    http: httpServerOptions(connections, requestTimeout),
+    // A request that stops arriving is cut off, an idle connection closed, and what one
+    // connection may have at work bounded (connections.ts).
+    serverFactory: (handler) => connectionServer(handler, connections, requestTimeout, gate),
     // what fails before any route is known still carries the security headers
     clientErrorHandler,
     frameworkErrors,
   });
   try {
-    installConnections(app, connections, requestTimeout);
+    installConnections(app, connections, requestTimeout, proxies, gate);
+    installPlainPaths(app);
+    installBodyDeadline(app, { ...DEFAULT_BODY_DEADLINE, ...opts.bodyDeadline });
     await installExternal(app, opts);
     await app.register(servicePlugin, opts);
     await app.register(repositoriesPlugin);

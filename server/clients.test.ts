@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientKey, LOOPBACK_CLIENT } from './clients.ts';
+import { clientKey, LOOPBACK_CLIENT, TrustedProxies } from './clients.ts';
 
 describe('clientKey', () => {
   it.each([
@@ -23,4 +23,30 @@ describe('clientKey', () => {
   ])('%s counts as %s', (address, key) => {
     expect(clientKey(address)).toBe(key);
   });
+});
+
+describe('trusted proxies', () => {
+  const proxies = new TrustedProxies(['10.0.0.0/8', '192.0.2.7', '2001:db8:ff::/48']);
+
+  it.each([
+    ['10.200.3.4', true],
+    ['::ffff:10.1.2.3', true],
+    ['192.0.2.7', true],
+    ['192.0.2.8', false],
+    ['11.0.0.1', false],
+    ['2001:db8:ff:12::1', true],
+    ['2001:db8:fe::1', false],
+    ['127.0.0.1', false],
+    [undefined, false],
+    ['not an address', false],
+  ])('%s is trusted: %s', (address, trusted) => {
+    expect(proxies.trusts(address)).toBe(trusted);
+  });
+
+  it.each(['10.0.0.0/33', 'proxy.example.jp', '10.0.0', '10.0.0/8', ''])(
+    'refuse the entry %j',
+    (entry) => {
+      expect(() => new TrustedProxies([entry])).toThrow(`not an address or a CIDR block: ${entry}`);
+    },
+  );
 });

@@ -1,7 +1,17 @@
-import { isIPv4, isIPv6 } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /** The one key of every loopback address: all of them are this machine. */
 export const LOOPBACK_CLIENT = 'loopback';
+
+/**
+ * An address in its usual written form (four decimal parts, or IPv6 with an optional zone), an
+ * IPv4-mapped IPv6 address as its IPv4 address; undefined when it is none.
+ */
+function parsed(address: string): ipaddr.IPv4 | ipaddr.IPv6 | undefined {
+  const ip = address.replace(/%.*$/, '');
+  const valid = ipaddr.IPv4.isValidFourPartDecimal(ip) || ipaddr.IPv6.isValid(ip);
+  return valid ? ipaddr.process(ip) : undefined;
+}
 
 /**
  * The key by which the per-client limits count a client address: an IPv4-mapped IPv6 address
@@ -11,34 +21,46 @@ export const LOOPBACK_CLIENT = 'loopback';
  */
 export function clientKey(address: string | undefined): string {
   if (!address) return 'unknown';
-  const ip = address.replace(/%.*$/, '').toLowerCase();
-  if (isIPv4(ip)) return ipv4Key(ip);
-  if (!isIPv6(ip)) return ip;
-  const groups = ipv6Groups(ip);
-  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
-    const [hi = 0, lo = 0] = groups.slice(6);
-    return ipv4Key(`${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`);
-  }
-  if (groups.slice(0, 7).every((g) => g === 0) && groups[7] === 1) return LOOPBACK_CLIENT;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.toString(16))
-    .join(':')}::/64`;
+  const ip = parsed(address);
+  if (!ip) return address.toLowerCase();
+  if (ip.range() === 'loopback') return LOOPBACK_CLIENT;
+  if (ip.kind() === 'ipv4') return ip.toString();
+  const groups = (ip as ipaddr.IPv6).parts.slice(0, 4);
+  return `${groups.map((g) => g.toString(16)).join(':')}::/64`;
 }
 
-const ipv4Key = (ip: string) => (ip.startsWith('127.') ? LOOPBACK_CLIENT : ip);
+/**
+ * The reverse proxies the service believes about the client they name (`X-Forwarded-For`):
+ * addresses or CIDR blocks, IPv4 or IPv6.
+ */
+export class TrustedProxies {
+  readonly #ranges: [ipaddr.IPv4 | ipaddr.IPv6, number][];
+  readonly entries: readonly string[];
 
-/** The eight 16-bit groups of a valid IPv6 address (a dotted IPv4 tail becomes two groups). */
-function ipv6Groups(ip: string): number[] {
-  let text = ip;
-  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
-  if (dotted) {
-    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
-    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  /** Throws, naming the entry, when one is neither an address nor a CIDR block. */
+  constructor(entries: readonly string[]) {
+    this.entries = entries;
+    this.#ranges = entries.map((entry) => {
+      if (ipaddr.IPv4.isValidCIDRFourPartDecimal(entry) || ipaddr.IPv6.isValidCIDR(entry)) {
+        return ipaddr.parseCIDR(entry);
+      }
+      const ip = parsed(entry);
+      if (!ip) throw new Error(`not an address or a CIDR block: ${entry}`);
+      return [ip, ip.kind() === 'ipv4' ? 32 : 128];
+    });
   }
-  const [head = '', tail] = text.split('::');
-  const part = (s: string) => (s ? s.split(':').map((g) => Number.parseInt(g, 16)) : []);
-  const front = part(head);
-  const back = tail === undefined ? [] : part(tail);
-  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+
+  get none(): boolean {
+    return this.#ranges.length === 0;
+  }
+
+  /** Whether `address` (a socket's peer) is one of the trusted proxies. */
+  trusts(address: string | undefined): boolean {
+    const ip = address === undefined ? undefined : parsed(address);
+    if (!ip) return false;
+    // an IPv4 block also covers the mapped form, which `parsed` has turned into IPv4
+    return this.#ranges.some(
+      ([range, bits]) => range.kind() === ip.kind() && ip.match(range, bits),
+    );
+  }
 }

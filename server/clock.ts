@@ -24,9 +24,3 @@ export function serviceDay(date: Date): string {
   const t = serviceTime(date);
   return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
 }
-
-/** "2026-12-23 09:05:00" in Japan time, the form dates take in replies. */
-export function serviceDateTime(date: Date): string {
-  const t = serviceTime(date);
-  return `${serviceDay(date)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
-}

@@ -3,7 +3,7 @@ import { type AddressInfo, connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionGuard, listenOnLoopback } from './connections.ts';
+import { ConnectionGuard, listenOn } from './connections.ts';
 import { build } from './test/helpers.ts';
 
 const hasIpv6Loopback = Object.values(networkInterfaces()).some((list) =>
@@ -48,7 +48,7 @@ const connectionCount = (app: FastifyInstance) =>
   );
 
 async function listening(app: FastifyInstance) {
-  return (await listenOnLoopback(app, 0)).port;
+  return (await listenOn(app, 0)).port;
 }
 
 describe('open connections', () => {
@@ -68,6 +68,21 @@ describe('open connections', () => {
 
     for (const c of held) c.socket.destroy();
     await vi.waitFor(async () => expect(await get(port, OPENAPI)).toBe(200));
+  });
+
+  it('of a trusted proxy are not capped per client, and count in all', async () => {
+    const app = await build({
+      connections: { perClient: 2, total: 5 },
+      trustProxy: ['127.0.0.1'],
+    });
+    const port = await listening(app);
+    const proxied = Array.from({ length: 5 }, () => idle(port));
+    await Promise.all(proxied.map((c) => c.open));
+    await vi.waitFor(async () => expect(await connectionCount(app)).toBe(5));
+    expect(app.connections.guard.refused).toBe(0);
+    const sixth = idle(port);
+    await sixth.closed;
+    expect(app.connections.guard.refused).toBe(1);
   });
 
   it('of one client leave others answered', async () => {
@@ -111,9 +126,21 @@ describe('open connections', () => {
     expect(answer).toMatch(/keep-alive/i);
   });
 
+  it('are taken on the hosts given, and a host that cannot be listened on fails the start', async () => {
+    const app = await build();
+    const { port, hosts } = await listenOn(app, 0, ['127.0.0.1']);
+    expect(hosts).toEqual(['127.0.0.1']);
+    expect(await get(port, OPENAPI, '127.0.0.1')).toBe(200);
+    // an address of the documentation block, which no interface of this machine has
+    const elsewhere = await build();
+    await expect(listenOn(elsewhere, 0, ['127.0.0.1', '192.0.2.1'])).rejects.toThrow(
+      /EADDRNOTAVAIL/,
+    );
+  });
+
   it.runIf(hasIpv6Loopback)('are taken on both loopback addresses', async () => {
     const app = await build();
-    const { port, hosts } = await listenOnLoopback(app, 0);
+    const { port, hosts } = await listenOn(app, 0);
     expect(hosts).toEqual(['127.0.0.1', '::1']);
     expect(await get(port, OPENAPI, '127.0.0.1')).toBe(200);
     expect(await get(port, OPENAPI, '::1')).toBe(200);

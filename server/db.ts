@@ -1,8 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { dataModules } from './schema/index.ts';
 import type { DataModule } from './schema/module.ts';
+import { Database } from './sqlite.ts';
 
 export type { Database };
 
@@ -17,7 +17,7 @@ export function openDatabase(
   modules: readonly DataModule[] = dataModules,
 ): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,6 +1,11 @@
-// Starts the stand-in service: npx tsx server/main.ts [flags]
+// Starts the stand-in service: node server/main.ts [flags] (docs/service-flags.md)
 //
 //   --port <n>              PORT                  default 8787
+//   --host <ip>             MIRUTE_HOST           (repeatable; comma-separated) an address to
+//                                                 listen on; default 127.0.0.1 and ::1
+//   --trust-proxy <list>    MIRUTE_TRUST_PROXY    (repeatable; comma-separated) addresses or
+//                                                 CIDR blocks of reverse proxies whose
+//                                                 X-Forwarded-For names the client
 //   --address <host[:port]> MIRUTE_ADDRESS        where clients reach the service, which the
 //                                                 addresses in replies name; default
 //                                                 localhost:<port>
@@ -11,8 +16,9 @@
 //   --force-update          MIRUTE_FORCE_UPDATE=1
 //   --force-reason <text>   MIRUTE_FORCE_REASON
 //   --min-app-version <n>   MIRUTE_MIN_APP_VERSION  AppVer below it is told to update
-//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers /__test/reset, settings, fault,
-//                                                   restart (exits with code 75 to be restarted)
+//   --test-controls         MIRUTE_TEST_CONTROLS=1  registers the test controls
+//                                                   (docs/test-controls.md)
+//   --no-caches             MIRUTE_NO_CACHES=1    keeps no value between requests (benchmarks)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
 //   Limits (0 = off), see LimitSettings in options.ts:
@@ -25,11 +31,14 @@
 //   --inquiries-per-client <n>        MIRUTE_INQUIRIES_PER_CLIENT        default 10
 //   --client-window <minutes>         MIRUTE_CLIENT_WINDOW               default 60
 //   --connections-per-client <n>      MIRUTE_CONNECTIONS_PER_CLIENT      default 256 open at once
-//   --connections <n>                 MIRUTE_CONNECTIONS                 default 10000 open at once
+//   --connections <n>                 MIRUTE_CONNECTIONS                 open at once; default and
+//                                     most: half of the open-file limit less 128, ≤ 10000
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
-import { listenOnLoopback } from './connections.ts';
+import { TrustedProxies } from './clients.ts';
+import { DEFAULT_CONNECTIONS, DEFAULT_HOSTS, listenOn } from './connections.ts';
 import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
 
 const env = process.env;
@@ -48,6 +57,8 @@ const on = (value: string | undefined) => value === '1' || value === 'true';
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    host: { type: 'string', multiple: true },
+    'trust-proxy': { type: 'string', multiple: true },
     address: { type: 'string' },
     db: { type: 'string' },
     static: { type: 'string' },
@@ -57,6 +68,7 @@ const { values } = parseArgs({
     'force-reason': { type: 'string' },
     'min-app-version': { type: 'string' },
     'test-controls': { type: 'boolean' },
+    'no-caches': { type: 'boolean' },
     'allow-origin': { type: 'string', multiple: true },
     'login-failures-per-address-client': { type: 'string' },
     'login-failures-per-client': { type: 'string' },
@@ -99,6 +111,11 @@ const perClient = number(
 if (perClient !== undefined) connections.perClient = perClient;
 const total = number('connections', values.connections ?? env.MIRUTE_CONNECTIONS);
 if (total !== undefined) connections.total = total;
+if (total !== undefined && (total === 0 || total > DEFAULT_CONNECTIONS.total)) {
+  console.warn(
+    `connections: ${DEFAULT_CONNECTIONS.total} at most, as the open-file limit leaves room for`,
+  );
+}
 
 const port = number('port', values.port ?? env.PORT) ?? 8787;
 
@@ -111,6 +128,29 @@ function address(value: string): string {
   }
 }
 
+/** A flag given several times, or with commas, or its variable's comma-separated list. */
+const list = (given: string[] | undefined, variable: string | undefined) =>
+  (given ?? [variable ?? ''])
+    .flatMap((value) => value.split(','))
+    .map((value) => value.trim())
+    .filter(Boolean);
+
+const hosts = list(values.host, env.MIRUTE_HOST);
+for (const host of hosts) {
+  if (!isIP(host)) {
+    console.error(`host must be an IP address to listen on: ${host}`);
+    process.exit(2);
+  }
+}
+
+const trustProxy = list(values['trust-proxy'], env.MIRUTE_TRUST_PROXY);
+try {
+  new TrustedProxies(trustProxy);
+} catch (error) {
+  console.error(`trust-proxy: ${(error as Error).message}`);
+  process.exit(2);
+}
+
 const opts: ServiceOptions = {
   address: address(values.address ?? (env.MIRUTE_ADDRESS || `localhost:${port}`)),
   dbPath: values.db ?? env.MIRUTE_DB ?? 'data/mirute.sqlite',
@@ -121,10 +161,12 @@ const opts: ServiceOptions = {
   forceReason: values['force-reason'] ?? env.MIRUTE_FORCE_REASON,
   minAppVersion: number('min-app-version', values['min-app-version'] ?? env.MIRUTE_MIN_APP_VERSION),
   testControls: values['test-controls'] ?? on(env.MIRUTE_TEST_CONTROLS),
+  caches: !(values['no-caches'] ?? on(env.MIRUTE_NO_CACHES)),
   allowedOrigins:
     values['allow-origin'] ?? (env.MIRUTE_ALLOW_ORIGINS ?? '').split(',').filter(Boolean),
   limits,
   connections,
+  trustProxy,
   exitForRestart: () => process.exit(RESTART_EXIT_CODE),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 };
@@ -142,9 +184,25 @@ if (env.MIRUTE_AWAIT_APP === '1' && process.connected) {
   });
 }
 
-const app = await buildApp(opts);
-await listenOnLoopback(app, port);
+/** A start that fails for a reason the user can fix ends with that reason alone. */
+function stopOnStartFault(error: unknown): never {
+  const code = error instanceof Error ? Reflect.get(error, 'code') : undefined;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} is in use (by another program, or a \`npm start\` or \`npm run dev\` still running): choose another with --port <n>.`,
+    );
+  } else {
+    throw error;
+  }
+  process.exit(1);
+}
+
+const app = await buildApp(opts).catch(stopOnStartFault);
+const listened = await listenOn(app, port, hosts.length > 0 ? hosts : DEFAULT_HOSTS).catch(
+  stopOnStartFault,
+);
 console.log(`ミルテ！ stand-in service: http://localhost:${port}/`);
+if (hosts.length > 0) console.log(`listening on ${listened.hosts.join(', ')}, port ${port}`);
 
 let stopping = false;
 const stop = () => {
@@ -156,3 +214,6 @@ const stop = () => {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 // Started by `npm start`, the service ends with the process that started it.
 if (process.connected) process.once('disconnect', stop);
+// Started by `npm run dev` (through `node --watch`), it ends with the dev script, whose pipe is
+// its standard input.
+if (env.MIRUTE_STOP_WITH_INPUT === '1') process.stdin.once('end', stop).resume();

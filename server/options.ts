@@ -1,5 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { ConnectionSettings } from './connections.ts';
+import type { PipelineSettings } from './pipelining.ts';
+import type { BodyDeadline } from './plugins/app/bodyDeadline.ts';
 
 /** How one instance of the service is started. */
 export interface ServiceOptions {
@@ -32,10 +34,27 @@ export interface ServiceOptions {
    * up in memory. Default DEFAULT_REQUEST_TIMEOUT_MS.
    */
   requestTimeoutMs?: number;
+  /** How soon a form's body must have arrived, and an upload's pace; see BodyDeadline. */
+  bodyDeadline?: Partial<BodyDeadline>;
+  /**
+   * Reverse proxies in front of the service, addresses or CIDR blocks: a request whose
+   * connection comes from one counts for the client its `X-Forwarded-For` names (and its
+   * `X-Forwarded-Proto` is the scheme asked for), and the proxy's own connections are not
+   * capped per client. None by default: the headers are ignored.
+   */
+  trustProxy?: readonly string[];
   /** Caps on open connections and how long idle ones are kept; see ConnectionSettings. */
   connections?: Partial<ConnectionSettings>;
+  /** What one connection may have at work when its client pipelines; see PipelineSettings. */
+  pipelining?: Partial<PipelineSettings>;
   /** Folder for photos on their way in, each deleted once read; the system's temporary folder by default. */
   uploadTempDir?: string;
+  /**
+   * Whether the service keeps values between requests (data/kept.ts); false reads and makes
+   * everything anew for every request, as the benchmarks measure it without its caches. The
+   * setting is the process's. Default true.
+   */
+  caches?: boolean;
   /** Registers the `/__test/*` routes (reset, settings, fault injection). */
   testControls?: boolean;
   /**
@@ -72,10 +91,12 @@ export interface ServiceSettings {
 /**
  * How many requests the service takes before it asks the sender to wait. Failed sign-ins are
  * counted within `loginWindowMinutes`: per mail address from one client and per client, over
- * which that client is refused, and per mail address from all clients together, over which
- * every attempt for the address waits a growing time for its turn (refused only while the
- * attempts already waiting fill a minute), so that no one can lock a member out. Sign-ups, transfer settings (`RegistMail`) and inquiries are
- * counted per client within `clientWindowMinutes`. 0 turns a limit off.
+ * which that client is refused, and per mail address from all clients together. Past
+ * `loginSlowdownPerAddress` of those, an attempt from a client that has already failed for the
+ * address in the window waits a growing time for its turn among such clients (refused while
+ * the attempts already waiting fill a minute); a client that has not goes straight on, so that
+ * strangers' guesses never keep the member out. Sign-ups, transfer settings (`RegistMail`)
+ * and inquiries are counted per client within `clientWindowMinutes`. 0 turns a limit off.
  */
 export interface LimitSettings {
   loginFailuresPerAddressClient: number;

@@ -1,6 +1,10 @@
+import { pageOf } from './core/address.ts';
 import { App, preloadScreen } from './core/app.ts';
 import { type Config, createConfig } from './core/config.ts';
+import { whenFirstFrameSeen } from './core/first-frame.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
+import { launchTarget } from './core/screens/first-screen.tsx';
+import { showStorageUnreadable } from './core/shell/storage-unreadable.ts';
 import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
@@ -33,16 +37,25 @@ async function choosePlatform(native: boolean, config: Config): Promise<Platform
 }
 
 async function boot() {
-  installOnDemandImports();
   // The first screen's code comes in while the platform and the store are set up.
-  preloadScreen(screens, webHistory().current());
+  const address = webHistory().current();
+  preloadScreen(screens, address);
   const native = insideShell();
   document.documentElement.classList.toggle('native', native);
   const config = createConfig(import.meta.env, window.location, { native });
   const platform = await choosePlatform(native, config);
-  const store = await Store.open(platform.storage);
   const root = document.getElementById('app');
   if (!root) throw new Error('#app is missing from index.html');
+  let store: Store;
+  try {
+    store = await Store.open(platform.storage);
+  } catch {
+    // A stored value exists but cannot be read: she tries again rather than start signed out.
+    showStorageUnreadable(root, () => window.location.reload());
+    return;
+  }
+  // The launch screen leads on at once: that screen's code comes in while the launch starts.
+  if (pageOf(address) === 'first') preloadScreen(screens, launchTarget(store));
   const app = new App({
     platform,
     store,
@@ -61,4 +74,6 @@ async function boot() {
   app.start();
 }
 
-void boot();
+installOnDemandImports();
+// Where index.html shows its first frame, the start follows its first visible paint.
+whenFirstFrameSeen(() => void boot());

@@ -34,12 +34,17 @@
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
+  // A screen between its document-ready and its device-ready shows its loading indicator,
+  // with its title and content still to come: it has not settled yet.
+  const starting = () => document.querySelector('.page-loading:not(.done)') !== null;
+
   // Fades and slides change the colours axe measures: wait until nothing that ends still moves.
   const settled = async () => {
     const until = Date.now() + SETTLE_LIMIT_MS;
     for (;;) {
       await frame();
       await frame();
+      if (starting() && Date.now() <= until) continue;
       const moving = document
         .getAnimations()
         .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);

@@ -1,8 +1,8 @@
 // Checks of the data-transfer mail address and password.
 
-import type { Database } from 'better-sqlite3';
 import { burnPasswordCheck, hashPassword, type ScryptCost, verifyPassword } from '../auth.ts';
 import { type UserRow, users } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { hasControlCharacters } from './profile.ts';
 
 export const MAIL_MAX = 254;

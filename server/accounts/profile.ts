@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { serviceTime } from '../clock.ts';
 import { isRealDate, profileLists, yearList } from '../repositories/profileLists.ts';
 import { type ProfileUpdate, TEXT_ITEMS, type UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 
 // The user's profile items: which option list each choice takes, the limits of the texts, and
 // the checks the service applies to sign-up and to the profile editor.

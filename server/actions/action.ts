@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keptByIdentity } from '../data/kept.ts';
 import type { ServiceSettings } from '../options.ts';
-import type { Repositories } from '../plugins/app/repositories.ts';
-import { type UserRow, users } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { ActionError, ENVELOPE_SCHEMA, loggedOut, type Reply } from './envelope.ts';
 import {
   type FieldSchema,
@@ -12,6 +11,12 @@ import {
   text,
   WHOLE_NUMBER,
 } from './fields.ts';
+
+// The framework knows the data only through what the application's plugins decorate the instance
+// with (plugins/app/repositories.ts), so that it names no tier above it.
+type Repositories = FastifyInstance['repositories'];
+/** The account a session key names. */
+type UserRow = NonNullable<ReturnType<Repositories['users']['findByAuthKey']>>;
 
 // An action is one file under routes/<Module>/<action>.ts that exports the result of
 // `memberAction` or `openAction`, listed in routes/index.ts. It is served as
@@ -65,11 +70,17 @@ export interface ActionContext<B, U> {
 
 /** A success reply already serialized by its action, sent as these bytes. */
 export class SerializedReply {
-  constructor(readonly bytes: Buffer) {}
+  readonly bytes: Buffer;
+
+  constructor(bytes: Buffer) {
+    this.bytes = bytes;
+  }
 }
 
 /** The action's replies kept by `keptReply`, each with the fields it was made of. */
-export type KeptReplies = WeakMap<object, { fields: Reply; reply: SerializedReply }>;
+export type KeptReplies = ReturnType<typeof keptReplies>;
+
+const keptReplies = () => keptByIdentity<object, { fields: Reply; reply: SerializedReply }>();
 
 const sameFields = (a: Reply, b: Reply) => {
   const keys = Object.keys(a);
@@ -85,13 +96,15 @@ export function replyKeeper(
   kept: KeptReplies,
   reply: FastifyReply,
 ): (owner: object, fields: Reply) => SerializedReply {
-  return (owner, fields) => {
-    const last = kept.get(owner);
-    if (last && sameFields(last.fields, fields)) return last.reply;
-    const made = new SerializedReply(Buffer.from(reply.serialize(fields) as string, 'utf8'));
-    kept.set(owner, { fields, reply: made });
-    return made;
-  };
+  return (owner, fields) =>
+    kept(
+      owner,
+      () => ({
+        fields,
+        reply: new SerializedReply(Buffer.from(reply.serialize(fields) as string, 'utf8')),
+      }),
+      (last) => sameFields(last.fields, fields),
+    ).reply;
 }
 
 /** The context of a request: what a handler may use of the running service. */
@@ -238,7 +251,7 @@ function sessionUser(app: FastifyInstance, request: FastifyRequest): UserRow | u
   if (request.sessionAccount !== undefined) return request.sessionAccount ?? undefined;
   const body = request.body;
   const key = body && typeof body === 'object' ? (body as CommonFields).Key : undefined;
-  const user = typeof key === 'string' ? users(app.db).findByAuthKey(key) : undefined;
+  const user = typeof key === 'string' ? app.repositories.users.findByAuthKey(key) : undefined;
   request.sessionAccount = user ?? null;
   return user;
 }
@@ -302,7 +315,7 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
         app.decorateRequest('sessionAccount', undefined);
       const rateLimit = definition.limit && app.clientLimit(definition.limit);
       const numbers = wholeNumberCheck(definition.fields ?? {});
-      const kept: KeptReplies = new WeakMap();
+      const kept: KeptReplies = keptReplies();
       app.post(
         `/app_api/${path}.php`,
         {

@@ -25,11 +25,13 @@ export function loggedOut(): Reply {
  * `{status: "error", alert, ...fields}`.
  */
 export class ActionError extends Error {
-  constructor(
-    readonly alert: string,
-    readonly fields: Record<string, unknown> = {},
-  ) {
+  readonly alert: string;
+  readonly fields: Record<string, unknown>;
+
+  constructor(alert: string, fields: Record<string, unknown> = {}) {
     super(alert);
+    this.alert = alert;
+    this.fields = fields;
     this.name = 'ActionError';
   }
 }

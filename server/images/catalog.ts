@@ -1,10 +1,10 @@
 // What the drawings need to know about the service's content: a character's name and colour,
 // a sticker's word, a news article's colour. Read from the content tables.
 
-import type { Database } from 'better-sqlite3';
 import { characters } from '../repositories/characters.ts';
 import { news, stamps } from '../repositories/content.ts';
 import { characterLooks } from '../repositories/lines.ts';
+import type { Database } from '../sqlite.ts';
 import type { CharacterLook } from './art/portrait.ts';
 import type { StickerLook } from './art/sticker.ts';
 

@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openDatabase } from '../db.ts';
 import type { ImageCatalog } from './catalog.ts';
 import { imageHost } from './index.ts';
-import { RENDERS_AT_ONCE, RenderCache, type Rendered } from './render.ts';
+import { RENDERS_AT_ONCE, RENDERS_PER_CLIENT, RenderCache, type Rendered } from './render.ts';
+import { Turns } from './turns.ts';
 
 // One character (id 3, key "k3chara000"), one sticker and one news article.
 const catalog: ImageCatalog = {
@@ -126,16 +127,45 @@ describe('image scripts', () => {
     const watch = setInterval(() => {
       most = Math.max(most, sharp.counters().process);
     }, 1);
-    // sizes no render was kept for
+    // sizes no render was kept for, each from a client of its own
     const replies = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        app.inject(`/image.php?id=3_4.jpg&w=${1990 - i}&h=1990`),
+        app.inject({
+          url: `/image.php?id=3_4.jpg&w=${1990 - i}&h=1990`,
+          remoteAddress: `10.0.0.${i + 1}`,
+        }),
       ),
     );
     clearInterval(watch);
     expect(replies.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
     expect(most).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(RENDERS_AT_ONCE);
+  });
+
+  it('takes a few renders of one client at a time, answers 503 past them, and serves others meanwhile', async () => {
+    const app = await buildHost();
+    // sizes no render was kept for, from one client, and one picture of another member's
+    const flood = Array.from({ length: 20 }, (_, i) =>
+      app.inject({
+        url: `/image.php?id=3_4.jpg&w=${1500 + i}&h=${2000 - i}`,
+        remoteAddress: '10.0.0.7',
+      }),
+    );
+    const other = app.inject({ url: '/image.php?id=3_4.jpg&w=64', remoteAddress: '10.0.0.8' });
+    const replies = await Promise.all(flood);
+    expect(replies.map((res) => res.statusCode)).toEqual([
+      ...Array(RENDERS_PER_CLIENT).fill(200),
+      ...Array(20 - RENDERS_PER_CLIENT).fill(503),
+    ]);
+    const refused = replies.at(-1);
+    expect(refused?.headers['retry-after']).toBe('1');
+    expect(refused?.headers['cache-control']).toBe('no-store');
+    expect((await other).statusCode).toBe(200);
+    // a size already rendered is no further work: it is answered whatever the client has on its way
+    expect(
+      (await app.inject({ url: '/image.php?id=3_4.jpg&w=1500&h=2000', remoteAddress: '10.0.0.7' }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('draws every character differently', async () => {
@@ -193,5 +223,39 @@ describe('RenderCache', () => {
     await expect(cache.get('k', async () => rendered(5))).resolves.toMatchObject({
       format: 'png',
     });
+  });
+});
+
+describe('Turns', () => {
+  it('run a few tasks at a time, and give waiting queues their turns in rotation', async () => {
+    const turns = new Turns(1);
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    const task = (name: string, key: string) =>
+      turns.run(
+        () =>
+          new Promise<void>((resolve) => {
+            order.push(name);
+            releases.push(resolve);
+          }),
+        key,
+      );
+    const all = [
+      task('a1', 'a'),
+      task('a2', 'a'),
+      task('a3', 'a'),
+      task('a4', 'a'),
+      task('b1', 'b'),
+      task('c1', 'c'),
+      task('b2', 'b'),
+    ];
+    expect([turns.pending('a'), turns.pending('b'), turns.pending('c')]).toEqual([4, 2, 1]);
+    for (let i = 0; i < all.length; i++) {
+      await vi.waitFor(() => expect(releases).toHaveLength(i + 1));
+      releases[i]?.();
+    }
+    await Promise.all(all);
+    expect(order).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4']);
+    expect(turns.pending('a')).toBe(0);
   });
 });

@@ -2,8 +2,9 @@
 // reaches the same server, so these live at the root. Seeded pictures are drawn here; uploaded
 // photos come from the database. Any id that names nothing answers 404.
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { clientKey } from '../clients.ts';
+import type { Database } from '../sqlite.ts';
 import { newsBanner, prIcon } from './art/banner.ts';
 import { isLoginImage, loginImage } from './art/bonus.ts';
 import { celebrationPart, isCelebrationPart } from './art/celebration.ts';
@@ -12,12 +13,18 @@ import { sticker } from './art/sticker.ts';
 import { catalogFromDatabase, type ImageCatalog } from './catalog.ts';
 import { parseCelebrationId, parseImageId } from './ids.ts';
 import type { Picture } from './picture.ts';
-import { MAX_SIDE, RenderCache, type Rendered, render, type SizeRequest } from './render.ts';
+import {
+  MAX_SIDE,
+  mayRender,
+  RenderCache,
+  type Rendered,
+  render,
+  type SizeRequest,
+} from './render.ts';
 import { readUpload, uploadExists } from './uploads.ts';
 
-export { characterImageId, USER_IMAGE_ID } from './ids.ts';
 export { MAX_SIDE } from './render.ts';
-export { deleteUploadsOf, MAX_UPLOAD_BYTES, storeUpload, type UploadResult } from './uploads.ts';
+export { deleteUploadsOf } from './uploads.ts';
 
 /** The square script's side when the request names none (the size of a list row's picture). */
 const DEFAULT_SQUARE = 300;
@@ -103,12 +110,14 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
   ): Promise<FastifyReply> {
     if (!found) return notFound(reply);
     const key = `${script}|${id}|${size.width ?? ''}x${size.height ?? ''}`;
+    const client = clientKey(reply.request.ip);
+    if (!cache.has(key) && !mayRender(client)) return busy(reply);
     let rendered: Rendered;
     try {
       rendered = await cache.get(key, async () => {
         const picture = found.picture();
         if (!picture) throw GONE;
-        return render(picture, size);
+        return render(picture, size, client);
       });
     } catch (error) {
       // an upload deleted between the look-up and the read
@@ -195,6 +204,16 @@ export const imageHost: FastifyPluginAsync<ImageHostOptions> = async (app, opts)
     },
   );
 };
+
+/** A client with more renders on their way than it may have: it may ask again in a moment. */
+function busy(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('Retry-After', '1')
+    .header('Cache-Control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send('Service Unavailable');
+}
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply

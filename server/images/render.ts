@@ -1,6 +1,7 @@
 // Turns a picture into bytes of the requested size. Rendered results are kept in memory,
 // keyed by the caller (picture id and size), within a byte budget; the oldest entries go first.
 
+import { KeptByKey } from '../data/kept.ts';
 import type { DrawnPicture, OutputFormat, Picture } from './picture.ts';
 import { loadSharp } from './sharp.ts';
 import { Turns } from './turns.ts';
@@ -69,8 +70,20 @@ export function svgDocument(picture: DrawnPicture, size: Size): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="${x} ${y} ${w} ${h}" preserveAspectRatio="${aspect}">${picture.body}</svg>`;
 }
 
-export function render(picture: Picture, request: SizeRequest): Promise<Rendered> {
-  return renderTurns.run(() => renderNow(picture, request));
+/**
+ * How many renders one client may have waiting or at work. A browser fetches six pictures of a
+ * host at once; more than this from one client is a flood of sizes no screen asks for.
+ */
+export const RENDERS_PER_CLIENT = 8;
+
+/** Whether `client` may ask for one more render now. */
+export function mayRender(client: string): boolean {
+  return renderTurns.pending(client) < RENDERS_PER_CLIENT;
+}
+
+/** Renders `picture` at the requested size, in its turn among the renders of `client` and the others'. */
+export function render(picture: Picture, request: SizeRequest, client = ''): Promise<Rendered> {
+  return renderTurns.run(() => renderNow(picture, request), client);
 }
 
 async function renderNow(picture: Picture, request: SizeRequest): Promise<Rendered> {
@@ -95,50 +108,13 @@ async function renderNow(picture: Picture, request: SizeRequest): Promise<Render
   return { data, format: 'jpeg' };
 }
 
-/** Keeps rendered pictures by key; concurrent requests for one key share a single render. */
-export class RenderCache {
-  readonly #entries = new Map<string, Promise<Rendered>>();
-  readonly #sizes = new Map<string, number>();
-  #bytes = 0;
-
-  constructor(private readonly budgetBytes: number) {}
+/** Keeps rendered pictures by key up to a budget of bytes; concurrent requests for one key share a single render. */
+export class RenderCache extends KeptByKey<Promise<Rendered>> {
+  constructor(budgetBytes: number) {
+    super(budgetBytes, (rendered) => rendered.data.length);
+  }
 
   get bytes(): number {
-    return this.#bytes;
-  }
-
-  get(key: string, make: () => Promise<Rendered>): Promise<Rendered> {
-    const found = this.#entries.get(key);
-    if (found) {
-      // Move to the newest end.
-      this.#entries.delete(key);
-      this.#entries.set(key, found);
-      return found;
-    }
-    const pending = make();
-    this.#entries.set(key, pending);
-    pending.then(
-      (rendered) => {
-        if (this.#entries.get(key) !== pending) return;
-        this.#sizes.set(key, rendered.data.length);
-        this.#bytes += rendered.data.length;
-        this.#trim();
-      },
-      () => {
-        if (this.#entries.get(key) === pending) this.#entries.delete(key);
-      },
-    );
-    return pending;
-  }
-
-  #trim(): void {
-    for (const key of this.#entries.keys()) {
-      if (this.#bytes <= this.budgetBytes) return;
-      const size = this.#sizes.get(key);
-      if (size === undefined) continue; // still rendering
-      this.#entries.delete(key);
-      this.#sizes.delete(key);
-      this.#bytes -= size;
-    }
+    return this.used;
   }
 }

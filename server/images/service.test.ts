@@ -36,7 +36,11 @@ describe('image host in the service', () => {
       '/login_image.php?id=first_bonus.png&w=16',
       '/login_image.php?id=bonus.png&w=16',
     ];
-    const results = await Promise.all(urls.map((url) => status(app, url)));
+    // as a browser asks for them: a few at a time
+    const results = [];
+    for (let i = 0; i < urls.length; i += 6) {
+      results.push(...(await Promise.all(urls.slice(i, i + 6).map((url) => status(app, url)))));
+    }
     expect(results.filter((r) => r.status !== 200 || !String(r.type).startsWith('image/'))).toEqual(
       [],
     );

@@ -5,9 +5,9 @@
 
 import { randomBytes } from 'node:crypto';
 import { stat } from 'node:fs/promises';
-import type { Database } from 'better-sqlite3';
 import type { OutputInfo } from 'sharp';
 import { uploadedImages } from '../repositories/uploads.ts';
+import type { Database } from '../sqlite.ts';
 import { isUploadId } from './ids.ts';
 import type { StoredPicture } from './picture.ts';
 import { loadSharp } from './sharp.ts';

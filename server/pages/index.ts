@@ -2,9 +2,9 @@
 // browser registration page. Plain Japanese HTML for a phone screen. No page repeats anything
 // from its query, so no request text ever reaches the markup.
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { news } from '../repositories/content.ts';
+import type { Database } from '../sqlite.ts';
 import { helpPage, qaPage } from './help.ts';
 import { articlePage, infoIndexPage } from './info.ts';
 import { PAGE_POLICY, type PageContent, page } from './layout.ts';
@@ -16,8 +16,6 @@ import {
   type StoreLinks,
   storePage,
 } from './store.ts';
-
-export { articlePath } from './info.ts';
 
 export interface PagesOptions {
   /** The database to read, asked on every request (a reset replaces it). */

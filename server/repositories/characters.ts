@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../sqlite.ts';
 import { repository } from './repository.ts';
 
 export interface CharacterRow {
@@ -28,17 +28,6 @@ export interface CharacterRow {
   created_at: string;
 }
 
-/** The picture ids of a character (see seed/characters.ts). */
-export function characterImageIds(id: number) {
-  return {
-    img_1_disp: `${id}_1.jpg`,
-    img_4_disp: `${id}_4.jpg`,
-    img_5_disp: `${id}_5.jpg`,
-    private_round: `${id}_6.jpg`,
-    private_main: `${id}_7.jpg`,
-  };
-}
-
 /** "101_4.jpg" → 101 and 4; "101/a_chara.png" → 101 and the part name. */
 export function parseCharacterImageId(
   imageId: string,
@@ -63,7 +52,15 @@ export const characters = repository((db: Database) => {
     `UPDATE characters SET retire_status = coalesce(?, retire_status),
        name1 = coalesce(?, name1) WHERE image_key = ?`,
   );
-  // The characters change only through `amend` (and a reset, which opens a new database and
+  const copy = db.prepare(`
+    INSERT INTO characters (image_key, name1, name2, age, pref_id, job, catch_copy, profile_html,
+      matching, special_name, special_description, special_hours, special_minutes, special_h,
+      special_m, is_alarm, color, new_flg, retire_status, sort_order, created_at)
+    SELECT @key, name1, name2, age, pref_id, job, catch_copy, profile_html, matching,
+      special_name, special_description, special_hours, special_minutes, special_h, special_m,
+      0, color, 0, 0, (SELECT max(sort_order) + 1 FROM characters), created_at
+    FROM characters WHERE image_key = @like`);
+  // The characters change only through `amend`, `addCopies` (and a reset, which opens a new database and
   // so a new repository): every action reads them from here.
   let table: CharacterTable | undefined;
   const read = (): CharacterTable => {
@@ -88,6 +85,13 @@ export const characters = repository((db: Database) => {
         amend.run(change.retire_status ?? null, change.name1 ?? null, imageKey).changes > 0;
       if (changed) table = undefined;
       return changed;
+    },
+    /** Adds characters like `like` under the keys `keys` (for many conversations at once). */
+    addCopies(like: string, keys: readonly string[]): void {
+      db.transaction(() => {
+        for (const key of keys) copy.run({ key, like });
+      })();
+      table = undefined;
     },
     /** The character a picture id belongs to ("101_1.jpg", "101/a_bg.png"), if any. */
     findByImageId(imageId: string): CharacterRow | undefined {

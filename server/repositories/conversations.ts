@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { keptWhileUnchanged, repository } from './repository.ts';
+import { KeptByKey, keptUntilTouched } from '../data/kept.ts';
+import type { Database, Statement } from '../sqlite.ts';
+import { repository } from './repository.ts';
 
 export const TALK = 1;
 export const PRIVATE = 2;
@@ -90,19 +91,58 @@ export interface PendingAnswer {
   due_at: number;
 }
 
-const LIST = `
-  SELECT c.id AS conversation_id, c.character_id, ch.image_key, ch.name1, ch.name2,
-    ch.retire_status, c.started_at, m.id AS message_id, m.from_user, m.kind, m.body,
-    m.stamp_filename, m.image_id, m.read_flg, m.created_at AS message_at,
-    -- the latest message is the newest: every message of his is at or before it
-    c.partner_messages AS partner_rank
+const LISTED = `
   FROM conversations c
   JOIN characters ch ON ch.id = c.character_id
-  LEFT JOIN relations r ON r.user_id = c.user_id AND r.character_id = c.character_id
   LEFT JOIN messages m ON m.id = c.last_message_id
-  WHERE c.user_id = @user AND c.channel = @channel AND COALESCE(r.deny, 0) = 0`;
+  WHERE c.user_id = @user AND c.channel = @channel
+    AND NOT EXISTS (SELECT 1 FROM relations r
+      WHERE r.user_id = c.user_id AND r.character_id = c.character_id AND r.deny = 1)`;
 
-const NEWEST_FIRST = 'ORDER BY COALESCE(c.last_message_at, c.started_at) DESC, c.id DESC';
+const ROW_COLUMNS = `
+  c.id AS conversation_id, c.character_id, ch.image_key, ch.name1, ch.name2,
+  ch.retire_status, c.started_at, m.id AS message_id, m.from_user, m.kind, m.body,
+  m.stamp_filename, m.image_id, m.read_flg, m.created_at AS message_at,
+  -- the latest message is the newest: every message of his is at or before it
+  c.partner_messages AS partner_rank`;
+
+/** Each list order: which listed conversations it shows, and in what order. */
+const ORDERS: Readonly<Record<ListOrder, { where: string; orderBy: string }>> = {
+  // the index conversations_newest gives this order, so a page reads only its own rows
+  1: { where: '', orderBy: 'COALESCE(c.last_message_at, c.started_at) DESC, c.id DESC' },
+  2: {
+    where: '',
+    orderBy: `COALESCE((SELECT r.met_at FROM relations r
+      WHERE r.user_id = c.user_id AND r.character_id = c.character_id), c.started_at), c.id`,
+  },
+  3: {
+    where: 'AND m.from_user = 0 AND m.read_flg = 0',
+    orderBy: 'COALESCE(c.last_message_at, c.started_at) DESC, c.id DESC',
+  },
+};
+
+/** A page of a list, with how many rows the whole list has. */
+export interface ListPageRows {
+  rows: readonly Readonly<ListRow>[];
+  total: number;
+}
+
+/**
+ * A statement for each page size, the size written into it: SQLite plans a literal LIMIT
+ * several times faster than a bound one (a list page in 4 µs instead of 23).
+ */
+function perLimit(db: Database, sql: (limit: number) => string): (limit: number) => Statement {
+  const made = new Map<number, Statement>();
+  return (limit) => {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`no page of ${limit}`);
+    let statement = made.get(limit);
+    if (!statement) {
+      statement = db.prepare(sql(limit));
+      made.set(limit, statement);
+    }
+    return statement;
+  };
+}
 
 export const conversations = repository((db: Database) => {
   const find = db.prepare(
@@ -112,25 +152,54 @@ export const conversations = repository((db: Database) => {
     INSERT OR IGNORE INTO conversations (user_id, channel, character_id, started_at)
     VALUES (?, ?, ?, ?)`);
   const byId = db.prepare('SELECT * FROM conversations WHERE id = ?');
-  const lists = {
-    1: db.prepare(`${LIST} ${NEWEST_FIRST}`),
-    2: db.prepare(`${LIST} ORDER BY COALESCE(r.met_at, c.started_at), c.id`),
-    3: db.prepare(`${LIST} AND m.from_user = 0 AND m.read_flg = 0 ${NEWEST_FIRST}`),
+  const byOrder = <T>(make: (order: ListOrder) => T) => ({ 1: make(1), 2: make(2), 3: make(3) });
+  const listPages = byOrder((order) =>
+    perLimit(
+      db,
+      (limit) => `SELECT ${ROW_COLUMNS} ${LISTED} ${ORDERS[order].where}
+       ORDER BY ${ORDERS[order].orderBy} LIMIT ${limit} OFFSET @offset`,
+    ),
+  );
+  // every conversation less the blocked partners' (an index each), not a walk of the list;
+  // the unread-only list counts its rows
+  const listedCount = db
+    .prepare(`
+      SELECT (SELECT count(*) FROM conversations WHERE user_id = @user AND channel = @channel)
+        - (SELECT count(*) FROM relations r
+            JOIN conversations c ON c.user_id = r.user_id AND c.character_id = r.character_id
+              AND c.channel = @channel
+            WHERE r.user_id = @user AND r.deny = 1)`)
+    .pluck();
+  const listCounts = {
+    1: listedCount,
+    2: listedCount,
+    3: db.prepare(`SELECT count(*) ${LISTED} ${ORDERS[3].where}`).pluck(),
   };
+  const listKeys = byOrder((order) =>
+    db
+      .prepare(
+        `SELECT ch.image_key ${LISTED} ${ORDERS[order].where} ORDER BY ${ORDERS[order].orderBy}`,
+      )
+      .pluck(),
+  );
   const PAGE_COLUMNS =
     'id, conversation_id, from_user, kind, body, stamp_filename, image_id, created_at';
-  const newest = db.prepare(
-    `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?`,
+  const newest = perLimit(
+    db,
+    (limit) =>
+      `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ${limit}`,
   );
-  const older = db.prepare(
-    `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+  const older = perLimit(
+    db,
+    (limit) =>
+      `SELECT ${PAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ${limit}`,
   );
   // The poll asks for the same newest page until a message is added. Messages are only added
   // (or go with their whole conversation), and their ids never come back: a room's newest page
   // is known by the room and its latest message id. Oldest-used rooms are dropped first.
-  const newestPages = new Map<string, readonly RoomMessage[]>();
+  const newestPages = new KeptByKey<readonly RoomMessage[]>(NEWEST_PAGES_KEPT);
   // A list joins the conversations, characters, relations and messages.
-  const keptLists = keptWhileUnchanged<readonly Readonly<ListRow>[]>(db, LISTS_KEPT);
+  const keptLists = keptUntilTouched<ListPageRows>(db, LISTS_KEPT);
   const withSendKey = db.prepare(
     'SELECT 1 FROM messages WHERE conversation_id = ? AND send_key = ? LIMIT 1',
   );
@@ -190,13 +259,33 @@ export const conversations = repository((db: Database) => {
       return find.get(userId, channel, characterId) as ConversationRow;
     },
 
-    /** Every listed conversation of the user in `channel`; blocked partners are left out. */
-    list: (userId: number, channel: Channel, order: ListOrder): readonly Readonly<ListRow>[] =>
-      keptLists(`${userId}:${channel}:${order}`, () =>
-        Object.freeze(
-          (lists[order].all({ user: userId, channel }) as ListRow[]).map((r) => Object.freeze(r)),
-        ),
-      ),
+    /**
+     * `limit` listed conversations of the user in `channel` from `offset` on, in `order`, and
+     * how many there are; blocked partners are left out.
+     */
+    listPage(
+      userId: number,
+      channel: Channel,
+      order: ListOrder,
+      offset: number,
+      limit: number,
+    ): ListPageRows {
+      return keptLists(
+        `${userId}:${channel}:${order}:${offset}:${limit}`,
+        () => {
+          const params = { user: userId, channel, offset };
+          const rows = listPages[order](limit).all(params) as ListRow[];
+          return Object.freeze({
+            rows: Object.freeze(rows.map((r) => Object.freeze(r))),
+            total: listCounts[order].get(params) as number,
+          });
+        },
+        () => `user:${userId}`,
+      );
+    },
+    /** The partners' image keys of the whole list, in `order`. */
+    listKeys: (userId: number, channel: Channel, order: ListOrder) =>
+      listKeys[order].all({ user: userId, channel }) as string[],
 
     /** Up to `limit` messages, newest first; with `beforeId`, only those older than it. */
     page(
@@ -205,23 +294,14 @@ export const conversations = repository((db: Database) => {
       beforeId?: number,
     ): readonly RoomMessage[] {
       if (beforeId !== undefined) {
-        return older.all(conversation.id, beforeId, limit) as RoomMessage[];
+        return older(limit).all(conversation.id, beforeId) as RoomMessage[];
       }
       const key = `${conversation.id}:${conversation.last_message_id}:${limit}`;
-      let rows = newestPages.get(key);
-      if (rows) {
-        newestPages.delete(key);
-      } else {
-        rows = Object.freeze(
-          (newest.all(conversation.id, limit) as RoomMessage[]).map((row) => Object.freeze(row)),
-        );
-        if (newestPages.size >= NEWEST_PAGES_KEPT) {
-          const oldest = newestPages.keys().next().value;
-          if (oldest !== undefined) newestPages.delete(oldest);
-        }
-      }
-      newestPages.set(key, rows);
-      return rows;
+      return newestPages.get(key, () =>
+        Object.freeze(
+          (newest(limit).all(conversation.id) as RoomMessage[]).map((row) => Object.freeze(row)),
+        ),
+      );
     },
     /** Id of the message `offset` places below the newest (0 = the newest). */
     idAtOffset: (conversationId: number, offset: number) =>

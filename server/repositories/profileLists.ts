@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { serviceTime } from '../clock.ts';
+import type { Database } from '../sqlite.ts';
 import { repository } from './repository.ts';
 
 /** Lists offered at sign-up (and in the profile editor). */

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../sqlite.ts';
 import type { CharacterRow } from './characters.ts';
 import { repository } from './repository.ts';
 

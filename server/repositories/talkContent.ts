@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../sqlite.ts';
 import { repository } from './repository.ts';
 
 export interface TalkLineRow {

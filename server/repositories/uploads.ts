@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../sqlite.ts';
 import { repository } from './repository.ts';
 
 export interface UploadRow {
@@ -18,7 +18,8 @@ export const uploadedImages = repository((db: Database) => {
   const insert = db.prepare(
     'INSERT INTO uploaded_images (id, owner_id, data, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const read = db.prepare<[string], UploadRow>(
+  // SQLite's BLOB comes back as a Uint8Array
+  const read = db.prepare<[string], Omit<UploadRow, 'data'> & { data: Uint8Array }>(
     'SELECT data, width, height FROM uploaded_images WHERE id = ?',
   );
   const exists = db.prepare<[string], { found: 1 }>(
@@ -36,7 +37,12 @@ export const uploadedImages = repository((db: Database) => {
         upload.createdAt.toISOString(),
       );
     },
-    find: (id: string) => read.get(id),
+    find(id: string): UploadRow | undefined {
+      const row = read.get(id);
+      if (!row) return undefined;
+      const { data } = row;
+      return { ...row, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) };
+    },
     exists: (id: string) => exists.get(id) !== undefined,
     /** Removes every photo of one sender; returns how many were removed. */
     deleteOf: (ownerId: number) => deleteOf.run(ownerId).changes,

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { hashAuthKey, newAuthKey, newImageKey, type PasswordHash } from '../auth.ts';
 import { serviceDay } from '../clock.ts';
+import { keptUntilTouched } from '../data/kept.ts';
+import type { Database } from '../sqlite.ts';
 import { repository } from './repository.ts';
 
 /**
@@ -80,13 +81,8 @@ const SESSIONS_KEPT = 10_000;
 
 export const users = repository((db: Database) => {
   const byAuth = db.prepare(`SELECT ${COLUMNS} FROM users WHERE auth_hash = ?`);
-  // Every action looks its session up. The answers are kept while the connection has changed
-  // no row since (any write, by any repository or statement, moves total_changes); never
-  // inside a transaction, whose changes may yet be rolled back. The service is the only
-  // writer of its file.
-  const changes = db.prepare('SELECT total_changes()').pluck();
-  const sessions = new Map<string, Readonly<UserRow> | undefined>();
-  let sessionsAt = -1;
+  // Every action looks its session up.
+  const sessions = keptUntilTouched<Readonly<UserRow> | undefined>(db, SESSIONS_KEPT);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
   const byImageKey = db.prepare(`SELECT ${COLUMNS} FROM users WHERE image_key = ?`);
   const setAgeProof = db.prepare('UPDATE users SET proves_age_flg = ? WHERE image_key = ?');
@@ -145,17 +141,15 @@ export const users = repository((db: Database) => {
     findByAuthKey(key: string): Readonly<UserRow> | undefined {
       if (!key) return undefined;
       const hash = hashAuthKey(key);
-      if (db.inTransaction) return byAuth.get(hash) as UserRow | undefined;
-      const at = changes.get() as number;
-      if (at !== sessionsAt || sessions.size >= SESSIONS_KEPT) {
-        sessions.clear();
-        sessionsAt = at;
-      }
-      if (sessions.has(hash)) return sessions.get(hash);
-      const row = byAuth.get(hash) as UserRow | undefined;
-      const user = row && Object.freeze(row);
-      sessions.set(hash, user);
-      return user;
+      return sessions(
+        hash,
+        () => {
+          const row = byAuth.get(hash) as UserRow | undefined;
+          return row && Object.freeze(row);
+        },
+        // an unknown key is not kept: it may name an account a later write gives it to
+        (user) => user && `user:${user.id}`,
+      );
     },
 
     findById(id: number): UserRow | undefined {

@@ -9,43 +9,9 @@ import { initialSettings, type ServiceOptions, type ServiceSettings } from '../o
 import { isLoopbackHost, ownOrigins } from '../plugins/app/origins.ts';
 import { TALK } from '../repositories/conversations.ts';
 
-// Test controls, registered only when the service starts with --test-controls:
-//
-//   POST /__test/reset     throw the database away, start again from the seed, and put the
-//                          settings back as the service started
-//   POST /__test/settings  JSON with any of maintenance, forceUpdate, forceReason,
-//                          answerDelayMs, minAppVersion, popupMsg; answers the settings
-//   POST /__test/fault     JSON {action: "MyPage/checkMenuNew", kind, count?: 1, delayMs?: 3000,
-//                          waitMs?: 0} for the next `count` requests of that action:
-//                            error      an error envelope ("テスト用のエラーです")
-//                            malformed  a 200 reply that is not JSON
-//                            status     a 500 reply with a plain-text body
-//                            delay      the normal reply, `delayMs` later
-//                            drop       the reply breaks off: its status and headers, part
-//                                       of the body, then the connection is closed
-//                            hang       no reply at all until the next reset, which closes
-//                                       the connection
-//                            cut        the action runs (what it stores is stored), then its
-//                                       reply breaks off as drop's does: an answer lost on
-//                                       the way back
-//                          error, malformed, status and drop come `waitMs` later.
-//                          count 0 clears the action's faults.
-//   POST /__test/restart   answers, then ends the process as a crash would (exit code 75), for
-//                          the one who started it to start it again on the same database
-//   POST /__test/character JSON {image_key, retire_status?, name1?}: withdraws a character (1)
-//                          or brings him back (0), for the withdrawn rows of lists and rooms;
-//                          renames him, for names that must show as text
-//   POST /__test/user      JSON {image_key, proves_age_flg}: marks a user's age as verified
-//                          (1) or not (0), which the app itself has no screen for
-//   GET  /__test/memory    the service process's memory (rss, heapTotal, heapUsed, external in
-//                          bytes), for the soak run's check that it stays flat; with `?gc=1`
-//                          after a full garbage collection
-//   POST /__test/talk      JSON {image_key, partner, count, from?: "both", image?, body?}:
-//                          adds `count` messages to the user's Talk conversation with the
-//                          character `partner`, oldest first: hers and his in turn ("both"),
-//                          or only "her" or "him" ones; numbered texts, each the text `body`,
-//                          or pictures with the picture id `image` (Talk itself sends none);
-//                          for long conversations and for texts the lines do not offer
+// Test controls, registered only when the service starts with --test-controls. What each does
+// and takes is docs/test-controls.md (held to the routes below by server/docs.test.ts); the
+// bodies' schemas are here.
 //
 // They answer no CORS headers, and refuse any request a browser sends from another origin (a
 // plain form post needs no CORS to reach them), and any request that names the service by
@@ -113,6 +79,13 @@ const userSchema = {
   additionalProperties: false,
   required: ['image_key', 'proves_age_flg'],
   properties: { image_key: imageKey, proves_age_flg: zeroOrOne },
+} as const;
+
+const charactersSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['like', 'count'],
+  properties: { like: imageKey, count: { type: 'integer', minimum: 1, maximum: 1_000 } },
 } as const;
 
 const talkSchema = {
@@ -322,6 +295,21 @@ export const testControls = fp(
         return changed
           ? { status: 'success' }
           : { status: 'error', alert: 'キャラクターがいません' };
+      },
+    );
+
+    app.post(
+      '/__test/characters',
+      { schema: { ...hidden, body: charactersSchema }, config: noCors },
+      async (request) => {
+        const { like, count } = request.body as FromSchema<typeof charactersSchema>;
+        const { characters } = app.repositories;
+        if (!characters.findByImageKey(like))
+          return { status: 'error', alert: 'キャラクターがいません' };
+        const first = characters.list().length;
+        const keys = Array.from({ length: count }, (_, i) => `copy${first + i}`);
+        characters.addCopies(like, keys);
+        return { status: 'success', image_keys: keys };
       },
     );
 

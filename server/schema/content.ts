@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import { CHARACTERS, characterProfileHtml } from '../seed/characters.ts';
 import { INQUIRY_TOPICS } from '../seed/inquiry.ts';
 import { NEWS } from '../seed/news.ts';
 import { LOCALITIES, OPTION_LISTS } from '../seed/profMaster.ts';
 import { STAMPS } from '../seed/stamps.ts';
+import type { Database } from '../sqlite.ts';
 import type { DataModule } from './module.ts';
 
 // What the service offers every user: the characters, stickers, news, the option lists of

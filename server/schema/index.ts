@@ -3,8 +3,10 @@
 // and append it here.
 import { accounts } from './accounts.ts';
 import { content } from './content.ts';
+import { kept } from './kept.ts';
 import { lines } from './lines.ts';
 import type { DataModule } from './module.ts';
 import { talk } from './talk.ts';
 
-export const dataModules: readonly DataModule[] = [content, accounts, talk, lines];
+// the log of changes last: its triggers are on the tables of the others
+export const dataModules: readonly DataModule[] = [content, accounts, talk, lines, kept];

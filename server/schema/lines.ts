@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { CHARACTERS } from '../seed/characters.ts';
 import { INQUIRY_TEMPLATE, SUPPORT_MAIL } from '../seed/inquiry.ts';
 import {
@@ -12,6 +11,7 @@ import {
   TEXT_ANSWERS,
   TEXT_TOPICS,
 } from '../seed/talk.ts';
+import type { Database } from '../sqlite.ts';
 import type { DataModule } from './module.ts';
 
 // What the characters say beyond the Talk script (answers to stickers, photos and free text,

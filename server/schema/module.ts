@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../sqlite.ts';
 
 /**
  * One area of the database: its tables and, optionally, the content it starts with.

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { PR_ENTRIES, TALK_SCRIPT } from '../seed/talk.ts';
+import type { Database } from '../sqlite.ts';
 import type { DataModule } from './module.ts';
 
 // A user's relations to the characters and her two conversations with each of them (Talk and
@@ -26,6 +26,8 @@ export const talk: DataModule = {
       PRIMARY KEY (user_id, character_id)
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS relations_companions ON relations(user_id, iine_status);
+    -- the partners she blocked, whom her lists leave out
+    CREATE INDEX IF NOT EXISTS relations_denied ON relations(user_id, character_id) WHERE deny = 1;
 
     CREATE TABLE IF NOT EXISTS conversations (
       id INTEGER PRIMARY KEY,
@@ -62,6 +64,9 @@ export const talk: DataModule = {
       -- her send's Idempotency-Key, when the request carried one
       send_key TEXT
     );
+    -- a member's conversations newest first: the first page of her list reads its rows only
+    CREATE INDEX IF NOT EXISTS conversations_newest ON conversations(user_id, channel,
+      COALESCE(last_message_at, started_at) DESC, id DESC);
     -- the room poll and older pages below a cursor
     CREATE INDEX IF NOT EXISTS messages_room ON messages(conversation_id, id);
     -- one side's messages in order: the partner's n-th message (age masking)

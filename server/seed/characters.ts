@@ -7,7 +7,7 @@
 //                 `<id>_5.jpg` tile of the character list (img_5_disp)
 //                 `<id>_6.jpg` private round picture, `<id>_7.jpg` private main picture
 //               and the celebration parts are `<id>/a_chara.png` … `<id>/b_bg.png`
-//               (the eight CELEBRATION_PARTS below).
+//               (the eight CELEBRATION_PARTS of images/art/celebration.ts).
 //   imageKey    public key, 10 lowercase letters and digits (screen addresses, `image_key`)
 //   name1/name2 family and given name; age; prefId (prefecture option id); job; catchCopy
 //   color       main colour of his pictures (hex), hair/eyes the drawn portrait may use
@@ -52,18 +52,6 @@ export const ALARM_CHAR_KEY = 'a1armch4r0';
 
 /** The one character whose profile text gives the chart a canvas to paint, the others a box. */
 export const CANVAS_CHART_KEY = 'chr0000104';
-
-/** The part files of a character's match celebration. */
-export const CELEBRATION_PARTS = [
-  'a_chara.png',
-  'a_text.png',
-  'a_frame.png',
-  'a_bg.png',
-  'b_chara.png',
-  'b_name.png',
-  'b_text.png',
-  'b_bg.png',
-] as const;
 
 const range = (from: number, to: number, step = 1): number[] => {
   const out: number[] = [];

@@ -4,11 +4,8 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../db.ts';
 import { catalogFromDatabase } from '../images/catalog.ts';
-import {
-  characterImageIds,
-  characters,
-  parseCharacterImageId,
-} from '../repositories/characters.ts';
+import { characterImageId, type PortraitSlot } from '../images/ids.ts';
+import { characters, parseCharacterImageId } from '../repositories/characters.ts';
 import { news, stamps } from '../repositories/content.ts';
 import { conversations, TALK } from '../repositories/conversations.ts';
 import { composeAnswer } from '../talk/answers.ts';
@@ -89,7 +86,8 @@ describe('character picture ids', () => {
     const app = await build();
     const alarm = characters(app.db).alarmCharacter();
     if (!alarm) throw new Error('no alarm character');
-    for (const imageId of Object.values(characterImageIds(alarm.id))) {
+    const slots: PortraitSlot[] = [1, 4, 5, 6, 7];
+    for (const imageId of slots.map((slot) => characterImageId(alarm.id, slot))) {
       expect(characters(app.db).findByImageId(imageId)?.image_key).toBe(ALARM_CHAR_KEY);
     }
     expect(characters(app.db).findByImageId('999_1.jpg')).toBeUndefined();

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { answerLines } from '../repositories/lines.ts';
+import type { Database } from '../sqlite.ts';
 
 // What a character says back. Lists of answers are taken in turn, so that a conversation does
 // not repeat itself: `turn` is the number of answers he has given in it so far.

@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { conversations, PRIVATE, TALK } from '../repositories/conversations.ts';
 import { answerLines } from '../repositories/lines.ts';
 import { relations } from '../repositories/relations.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { personalise } from './answers.ts';
 
 /** How many companions a user may have at once. */

@@ -1,13 +1,15 @@
-import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
+import { keptByIdentity } from '../data/kept.ts';
 import { characterImageId } from '../images/ids.ts';
 import {
   type Channel,
   conversations,
   type ListOrder,
+  type ListPageRows,
   type ListRow,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { displayDate, isMasked, MASKED_TEXT, NO_MESSAGE_TEXT } from './present.ts';
 
 /** Conversation rows per page of the two lists. */
@@ -43,6 +45,14 @@ export function listOrder(type: number | undefined): ListOrder {
   return type === 2 || type === 3 ? type : 1;
 }
 
+/** Which page of which list: the channel, the order, and the page after the last partner sent. */
+interface ListRequest {
+  readonly channel: Channel;
+  readonly order: ListOrder;
+  readonly page: number;
+  readonly lastKey: string | undefined;
+}
+
 /**
  * A page of the user's conversations in `channel`. The page after `lastKey` (the partner of
  * the last row she received) when that partner is still listed, so that rows moving up while
@@ -51,30 +61,31 @@ export function listOrder(type: number | undefined): ListOrder {
 export function conversationList(
   db: Database,
   user: UserRow,
-  channel: Channel,
-  order: ListOrder,
-  page: number,
-  lastKey: string | undefined,
+  { channel, order, page, lastKey }: ListRequest,
 ): ListPage {
-  const rows = conversations(db).list(user.id, channel, order);
-  const after = lastKey ? rows.findIndex((r) => r.image_key === lastKey) : -1;
-  const offset = page > 1 && after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
-  const shown = shownPages.get(rows);
-  if (shown?.user === user && shown.page.offset === offset) return shown.page;
-  const made = {
-    data: rows.slice(offset, offset + LIST_PAGE_SIZE).map((r) => conversationItem(r, user)),
-    total_page: Math.ceil(rows.length / LIST_PAGE_SIZE),
-    offset,
-  };
-  shownPages.set(rows, { user, page: made });
-  return made;
+  const repo = conversations(db);
+  const after = page > 1 && lastKey ? repo.listKeys(user.id, channel, order).indexOf(lastKey) : -1;
+  const offset = after >= 0 ? after + 1 : (page - 1) * LIST_PAGE_SIZE;
+  const listed = repo.listPage(user.id, channel, order, offset, LIST_PAGE_SIZE);
+  return shownPages(
+    listed,
+    () => ({
+      user,
+      page: {
+        data: listed.rows.map((r) => conversationItem(r, user)),
+        total_page: Math.ceil(listed.total / LIST_PAGE_SIZE),
+        offset,
+      },
+    }),
+    (kept) => kept.user === user,
+  ).page;
 }
 
 /**
  * The page last made of a list the repository keeps, for the account it was made for (her
  * name and age proof decide what it shows): the same page while neither changed.
  */
-const shownPages = new WeakMap<readonly ListRow[], { user: UserRow; page: ListPage }>();
+const shownPages = keptByIdentity<ListPageRows, { user: UserRow; page: ListPage }>();
 
 function conversationItem(row: ListRow, user: UserRow): ConversationItem {
   const partner = {

@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
 import { type CharacterRow, characters } from '../repositories/characters.ts';
 import { type Channel, TALK } from '../repositories/conversations.ts';
 import { COMPANION, type Relation, relations } from '../repositories/relations.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 
 export const NO_PARTNER = 'ユーザが存在しないか退会済みです';
 

@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import { ageOf, userProfileHtml } from '../accounts/profile.ts';
 import { ActionError } from '../actions/envelope.ts';
 import { characterImageId, USER_IMAGE_ID } from '../images/ids.ts';
 import { characters } from '../repositories/characters.ts';
 import { COMPANION, relations } from '../repositories/relations.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { NO_PARTNER } from './partner.ts';
 
 // The profile of a character as the user sees it, or her own.

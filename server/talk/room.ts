@@ -1,10 +1,11 @@
-import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
+import { keptByIdentity, keptUntilTouched } from '../data/kept.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type Channel, conversations, type RoomMessage } from '../repositories/conversations.ts';
 import { type Relation, relations } from '../repositories/relations.ts';
-import { keptWhileUnchanged, repository } from '../repositories/repository.ts';
+import { repository } from '../repositories/repository.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { findPartner } from './partner.ts';
 import { AGE_OPEN_MESSAGES, type MessageRecord, messageRecord } from './present.ts';
 
@@ -26,7 +27,10 @@ export interface RoomPage {
  * each way of showing them: they depend on the page, the viewer, the partner's name and the
  * last message she may read unverified.
  */
-const shownPages = new WeakMap<readonly RoomMessage[], { key: string; records: MessageRecord[] }>();
+const shownPages = keptByIdentity<
+  readonly RoomMessage[],
+  { key: string; records: MessageRecord[] }
+>();
 
 function pageRecords(
   rows: readonly RoomMessage[],
@@ -35,20 +39,24 @@ function pageRecords(
   lastOpen: number | undefined,
 ): MessageRecord[] {
   const key = `${user.id}\n${partner.id}\n${partner.name1}\n${partner.name2}\n${lastOpen}`;
-  const shown = shownPages.get(rows);
-  if (shown?.key === key) return shown.records;
-  const records = rows.map((m) =>
-    Object.freeze(
-      messageRecord(
-        m,
-        user,
-        partner,
-        m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
+  const shown = shownPages(
+    rows,
+    () => ({
+      key,
+      records: rows.map((m) =>
+        Object.freeze(
+          messageRecord(
+            m,
+            user,
+            partner,
+            m.from_user === 0 && lastOpen !== undefined && m.id > lastOpen,
+          ),
+        ),
       ),
-    ),
+    }),
+    (kept) => kept.key === key,
   );
-  shownPages.set(rows, { key, records });
-  return records;
+  return shown.records;
 }
 
 /** `last_id` as sent: empty on the first page, else the id of the oldest message shown. */
@@ -58,36 +66,40 @@ export function parseCursor(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-/** How many pages are kept between changes of the database (the rooms being polled). */
+/** How many pages are kept (the rooms being polled). */
 const ROOM_PAGES_KEPT = 10_000;
 
-/** The pages read since the database last changed: a poll of an unchanged room reads nothing. */
-const keptPages = repository((db: Database) => keptWhileUnchanged<RoomPage>(db, ROOM_PAGES_KEPT));
+/** The pages read until her rows change: a poll of an unchanged room reads nothing. */
+const keptPages = repository((db: Database) => keptUntilTouched<RoomPage>(db, ROOM_PAGES_KEPT));
 
 /**
  * One page of the user's conversation with a partner, newest first: page 1 (the poll) or the
  * page older than `beforeId`. Reading it marks the partner's messages as seen.
  */
-export function roomPage(
-  db: Database,
-  user: UserRow,
-  imageKey: string | undefined,
-  channel: Channel,
-  page: number,
-  beforeId: number | undefined,
-): RoomPage {
+export function roomPage(db: Database, user: UserRow, asked: RoomPageRequest): RoomPage {
+  const { imageKey, channel, page, beforeId } = asked;
   // everything a page shows is in the database, her account included
   const key = `${user.id}\n${imageKey}\n${channel}\n${page}\n${beforeId}`;
-  return keptPages(db)(key, () => readRoomPage(db, user, imageKey, channel, page, beforeId));
+  return keptPages(db)(
+    key,
+    () => readRoomPage(db, user, asked),
+    () => `user:${user.id}`,
+  );
+}
+
+/** Which page of which room: the partner's `image_key`, the channel, and the page or cursor. */
+interface RoomPageRequest {
+  readonly imageKey: string | undefined;
+  readonly channel: Channel;
+  readonly page: number;
+  /** The page older than this message, when the client sent its cursor. */
+  readonly beforeId: number | undefined;
 }
 
 function readRoomPage(
   db: Database,
   user: UserRow,
-  imageKey: string | undefined,
-  channel: Channel,
-  page: number,
-  beforeId: number | undefined,
+  { imageKey, channel, page, beforeId }: RoomPageRequest,
 ): RoomPage {
   const partner = findPartner(db, imageKey);
   const relation = relations(db).get(user.id, partner.id);

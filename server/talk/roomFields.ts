@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { int, text } from '../actions/fields.ts';
+import { derived } from '../data/kept.ts';
 import type { CharacterRow } from '../repositories/characters.ts';
 import { type StampRow, stamps } from '../repositories/content.ts';
+import type { Database } from '../sqlite.ts';
 import { partnerName } from './present.ts';
 import type { RoomPage } from './room.ts';
 
@@ -11,19 +12,6 @@ export const ROOM_FIELDS = {
   page: int('ページ', 1, 100_000),
   last_id: text('メッセージ', 12),
 };
-
-/** A list the repositories keep, made into reply items once for as long as they keep it. */
-export function derived<T extends object, R>(make: (from: T) => R): (from: T) => R {
-  const made = new WeakMap<T, R>();
-  return (from) => {
-    let result = made.get(from);
-    if (result === undefined) {
-      result = make(from);
-      made.set(from, result);
-    }
-    return result;
-  };
-}
 
 const partnerField = derived((partner: CharacterRow) => ({ partner_name: partnerName(partner) }));
 

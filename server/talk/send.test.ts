@@ -1,15 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { ServiceOptions } from '../options.ts';
 import { stamps } from '../repositories/content.ts';
+import { PRIVATE as PRIVATE_CHANNEL } from '../repositories/conversations.ts';
 import { TALK_SCRIPT } from '../seed/talk.ts';
+import { Database } from '../sqlite.ts';
 import { build, makeUser, photo, post, testClock, upload } from '../test/helpers.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../test/talk.ts';
+import { BUSY_ALERT, type Prepared, sendMessage } from './send.ts';
 
 // The sends and their Idempotency-Key: every send is stored, except one whose key the room
 // holds already, which is the same send tried again.
@@ -40,7 +42,7 @@ async function member(opts: Partial<ServiceOptions> = {}) {
     clock.advance(DELAY);
     return app.answers.runDue();
   };
-  return { app, key, stored, hers, answersDue };
+  return { app, key, user, stored, hers, answersDue };
 }
 
 type Member = Awaited<ReturnType<typeof member>>;
@@ -242,6 +244,44 @@ describe('sends and their keys', () => {
   });
 });
 
+describe('one send at a time in a room', () => {
+  it('refuses a second send while the first is being prepared, then takes the next', async () => {
+    const m = await member();
+    const { user } = m;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const text = (body: string): Prepared => ({
+      message: { fromUser: true, kind: 'text', body },
+      trigger: { kind: 'text', text: body },
+    });
+    const send = (prepare: () => Prepared | Promise<Prepared>) =>
+      sendMessage({
+        currentDb: () => m.app.db,
+        now: m.app.now(),
+        roomsSending: m.app.roomsSending,
+        answers: { wake: () => {} },
+        answerDelayMs: DELAY,
+        user,
+        imageKey: HIRAGI,
+        channel: PRIVATE_CHANNEL,
+        sendKey: undefined,
+        prepare,
+      });
+    const first = send(async () => {
+      await held;
+      return text('写真の代わり');
+    });
+    const second = await send(() => text('うん'));
+    expect(second).toMatchObject({ status: 'error', alert: BUSY_ALERT, reason: 'res_wait' });
+    release();
+    expect(await first).toMatchObject({ status: 'success' });
+    expect((await send(() => text('またね'))).status).toBe('success');
+    expect(m.hers(PRIVATE).map((r) => r.body)).toEqual(['写真の代わり', 'またね']);
+  });
+});
+
 describe('a database file from before the send keys', () => {
   it('keeps its messages and holds keys from then on', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mirute-'));
@@ -260,7 +300,7 @@ describe('a database file from before the send keys', () => {
     await say(first);
     await first.close();
     // the file as the version before the keys left it
-    const raw = new BetterSqlite3(dbPath);
+    const raw = new Database(dbPath);
     raw.exec('DROP INDEX messages_send_key; ALTER TABLE messages DROP COLUMN send_key;');
     raw.close();
 

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { ActionContext } from '../actions/action.ts';
 import { fail, ok, type Reply } from '../actions/envelope.ts';
 import { idempotencyKey } from '../actions/idempotency.ts';
@@ -9,6 +8,7 @@ import {
   type NewMessage,
 } from '../repositories/conversations.ts';
 import type { UserRow } from '../repositories/users.ts';
+import type { Database } from '../sqlite.ts';
 import { composeAnswer, type Trigger } from './answers.ts';
 import { findPartner, requireTalkable } from './partner.ts';
 import type { AnswerScheduler } from './scheduler.ts';

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { ActionError } from '../actions/envelope.ts';
 import { stamps } from '../repositories/content.ts';
+import type { Database } from '../sqlite.ts';
 import type { Prepared } from './send.ts';
 
 /** The message of a sticker send; `messId`, when sent, must be the sticker's own. */

@@ -4,6 +4,7 @@ import type { ScreenHandle } from '../core/handle.ts';
 import { isOne, type ReplyObject } from '../core/reply.ts';
 import { isErrorAlert } from '../core/request.ts';
 import type { SendResult } from '../core/submission.ts';
+import type { Dialogs } from '../platform/types.ts';
 import { INPUT_ERROR_TITLE } from './transfer-rules.ts';
 
 export interface AccountSend {
@@ -46,10 +47,7 @@ export async function sendAccountForm(
 }
 
 /** The form's own check: its first problem, if any, is told as "入力エラー" and nothing is sent. */
-export function inputAccepted(
-  screen: ScreenHandle<'dialogs'>,
-  problem: string | undefined,
-): boolean {
-  if (problem) void systemAlert(screen.platform.dialogs, problem, INPUT_ERROR_TITLE);
+export function inputAccepted(dialogs: Dialogs, problem: string | undefined): boolean {
+  if (problem) void systemAlert(dialogs, problem, INPUT_ERROR_TITLE);
   return problem === undefined;
 }

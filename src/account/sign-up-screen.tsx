@@ -58,7 +58,11 @@ class SignUp {
 
   readonly submission = new Submission();
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
+  }
 
   start(): void {
     void this.loadChoices();

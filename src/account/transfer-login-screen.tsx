@@ -18,7 +18,11 @@ class TransferLogin {
   readonly password = signal('');
   readonly submission = new Submission();
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
+  }
 
   submit(): Promise<void> {
     return this.submission.run(() => this.#login());
@@ -27,7 +31,7 @@ class TransferLogin {
   async #login(): Promise<SendResult> {
     const { screen } = this;
     const problem = loginProblem({ email: this.email.value, password: this.password.value });
-    if (!inputAccepted(screen, problem)) return 'again';
+    if (!inputAccepted(screen.platform.dialogs, problem)) return 'again';
     return sendAccountForm(screen, {
       action: 'MailRegist/loginMail',
       fields: [

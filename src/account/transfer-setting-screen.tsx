@@ -24,10 +24,13 @@ class TransferSetting {
   readonly password_re = signal('');
   readonly submission = new Submission();
 
-  constructor(
-    private readonly screen: ScreenHandle<'dialogs'>,
-    readonly mode: Mode,
-  ) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+  readonly mode: Mode;
+
+  constructor(screen: ScreenHandle<'dialogs'>, mode: Mode) {
+    this.screen = screen;
+    this.mode = mode;
+  }
 
   /** The address already registered goes into both e-mail fields. */
   async prefillEmail(): Promise<void> {
@@ -53,7 +56,7 @@ class TransferSetting {
       password: this.password.value,
       password_re: this.password_re.value,
     });
-    if (!inputAccepted(screen, problem)) return 'again';
+    if (!inputAccepted(screen.platform.dialogs, problem)) return 'again';
     // Unreachable: the account stays signed in (without a transfer set, signing out would lose
     // it for good), and the form stays as typed for another try. A reply that ends the session
     // is a refusal too, so it is not reported as a setting made.

@@ -282,3 +282,37 @@ describe('welcome screen start', () => {
     },
   );
 });
+
+describe("index.html's first frame", () => {
+  const FRAME = '<div id="first-frame" class="first-frame"></div>';
+
+  /** Opens the welcome over the frame as first-frame.js shows it, its fade `ranMs` along. */
+  async function openOverFrame(ranMs: number | null) {
+    document.documentElement.classList.add('first-frame-shown');
+    const animations = ranMs === null ? [] : [{ currentTime: ranMs }];
+    const prototype = HTMLElement.prototype as { getAnimations?: () => unknown[] };
+    const original = prototype.getAnimations;
+    prototype.getAnimations = () => animations;
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    replySessionCheck(tp, { user_id: 0 });
+    const h = await startApp('index', { tp, screens, pageMarkup: FRAME });
+    prototype.getAnimations = original;
+    return h;
+  }
+
+  it.each([
+    ['carries on a fade under way from where it is', 120, '-120ms'],
+    ['shows at once after a fade that has ended', null, '-300ms'],
+  ])('gives way to the welcome screen, which %s', async (_, ranMs, delay) => {
+    const h = await openOverFrame(ranMs);
+    expect(document.getElementById('first-frame')).toBeNull();
+    expect(document.documentElement.classList.contains('first-frame-shown')).toBe(false);
+    const root = h.root.querySelector<HTMLElement>('.first-welcome');
+    expect(root?.style.animationDelay).toBe(delay);
+  });
+
+  it('leaves the welcome its own fade when no frame was shown', async () => {
+    const h = await open();
+    expect(h.root.querySelector<HTMLElement>('.first-welcome')?.style.animationDelay).toBe('');
+  });
+});

@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { takeOverFirstFrame } from '../core/first-frame.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
 import { useFocusTrap } from '../core/shell/focus-trap.ts';
@@ -19,6 +20,8 @@ const BUTTON_RATIO = 150 / 600;
 
 /** How long after the shown picture the others load: past the screen's 300 ms fade-in. */
 export const OTHERS_AFTER_MS = 400;
+/** The screen's fade-in (`.content.ready > *` in styles.css), which index.html's first frame began. */
+export const FADE_IN_MS = 300;
 
 /** The welcome slides: moved by the user only, one slide per swipe, no wrap. */
 class Slides {
@@ -38,7 +41,10 @@ class Slides {
   #arrival: Handle | undefined;
   #othersTimer: Handle | undefined;
 
-  constructor(private readonly screen: ScreenHandle) {
+  private readonly screen: ScreenHandle;
+
+  constructor(screen: ScreenHandle) {
+    this.screen = screen;
     // Back from sign-up or data transfer: the slides were seen, the choice is where she left.
     if (screen.session.isBack) {
       this.index.value = this.last;
@@ -115,8 +121,15 @@ function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides 
   const size = slideSize(view.height);
   const buttonWidth = Math.round(view.width * 0.8);
   const index = slides.index.value;
+  const root = useRef<HTMLDivElement>(null);
+  // The first slide index.html drew gives way to this one in the same frame, which carries on
+  // its fade from where it was.
+  useLayoutEffect(() => {
+    const faded = takeOverFirstFrame(FADE_IN_MS);
+    if (faded !== undefined && root.current) root.current.style.animationDelay = `-${faded}ms`;
+  }, []);
   return (
-    <div class="first-welcome">
+    <div class="first-welcome" ref={root}>
       <section
         class="first-slider"
         aria-roledescription="carousel"
@@ -208,6 +221,7 @@ export const welcome = defineScreen({
   page: 'index',
   access: GUEST,
   registersPush: true,
+  takesFirstFrame: true,
   start(screen) {
     const slides = new Slides(screen);
     return <WelcomeView screen={screen} slides={slides} />;

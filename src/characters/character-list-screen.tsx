@@ -55,10 +55,12 @@ export class CharacterList {
   /** A page is on its way: a second tap on the box waits for it instead of asking twice. */
   #loading = false;
 
-  constructor(
-    private readonly screen: ListScreen,
-    private readonly type: number,
-  ) {
+  private readonly screen: ListScreen;
+  private readonly type: number;
+
+  constructor(screen: ListScreen, type: number) {
+    this.screen = screen;
+    this.type = type;
     this.#isBack = screen.session.isBack;
     // Nothing forgotten yet: a back step still needs the stored keys.
     this.listing = signal<Listing>(EMPTY_LISTING);

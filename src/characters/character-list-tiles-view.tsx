@@ -106,7 +106,11 @@ function drawTile(tile: Tile, imageBase: string, load: TileLoad): HTMLButtonElem
   button.dataset.key = tile.imageKey;
   const img = button.firstChild as HTMLImageElement;
   if (load !== 'later') img.loading = 'eager';
-  if (load === 'lead') img.fetchPriority = 'high';
+  if (load === 'lead') {
+    img.fetchPriority = 'high';
+    // the benchmarks time the list by the paint of its top row's portraits
+    img.setAttribute('elementtiming', 'first-row');
+  }
   // The portrait names the tile by the character (with the marks' words after it).
   img.alt = tile.name || UNNAMED_TILE;
   img.src = tilePicture(imageBase, tile.pictureId);

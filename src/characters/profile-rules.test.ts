@@ -136,7 +136,7 @@ describe('alarm landing', () => {
     const media = {
       play: (src: string, o: { loop: boolean }) => {
         log.push(`play ${src} loop=${o.loop}`);
-        return { stop: () => log.push('stop') };
+        return { started: Promise.resolve(), stop: () => log.push('stop') };
       },
     };
     const vibration = {

@@ -74,7 +74,10 @@ export class CharacterProfile {
   /** A register request was sent and its celebration has not been started yet. */
   #showMatching = false;
 
-  constructor(private readonly screen: ProfileScreenHandle) {
+  private readonly screen: ProfileScreenHandle;
+
+  constructor(screen: ProfileScreenHandle) {
+    this.screen = screen;
     const params = screen.params || {};
     this.imageKey = params.key ?? '';
     this.privateFlg = params.private_flg;

@@ -92,6 +92,8 @@ export function ProfilePicture({ profile }: { profile: Profile }) {
   return (
     <img
       class="prof-picture"
+      // the benchmarks time the profile by this paint
+      elementtiming="profile-portrait"
       src={profile.pictureAddress}
       alt="プロフィール写真"
       width={640}

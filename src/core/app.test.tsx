@@ -173,6 +173,30 @@ describe('router', () => {
   });
 });
 
+describe("index.html's first frame", () => {
+  it.each([
+    ['another screen mounts', async () => member('page_search')],
+    [
+      "the first screen's code cannot be loaded",
+      async (): Promise<ScreenDefinition> => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+    ],
+  ])('is dropped when %s', async (_, loader) => {
+    document.documentElement.classList.add('first-frame-shown');
+    const tp = createTestPlatform({ platformName: 'iOS' });
+    replySessionCheck(tp, { user_id: 1 });
+    await startApp('page_search', {
+      tp,
+      screens: { page_search: loader },
+      stored: { isLogin: '1' },
+      pageMarkup: '<div id="first-frame" class="first-frame"></div>',
+    });
+    expect(document.getElementById('first-frame')).toBeNull();
+    expect(document.documentElement.classList.contains('first-frame-shown')).toBe(false);
+  });
+});
+
 describe('loading the first screen ahead of the router', () => {
   it('asks the table for the page of the address, and for nothing on an unknown page', () => {
     const prof = vi.fn(async () => member('page_prof'));

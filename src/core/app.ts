@@ -2,6 +2,7 @@ import { h, render } from 'preact';
 import type { Platform } from '../platform/types.ts';
 import { type Destination, type PageName, pageOf } from './address.ts';
 import type { Config } from './config.ts';
+import { dropFirstFrame } from './first-frame.ts';
 import { type AppServices, Mount, type StartupHooks } from './mount.ts';
 import type { ScreenDefinition } from './screen.ts';
 import type { ViewSize } from './session-record.ts';
@@ -60,7 +61,10 @@ export class App implements AppServices {
   /** The last screen's code could not be loaded: its error with the retry is shown. */
   #codeFailed = false;
 
-  constructor(private readonly options: AppOptions) {
+  private readonly options: AppOptions;
+
+  constructor(options: AppOptions) {
+    this.options = options;
     this.platform = options.platform;
     this.store = options.store;
     this.config = options.config;
@@ -121,6 +125,7 @@ export class App implements AppServices {
     this.#codeFailed = loaded.kind === 'failed';
     if (loaded.kind === 'failed') {
       this.#unmount();
+      dropFirstFrame();
       render(
         h(LoadError, { retry: () => this.reload(), loading: this.#loading, online: this.#online }),
         this.options.root,
@@ -176,6 +181,7 @@ export class App implements AppServices {
       height: window.innerHeight,
     };
     const launch = def.access === null;
+    if (!launch && !def.takesFirstFrame) dropFirstFrame();
     if (launch) {
       render(h(LaunchShell, { mount, nextLoading: this.#loading }), this.options.root);
       documentReady(mount, view);

@@ -19,17 +19,24 @@ import type { Store } from './store.ts';
  */
 export interface StartupHooks {
   /** At every screen start, before the session check: report the stored push token. */
-  readonly reportPushToken?: (screen: ScreenHandle<ServiceName>) => void;
+  readonly reportPushToken?: (screen: ScreenHandle) => void;
   /** A screen that registers for push, as it starts. */
-  readonly registerPush?: (screen: ScreenHandle<ServiceName>) => void;
+  readonly registerPush?: (screen: ScreenHandle<PushServices>) => void;
   /** At every screen start, after its own hook: check the wake-up alarm. */
-  readonly checkAlarm?: (screen: ScreenHandle<ServiceName>) => void;
+  readonly checkAlarm?: (screen: ScreenHandle<'wakeTimer'>) => void;
   /** Sets and clears the daily wake-up alarm, for the screens' `alarm`. */
   readonly alarm?: {
-    readonly set: (screen: ScreenHandle<ServiceName>, hour: number, minute: number) => void;
-    readonly clear: (screen: ScreenHandle<ServiceName>) => void;
+    readonly set: (alarm: AlarmHandle, hour: number, minute: number) => void;
+    readonly clear: (alarm: AlarmHandle) => void;
   };
 }
+
+/** The platform services the push registration uses. */
+export const PUSH_SERVICES = ['push', 'media'] as const;
+export type PushServices = (typeof PUSH_SERVICES)[number];
+
+/** What setting and clearing the wake-up alarm read. */
+export type AlarmHandle = Pick<ScreenHandle<'wakeTimer'>, 'store' | 'platform' | 'config' | 'open'>;
 
 /** What every screen shares: the platform, the store, the settings and the router. */
 export interface AppServices {
@@ -58,11 +65,14 @@ export class Mount {
   #started = false;
   #rerunFirstLoad: (() => void) | undefined;
 
-  constructor(
-    readonly app: AppServices,
-    readonly def: ScreenDefinition,
-    readonly address: string,
-  ) {
+  readonly app: AppServices;
+  readonly def: ScreenDefinition;
+  readonly address: string;
+
+  constructor(app: AppServices, def: ScreenDefinition, address: string) {
+    this.app = app;
+    this.def = def;
+    this.address = address;
     this.page = pageOf(address) as PageName;
     this.params = parseParams(address);
     this.shell = new ShellState(this.scope, def.busyOverlay);
@@ -141,15 +151,10 @@ export class Mount {
       request: (action, fields, options) => this.request(action, fields, options),
       firstLoad: (load) => this.runFirstLoad(load),
       alarm: {
-        set: (hour, minute) => this.app.hooks.alarm?.set(this.fullHandle(), hour, minute),
-        clear: () => this.app.hooks.alarm?.clear(this.fullHandle()),
+        set: (hour, minute) => this.app.hooks.alarm?.set(this.handle(['wakeTimer']), hour, minute),
+        clear: () => this.app.hooks.alarm?.clear(this.handle(['wakeTimer'])),
       },
       signOutToWelcome: () => signOutToWelcome(this),
     };
-  }
-
-  /** A handle with every platform service, for the start-up's hooks. */
-  fullHandle(): ScreenHandle<ServiceName> {
-    return this.handle(Object.keys(this.platform) as ServiceName[]);
   }
 }

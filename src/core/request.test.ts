@@ -5,6 +5,7 @@ import { probeScreen, startApp, testConfig } from '../test-support/harness.ts';
 import { replySessionCheck } from '../test-support/session-check.ts';
 import { composeMail, mailtoAddress, systemAlert } from './dialogs.ts';
 import { fieldMessages } from './handlers.ts';
+import type { PlacedCommonFields } from './request.ts';
 import { GUEST, MEMBER } from './screen.ts';
 import { Paging } from './shell/paging.ts';
 
@@ -67,6 +68,52 @@ describe('the request routine', () => {
       expect(h.tp.sentTo('MessFree/registMessNew')[0]?.fields).toEqual(fields);
     },
   );
+
+  it.each<[string, PlacedCommonFields, string[]]>([
+    ['the key last', { isAndroid: 'first', Key: 'last' }, ['isAndroid', 'a', 'b', 'Key']],
+    [
+      'the key between',
+      { isAndroid: 'first', Key: { before: 'b' } },
+      ['isAndroid', 'a', 'Key', 'b'],
+    ],
+    [
+      'the key first, isAndroid later',
+      { Key: 'first', isAndroid: { before: 'b' } },
+      ['Key', 'a', 'isAndroid', 'b'],
+    ],
+    [
+      'both first: isAndroid, then Key',
+      { Key: 'first', isAndroid: 'first' },
+      ['isAndroid', 'Key', 'a', 'b'],
+    ],
+    [
+      'both before one field',
+      { Key: { before: 'a' }, isAndroid: { before: 'a' } },
+      ['isAndroid', 'Key', 'a', 'b'],
+    ],
+    ['only the key', { Key: 'last' }, ['a', 'b', 'Key']],
+  ])('places the common fields where the action says: %s', async (_, common, names) => {
+    const h = await room();
+    h.tp.reply('A/b', { status: 'success' });
+    await h.screen().request(
+      'A/b',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      { common },
+    );
+    const values: Record<string, string> = { a: '1', b: '2', Key: 'k1', isAndroid: 'false' };
+    expect(h.tp.sentTo('A/b')[0]?.fields).toEqual(names.map((name) => [name, values[name]]));
+  });
+
+  it('refuses to place a common field before a field the action does not send', async () => {
+    const h = await room();
+    await expect(
+      h.screen().request('A/b', [['a', 1]], { common: { Key: { before: 'b' } } }),
+    ).rejects.toThrow('"b"');
+    expect(h.tp.sentTo('A/b')).toEqual([]);
+  });
 
   it.each([
     ['an error with an alert', { status: 'error', alert: '送信できません' }, [' 送信できません ']],

@@ -7,11 +7,29 @@ import { isOne, type ReplyObject, toText } from './reply.ts';
 import { type ReplyAlertTarget, showReplyAlert } from './reply-alert.ts';
 import type { RequestContext } from './request-context.ts';
 
-/** The common fields that go before the action's own. */
-export type CommonFields = 'isAndroid+Key' | 'isAndroid' | 'none';
+/** Where a common field goes among the action's own: first, last, or right before the one named. */
+export type FieldPlace = 'first' | 'last' | { readonly before: string };
+
+/**
+ * The common fields an action reads in an order of its own, each where it wants it; one not
+ * named is not sent. Two placed first go `isAndroid`, then `Key`.
+ */
+export interface PlacedCommonFields {
+  readonly isAndroid?: FieldPlace;
+  readonly Key?: FieldPlace;
+}
+
+/** The common fields: before the action's own (the named sets), or where the action says. */
+export type CommonFields = 'isAndroid+Key' | 'isAndroid' | 'none' | PlacedCommonFields;
+
+const BEFORE_OWN: Record<Exclude<CommonFields, PlacedCommonFields>, PlacedCommonFields> = {
+  'isAndroid+Key': { isAndroid: 'first', Key: 'first' },
+  isAndroid: { isAndroid: 'first' },
+  none: {},
+};
 
 interface BaseOptions {
-  /** Which common fields go first; `isAndroid` and `Key` unless told otherwise. */
+  /** Which common fields are sent and where; `isAndroid` and `Key` first unless told otherwise. */
   readonly common?: CommonFields;
   /** A bare JSON list is accepted as the reply, read as its `data`. */
   readonly acceptList?: boolean;
@@ -60,11 +78,30 @@ export interface QuietRequest extends BaseOptions {
 
 export type RequestOptions = ShownRequest | QuietRequest;
 
-function commonFields(ctx: RequestContext, common: CommonFields): Fields {
-  if (common === 'none') return [];
-  const isAndroid = ['isAndroid', ctx.session.isAndroid] as const;
-  if (common === 'isAndroid') return [isAndroid];
-  return [isAndroid, ['Key', ctx.store.get(WebKeyAuthKey) ?? '']];
+/** The action's own fields with the common ones placed among them. */
+function withCommonFields(ctx: RequestContext, common: CommonFields, own: Fields): Fields {
+  const placed = typeof common === 'string' ? BEFORE_OWN[common] : common;
+  const values = {
+    isAndroid: ctx.session.isAndroid,
+    Key: ctx.store.get(WebKeyAuthKey) ?? '',
+  };
+  type Field = Fields[number];
+  const first: Field[] = [];
+  const last: Field[] = [];
+  const before = new Map<string, Field[]>();
+  for (const name of ['isAndroid', 'Key'] as const) {
+    const place = placed[name];
+    if (place === undefined) continue;
+    const field: Field = [name, values[name]];
+    if (place === 'first') first.push(field);
+    else if (place === 'last') last.push(field);
+    else before.set(place.before, [...(before.get(place.before) ?? []), field]);
+  }
+  for (const name of before.keys()) {
+    if (!own.some(([n]) => n === name))
+      throw new Error(`no field "${name}" to place a common field before`);
+  }
+  return [...first, ...own.flatMap((field) => [...(before.get(field[0]) ?? []), field]), ...last];
 }
 
 /**
@@ -79,7 +116,7 @@ export async function request(
   own: Fields = [],
   options: RequestOptions = {},
 ): Promise<ReplyObject | null> {
-  const fields = [...commonFields(ctx, options.common ?? 'isAndroid+Key'), ...own];
+  const fields = withCommonFields(ctx, options.common ?? 'isAndroid+Key', own);
   if (!options.quiet && options.busy) ctx.shell.showBusy();
   const transport = { http: ctx.platform.http, config: ctx.config };
   const { onProgress, sendKey } = options;

@@ -43,6 +43,8 @@ export interface ScreenDefinition<S extends ServiceName = ServiceName> {
   readonly keepStatusBar?: boolean;
   /** Registers for push notifications when it starts. */
   readonly registersPush?: boolean;
+  /** Takes over index.html's first frame itself (`takeOverFirstFrame`) instead of dropping it. */
+  readonly takesFirstFrame?: boolean;
   /** Header title; a screen whose title depends on its address names it from the parameters. */
   readonly title?: string | ((params: Params | false) => string);
   /** The dark header ground of the private screens, its title in white. */

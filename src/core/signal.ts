@@ -14,7 +14,11 @@ let reading: Subscriber | undefined;
 /** A component's subscriptions: the signals it read during its last render. */
 class Subscriber {
   readonly sources = new Set<Signal<unknown>>();
-  constructor(readonly update: Listener) {}
+  readonly update: Listener;
+
+  constructor(update: Listener) {
+    this.update = update;
+  }
   clear(): void {
     for (const source of this.sources) source.unlisten(this.update);
     this.sources.clear();

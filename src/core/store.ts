@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/types.ts';
+import { type KeyValueStorage, StorageUnreadable } from '../platform/types.ts';
 
 /**
  * The persistent store: synchronous reads from an in-memory copy loaded once at boot, every
@@ -18,8 +18,10 @@ export class Store {
     let initial: Record<string, string> = {};
     try {
       initial = await backing.load();
-    } catch {
-      // Unreadable storage starts empty rather than stopping the app.
+    } catch (error) {
+      // A value that exists but cannot be read now must not be taken as never stored.
+      if (error instanceof StorageUnreadable) throw error;
+      // Storage that cannot be opened at all starts empty rather than stopping the app.
     }
     return new Store(backing, initial);
   }

@@ -1,9 +1,9 @@
 import type { Destination } from '../core/address.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { KeySetAlarm, KeySetAlarmH, KeySetAlarmLastShow, KeySetAlarmM } from '../core/keys.ts';
+import type { AlarmHandle } from '../core/mount.ts';
 
 /** What the alarm works with: a screen handle that names the wake-up timer will do. */
-export type AlarmEnv = Pick<ScreenHandle<'wakeTimer'>, 'store' | 'platform' | 'config' | 'open'>;
 
 /** The alarm screen opens in the five minutes from the alarm minute on. */
 export const ALARM_WINDOW_S = 300;
@@ -18,7 +18,7 @@ export function alarmDay(d: Date): string {
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
 }
 
-export function setAlarm(env: AlarmEnv, hh: number, mm: number): void {
+export function setAlarm(env: AlarmHandle, hh: number, mm: number): void {
   env.store.set(KeySetAlarm, 'yes');
   env.store.set(KeySetAlarmH, String(hh));
   env.store.set(KeySetAlarmM, String(mm));
@@ -33,7 +33,7 @@ export function setAlarm(env: AlarmEnv, hh: number, mm: number): void {
   env.platform.wakeTimer.setAlarms([alarm]).catch(() => {});
 }
 
-export function clearAlarm(env: AlarmEnv): void {
+export function clearAlarm(env: AlarmHandle): void {
   env.store.remove(KeySetAlarm);
   env.store.remove(KeySetAlarmLastShow);
   env.platform.wakeTimer.setAlarms([]).catch(() => {});
@@ -44,12 +44,12 @@ function storedNumber(text: string | undefined): number {
 }
 
 /** The alarm screen was opened today: the alarm poll leaves it be until tomorrow. */
-export function markAlarmShown(store: AlarmEnv['store'], now: Date = new Date()): void {
+export function markAlarmShown(store: AlarmHandle['store'], now: Date = new Date()): void {
   store.set(KeySetAlarmLastShow, alarmDay(now));
 }
 
 /** One pass of the alarm poll; true when it opened the alarm screen. */
-export function checkAlarm(env: AlarmEnv, now: Date = new Date()): boolean {
+export function checkAlarm(env: AlarmHandle, now: Date = new Date()): boolean {
   const { store } = env;
   if (store.get(KeySetAlarm) !== 'yes') return false;
   const today = alarmDay(now);

@@ -1,24 +1,19 @@
 import type { ScreenHandle } from '../core/handle.ts';
-import { WebKeyAuthKey, WebKeyPushKey } from '../core/keys.ts';
+import { WebKeyPushKey } from '../core/keys.ts';
 import { toInt, toText } from '../core/reply.ts';
 import type { AndroidPushEvent, IosPushEvent } from '../platform/types.ts';
 
 /**
  * Reports the stored push token at every screen start; the reply is not read. Its fields come
- * in an order of their own, `Key` before `isAndroid`, so it sends no common fields.
+ * in an order of their own: `Key`, `isAndroid`, then the token.
  */
 export function reportPushKey(screen: ScreenHandle): void {
   const pushKey = screen.store.get(WebKeyPushKey);
   if (!pushKey) return;
-  void screen.request(
-    'MyPage/registPushKey',
-    [
-      ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
-      ['isAndroid', screen.session.isAndroid],
-      ['PushKey', pushKey],
-    ],
-    { common: 'none', quiet: true },
-  );
+  void screen.request('MyPage/registPushKey', [['PushKey', pushKey]], {
+    common: { Key: 'first', isAndroid: { before: 'PushKey' } },
+    quiet: true,
+  });
 }
 
 type PushScreen = ScreenHandle<'push' | 'media'>;
@@ -65,7 +60,13 @@ export function onAndroidPushEvent(screen: PushScreen, e: AndroidPushEvent): voi
 
 export function onIosPushEvent(screen: PushScreen, event: IosPushEvent): void {
   const sound = toText(event.sound);
-  if (sound && sound !== '0') screen.platform.media.play(sound, { loop: false });
+  const playing =
+    sound && sound !== '0' ? screen.platform.media.play(sound, { loop: false }) : undefined;
   const badge = toInt(event.badge);
-  if (badge) screen.platform.push.setBadge(badge).catch(() => {});
+  // The badge follows the sound: it is set once the player was asked to play.
+  if (badge) {
+    void (playing?.started ?? Promise.resolve()).then(() =>
+      screen.platform.push.setBadge(badge).catch(() => {}),
+    );
+  }
 }

@@ -1,12 +1,12 @@
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
-import { WebKeyAuthKey } from '../core/keys.ts';
 import { toText } from '../core/reply.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { signal } from '../core/signal.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import {
   EMPTY_INQUIRY,
+  INQUIRY_COMMON_FIELDS,
   INQUIRY_CONFIRM,
   INQUIRY_SENT,
   INQUIRY_SENT_TITLE,
@@ -23,7 +23,11 @@ class Inquiry {
   readonly shown = signal(false);
   readonly submission = new Submission();
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {}
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
+  }
 
   /**
    * MyPage/getToi.php, with `Change` 0 for the starting text and 1 to send. A "success" counts
@@ -33,11 +37,11 @@ class Inquiry {
    */
   async exchange(change: InquiryChange): Promise<SendResult> {
     const { screen } = this;
-    const reply = await screen.request(
-      'MyPage/getToi',
-      inquiryFields(this.form.value, change, screen.store.get(WebKeyAuthKey) ?? ''),
-      { common: 'isAndroid', busy: change === 1, transportFailure: 'silent' },
-    );
+    const reply = await screen.request('MyPage/getToi', inquiryFields(this.form.value, change), {
+      common: INQUIRY_COMMON_FIELDS,
+      busy: change === 1,
+      transportFailure: 'silent',
+    });
     if (!reply) return 'again';
     let result: SendResult = 'again';
     if (reply.status === 'success' && (toText(reply.email) ?? '') !== '') {

@@ -10,19 +10,19 @@ import {
 import { InquiryView } from './inquiry-view.tsx';
 
 describe('inquiry request', () => {
-  it('opens with topic 0, two empty texts and Change 0, the key last', () => {
-    expect(inquiryFields(EMPTY_INQUIRY, 0, 'k1')).toEqual([
+  // the key's place after them is the screen's test (inquiry-screen.test.tsx)
+  it('opens with topic 0, two empty texts and Change 0', () => {
+    expect(inquiryFields(EMPTY_INQUIRY, 0)).toEqual([
       ['CategoryId', '0'],
       ['Value', ''],
       ['Email', ''],
       ['Change', '0'],
-      ['Key', 'k1'],
     ]);
   });
 
   it('sends the form as it stands', () => {
     const form = { topic: 3, email: ' a@b ', message: 'A&B\n%+' };
-    expect(inquiryFields(form, 1, 'k1').slice(0, 4)).toEqual([
+    expect(inquiryFields(form, 1)).toEqual([
       ['CategoryId', '3'],
       ['Value', 'A&B\n%+'],
       ['Email', ' a@b '],

@@ -55,16 +55,14 @@ export function limitMessage(text: string): string {
  * The fields of MyPage/getToi.php after `isAndroid`, in the order the service reads them;
  * `Key` comes last. Values go as they stand: the client checks none of them.
  */
-export function inquiryFields(
-  form: InquiryForm,
-  change: InquiryChange,
-  authKey: string,
-): [string, string][] {
+export function inquiryFields(form: InquiryForm, change: InquiryChange): [string, string][] {
   return [
     ['CategoryId', String(form.topic)],
     ['Value', form.message],
     ['Email', form.email],
     ['Change', String(change)],
-    ['Key', authKey],
   ];
 }
+
+/** MyPage/getToi.php reads `isAndroid` first and `Key` after the form. */
+export const INQUIRY_COMMON_FIELDS = { isAndroid: 'first', Key: 'last' } as const;

@@ -1,5 +1,4 @@
 import { imageHostBase } from '../core/image-address.ts';
-import { WebKeyAuthKey } from '../core/keys.ts';
 import { defineScreen, MEMBER } from '../core/screen.ts';
 import { NoData } from '../core/shell/layers.tsx';
 import { Paging } from '../core/shell/paging.ts';
@@ -40,9 +39,9 @@ export const news = defineScreen({
     const imageBase = imageHostBase(screen.config);
     const paging: Paging<NewsRow> = new Paging(screen, {
       action: 'News/getNewsList',
-      fields: () => [['Key', screen.store.get(WebKeyAuthKey) ?? '']],
       rows: (reply) => newsRows(reply, paging.page),
-      request: { common: 'none', errorAlert: 'byReason', transportFailure: 'silent' },
+      // `page`, then `Key`: no `isAndroid`
+      request: { common: { Key: 'last' }, errorAlert: 'byReason', transportFailure: 'silent' },
     });
     scrollToTop();
     screen.firstLoad(() => void paging.load(1));

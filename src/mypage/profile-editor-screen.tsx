@@ -36,7 +36,10 @@ class ProfileEditor implements PagingBox {
   readonly revealPending = signal(false);
   readonly mode: string;
 
-  constructor(private readonly screen: ScreenHandle<'dialogs'>) {
+  private readonly screen: ScreenHandle<'dialogs'>;
+
+  constructor(screen: ScreenHandle<'dialogs'>) {
+    this.screen = screen;
     this.mode = areaOf(screen.params) ?? '';
     screen.shell.trackPaging(this);
   }

@@ -7,7 +7,23 @@ export interface Handle {
   remove(): void;
 }
 
-/** Persistent string storage. `load` runs once at boot; writes are fire-and-forget in order. */
+/**
+ * A stored value exists but could not be read (the device's keystore busy or locked). Starting
+ * without it would act as if it had never been stored, so `load` rejects with this instead.
+ */
+export class StorageUnreadable extends Error {
+  readonly key: string;
+  constructor(key: string, cause: unknown) {
+    super(`the stored "${key}" could not be read`, { cause });
+    this.name = 'StorageUnreadable';
+    this.key = key;
+  }
+}
+
+/**
+ * Persistent string storage. `load` runs once at boot; writes are fire-and-forget in order.
+ * `load` rejects with `StorageUnreadable` when a value it holds cannot be read now.
+ */
 export interface KeyValueStorage {
   load(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
@@ -183,6 +199,8 @@ export interface Push {
 }
 
 export interface Playback {
+  /** Settles once the player was asked to start the sound, or could not be. Never rejects. */
+  readonly started: Promise<void>;
   stop(): void;
 }
 

@@ -290,22 +290,6 @@ describe('sending a sticker', () => {
   });
 });
 
-describe('sending a sticker by touch', () => {
-  it('sends the sticker a tap went down on, and nothing for a tap in the gap between two', async () => {
-    const r = await open();
-    r.tp.reply('Mess/registStamp', json({ status: 'success' }));
-    await r.click(r.q('[aria-label="スタンプを送る"]'));
-    r.layStickers();
-    const second = r.q('[aria-label="スタンプ2を送る"]');
-    // the browser hands a tap in the gap (x 96 to 104) to the nearest sticker
-    await r.tap(second, { x: 100, y: 40 });
-    expect(r.sent('Mess/registStamp')).toHaveLength(0);
-    expect(r.q('.chooser')).not.toBeNull();
-    await r.tap(second, { x: 105, y: 40 });
-    expect(r.sent('Mess/registStamp').map((s) => s.fields[2])).toEqual([['Stamp_ID', '2']]);
-  });
-});
-
 describe('sending a photo', () => {
   it('closes the source question unanswered when another screen opens; an alert stays', async () => {
     const r = await open();

@@ -1,7 +1,7 @@
 import type { Fields } from '../core/api.ts';
 import { confirmDialog, systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
-import { KeyFirstNaviPv, WebKeyAuthKey } from '../core/keys.ts';
+import { KeyFirstNaviPv } from '../core/keys.ts';
 import { isRecord, type ReplyObject, toInt, toText } from '../core/reply.ts';
 import { signal } from '../core/signal.ts';
 import type { PhotoSource } from '../platform/types.ts';
@@ -62,7 +62,10 @@ export class PrivateRoom {
   /** The text field has the focus: it stands 100 px high and the backdrop covers the room. */
   readonly focused = signal(false);
 
-  constructor(readonly screen: PrivateRoomHandle) {
+  readonly screen: PrivateRoomHandle;
+
+  constructor(screen: PrivateRoomHandle) {
+    this.screen = screen;
     this.room = new Room(screen, {
       detailAction: 'Mess/getMessDetail',
       rules: privateRules,
@@ -147,16 +150,14 @@ export class PrivateRoom {
     }
     const action = 'Mess/registImage';
     const fields: Fields = [
-      ['isAndroid', screen.session.isAndroid],
       ['appNumber', String(screen.config.appNumber)],
-      ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
       ['image_key', this.room.imageKey],
     ];
     // the same picture again after an upload without a reply is compared byte by byte first
     screen.shell.showBusy();
     const reply = await this.room.sendKeys.send(action, { fields, file: photo.blob }, (sendKey) =>
       screen.request(action, fields, {
-        common: 'none',
+        common: { isAndroid: 'first', Key: { before: 'image_key' } },
         file: { field: 'file', blob: photo.blob, filename: 'photo.jpg' },
         onlyStatus: 200,
         busy: true,

@@ -9,8 +9,6 @@ import {
   walkConversations,
 } from '../shared/conversation-list/rows.ts';
 
-export { WITHDRAWN_TEXT } from '../shared/conversation-list/rows.ts';
-
 /** Where a listing stands between two pages. */
 export interface ListingCursor extends ListingPlace {
   /** Once on, every page of the listing ends with the end PR row and has no position PR rows. */

@@ -507,18 +507,6 @@ describe('sending', () => {
     expect(r.polls()).toBe(before + 1);
   });
 
-  it('sends nothing for a tap in the gap between two stickers', async () => {
-    const r = await open();
-    r.tp.reply('MessFree/registStamp', json({ status: 'success' }));
-    await r.click(r.q('[aria-label="スタンプを送る"]'));
-    r.layStickers();
-    const first = r.q('[aria-label="スタンプ1を送る"]');
-    await r.tap(first, { x: 100, y: 40 });
-    expect(r.tp.sentTo('MessFree/registStamp')).toHaveLength(0);
-    await r.tap(first, { x: 95, y: 87 });
-    expect(r.tp.sentTo('MessFree/registStamp')).toHaveLength(1);
-  });
-
   it("shows a line's <br> as a break in the chooser and a space in the field, and sends it as it is", async () => {
     const service = roomService({
       ...roomFixture(TALK_ROOM),

@@ -37,10 +37,12 @@ class TalkSettingsScreen {
   readonly hour = signal('');
   readonly minute = signal('');
 
-  constructor(
-    private readonly screen: Screen,
-    readonly imageKey: string,
-  ) {
+  private readonly screen: Screen;
+  readonly imageKey: string;
+
+  constructor(screen: Screen, imageKey: string) {
+    this.screen = screen;
+    this.imageKey = imageKey;
     screen.shell.trackPaging(this.box);
   }
 

@@ -71,7 +71,10 @@ export class TalkRoom {
   iineStatus = 0;
   blocked = false;
 
-  constructor(readonly screen: RoomHandle) {
+  readonly screen: RoomHandle;
+
+  constructor(screen: RoomHandle) {
+    this.screen = screen;
     this.room = new Room<Chooser>(screen, {
       detailAction: 'MessFree/getMessDetail',
       rules: talkRules,

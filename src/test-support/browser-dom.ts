@@ -45,10 +45,12 @@ class LiveNodeIterator {
   #reference: Node | null = null;
   #before: Node;
 
-  constructor(
-    readonly root: Node,
-    readonly whatToShow: number,
-  ) {
+  readonly root: Node;
+  readonly whatToShow: number;
+
+  constructor(root: Node, whatToShow: number) {
+    this.root = root;
+    this.whatToShow = whatToShow;
     this.#before = root;
   }
 

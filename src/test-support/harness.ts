@@ -33,6 +33,8 @@ export interface HarnessOptions {
   readonly strictScreens?: boolean;
   /** The build settings; those of a build with nothing set by default. */
   readonly config?: Config;
+  /** The page's own markup beside `#app`, as index.html has it (its first frame). */
+  readonly pageMarkup?: string;
 }
 
 /** Stands in for every screen a test does not name, so navigation can be followed anywhere. */
@@ -68,7 +70,7 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
   const store = await Store.open(tp.platform.storage);
   // The app fetches the footer bar's code on demand; a test has it in from the start.
   await loadFooter();
-  document.body.innerHTML = '<div id="app"></div>';
+  document.body.innerHTML = `${options.pageMarkup ?? ''}<div id="app"></div>`;
   const root = document.getElementById('app') as HTMLElement;
   const app = new App({
     platform: tp.platform,
@@ -93,7 +95,11 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
     store,
     root,
     mount,
-    screen: () => mount().fullHandle(),
+    /** A handle of the mounted screen with every platform service. */
+    screen: () => {
+      const m = mount();
+      return m.handle(Object.keys(m.platform) as ServiceName[]);
+    },
     settle,
   };
 }

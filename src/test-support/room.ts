@@ -111,24 +111,6 @@ export async function openRoom(under: RoomUnderTest, key: string, options: OpenO
     el.click();
     await h.settle();
   };
-  /**
-   * A finger's tap as a browser delivers it: the press goes down at `point`, the click goes to
-   * `clicked` (the control the browser chose for a tap that landed near it).
-   */
-  const tap = async (clicked: Element | null, point: { x: number; y: number }) => {
-    if (!(clicked instanceof HTMLElement)) throw new Error('nothing to tap');
-    const at = { bubbles: true, clientX: point.x, clientY: point.y };
-    clicked.dispatchEvent(new PointerEvent('pointerdown', at));
-    clicked.dispatchEvent(new MouseEvent('click', { ...at, detail: 1 }));
-    await h.settle();
-  };
-  /** Lays the chooser's stickers out in a row, 88 px wide and high with gaps of 8 px. */
-  const layStickers = () => {
-    h.root.querySelectorAll('.chooser-sticker').forEach((el, i) => {
-      const left = 8 + i * 96;
-      el.getBoundingClientRect = () => new DOMRect(left, 0, 88, 88);
-    });
-  };
   const press = async (title: string, button: number) => {
     const d = tp.dialogs.find((x) => x.title === title || x.title === ` ${title} `);
     if (!d) throw new Error(`no dialog ${title}: ${JSON.stringify(shownDialogs(tp))}`);
@@ -136,7 +118,7 @@ export async function openRoom(under: RoomUnderTest, key: string, options: OpenO
     await h.settle();
   };
   const polls = () => tp.sentTo(under.detailAction).length;
-  return { ...h, fixture, q, shown, tick, click, tap, layStickers, press, polls };
+  return { ...h, fixture, q, shown, tick, click, press, polls };
 }
 
 /**

@@ -127,6 +127,76 @@ describe('a body that stops arriving', () => {
   });
 });
 
+describe('a body that trickles in', () => {
+  /**
+   * Sends the head of a post of `total` bytes, then its body `chunk` bytes every `everyMs`; the
+   * reply, and how much of the body had gone out when the connection closed.
+   */
+  function trickle(
+    port: number,
+    path: string,
+    type: string,
+    total: number,
+    chunk: number,
+    everyMs: number,
+  ) {
+    return new Promise<{ reply: string; sent: number }>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      let sent = 0;
+      socket.on('data', (data) => {
+        reply += data.toString('latin1');
+      });
+      socket.on('error', () => {});
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\nContent-Type: ${type}\r\n` +
+          `Content-Length: ${total}\r\n\r\n`,
+      );
+      const timer = setInterval(() => {
+        const part = Math.min(chunk, total - sent);
+        if (part > 0 && !socket.destroyed) socket.write('a'.repeat(part));
+        sent += part;
+      }, everyMs);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply, sent });
+      });
+    });
+  }
+
+  const FORM = ['/app_api/MyPage/registPushKey.php', 'application/x-www-form-urlencoded'] as const;
+  const UPLOAD = ['/app_api/Mess/registImage.php', 'multipart/form-data; boundary=XX'] as const;
+
+  async function service() {
+    const app = await build({
+      requestTimeoutMs: 60_000,
+      bodyDeadline: { formMs: 300, uploadBytesPerSecond: 16 * 1024 },
+    });
+    return listen(app);
+  }
+
+  it.each([
+    ['a form', FORM],
+    ['an upload', UPLOAD],
+  ])(
+    'is answered 408 and its connection closed at its deadline: %s',
+    async (_case, [path, type]) => {
+      const port = await service();
+      const { reply, sent } = await trickle(port, path, type, 10_000, 1, 50);
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(sent).toBeLessThan(100);
+    },
+  );
+
+  it('as an upload that keeps moving is given the time it needs', async () => {
+    const port = await service();
+    // 64 KB over about a second: past the form's time, within the upload's pace
+    const { reply, sent } = await trickle(port, UPLOAD[0], UPLOAD[1], 64_000, 4000, 60);
+    expect(sent).toBe(64_000);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
 describe('a malformed multipart body', () => {
   const URL = '/app_api/Mess/registImage.php?tmp=1';
   const part = (name: string, value: string, extra = '') =>

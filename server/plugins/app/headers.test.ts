@@ -372,8 +372,9 @@ describe('the built app', () => {
     for (const directive of [
       "script-src 'self'",
       "style-src 'self'",
-      `connect-src 'self' http://${HOST} https://${HOST}`,
-      `img-src 'self' http://img.${HOST} https://img.${HOST}`,
+      // over the scheme the page was asked with, http here
+      `connect-src 'self' http://${HOST};`,
+      `img-src 'self' http://img.${HOST};`,
       "object-src 'none'",
       "frame-ancestors 'none'",
     ]) {
@@ -412,5 +413,48 @@ describe('the built app', () => {
     const icon = await app.inject({ method: 'GET', url: '/img/icon.svg' });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
+describe('percent-encoded paths', () => {
+  it.each([
+    [
+      'the test controls under a foreign Host',
+      'POST',
+      '/%5F_test/settings',
+      { host: 'evil.example:8787', 'content-type': 'application/json' },
+      '{"maintenance":true}',
+    ],
+    [
+      'the test controls from a shell’s origin',
+      'POST',
+      '/%5f_test/settings',
+      { host: HOST, origin: 'capacitor://localhost', 'content-type': 'application/json' },
+      '{"maintenance":true}',
+    ],
+    [
+      'a full collection asked for by another site',
+      'GET',
+      '/%5F_test/memory?gc=1',
+      { host: HOST, 'sec-fetch-site': 'cross-site' },
+      undefined,
+    ],
+    [
+      'a sign-up, whose reply carries its key',
+      'POST',
+      '/%61pp_api/MailRegist/Regist.php',
+      { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams(
+        Object.fromEntries(Object.entries(SIGN_UP).map(([name, value]) => [name, String(value)])),
+      ).toString(),
+    ],
+  ] as const)('are refused before any route: %s', async (_case, method, url, headers, payload) => {
+    const app = await build({ testControls: true });
+    const res = await app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toBe('リクエストが正しくありません');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(app.settings.maintenance).toBe(false);
+    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
 });

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { headerPolicy } from '../../../scripts/app-policy.ts';
+import { headerPolicy, schemeOf } from '../../../scripts/app-policy.ts';
 import { serviceHost } from '../../actions/host.ts';
 
-/** The Content-Security-Policy of the app's page, naming the service at its own address. */
+/**
+ * The Content-Security-Policy of the app's page, naming the service at its own address over the
+ * scheme the page was asked for, which is the one the app served with it uses.
+ */
 export function appPolicy(request: FastifyRequest): string {
-  return headerPolicy(serviceHost(request));
+  return headerPolicy(serviceHost(request), schemeOf(request.protocol));
 }
 
 /**

@@ -131,17 +131,17 @@ type CountingStore = FastifyRateLimitStore & Required<Pick<FastifyRateLimitStore
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-/** One count in a store, as a promise. */
+/** One count in a store, as a promise: the count after it, and how long its window still runs. */
 function counted(
   store: CountingStore,
   method: 'incr' | 'decr',
   key: string,
   timeWindow: number,
-): Promise<number> {
+): Promise<{ current: number; ttl: number }> {
   return new Promise((resolve, reject) => {
     store[method](
       key,
-      (error, result) => (error ? reject(error) : resolve(result?.current ?? 0)),
+      (error, result) => (error ? reject(error) : resolve(result ?? { current: 0, ttl: 0 })),
       timeWindow,
       Number.POSITIVE_INFINITY,
     );
@@ -150,7 +150,8 @@ function counted(
 
 /**
  * Limits on requests: failed sign-ins per mail address from one client and per client (then
- * refused), per mail address from all clients (then slowed, see signInPace.ts), and sign-ups,
+ * refused), per mail address from all clients (then slowed for the clients that have failed
+ * for it, see signInPace.ts), and sign-ups,
  * transfer settings and inquiries per client (see LimitSettings). A refused request is
  * answered as an error envelope whose alert says how long to wait.
  */
@@ -187,49 +188,57 @@ export const limitsPlugin = fp(
     });
 
     const window = limits.loginWindowMinutes * MINUTE;
-    const refusing = (max: number, key: (request: FastifyRequest) => string) =>
-      max > 0 ? app.createRateLimit({ max, timeWindow: window, keyGenerator: key }) : undefined;
     // A client's guesses at one address lock that client out of it, never the member's own
     // device: the two counters that refuse both name the client.
-    const perAddressClient = refusing(
-      limits.loginFailuresPerAddressClient,
-      (request) => `mail:${requestClientKey(request)} ${signInAddress(request)}`,
-    );
-    const perClient = refusing(
-      limits.loginFailuresPerClient,
-      (request) => `client:${requestClientKey(request)}`,
-    );
+    const perAddressClient = new stores.Store();
+    const perClient = new stores.Store();
     const perAddress = new stores.Store();
+    const refusal = (ttl: number): SignInAttempt => ({
+      refusal: waitAlert(SIGN_IN_WAIT, ttl),
+      succeeded: async () => {},
+    });
 
     // Consume first, give back on success: parallel attempts cannot all slip through.
     app.decorate('signInAttempt', async (request: FastifyRequest): Promise<SignInAttempt> => {
-      const counters = [perAddressClient, perClient].filter((c) => c !== undefined);
-      const results = await Promise.all(counters.map((count) => count(request)));
-      const over = results.filter((r) => !r.isAllowed && r.isExceeded);
-      if (over.length > 0) {
-        const ttl = Math.max(...over.map((r) => (r.isAllowed ? 0 : r.ttl)));
-        return { refusal: waitAlert(SIGN_IN_WAIT, ttl), succeeded: async () => {} };
-      }
-      const refund = () => Promise.all(counters.map((count) => count(request, { refund: true })));
-
-      const slowAfter = limits.loginSlowdownPerAddress;
+      const client = requestClientKey(request);
       const address = signInAddress(request);
+      const pairKey = `${client} ${address}`;
+      const fromPair = await counted(perAddressClient, 'incr', pairKey, window);
+      const fromClient = await counted(perClient, 'incr', client, window);
+      const over = [
+        [fromPair, limits.loginFailuresPerAddressClient],
+        [fromClient, limits.loginFailuresPerClient],
+      ] as const;
+      const exceeded = over.filter(([count, max]) => max > 0 && count.current > max);
+      if (exceeded.length > 0) {
+        // still counted: a client that keeps trying stays refused to the end of its window
+        return refusal(Math.max(...exceeded.map(([count]) => count.ttl)));
+      }
+      const giveBack = async () => {
+        await counted(perAddressClient, 'decr', pairKey, window);
+        await counted(perClient, 'decr', client, window);
+      };
+
+      // Only a client that has already failed for this address waits its turn among the
+      // others that have: the member's own device, which has not, goes straight to her password.
+      const slowAfter = limits.loginSlowdownPerAddress;
       const atAddress = slowAfter > 0;
       if (atAddress) {
-        const failures = await counted(perAddress, 'incr', address, window);
-        if (failures > slowAfter) {
+        const failures = (await counted(perAddress, 'incr', address, window)).current;
+        const hasFailedHere = fromPair.current > 1;
+        if (failures > slowAfter && hasFailedHere) {
           const ms = pace.reserve(address, paceDelay(failures - slowAfter));
           if (ms === undefined) {
+            // no guess was made, but the attempt stays counted against its client
             await counted(perAddress, 'decr', address, window);
-            await refund();
-            return { refusal: waitAlert(SIGN_IN_WAIT, MINUTE), succeeded: async () => {} };
+            return refusal(MINUTE);
           }
           await wait(ms);
         }
       }
       return {
         async succeeded() {
-          await refund();
+          await giveBack();
           if (atAddress) await counted(perAddress, 'decr', address, window);
         },
       };

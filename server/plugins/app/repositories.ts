@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { characters } from '../../repositories/characters.ts';
 import { inquiryTopics, news } from '../../repositories/content.ts';
 import { conversations } from '../../repositories/conversations.ts';
+import type { Repositories } from '../../repositories/index.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { contentValues } from '../../repositories/lines.ts';
 import { profileLists } from '../../repositories/profileLists.ts';
@@ -12,23 +13,6 @@ import { search } from '../../repositories/search.ts';
 import { talkContent } from '../../repositories/talkContent.ts';
 import { unread } from '../../repositories/unread.ts';
 import { users } from '../../repositories/users.ts';
-
-/** The repositories the actions use, each over the database as it is now. */
-export interface Repositories {
-  readonly characters: ReturnType<typeof characters>;
-  readonly conversations: ReturnType<typeof conversations>;
-  readonly contentValues: ReturnType<typeof contentValues>;
-  readonly inquiries: ReturnType<typeof inquiries>;
-  readonly inquiryTopics: ReturnType<typeof inquiryTopics>;
-  readonly news: ReturnType<typeof news>;
-  readonly profileLists: ReturnType<typeof profileLists>;
-  readonly pushKeys: ReturnType<typeof pushKeys>;
-  readonly relations: ReturnType<typeof relations>;
-  readonly search: ReturnType<typeof search>;
-  readonly talkContent: ReturnType<typeof talkContent>;
-  readonly unread: ReturnType<typeof unread>;
-  readonly users: ReturnType<typeof users>;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,9 @@
 /**
  * The slowing of sign-ins for one mail address once its failures from all clients together pass
- * their threshold: each further attempt waits for a slot of its own, so that guesses from many
- * clients at once are taken one after the other instead of side by side, and no one is locked
- * out: the member's own attempt waits its turn and is then checked.
+ * their threshold: each further attempt from a client that has already failed for the address
+ * waits for a slot of its own, so that guesses from many clients at once are taken one after
+ * the other instead of side by side. A client that has not failed for it is never slowed: the
+ * member's own device is not kept waiting by strangers' guesses (see limits.ts).
  */
 
 /** The wait of the first attempt over the threshold; it doubles with each further failure. */
@@ -24,7 +25,11 @@ export class SignInPace {
   /** When the last attempt given a slot runs, per address. */
   private readonly last = new Map<string, number>();
 
-  constructor(private readonly now: () => number) {}
+  private readonly now: () => number;
+
+  constructor(now: () => number) {
+    this.now = now;
+  }
 
   /**
    * Gives an attempt for `address` the slot `delay` after the previous one (or after now):

@@ -46,24 +46,42 @@ async function documentOf(routes: readonly RouteOptions[]): Promise<Record<strin
   }
 }
 
-/** The OpenAPI document of the actions, at /openapi.json. */
+/**
+ * The OpenAPI document of the actions, at /openapi.json, naming the service at its address over
+ * the scheme it was asked with as its server. It is made once per scheme and sent as those
+ * bytes each time: a client that asks for it again and again costs no new document.
+ */
 export function installOpenApi(app: FastifyInstance): void {
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
     routes.push(route);
   });
   let document: Promise<Record<string, unknown>> | undefined;
-  // the document names the address it was fetched from as its server
-  app.get('/openapi.json', { schema: { hide: true } }, async (request) => {
-    document ??= documentOf(routes).catch((error: unknown) => {
-      document = undefined;
-      throw error;
-    });
-    return {
-      ...(await document),
-      servers: [
-        { url: `${request.protocol}://${serviceHost(request)}`, description: 'this service' },
-      ],
-    };
+  const bytes = new Map<string, Promise<Buffer>>();
+  const bytesFor = (scheme: string, host: string) => {
+    let made = bytes.get(scheme);
+    if (!made) {
+      document ??= documentOf(routes);
+      made = document.then((doc) =>
+        Buffer.from(
+          JSON.stringify({
+            ...doc,
+            servers: [{ url: `${scheme}://${host}`, description: 'this service' }],
+          }),
+        ),
+      );
+      // a failure is not kept: the next request tries again
+      made.catch(() => {
+        document = undefined;
+        bytes.delete(scheme);
+      });
+      bytes.set(scheme, made);
+    }
+    return made;
+  };
+  app.get('/openapi.json', { schema: { hide: true } }, async (request, reply) => {
+    const scheme = request.protocol === 'https' ? 'https' : 'http';
+    const body = await bytesFor(scheme, serviceHost(request));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

@@ -78,30 +78,56 @@ describe('failed sign-ins', () => {
           {},
           `10.0.1.${client}`,
         );
-      return { waits, guess };
+      return { waits, guess, clock };
     }
 
-    it('slow each further attempt by a growing wait, and the member still signs in', async () => {
+    it('slow the clients that failed before by a growing wait; her own device goes straight in', async () => {
       const { waits, guess } = await paced(3, { clockMoves: true });
-      for (let client = 1; client <= 5; client++) {
-        expect((await guess(client)).body.alert).toBe(
-          'メールアドレスまたはパスワードが正しくありません。',
-        );
-      }
-      expect((await guess(9, PASSWORD)).body.status).toBe('success');
+      const refused = 'メールアドレスまたはパスワードが正しくありません。';
+      // each stranger's first guess is a client that has not failed here yet
+      for (let client = 1; client <= 3; client++)
+        expect((await guess(client)).body.alert).toBe(refused);
+      expect(waits).toEqual([]);
+      for (let client = 1; client <= 3; client++)
+        expect((await guess(client)).body.alert).toBe(refused);
       expect(waits).toEqual([1000, 2000, 4000]);
+      expect((await guess(9, PASSWORD)).body.status).toBe('success');
+      expect(waits).toHaveLength(3);
     });
 
-    it('take turns when they come at once; a queue longer than a minute is refused for a minute', async () => {
+    it('take turns when they come at once; past a minute of queue only they are refused, and it counts', async () => {
       // the clock stands still: every attempt is waiting at the same time
-      const { waits, guess } = await paced(1, { clockMoves: false });
+      const { waits, guess } = await paced(6, { clockMoves: false });
       for (let client = 1; client <= 6; client++) await guess(client);
+      for (let client = 1; client <= 5; client++) await guess(client);
       // each waits for the one before it: 1 s, then 1 + 2 s, then 3 + 4 s, ...
       expect(waits).toEqual([1000, 3000, 7000, 15_000, 31_000]);
-      const held = await guess(7, PASSWORD);
-      expect(String(held.body.alert).match(WAIT)?.[1]).toBe('1');
+      const minutes = async (client: number, password?: string) =>
+        String((await guess(client, password)).body.alert).match(WAIT)?.[1];
+      expect(await minutes(6)).toBe('1');
+      // refused attempts still count against the client: its fifth is its last for the window
+      expect([await minutes(6), await minutes(6), await minutes(6)]).toEqual(['1', '1', '1']);
+      expect(await minutes(6, PASSWORD)).toBe('15');
+      expect(waits).toHaveLength(5);
+      // while the queue is full, she signs in from her own device without waiting
+      expect((await guess(9, PASSWORD)).body.status).toBe('success');
       expect(waits).toHaveLength(5);
     });
+
+    it('never keep her out while ten strangers guess once a second', async () => {
+      const { waits, guess, clock } = await paced(10, { clockMoves: false });
+      const hers: { status: unknown; waited: number }[] = [];
+      for (let second = 1; second <= 300; second++) {
+        clock.advance(1000);
+        for (let client = 1; client <= 10; client++) await guess(client);
+        if (second % 20 === 0) {
+          const before = waits.length;
+          const res = await guess(99, PASSWORD);
+          hers.push({ status: res.body.status, waited: waits.length - before });
+        }
+      }
+      expect(hers).toEqual(Array.from({ length: 15 }, () => ({ status: 'success', waited: 0 })));
+    }, 30_000);
   });
 
   it('are limited per client address across addresses, and other clients go on', async () => {
@@ -209,5 +235,30 @@ describe('requests per client address', () => {
     expect((await post(app, 'MyPage/getToi', { Key: key, ...INQUIRY })).body.status).toBe(
       'success',
     );
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const PROXY = '10.9.0.2';
+  const signUp = (app: Awaited<ReturnType<typeof build>>, forwardedFor: string, from = PROXY) =>
+    post(app, 'MailRegist/Regist', SIGN_UP, { 'x-forwarded-for': forwardedFor }, from).then(
+      (res) => res.body.status,
+    );
+
+  it('trusted, counts each client the proxy names, and every loopback address as one', async () => {
+    const app = await build({ limits: { signUpsPerClient: 1 }, trustProxy: ['10.9.0.0/24'] });
+    expect(await signUp(app, '203.0.113.5')).toBe('success');
+    expect(await signUp(app, '203.0.113.5')).toBe('error');
+    // a client's own forged entry before the proxy's is not believed: the proxy's is the last
+    expect(await signUp(app, '198.51.100.1, 203.0.113.5')).toBe('error');
+    expect(await signUp(app, '203.0.113.6')).toBe('success');
+    expect(await signUp(app, '127.0.0.1')).toBe('success');
+    expect(await signUp(app, '::1')).toBe('error');
+  });
+
+  it('not trusted, is one client whatever the header says', async () => {
+    const app = await build({ limits: { signUpsPerClient: 1 }, trustProxy: ['10.9.1.0/24'] });
+    expect(await signUp(app, '203.0.113.5')).toBe('success');
+    expect(await signUp(app, '203.0.113.6')).toBe('error');
   });
 });

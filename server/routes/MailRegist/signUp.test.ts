@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { hashAuthKey } from '../../auth.ts';
-import { build, post, testClock } from '../../test/helpers.ts';
+import {
+  build,
+  type Fields,
+  SIGN_UP as PROFILE_FIELDS,
+  post,
+  testClock,
+} from '../../test/helpers.ts';
 
-const SIGN_UP = {
-  isAndroid: 'false',
-  name: 'はなこ',
-  pref_id: '13',
-  birth_y: '1998',
-  birth_m: '4',
-  birth_d: '1',
-  job_id: '1',
-  boyfriend_id: '1',
-  marriage_id: '1',
-};
+// the sign-up form as the app posts it
+const SIGN_UP = { isAndroid: 'false', ...PROFILE_FIELDS };
 
 describe('MailRegist/RegistCheck', () => {
   it('lets every device sign up', async () => {
@@ -102,7 +99,7 @@ describe('MailRegist/Regist', () => {
     ['a year outside the list', { birth_y: '1800' }, '生年月日が正しくありません。'],
   ])('refuses %s and creates no account', async (_case, change, alert) => {
     const app = await build(); // today is 2026-12-23 in Japan
-    const fields: Record<string, string> = { ...SIGN_UP };
+    const fields: Fields = { ...SIGN_UP };
     for (const [name, value] of Object.entries(change)) {
       if (value === undefined) delete fields[name];
       else fields[name] = value;

@@ -20,14 +20,12 @@ export default memberAction('Mess/getMessDetail', {
     msg_stamp: STAMP_OFFER_SCHEMA,
   },
   handle({ body, user, db, keptReply }) {
-    const room = roomPage(
-      db,
-      user,
-      body.image_key,
-      PRIVATE,
-      body.page ?? 1,
-      parseCursor(body.last_id),
-    );
+    const room = roomPage(db, user, {
+      imageKey: body.image_key,
+      channel: PRIVATE,
+      page: body.page ?? 1,
+      beforeId: parseCursor(body.last_id),
+    });
     // a poll of an unchanged room answers the bytes of the last one
     return keptReply(
       room.data,

@@ -12,14 +12,12 @@ export default memberAction('Mess/getMessList', {
     total_page: { type: 'integer' },
   },
   handle({ body, user, db }) {
-    const list = conversationList(
-      db,
-      user,
-      PRIVATE,
-      listOrder(body.type),
-      body.page ?? 1,
-      body.last_human_key,
-    );
+    const list = conversationList(db, user, {
+      channel: PRIVATE,
+      order: listOrder(body.type),
+      page: body.page ?? 1,
+      lastKey: body.last_human_key,
+    });
     return ok({ data: list.data, total_page: list.total_page });
   },
 });

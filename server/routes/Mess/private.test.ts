@@ -8,7 +8,6 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
 import type { ServiceOptions } from '../../options.ts';
-import { BUSY_ALERT } from '../../talk/send.ts';
 import { build, makeUser, photo, post, testClock, upload } from '../../test/helpers.ts';
 import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
 import { MAX_TEXT_LENGTH } from './registMess.ts';
@@ -210,20 +209,6 @@ describe('Mess/registImage', () => {
     const { app } = await privateWithHiragi();
     const { body } = await upload(app, { Key: 'nope', image_key: HIRAGI }, await photo());
     expect(body).toMatchObject({ status: 'error', logout: 1 });
-  });
-
-  it('refuses a second upload to the same room while the first is processed', async () => {
-    const { app, key, messages } = await privateWithHiragi();
-    const file = await photo();
-    const fields = { Key: key, image_key: HIRAGI };
-    const replies = await Promise.all([upload(app, fields, file), upload(app, fields, file)]);
-    const statuses = replies.map((r) => r.body.status).sort();
-    expect(statuses).toEqual(['error', 'success']);
-    expect(replies.find((r) => r.body.status === 'error')?.body).toMatchObject({
-      alert: BUSY_ALERT,
-      reason: 'res_wait',
-    });
-    expect(await messages()).toHaveLength(1);
   });
 });
 

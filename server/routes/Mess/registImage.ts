@@ -12,8 +12,8 @@ import { text } from '../../actions/fields.ts';
 import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
 import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
 import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
-import type { Repositories } from '../../plugins/app/repositories.ts';
 import { PRIVATE } from '../../repositories/conversations.ts';
+import type { Repositories } from '../../repositories/index.ts';
 import type { UserRow } from '../../repositories/users.ts';
 import { sendingContext, sendMessage } from '../../talk/send.ts';
 

@@ -1,10 +1,11 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
+import { derived } from '../../data/kept.ts';
 import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import type { TalkLineRow } from '../../repositories/talkContent.ts';
 import { parseCursor, roomPage } from '../../talk/room.ts';
-import { derived, ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
+import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
 
 const lineOffer = derived((lines: readonly TalkLineRow[]) =>
   lines.map((l) => ({ id: l.id, body: l.body })),
@@ -25,14 +26,12 @@ export default memberAction('MessFree/getMessDetail', {
     msg_stamp: STAMP_OFFER_SCHEMA,
   },
   handle({ body, user, db, repositories, keptReply }) {
-    const room = roomPage(
-      db,
-      user,
-      body.image_key,
-      TALK,
-      body.page ?? 1,
-      parseCursor(body.last_id),
-    );
+    const room = roomPage(db, user, {
+      imageKey: body.image_key,
+      channel: TALK,
+      page: body.page ?? 1,
+      beforeId: parseCursor(body.last_id),
+    });
     // a poll of an unchanged room answers the bytes of the last one
     return keptReply(
       room.data,

@@ -1,6 +1,7 @@
 import { memberAction } from '../../actions/action.ts';
 import { ok } from '../../actions/envelope.ts';
 import { serviceHost } from '../../actions/host.ts';
+import { derived, KeptByKey } from '../../data/kept.ts';
 import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
 import { TALK } from '../../repositories/conversations.ts';
 import type { PrEntryRow } from '../../repositories/talkContent.ts';
@@ -14,7 +15,9 @@ export const PR_MIN_ROWS = 3;
 type PrRow = { url: string; title: string; img_url: string };
 
 /** The PR rows of a page, made once for each host and place in the list while the entries are kept. */
-const prPages = new WeakMap<readonly PrEntryRow[], Map<string, Record<string, PrRow>>>();
+const prPages = derived(
+  (_entries: readonly PrEntryRow[]) => new KeptByKey<Record<string, PrRow>>(PR_PAGES_KEPT),
+);
 
 function prRows(
   entries: readonly PrEntryRow[],
@@ -22,18 +25,9 @@ function prRows(
   list: ListPage,
 ): Record<string, PrRow> {
   const last = list.offset + list.data.length;
-  const key = `${host}\n${list.offset}\n${last}`;
-  let made = prPages.get(entries);
-  if (!made || made.size >= PR_PAGES_KEPT) {
-    made = new Map();
-    prPages.set(entries, made);
-  }
-  let rows = made.get(key);
-  if (!rows) {
-    rows = placePr(entries, host, list.offset, last);
-    made.set(key, rows);
-  }
-  return rows;
+  return prPages(entries).get(`${host}\n${list.offset}\n${last}`, () =>
+    placePr(entries, host, list.offset, last),
+  );
 }
 
 /** How many pages' PR rows are kept. */
@@ -93,14 +87,12 @@ export default memberAction('MessFree/getMessList', {
     },
   },
   handle({ body, user, db, repositories, request, keptReply }) {
-    const list = conversationList(
-      db,
-      user,
-      TALK,
-      listOrder(body.type),
-      body.page ?? 1,
-      body.last_human_key,
-    );
+    const list = conversationList(db, user, {
+      channel: TALK,
+      order: listOrder(body.type),
+      page: body.page ?? 1,
+      lastKey: body.last_human_key,
+    });
     // a list that did not change answers the bytes of the last one
     return keptReply(
       list.data,

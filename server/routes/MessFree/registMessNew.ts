@@ -2,8 +2,8 @@ import { memberAction } from '../../actions/action.ts';
 import { ActionError } from '../../actions/envelope.ts';
 import { int, lines, text } from '../../actions/fields.ts';
 import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
-import type { Repositories } from '../../plugins/app/repositories.ts';
 import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
+import type { Repositories } from '../../repositories/index.ts';
 import { sendingContext, sendMessage } from '../../talk/send.ts';
 
 /** The client's encoding of the line: percent-escaped UTF-8. A stray "%" is taken as it is. */

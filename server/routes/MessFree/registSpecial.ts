@@ -7,7 +7,6 @@ import { pickOffered, skillOffer } from '../../talk/skill.ts';
 
 export const SET_TIME = 1;
 export const SWITCH_OFF = 2;
-export const SWITCH_ON = 3;
 
 export default memberAction('MessFree/registSpecial', {
   summary: "Sets a companion's special skill: its time (mode 1), off (mode 2) or on (mode 3)",
@@ -39,7 +38,7 @@ export default memberAction('MessFree/registSpecial', {
       case SWITCH_OFF:
         repo.setSpecial(user.id, partner.id, false, now);
         return ok({ message: '特技設定を解除しました' });
-      default:
+      default: // 3: on
         repo.setSpecial(user.id, partner.id, true, now);
         return ok({ message: '特技設定しました' });
     }

@@ -96,6 +96,28 @@ describe('MessFree/getMessList', () => {
     expect(await keys(3)).toEqual([TACHIBANA]);
   });
 
+  it('counts its pages without the partners she blocked', async () => {
+    const app = await build();
+    const { user, key } = makeUser(app);
+    const all = app.db.prepare('SELECT image_key FROM characters ORDER BY id').all() as {
+      image_key: string;
+    }[];
+    for (const c of all) addMessages(app, user, c.image_key, TALK, 1);
+    for (const c of all.slice(0, 4)) {
+      const blocked = await post(app, 'Prof/registDeny', {
+        Key: key,
+        image_key: c.image_key,
+        nowState: 0,
+      });
+      expect(blocked.body.status).toBe('success');
+    }
+    for (const type of [1, 2]) {
+      const { body } = await post(app, 'MessFree/getMessList', { Key: key, type, page: 1 });
+      expect(body.data).toHaveLength(all.length - 4);
+      expect(body.total_page).toBe(Math.ceil((all.length - 4) / 20));
+    }
+  });
+
   it('pages 24 conversations by 20, with PR entries at every fifth position', async () => {
     const app = await build();
     const { user, key } = makeUser(app);

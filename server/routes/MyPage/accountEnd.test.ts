@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { storeUpload } from '../../images/index.ts';
+import { storeUpload } from '../../images/uploads.ts';
 import { inquiries } from '../../repositories/inquiries.ts';
 import { pushKeys } from '../../repositories/pushKeys.ts';
 import { SUPPORT_MAIL } from '../../seed/inquiry.ts';

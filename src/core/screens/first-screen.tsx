@@ -1,6 +1,7 @@
 import { WebKeyLogin } from '../keys.ts';
 import { defineScreen } from '../screen.ts';
 import { signal } from '../signal.ts';
+import type { Store } from '../store.ts';
 
 export const SPLASH_DELAY_MS = 500;
 export const SPLASH_HOLD_MS = 3000;
@@ -45,6 +46,11 @@ function Splash({
   );
 }
 
+/** Where the launch screen leads: the talk list with a stored session, else the welcome screen. */
+export function launchTarget(store: Pick<Store, 'has'>): 'page_mess_free_list' | 'index' {
+  return store.has(WebKeyLogin) ? 'page_mess_free_list' : 'index';
+}
+
 /** The launch screen: on to the talk list with a stored session, else to the welcome screen. */
 export const first = defineScreen({
   page: 'first',
@@ -53,7 +59,7 @@ export const first = defineScreen({
   start(screen) {
     const top = signal<number | null>(null);
     const { view } = screen.session;
-    if (screen.store.has(WebKeyLogin)) {
+    if (launchTarget(screen.store) === 'page_mess_free_list') {
       if (screen.session.isAndroid) {
         screen.scope.after(SPLASH_DELAY_MS, () => {
           top.value = splashTop(splashHeight(view.width), view.height);
@@ -74,5 +80,3 @@ export const first = defineScreen({
     );
   },
 });
-
-export default first;

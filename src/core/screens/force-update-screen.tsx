@@ -38,5 +38,3 @@ export const forceUpdate = defineScreen({
     );
   },
 });
-
-export default forceUpdate;

@@ -21,5 +21,3 @@ export const maintenance = defineScreen({
     );
   },
 });
-
-export default maintenance;

@@ -15,7 +15,8 @@ export interface PagingOptions<Row> {
   readonly fields?: () => Fields;
   /**
    * For an action that wants its fields in an order of its own: every field of the request
-   * for `page`, common fields included, in that order. Takes the place of `fields`.
+   * for `page` in that order, `page` included. Takes the place of `fields`. No common fields
+   * go with them unless `request.common` places them.
    */
   readonly orderedFields?: (page: number) => Fields;
   /** Whether a reply carries no rows; a list reply without `data` or with an empty one. */
@@ -54,10 +55,12 @@ export class Paging<Row> implements PagingBox {
   #listing = 0;
   #inFlight = false;
 
-  constructor(
-    private readonly screen: ScreenHandle,
-    private readonly options: PagingOptions<Row>,
-  ) {
+  private readonly screen: ScreenHandle;
+  private readonly options: PagingOptions<Row>;
+
+  constructor(screen: ScreenHandle, options: PagingOptions<Row>) {
+    this.screen = screen;
+    this.options = options;
     screen.shell.trackPaging(this);
   }
 
@@ -90,7 +93,7 @@ export class Paging<Row> implements PagingBox {
       orderedFields
         ? orderedFields(this.page)
         : [['page', this.page], ...(this.options.fields?.() ?? [])],
-      orderedFields ? { ...this.options.request, common: 'none' } : this.options.request,
+      orderedFields ? { common: 'none', ...this.options.request } : this.options.request,
     );
     if (listing !== this.#listing) return;
     this.#inFlight = false;

@@ -6,7 +6,7 @@ import {
   WebKeyLoginImageKey,
   WebKeySex,
 } from '../keys.ts';
-import type { Mount } from '../mount.ts';
+import { type Mount, PUSH_SERVICES } from '../mount.ts';
 import { checkSession } from '../session.ts';
 import type { ViewSize } from '../session-record.ts';
 import { handleBackKey } from './back-key.ts';
@@ -62,7 +62,7 @@ async function detectPlatform(mount: Mount): Promise<void> {
 /** The shell's part of device-ready. */
 export function initShell(mount: Mount): void {
   const { session, shell, store } = mount;
-  mount.app.hooks.reportPushToken?.(mount.fullHandle());
+  mount.app.hooks.reportPushToken?.(mount.handle([]));
   shell.showTitle();
   shell.setSex(store.get(WebKeySex));
   session.myImageKey = store.get(WebKeyLoginImageKey) ?? '';
@@ -79,7 +79,7 @@ function startScreen(mount: Mount): void {
   const { def } = mount;
   mount.markStarted();
   mount.shell.setContent(def.start(mount.handle(def.services)));
-  if (def.registersPush) mount.app.hooks.registerPush?.(mount.fullHandle());
+  if (def.registersPush) mount.app.hooks.registerPush?.(mount.handle(PUSH_SERVICES));
 }
 
 /** Stage 3, device ready: everything up to and after the screen's own start hook. */
@@ -103,7 +103,7 @@ export async function deviceReady(mount: Mount): Promise<void> {
       if (id) store.set(WebKeyAdId, id);
     })
     .catch(() => {});
-  mount.app.hooks.checkAlarm?.(mount.fullHandle());
+  mount.app.hooks.checkAlarm?.(mount.handle(['wakeTimer']));
   if (!mount.def.keepStatusBar) platform.statusBar.setDefault().catch(() => {});
 }
 

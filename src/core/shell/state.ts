@@ -55,11 +55,17 @@ export class ShellState {
   /** How to close each layer of the screen's own that is up, in the order they were shown. */
   readonly #layers: (() => void)[] = [];
 
+  private readonly scope: Scope;
+  private readonly busyOverlay: boolean;
+
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     /** Whether the screen has a busy overlay at all. */
-    private readonly busyOverlay: boolean,
-  ) {}
+    busyOverlay: boolean,
+  ) {
+    this.scope = scope;
+    this.busyOverlay = busyOverlay;
+  }
 
   get busy(): ReadonlySignal<BusyPhase> {
     return this.#busy;

@@ -32,6 +32,8 @@ import { nativeStorage } from './storage.ts';
 import { nativeVibration } from './vibration.ts';
 import { nativeWakeTimer } from './wake-timer.ts';
 
+const flag = (value: string | undefined) => value === 'true' || value === '1';
+
 /**
  * The platform inside the iOS and Android shells. Requests, the screen history, the image
  * viewer and the update check work in the web view as in a browser; a shell would tell a mail
@@ -57,7 +59,9 @@ export function nativePlatform(options: {
     analytics: quietAnalytics(),
     attribution: quietAttribution(),
     facebook: quietFacebook(),
-    push: nativePush(PushNotifications, Badge),
+    push: nativePush(PushNotifications, Badge, {
+      androidFirebase: flag(import.meta.env.VITE_ANDROID_FIREBASE),
+    }),
     media: nativeMedia(NativeAudio),
     vibration: nativeVibration(Haptics),
     camera: nativeCamera(Camera),

@@ -1,13 +1,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { SESSION_SECRET_KEYS as SECRETS } from '../../core/keys.ts';
+import { Store } from '../../core/store.ts';
 import { onIosPushEvent } from '../../device/push.ts';
-import type { Dialogs } from '../types.ts';
+import { type Dialogs, StorageUnreadable } from '../types.ts';
 import { nativeDialogs } from './dialogs.ts';
 import { nativeEvents } from './events.ts';
 import { nativeMedia } from './media.ts';
 import { nativePush } from './push.ts';
-import { nativeStorage } from './storage.ts';
+import { nativeStorage, SECURE_READ_RETRIES_MS } from './storage.ts';
 import { nativeVibration } from './vibration.ts';
 import { ALARM_ID, nativeWakeTimer } from './wake-timer.ts';
 
@@ -99,22 +100,64 @@ describe('native storage', () => {
     expect(await nativeStorage(prefs, secure, localStorage, SECRETS).load()).toEqual(loaded);
   });
 
-  it('keeps an old value where it is when writing it to its new place fails', async () => {
+  it('keeps each old copy whose new place refused the write, uses it, and moves it later', async () => {
     localStorage.clear();
-    localStorage.setItem('auth_key', 'old-key');
+    localStorage.setItem('auth_key_b', 'browser-key');
+    localStorage.setItem('sex', '3');
+    const prefs = fakePreferences({ auth_key: 'old-key', isLogin: '1' });
     const secure = fakeSecure();
-    secure.setItem = async () => {
-      throw new Error('keystore locked');
+    const write = secure.setItem;
+    // the keystore refuses the first write only
+    let refusals = 1;
+    secure.setItem = async (key, value) => {
+      if (refusals-- > 0) throw new Error('keystore busy');
+      return write(key, value);
     };
-    await expect(
-      nativeStorage(fakePreferences(), secure, localStorage, SECRETS).load(),
-    ).rejects.toThrow();
-    expect(localStorage.getItem('auth_key')).toBe('old-key');
+    const first = await nativeStorage(prefs, secure, localStorage, SECRETS).load();
+    expect(first).toEqual({
+      auth_key: 'old-key',
+      auth_key_b: 'browser-key',
+      isLogin: '1',
+      sex: '3',
+    });
+    expect(prefs.values.get('auth_key')).toBe('old-key');
+    expect(Object.fromEntries(secure.values)).toEqual({ auth_key_b: 'browser-key' });
+    expect(localStorage.length).toBe(0);
+    // the next start finishes the move
+    expect(await nativeStorage(prefs, secure, localStorage, SECRETS).load()).toEqual(first);
+    expect(prefs.values.has('auth_key')).toBe(false);
+    expect(secure.values.get('auth_key')).toBe('old-key');
+  });
+
+  it('tries a refused secure read again, and rejects without removing anything when it stays refused', async () => {
+    const waits: number[] = [];
+    const pause = async (ms: number) => void waits.push(ms);
+    const prefs = fakePreferences({ isLogin: '1' });
+    const secure = fakeSecure({ auth_key: 'k1' });
+    const read = secure.getItem;
+    let refusals = 1;
+    secure.getItem = async (key) => {
+      if (key === 'auth_key' && refusals-- > 0) throw new Error('keystore locked');
+      return read(key);
+    };
+    expect(await nativeStorage(prefs, secure, undefined, SECRETS, pause).load()).toEqual({
+      auth_key: 'k1',
+      isLogin: '1',
+    });
+    expect(waits).toEqual([SECURE_READ_RETRIES_MS[0]]);
+
+    refusals = Number.POSITIVE_INFINITY;
+    const storage = nativeStorage(prefs, secure, undefined, SECRETS, pause);
+    await expect(storage.load()).rejects.toBeInstanceOf(StorageUnreadable);
+    // the store does not start as if nothing had been stored
+    await expect(Store.open(storage)).rejects.toBeInstanceOf(StorageUnreadable);
+    expect(Object.fromEntries(secure.values)).toEqual({ auth_key: 'k1' });
+    expect(Object.fromEntries(prefs.values)).toEqual({ isLogin: '1' });
   });
 });
 
 describe('native daily alarm', () => {
-  function fakeNotifications(exact: 'granted' | 'denied' = 'granted') {
+  function fakeNotifications() {
     const ev = events();
     const calls: [string, unknown][] = [];
     let pending: { id: number }[] = [];
@@ -132,11 +175,7 @@ describe('native daily alarm', () => {
       },
       getPending: async () => ({ notifications: pending }) as never,
       requestPermissions: async () => ({ display: 'granted' as const }),
-      checkExactNotificationSetting: async () => ({ exact_alarm: exact }),
-      changeExactNotificationSetting: async () => {
-        calls.push(['changeExact', undefined]);
-        return { exact_alarm: 'granted' as const };
-      },
+      createChannel: async (channel: unknown) => void calls.push(['createChannel', channel]),
     };
   }
   const alarm = {
@@ -151,9 +190,15 @@ describe('native daily alarm', () => {
     const timer = nativeWakeTimer(n as never, { platform: 'android', title: 'ミルテ！' });
     await timer.setAlarms([alarm]);
     await timer.setAlarms([{ ...alarm, hour: 6, minute: 5 }]);
+    const channel = [
+      'createChannel',
+      expect.objectContaining({ id: 'mirute_alarm', sound: 'alarm.wav' }),
+    ];
     expect(n.calls).toEqual([
+      channel,
       ['schedule', expect.anything()],
       ['cancel', { notifications: [{ id: ALARM_ID }] }],
+      channel,
       [
         'schedule',
         {
@@ -162,6 +207,8 @@ describe('native daily alarm', () => {
               id: ALARM_ID,
               title: 'ミルテ！',
               body: '時間だよ♪',
+              sound: 'alarm.wav',
+              channelId: 'mirute_alarm',
               schedule: { on: { hour: 6, minute: 5 }, allowWhileIdle: true },
               extra: { target: alarm.target },
             },
@@ -180,16 +227,44 @@ describe('native daily alarm', () => {
     expect(n.calls.filter(([c]) => c === 'schedule')).toHaveLength(1);
   });
 
+  it('leaves the exact-alarm setting to the plugin, which opens it once when needed', async () => {
+    const n = fakeNotifications();
+    await nativeWakeTimer(n as never, { platform: 'android', title: 'ミルテ！' }).setAlarms([
+      alarm,
+    ]);
+    expect(n.calls.map(([c]) => c)).toEqual(['createChannel', 'schedule']);
+    const [, options] = n.calls[1] ?? [];
+    // `isExactNotification` left to its default (true): the plugin asks, and the daily
+    // re-arming stays exact once she allows it
+    expect(JSON.stringify(options)).not.toContain('isExact');
+  });
+
   it.each([
-    ['android', 'denied', 1],
-    ['android', 'granted', 0],
-    ['ios', 'denied', 0],
+    ['android', ['delivered']],
+    ['ios', []],
   ] as const)(
-    'on %s with exact alarms %s asks for them %i times',
-    async (platform, exact, asks) => {
-      const n = fakeNotifications(exact);
-      await nativeWakeTimer(n as never, { platform, title: 'ミルテ！' }).setAlarms([alarm]);
-      expect(n.calls.filter(([c]) => c === 'changeExact')).toHaveLength(asks);
+    'on %s, a delivery while the app runs opens %j at once',
+    async (platform, atDelivery) => {
+      const n = fakeNotifications();
+      const timer = nativeWakeTimer(n as never, { platform, title: 'ミルテ！' });
+      const opened: string[] = [];
+      timer.onFire((t) => opened.push(t));
+      await settle();
+      const delivered = {
+        id: 720,
+        title: 'ミルテ！',
+        body: '時間だよ♪',
+        extra: { target: 'delivered' },
+      };
+      n.emit('localNotificationReceived', delivered);
+      expect(opened).toEqual(atDelivery);
+      // a tap on a notification that already opened its target opens nothing again
+      n.emit('localNotificationActionPerformed', { actionId: 'tap', notification: delivered });
+      n.emit('localNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: { ...delivered, extra: { target: 'next day' } },
+      });
+      expect(opened).toEqual(['delivered', 'next day']);
     },
   );
 
@@ -217,6 +292,7 @@ describe('native daily alarm', () => {
 });
 
 describe('native push', () => {
+  const withFirebase = { androidFirebase: true };
   function fakePush(receive: 'granted' | 'denied' = 'granted') {
     const ev = events();
     return {
@@ -231,7 +307,7 @@ describe('native push', () => {
 
   it('hands over a token only when it is not empty, as Android and iOS each expect', async () => {
     const push = fakePush();
-    const native = nativePush(push as never, { set: async () => {} });
+    const native = nativePush(push as never, { set: async () => {} }, withFirebase);
     const androidEvents: unknown[] = [];
     await native.register({
       platform: 'android',
@@ -265,10 +341,43 @@ describe('native push', () => {
     expect(push.registered).toBe(2);
   });
 
+  it.each([
+    ['android', false, 0],
+    ['android', true, 1],
+    ['ios', false, 1],
+  ] as const)(
+    'on %s with Firebase %s registers %i times',
+    async (platform, androidFirebase, times) => {
+      const push = fakePush();
+      const requests = vi.spyOn(push, 'requestPermissions');
+      const registration =
+        platform === 'android'
+          ? { platform, senderId: 's', onEvent: () => {} }
+          : {
+              platform,
+              badge: true,
+              sound: true,
+              alert: false,
+              onToken: () => {},
+              onEvent: () => {},
+            };
+      const registered = nativePush(
+        push as never,
+        { set: async () => {} },
+        { androidFirebase },
+      ).register(registration);
+      // without Firebase the plugin would throw on the shell's main thread: it is never asked
+      if (times === 0) await expect(registered).rejects.toThrow();
+      else await registered;
+      expect(requests).toHaveBeenCalledTimes(times);
+      expect(push.registered).toBe(times);
+    },
+  );
+
   it('rejects a refused registration', async () => {
     const push = fakePush('denied');
     await expect(
-      nativePush(push as never, { set: async () => {} }).register({
+      nativePush(push as never, { set: async () => {} }, withFirebase).register({
         platform: 'android',
         senderId: 's',
         onEvent: () => {},
@@ -280,11 +389,17 @@ describe('native push', () => {
   it('plays an iOS notification sound, then sets its badge', async () => {
     const push = fakePush();
     const order: string[] = [];
-    const native = nativePush(push as never, {
-      set: async ({ count }) => void order.push(`badge ${count}`),
-    });
+    const native = nativePush(
+      push as never,
+      { set: async ({ count }) => void order.push(`badge ${count}`) },
+      withFirebase,
+    );
     const audio = {
-      preload: async () => void order.push('preload'),
+      // the player takes its time to load the sound
+      preload: async () => {
+        await settle();
+        order.push('preload');
+      },
       play: async ({ assetId }: { assetId: string }) => void order.push(`play ${assetId}`),
       loop: async () => {},
       stop: async () => {},
@@ -314,19 +429,68 @@ describe('native push', () => {
       badge: 5,
       data: { aps: { sound: 'bell.caf', badge: 5 } },
     });
+    await settle();
+    await settle();
+    // the plugin reports a badge of 1 for a payload without one: that leaves the badge alone
     push.emit('pushNotificationReceived', {
       body: 'hi',
-      badge: 0,
+      badge: 1,
       data: { aps: { sound: 'bell.caf' } },
     });
+    push.emit('pushNotificationReceived', { body: 'hi', badge: 1, data: { aps: { badge: 0 } } });
     await settle();
-    // the badge 0 of the second leaves the badge alone
-    expect(order.filter((o) => /^(sound|badge)/.test(o))).toEqual([
+    await settle();
+    expect(order).toEqual([
       'sound bell.caf',
+      'preload',
+      'play bell.caf',
       'badge 5',
       'sound bell.caf',
+      'play bell.caf',
     ]);
-    expect(order.filter((o) => o === 'play bell.caf')).toHaveLength(2);
+  });
+});
+
+describe('native sound', () => {
+  function fakeAudio(preloadError?: string) {
+    const calls: string[] = [];
+    return {
+      calls,
+      preload: async () => {
+        calls.push('preload');
+        if (preloadError) throw new Error(preloadError);
+      },
+      play: async () => void calls.push('play'),
+      // as on Android: the player never answers a loop
+      loop: () => {
+        calls.push('loop');
+        return new Promise<void>(() => {});
+      },
+      stop: async () => void calls.push('stop'),
+    };
+  }
+
+  it.each([
+    ['a fresh player', undefined],
+    ['a player that still holds the sound from before a reload', 'Audio Asset already exists'],
+  ])('with %s, loops the sound and stops it though the loop never answers', async (_, error) => {
+    const audio = fakeAudio(error);
+    const playback = nativeMedia(audio).play('sound/alarm.mp3', { loop: true });
+    await playback.started;
+    playback.stop();
+    await settle();
+    expect(audio.calls).toEqual(['preload', 'loop', 'stop']);
+  });
+
+  it('plays nothing when the sound cannot be loaded, and loads it again next time', async () => {
+    const audio = fakeAudio('file not found');
+    const media = nativeMedia(audio);
+    const first = media.play('x.mp3', { loop: false });
+    await first.started;
+    first.stop();
+    await media.play('x.mp3', { loop: false }).started;
+    await settle();
+    expect(audio.calls).toEqual(['preload', 'preload']);
   });
 });
 
@@ -352,13 +516,11 @@ describe('native device events', () => {
 
 describe('native dialogs', () => {
   const page: Dialogs = { alert: async () => 'dismissed', confirm: async () => 3 };
-  it('asks the system for two buttons and the page for any other number', async () => {
-    const dialog = {
-      alert: vi.fn(async () => {}),
-      confirm: vi.fn(async () => ({ value: false })),
-    };
+  it('asks the system for two buttons, the page for any other number and for every alert', async () => {
+    const dialog = { confirm: vi.fn(async () => ({ value: false })) };
     const dialogs = nativeDialogs(dialog, page);
-    expect(await dialogs.alert('m', 't', 'OK')).toBe('button');
+    // the page's alert tells a dismissal from its button, which the system's cannot
+    expect(await dialogs.alert('m', 't', 'OK')).toBe('dismissed');
     expect(await dialogs.confirm('m', 't', ['はい', 'Cancel'])).toBe(2);
     expect(dialog.confirm).toHaveBeenCalledWith({
       title: 't',
@@ -373,7 +535,6 @@ describe('native dialogs', () => {
   it('answers 0 when the screen ends before the system dialog is answered', async () => {
     let answer: (r: { value: boolean }) => void = () => {};
     const dialog = {
-      alert: async () => {},
       confirm: () => new Promise<{ value: boolean }>((r) => (answer = r)),
     };
     const until = new AbortController();

@@ -20,8 +20,19 @@ function iosEvent(n: PushNotificationSchema): IosPushEvent {
       ? (data.aps as Record<string, unknown>)
       : {};
   const sound = typeof aps.sound === 'string' ? aps.sound : undefined;
-  const badge = n.badge ?? (typeof aps.badge === 'number' ? aps.badge : undefined);
+  // Only the payload's own badge counts: the plugin reports a badge of 1 for a notification
+  // that carries none.
+  const badge = typeof aps.badge === 'number' ? aps.badge : undefined;
   return { alert: n.body, sound, badge };
+}
+
+export interface PushSetUp {
+  /**
+   * The Android build carries its Firebase project (`google-services.json`). Without it the
+   * push plugin's registration throws on the shell's main thread, which ends the app, so an
+   * Android build without Firebase never registers.
+   */
+  readonly androidFirebase: boolean;
 }
 
 /**
@@ -30,12 +41,15 @@ function iosEvent(n: PushNotificationSchema): IosPushEvent {
  * events; a token arrives as the registration's "registered" event on Android and through
  * `onToken` on iOS, never when it is empty.
  */
-export function nativePush(push: PushModule, badge: BadgeModule): Push {
+export function nativePush(push: PushModule, badge: BadgeModule, setUp: PushSetUp): Push {
   let listening: Handle[] = [];
   return {
     async register(registration: PushRegistration) {
       for (const handle of listening) handle.remove();
       listening = [];
+      if (registration.platform === 'android' && !setUp.androidFirebase) {
+        throw new Error('this Android build has no Firebase project: push stays off');
+      }
       const permission = await push.requestPermissions();
       if (permission.receive !== 'granted') throw new Error('push notifications refused');
       const onToken = (token: string) => {

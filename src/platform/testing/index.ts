@@ -251,6 +251,7 @@ export function createTestPlatform(options: { platformName?: string } = {}) {
         const entry = { src, loop, stopped: false };
         log.played.push(entry);
         return {
+          started: Promise.resolve(),
           stop() {
             entry.stopped = true;
           },

@@ -12,7 +12,11 @@ function fakeModule() {
     closed = 0;
     opener = { isOpening: true };
     readonly #listeners = new Map<string, (() => void)[]>();
-    constructor(readonly options: Record<string, unknown>) {}
+    readonly options: Record<string, unknown>;
+
+    constructor(options: Record<string, unknown>) {
+      this.options = options;
+    }
     init() {
       this.element = document.createElement('div');
       made.push(this);

@@ -20,7 +20,11 @@ const LABELS = {
  */
 export function photoSwipeViewer(
   load: () => Promise<PhotoSwipeModule> = async () => {
-    const [module] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
+    const [module] = await Promise.all([
+      import('photoswipe'),
+      import('photoswipe/style.css'),
+      import('./image-viewer.css'),
+    ]);
     return module;
   },
 ): ImageViewer {

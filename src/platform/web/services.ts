@@ -104,8 +104,9 @@ export function webMedia(doc: Document = document): Media {
       audio.addEventListener('ended', () => audio.remove());
       doc.body.appendChild(audio);
       // Autoplay may be refused until the user has interacted with the page.
-      audio.play().catch(() => {});
+      const started = audio.play().catch(() => {});
       return {
+        started,
         stop() {
           audio.pause();
           audio.currentTime = 0;

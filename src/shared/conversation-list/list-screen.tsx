@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { ScreenHandle } from '../../core/handle.ts';
-import { WebKeyAuthKey, WebKeyMessType } from '../../core/keys.ts';
+import { WebKeyMessType } from '../../core/keys.ts';
 import type { ReplyObject } from '../../core/reply.ts';
 import { NoData, PagingBox } from '../../core/shell/layers.tsx';
 import { Paging } from '../../core/shell/paging.ts';
@@ -34,19 +34,17 @@ export class ConversationListing<Item, Place extends ListingPlace> {
   readonly type: 1 | 2 | 3;
   readonly paging: Paging<Item>;
 
-  constructor(
-    private readonly screen: ScreenHandle<'events'>,
-    options: ConversationListingOptions<Item, Place>,
-  ) {
+  private readonly screen: ScreenHandle<'events'>;
+
+  constructor(screen: ScreenHandle<'events'>, options: ConversationListingOptions<Item, Place>) {
+    this.screen = screen;
     this.place = options.newPlace;
     this.type = listOrder(screen.store.get(WebKeyMessType));
     this.paging = new Paging(screen, {
       action: options.action,
       orderedFields: (page) => [
-        ['isAndroid', screen.session.isAndroid],
         ['type', this.type],
         ['page', page],
-        ['Key', screen.store.get(WebKeyAuthKey) ?? ''],
         ['last_human_key', page === 1 ? '' : this.place.lastPartnerKey],
       ],
       rows: (reply) => {
@@ -60,7 +58,11 @@ export class ConversationListing<Item, Place extends ListingPlace> {
       },
       onPage: options.onPage,
       // A refusal is shown by its reason; a failed load says nothing and keeps "読み込み中...".
-      request: { errorAlert: 'byReason', transportFailure: 'silent' },
+      request: {
+        common: { isAndroid: 'first', Key: { before: 'last_human_key' } },
+        errorAlert: 'byReason',
+        transportFailure: 'silent',
+      },
     });
   }
 

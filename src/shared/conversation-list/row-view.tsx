@@ -9,6 +9,8 @@ export function RoundPicture({ src }: { src: string }) {
   return (
     <img
       class="conv-row-picture"
+      // the benchmarks time a list by the paint of its rows' pictures
+      elementtiming="conversation-row"
       src={src}
       alt=""
       width={PICTURE_SIZE}

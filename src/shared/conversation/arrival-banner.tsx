@@ -17,7 +17,11 @@ export class ArrivalBanner {
   readonly phase = signal<BannerPhase>('hidden');
   #timer: Handle | undefined;
 
-  constructor(private readonly scheduler: Scheduler) {}
+  private readonly scheduler: Scheduler;
+
+  constructor(scheduler: Scheduler) {
+    this.scheduler = scheduler;
+  }
 
   show(text: string): void {
     this.#timer?.remove();

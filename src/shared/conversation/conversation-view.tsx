@@ -123,7 +123,12 @@ function Body({ message, body }: { message: Message; body: MessageBody }) {
         />
       );
     case 'text':
-      return <p class="msg-text">{textWithBreaks(body.text)}</p>;
+      // the benchmarks time a room by the paint of its messages' texts
+      return (
+        <p class="msg-text" elementtiming="message">
+          {textWithBreaks(body.text)}
+        </p>
+      );
   }
 }
 

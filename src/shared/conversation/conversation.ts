@@ -50,7 +50,11 @@ export class Conversation {
   readonly #shown = new Set<number>();
   #blockSerial = 0;
 
-  constructor(readonly rules: ConversationRules) {}
+  readonly rules: ConversationRules;
+
+  constructor(rules: ConversationRules) {
+    this.rules = rules;
+  }
 
   /** Starts a full load; page 1 starts the conversation afresh. */
   beginLoad(startAfresh: boolean): PageRequest {

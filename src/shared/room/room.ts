@@ -116,10 +116,12 @@ export class Room<C extends string = 'stickers'> {
   /** What the visit's first answered full load said of the guide, when the kind asks. */
   #guideCalledFor: boolean | undefined;
 
-  constructor(
-    readonly screen: RoomHandle,
-    readonly kind: RoomKind,
-  ) {
+  readonly screen: RoomHandle;
+  readonly kind: RoomKind;
+
+  constructor(screen: RoomHandle, kind: RoomKind) {
+    this.screen = screen;
+    this.kind = kind;
     this.conversation = new Conversation(kind.rules);
     this.banner = new ArrivalBanner(screen.scope);
     this.imageKey = (screen.params ? screen.params.key : undefined) ?? '';
