@@ -5,7 +5,10 @@ import type { Benchmark } from './types.ts';
 const TILES = 600;
 const PAGE_SIZE = 20;
 
-/** 600 tiles shaped as the service sends them: 10-character keys, "<id>_5.jpg" portraits. */
+/**
+ * 600 tiles shaped as the service sends them: 10-character keys, "<id>_5.jpg" portraits, a
+ * family and a given name.
+ */
 export function listing(): TilePage[] {
   const pages: TilePage[] = [];
   for (let p = 0; p < TILES / PAGE_SIZE; p++) {
@@ -14,6 +17,7 @@ export function listing(): TilePage[] {
         const n = p * PAGE_SIZE + i;
         return {
           imageKey: (n * 2654435761).toString(36).padStart(10, 'k').slice(-10),
+          name: '早乙女 光',
           pictureId: `${100000 + n}_5.jpg`,
           heart: n % 9 === 0,
           isNew: n % 7 === 0,

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
-import { presetStore as preset, signUpByService } from './members.ts';
+import {
+  presetStore as preset,
+  registerCompanion,
+  seededCharacter,
+  signUpByService,
+} from './members.ts';
 
 /** Signs up and opens `address` as her, past the login bonus of her first check of the day. */
 async function openAsMember(
@@ -186,4 +191,49 @@ test('a profile whose text gives the chart a canvas gets the doughnut painted on
     (c: Canvas) => c.getContext('2d')?.getImageData(c.width / 2, c.height / 2, 1, 1).data[3],
   );
   expect(middle).toBe(0);
+});
+
+test('a screen reader hears each tile by his name, and in his talk room who sent each message', async ({
+  page,
+  request,
+}) => {
+  await openAsMember(page, request, 'page_search');
+  const list = screen(page, 'page_search');
+  const tiles = list.locator('.search-tile');
+  await expect(tiles).toHaveCount(20);
+  const names = await Promise.all(
+    (await tiles.all()).map((t) => t.evaluate((el) => el.querySelector('img')?.alt ?? '')),
+  );
+  expect(new Set(names).size).toBe(20);
+  expect(names).not.toContain('プロフィールを見る');
+  // the tile's name as assistive technology has it: his name, then his marks
+  const first = names[0] ?? '';
+  await expect(list.getByRole('button', { name: first }).first()).toBeVisible();
+
+  // His talk room, two of his messages and one of hers.
+  const member = await signUpByService(request, 'ゆい');
+  const partner = seededCharacter(2);
+  await registerCompanion(request, member, partner);
+  for (const from of ['him', 'her'] as const) {
+    await request.post('/__test/talk', {
+      data: { image_key: member.imageKey, partner, count: 1, from },
+    });
+  }
+  await page.evaluate(`localStorage.setItem('auth_key', ${JSON.stringify(member.key)})`);
+  await page.evaluate("localStorage.setItem('first_navi_flg', '1')");
+  await openApp(page, `page_mess_free_detail?key=${partner}`);
+  await page.reload();
+  const room = screen(page, 'page_mess_free_detail');
+  const messages = room.locator('[data-message-id]');
+  await expect(messages.last()).toBeVisible();
+  const partnerName = (await page.locator('.header-title').textContent()) ?? '';
+  expect(partnerName).not.toBe('');
+  const heard = await Promise.all(
+    (await messages.all()).map((m) => m.locator('.visually-hidden').first().textContent()),
+  );
+  expect(heard).toContain(`${partnerName}さん：`);
+  expect(heard.at(-1)).toBe('あなた：');
+  await expect(
+    room.getByRole('button', { name: `${partnerName}さんのプロフィールを見る` }).first(),
+  ).toBeVisible();
 });

@@ -174,9 +174,14 @@ const FIRST_REQUESTS: readonly FirstRequestCase[] = [
       address: `${page}?key=${PARTNER}`,
       action: page === 'page_mess_detail' ? 'Mess/getMessDetail' : 'MessFree/getMessDetail',
       async shows(s) {
-        // The loading mark goes; the conversation stays unseen until her own message arrives.
+        // The conversation stays unseen until a load gets a reply; the room says so, and its
+        // header does not name the list.
         await expect(s.locator('.conversation')).toHaveClass(/conversation-hidden/);
         await expect(s.locator('[data-message-id]')).toHaveCount(0);
+        await expect(s.getByRole('status').filter({ hasText: '読み込めませんでした' })).toHaveText(
+          'メッセージを読み込めませんでした。しばらくすると自動で読み込み直します。',
+        );
+        await expect(s.locator('.header-title')).toHaveText('');
       },
     }),
   ),

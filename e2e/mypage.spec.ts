@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
 import { type Member, signedIn, signUpByService } from './members.ts';
 
@@ -13,6 +14,19 @@ async function expectDialog(page: Page, title: string, message: string): Promise
 async function press(page: Page, button: 'OK' | 'Cancel', last = true): Promise<void> {
   await dialog(page).last().getByRole('button', { name: button }).click();
   if (last) await expect(dialog(page)).toHaveCount(0);
+}
+
+const SPLIT_WORDS = fileURLToPath(new URL('./page/split-words.js', import.meta.url));
+
+/** The words of `words` that the layout of `locator`'s text splits over two lines. */
+function splitWords(locator: Locator, words: readonly string[]): Promise<string[]> {
+  return locator.evaluate(
+    (el, list) =>
+      (
+        globalThis as unknown as { __e2eSplitWords: (e: unknown, w: string[]) => string[] }
+      ).__e2eSplitWords(el, list),
+    [...words],
+  );
 }
 
 /** The my page of a signed-in member, the login bonus of her first start closed. */
@@ -77,6 +91,30 @@ test('she edits her name and hobby, saves, and finds them in the editor again', 
   await expect(page.locator('b', { hasText: 'はるか' })).toHaveCount(0);
 });
 
+test('one tap on "変更する" at the foot acts; a refused field then comes into view with the focus', async ({
+  page,
+  request,
+}) => {
+  const mypage = await toMypage(page, await signUpByService(request, 'みさき'));
+  await mypage.getByRole('button', { name: 'プロフィール設定' }).click();
+  const editor = screen(page, 'page_mypage_prof_edit');
+  const name = editor.getByLabel('名前');
+  await name.fill('');
+  await name.blur();
+  await expect(page.locator('.header')).toHaveCount(1);
+  const save = editor.getByRole('button', { name: '変更する' });
+  await save.scrollIntoViewIfNeeded();
+  await expect(name).not.toBeInViewport();
+
+  await save.tap();
+  await expectDialog(page, 'プロフィール設定', '入力情報に誤りがあります');
+  await press(page, 'OK');
+  await expect(name).toBeFocused();
+  await expect(name).toBeInViewport();
+  await expect(editor.locator('#name_error')).toBeInViewport();
+  await expect(editor.locator('#name_error')).not.toBeEmpty();
+});
+
 test('she pages through the news and opens an article in the browser', async ({
   page,
   request,
@@ -120,6 +158,45 @@ test('she pages through the news and opens an article in the browser', async ({
   await article.waitForLoadState();
   expect(article.url()).toMatch(/^http:\/\/[^/]+\/info\//);
   await article.close();
+});
+
+test('a dialog and the news titles break Japanese between phrases; titles grow with the text size', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.addInitScript({ path: SPLIT_WORDS });
+  const mypage = await toMypage(page, await signUpByService(request));
+  await mypage.getByRole('button', { name: '退会する' }).click();
+  const message = dialog(page).locator('.dialog-message');
+  await expect(message).toContainText('削除されます');
+  expect(
+    await splitWords(message, ['全ての', '情報が', '削除されます', '本当に', 'よろしいですか']),
+  ).toEqual([]);
+  await press(page, 'Cancel');
+
+  // Her own text size set to 130 %, on a 390 px phone.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate("document.documentElement.style.setProperty('font-size', '130%')");
+  await page
+    .getByRole('navigation', { name: 'メニュー' })
+    .getByRole('button', { name: 'お知らせ' })
+    .click();
+  const news = screen(page, 'page_news_index');
+  const title = news.locator('.news-title', { hasText: 'イルミネーション' });
+  await expect(title).toBeVisible();
+  await expect(title).toHaveCSS('font-size', '18.2px');
+  expect(await splitWords(title, ['イルミネーション'])).toEqual([]);
+  // Every title stays whole inside its card.
+  for (const row of await news.locator('.news-row-box').all()) {
+    const card = await row.boundingBox();
+    const text = await row.locator('.news-title').boundingBox();
+    expect(card && text && text.y + text.height <= card.y + card.height + 0.5).toBe(true);
+    const clipped = await row
+      .locator('.news-title')
+      .evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect(clipped).toBe(false);
+  }
 });
 
 test('she reads the help and the Q&A, and sends an inquiry from the my page', async ({

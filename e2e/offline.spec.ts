@@ -141,6 +141,54 @@ test('a reply broken off mid-way is a failed load: the profile offers "通信エ
   await expect(profile.locator('.prof-picture')).toBeVisible();
 });
 
+/** Whether what is drawn on top at the middle of `locator` is inside it. */
+const onTop = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(el.ownerDocument.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+
+async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(300, 400);
+  await page.mouse.down();
+  await page.mouse.move(140, 400, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('the offline strip lies above the welcome, clear of its start button', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const welcome = screen(page, 'index');
+  await expect(welcome.locator('.first-slide img').first()).toBeVisible();
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  expect(await onTop(banner(page))).toBe(true);
+  for (let i = 0; i < 3; i++) await swipeLeft(page);
+  const start = welcome.locator('.first-start');
+  await expect(start).toBeVisible();
+  await expect.poll(() => onTop(start)).toBe(true);
+});
+
+test('the offline strip lies above the celebration, clear of "トークする"', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await signUpByService(request, 'あおい');
+  await signedIn(page, member, { first_navi_flg: '1' });
+  await openApp(page, 'page_matching?dst_image=dummy');
+  const celebration = page.getByRole('dialog', { name: 'ミルテ成立' });
+  await expect(celebration).toBeVisible();
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  expect(await onTop(banner(page))).toBe(true);
+  await expect
+    .poll(() => onTop(celebration.getByRole('button', { name: 'トークする' })))
+    .toBe(true);
+});
+
 test('back from a profile offline, the restored list stays when the connection returns', async ({
   page,
   context,

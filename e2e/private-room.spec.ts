@@ -46,6 +46,9 @@ test('she writes her own words and his answer arrives', async ({ page, request, 
     await own.locator('.msg-text').evaluate((e) => e.getClientRects()[0]?.height),
   ).toBeGreaterThan(30);
   await expect(field).toHaveValue('');
+  // The keyboard stays: the field has the focus back once the busy overlay has gone.
+  await expect(page.getByTestId('busy')).toBeHidden();
+  await expect(field).toBeFocused();
 
   // His answer is written after the answer delay; the next poll shows it.
   await page.waitForTimeout(800);
@@ -58,6 +61,22 @@ test('she writes her own words and his answer arrives', async ({ page, request, 
     /image_sq\.php\?id=\d+_6\.jpg&w=200$/,
   );
   await expect(page.locator('.arrival-banner')).toContainText('さん：');
+});
+
+test('a text the service refuses stays in the field for her to shorten', async ({
+  page,
+  request,
+}) => {
+  const { room } = await inPrivateRoom(page, request);
+  const before = await messages(page).count();
+  const field = room.getByRole('textbox', { name: '送るメッセージ' });
+  const long = 'あ'.repeat(2000);
+  await field.fill(long);
+  await room.getByRole('button', { name: '送信' }).click();
+  await expect(dialog(page)).toContainText('1000文字以内');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(field).toHaveValue(long);
+  await expect(messages(page)).toHaveCount(before);
 });
 
 test('she sends a photo from the library and it shows whole, in the bubble and the viewer', async ({
@@ -204,6 +223,27 @@ test('a tap between two stickers sends nothing; a tap on one sends it', async ({
   await page.touchscreen.tap(second.x + second.width / 2, y);
   await expect(room.locator('.chooser')).toBeHidden();
   expect(sent).toHaveLength(1);
+});
+
+test('on a 320 px phone the sticker chooser shows its four columns whole', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const { room } = await inPrivateRoom(page, request);
+  await room.getByRole('button', { name: 'スタンプを送る' }).click();
+  const chooser = await room.locator('.chooser').boundingBox();
+  const row = await Promise.all(
+    [0, 1, 2, 3].map((i) => room.locator('.chooser-sticker').nth(i).boundingBox()),
+  );
+  if (!chooser || row.some((b) => !b)) throw new Error('stickers not laid out');
+  const boxes = row.filter((b) => b !== null);
+  expect(boxes.map((b) => Math.round(b.y))).toEqual(Array(4).fill(Math.round(boxes[0]?.y ?? 0)));
+  for (const b of boxes) {
+    expect(b.x).toBeGreaterThanOrEqual(chooser.x);
+    expect(b.x + b.width).toBeLessThanOrEqual(Math.min(chooser.x + chooser.width, 320));
+    expect(b.width).toBeGreaterThanOrEqual(44);
+  }
 });
 
 test('"Cancel" in the source dialog sends nothing', async ({ page, request }) => {

@@ -41,9 +41,8 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 async function guideTips(page: Page, tails: readonly Tail[]) {
-  const guide = page.getByRole('button', { name: '案内を閉じる' });
-  await expect(guide).toBeVisible();
-  const pictures = guide.locator('img');
+  await expect(page.getByRole('button', { name: '案内を閉じる' })).toBeVisible();
+  const pictures = page.locator('.first-use-guide img');
   await expect(pictures).toHaveCount(tails.length);
   return Promise.all(tails.map(async (tail, i) => tipOf(await box(pictures.nth(i)), tail)));
 }
@@ -59,12 +58,17 @@ for (const platform of ['ios', 'android'] as const) {
       }) => {
         const member = await signUpByService(request, 'ゆい');
         const partner = seededCharacter(2);
-        await registerCompanion(request, member, partner);
         await signedIn(page, member);
 
-        await openApp(page, `page_mess_free_detail?key=${partner}`);
+        // The talk guide tells her to register him: it shows in a room whose partner is not
+        // her companion yet, its last bubble at the bar that registers him.
+        const stranger = seededCharacter(1);
+        await request.post('/__test/talk', {
+          data: { image_key: member.imageKey, partner: stranger, count: 1, from: 'him' },
+        });
+        await openApp(page, `page_mess_free_detail?key=${stranger}`);
         const talk = screen(page, 'page_mess_free_detail');
-        await expect(talk.locator('.reply-area')).toBeVisible();
+        await expect(talk.locator('.partner-bar')).toBeVisible();
         const [icon, settings, field] = await guideTips(page, [
           { side: 'top', at: 0.12 },
           { side: 'top', at: 0.9 },
@@ -79,12 +83,13 @@ for (const platform of ['ios', 'android'] as const) {
         );
         expectPointsAt(
           field as { x: number; y: number },
-          await box(talk.locator('.reply-area')),
-          'reply area',
+          await box(talk.locator('.partner-bar')),
+          'partner-action bar',
         );
         await page.getByRole('button', { name: '案内を閉じる' }).click();
         await expect(page.locator('.first-use-guide')).toHaveCount(0);
 
+        await registerCompanion(request, member, partner);
         await openApp(page, `page_mess_detail?key=${partner}`);
         const room = screen(page, 'page_mess_detail');
         await expect(room.locator('.private-input')).toBeVisible();

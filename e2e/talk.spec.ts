@@ -66,8 +66,7 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
   const room = screen(page, ROOM);
   await expect(page).toHaveURL(new RegExp(`#${ROOM}\\?key=${COMPANION}$`));
   await expect(room.locator('.reply-area')).toBeVisible();
-  // Her first talk room shows the guide, however soon the room has loaded.
-  await page.getByRole('button', { name: '案内を閉じる' }).click();
+  // Her companion's room shows no guide: it tells her to register him.
   await expect(messages(page)).toHaveCount(20);
   await expect(room.locator('.conversation')).not.toHaveClass(/conversation-hidden/);
 
@@ -130,7 +129,9 @@ test('a day in Talk: from the list into a room, a line and his answer, a sticker
     '<script>alert(2)</script>2行目',
   );
   await expect(messages(page).last().locator('.msg-text br')).toHaveCount(1);
-  // The guide was shown once, in her first room.
+  // The first room of a partner who is not her companion shows the guide.
+  await page.clock.fastForward(500);
+  await page.getByRole('button', { name: '案内を閉じる' }).click();
   await expect(page.locator('.first-use-guide')).toHaveCount(0);
 
   // She blocks him from the partner-action bar; the list says so once.

@@ -67,7 +67,11 @@ describe('sign-up form', () => {
       ['adv_id', 'ad-9'],
     ]);
     expect(h.root.textContent).not.toContain('情報を取得しています');
-    expect(h.root.textContent).toContain('ようこそ、「ミルテ！」へ');
+    expect(h.root.querySelector('.header-title')?.textContent).toBe('ようこそ、「ミルテ！」へ');
+    // the line right under the header
+    expect(h.root.querySelector('.content .account-lead')?.textContent).toBe(
+      '簡単なプロフィールを入力してください',
+    );
   });
 
   it('builds every list in ascending code order', async () => {
@@ -182,8 +186,13 @@ describe('registration', () => {
     expect(h.tp.addresses).toEqual(['page_login', 'page_regist_mail']);
   });
 
-  it('says under 18 under the birth date and sends nothing, until the date is old enough', async () => {
-    const h = await open({ 'MailRegist/Regist': json({ status: 'success', auth_key: 'new-key' }) });
+  it('sends a birth date under 18 inside an offered year; the service judges and its refusal shows', async () => {
+    const h = await open({
+      'MailRegist/Regist': json({
+        status: 'error',
+        alert: '18歳未満の方はご利用いただけません。生年月日をご確認ください。',
+      }),
+    });
     typeInto(h.root, 'name', 'はなこ');
     // Eighteen on 2 June 2008's birthday, one day after today.
     typeInto(h.root, 'birth_y', '2008');
@@ -191,20 +200,15 @@ describe('registration', () => {
     typeInto(h.root, 'birth_d', '2');
     next(h).click();
     await h.settle();
-    const message = () => h.root.querySelector('#birth_error')?.textContent;
-    expect(message()).toBe('18歳未満の方はご利用いただけません。生年月日をご確認ください。');
-    expect(h.tp.sentTo('MailRegist/Regist')).toEqual([]);
-    expect(h.tp.dialogs).toEqual([]);
-    typeInto(h.root, 'birth_d', '1');
-    await h.settle();
-    expect(message()).toBe('');
-    next(h).click();
-    await h.settle();
     expect(h.tp.sentTo('MailRegist/Regist')[0]?.body).toMatchObject({
       birth_y: '2008',
       birth_m: '6',
-      birth_d: '1',
+      birth_d: '2',
     });
+    expect(shownDialogs(h.tp)).toEqual([
+      [' 18歳未満の方はご利用いただけません。生年月日をご確認ください。 ', ' エラー '],
+    ]);
+    expect(h.tp.addresses).toEqual(['page_login']);
   });
 
   it('keeps what was typed and shows the service text when the service refuses', async () => {

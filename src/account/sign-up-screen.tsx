@@ -1,9 +1,4 @@
-import {
-  allowedBirthYears,
-  isUnderAge,
-  latestBirthYear,
-  UNDER_AGE_MESSAGE,
-} from '../core/birth-date.ts';
+import { allowedBirthYears, latestBirthYear } from '../core/birth-date.ts';
 import { systemAlert } from '../core/dialogs.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import {
@@ -15,7 +10,6 @@ import {
 } from '../core/keys.ts';
 import { isErrorAlert } from '../core/request.ts';
 import { defineScreen, GUEST } from '../core/screen.ts';
-import { FieldError } from '../core/shell/layers.tsx';
 import { type Signal, signal } from '../core/signal.ts';
 import { type SendResult, Submission } from '../core/submission.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
@@ -25,8 +19,6 @@ import { storeSession } from './store-session.ts';
 import './account.css';
 
 export const FETCH_FAILED = 'データの取得が失敗しました。';
-/** The message line under the birth date. */
-export const BIRTH_SLOT = 'birth';
 
 /** The choice fields of the form, in the order they are sent, with the list each takes. */
 export const CHOICE_FIELDS = [
@@ -121,11 +113,6 @@ class SignUp {
   async #regist(): Promise<SendResult> {
     const { screen } = this;
     if (!this.ready.value) return 'again';
-    const { birth_y, birth_m, birth_d } = this.choices;
-    if (isUnderAge(birth_y.code.value, birth_m.code.value, birth_d.code.value, new Date())) {
-      screen.shell.showFieldErrors({ [BIRTH_SLOT]: UNDER_AGE_MESSAGE });
-      return 'again';
-    }
     return sendAccountForm(screen, {
       action: 'MailRegist/Regist',
       fields: [
@@ -151,24 +138,15 @@ class SignUp {
   }
 }
 
-function Select(props: {
-  state: ChoiceState;
-  name: string;
-  label: string;
-  onChange?: () => void;
-  describedBy?: string;
-}) {
-  const { state, name, label } = props;
+function Select({ state, name, label }: { state: ChoiceState; name: string; label: string }) {
   return (
     <select
       id={`field-${name}`}
       name={name}
       aria-label={label}
-      aria-describedby={props.describedBy}
       value={state.code.value}
       onChange={(e) => {
         state.code.value = e.currentTarget.value;
-        props.onChange?.();
       }}
     >
       {state.options.value.map((o) => (
@@ -189,24 +167,14 @@ function ChoiceRow({ form, field, label }: { form: SignUp; field: ChoiceField; l
   );
 }
 
-function SignUpView({ form, screen }: { form: SignUp; screen: ScreenHandle<'dialogs'> }) {
-  const appName = screen.config.AppName;
-  // A changed birth date is judged again when she next taps "次へ".
+function SignUpView({ form }: { form: SignUp }) {
+  // The service judges the date: one too young comes back as its refusal.
   const birth = (field: 'birth_y' | 'birth_m' | 'birth_d', label: string) => (
-    <Select
-      state={form.choices[field]}
-      name={field}
-      label={label}
-      describedBy={`${BIRTH_SLOT}_error`}
-      onChange={() => screen.shell.clearFieldErrors()}
-    />
+    <Select state={form.choices[field]} name={field} label={label} />
   );
   return (
     <section class="account-page">
-      <div class="account-lead">
-        <p class="account-lead-title">ようこそ、「{appName}」へ</p>
-        <p>簡単なプロフィールを入力してください</p>
-      </div>
+      <p class="account-lead">簡単なプロフィールを入力してください</p>
       <AccountForm onSubmit={() => form.submit()}>
         <TextRow
           name="name"
@@ -223,7 +191,6 @@ function SignUpView({ form, screen }: { form: SignUp; screen: ScreenHandle<'dial
             {birth('birth_m', '生年月日（月）')}
             {birth('birth_d', '生年月日（日）')}
           </div>
-          <FieldError name={BIRTH_SLOT} />
         </fieldset>
         <ChoiceRow form={form} field="job_id" label="職業" />
         <ChoiceRow form={form} field="boyfriend_id" label="彼氏" />
@@ -250,8 +217,10 @@ export const signUp = defineScreen({
   backIcon: 'ios',
   services: ['dialogs'],
   start(screen) {
+    // The header greets her; the line under it says what the form asks.
+    screen.shell.setTitle(`ようこそ、「${screen.config.AppName}」へ`);
     const form = new SignUp(screen);
     form.start();
-    return <SignUpView form={form} screen={screen} />;
+    return <SignUpView form={form} />;
   },
 });

@@ -12,7 +12,13 @@ import {
   searchType,
   sending,
 } from './character-list-listing.ts';
-import { decodeTiles, refreshMarks, type Tile, tilesFromReply } from './character-list-tiles.ts';
+import {
+  decodeTiles,
+  encodeTiles,
+  refreshMarks,
+  type Tile,
+  tilesFromReply,
+} from './character-list-tiles.ts';
 
 const listReply = (keys: string[], over: Record<string, unknown> = {}) => ({
   status: 'success',
@@ -63,6 +69,18 @@ describe('character list tiles', () => {
     expect(summary(refreshMarks(pages, reply('aaaaa')))).toEqual(['aaaaa♥ bbbbb']);
     expect(refreshMarks(pages, reply('zzzzz'))).toBe(pages);
     expect(refreshMarks(pages, { status: 'success' })).toBe(pages);
+  });
+
+  it('keeps the names through the store, and reads tiles stored flat without them', () => {
+    const pages = [
+      tilesFromReply({
+        data: [makeCharacter('aaaaa', { name1: '朝日', name2: '陽', new_flg: 1 })],
+      }),
+    ];
+    expect(decodeTiles(encodeTiles(pages))).toEqual(pages);
+    expect(decodeTiles('[["aaaaa","a_5.jpg",3]]')).toEqual([
+      [{ imageKey: 'aaaaa', name: '', pictureId: 'a_5.jpg', heart: true, isNew: true }],
+    ]);
   });
 
   it('reads unreadable stored tiles as none', () => {

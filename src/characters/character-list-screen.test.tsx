@@ -92,8 +92,9 @@ describe('character list', () => {
   });
 
   it('on a back step refreshes every key in "CheckImages", duplicates included, and redraws the marks', async () => {
+    const names: Record<string, string> = { kaaaa1: '朝日 陽', kbbbb2: '夜野 月' };
     const tiles = [[makeCharacter('kaaaa1', { new_flg: 1 }), makeCharacter('kbbbb2')]].map((p) =>
-      p.flatMap((c) => [c.image_key, c.img_5_disp, c.new_flg ? 2 : 0]),
+      p.map((c) => [c.image_key, c.img_5_disp, c.new_flg ? 2 : 0, names[c.image_key]]),
     );
     const tp = createTestPlatform({ platformName: 'iOS' });
     replySessionCheck(tp, { user_id: 77, sex: 3 });
@@ -131,8 +132,8 @@ describe('character list', () => {
     const marks = [...h.root.querySelectorAll('.search-tile')].map((t) =>
       [...t.querySelectorAll('img')].map((i) => i.alt).join('+'),
     );
-    // His heart frame replaces his new mark; the other keeps his.
-    expect(marks).toEqual(['+ミルテ', '+新着']);
+    // His heart frame replaces his new mark; the other keeps his; each still named.
+    expect(marks).toEqual(['朝日 陽+ミルテ', '夜野 月+新着']);
     // All on one page: no paging box.
     expect(moreBox(h)).toBeNull();
   });

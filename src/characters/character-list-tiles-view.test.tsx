@@ -30,7 +30,9 @@ describe('character list tile view', () => {
       [...row.querySelectorAll('.search-tile')]
         .map((t) =>
           [...t.querySelectorAll('img')]
-            .map((i) => i.getAttribute('alt') || i.getAttribute('src'))
+            .map((i) =>
+              i.classList.contains('search-tile-picture') ? i.getAttribute('src') : i.alt,
+            )
             .join('+'),
         )
         .join(' | '),
@@ -88,10 +90,36 @@ describe('character list tile view', () => {
     expect(el.querySelector<HTMLImageElement>('.search-tile-heart')?.fetchPriority).toBe('high');
   });
 
+  it('names each tile by its character, with its marks, and says what a nameless one does', () => {
+    const el = document.createElement('div');
+    const page = tilesFromReply({
+      data: [
+        makeCharacter('aaaaa', { name1: '朝日', name2: '陽', iine_status: 3 }),
+        makeCharacter('bbbbb', { name1: '夜野', new_flg: 1 }),
+        makeCharacter('ccccc'),
+      ],
+    });
+    render(
+      <SearchTiles
+        pages={[page]}
+        noData={false}
+        width={375}
+        imageBase={IMG}
+        onOpen={() => {}}
+        onTouch={() => {}}
+      />,
+      el,
+    );
+    const names = [...el.querySelectorAll('.search-tile')].map((t) =>
+      [...t.querySelectorAll('img')].map((i) => i.alt).join(' '),
+    );
+    expect(names).toEqual(['朝日 陽 ミルテ', '夜野 新着', 'プロフィールを見る']);
+    expect(el.querySelector('.search-tile')?.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('stores the scroll on a touch and opens the profile of the tapped tile', () => {
     const { el, onOpen, onTouch } = mount();
     const tile = el.querySelectorAll<HTMLElement>('.search-tile')[1];
-    expect(tile?.getAttribute('aria-label')).toBe('プロフィールを見る');
     tile?.dispatchEvent(new Event('touchstart'));
     tile?.click();
     expect([onTouch.mock.calls.length, onOpen.mock.calls]).toEqual([1, [['bbbbb']]]);

@@ -76,6 +76,9 @@ function drawMarks(button: HTMLElement, tile: Tile, load: TileLoad = 'later'): v
   } else if (!tile.isNew) mark?.remove();
 }
 
+/** A tile whose character's name is unknown says what it does. */
+const UNNAMED_TILE = 'プロフィールを見る';
+
 let template: HTMLButtonElement | undefined;
 
 /** A button with its portrait, cloned from one template: far cheaper than building each. */
@@ -84,7 +87,6 @@ function tileTemplate(): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'search-tile';
-  button.setAttribute('aria-label', 'プロフィールを見る');
   const img = document.createElement('img');
   // Lazy before the address: set the other way round, every portrait loads at once.
   img.loading = 'lazy';
@@ -109,6 +111,8 @@ function drawTile(tile: Tile, imageBase: string, load: TileLoad): HTMLButtonElem
     // the benchmarks time the list by the paint of its top row's portraits
     img.setAttribute('elementtiming', 'first-row');
   }
+  // The portrait names the tile by the character (with the marks' words after it).
+  img.alt = tile.name || UNNAMED_TILE;
   img.src = tilePicture(imageBase, tile.pictureId);
   if (tile.heart || tile.isNew) drawMarks(button, tile, load);
   return button;

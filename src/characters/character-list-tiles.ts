@@ -4,6 +4,8 @@ import { COMPANION } from '../shared/relations/relation-words.ts';
 /** One tile of the character list, with its marks as drawn. */
 export interface Tile {
   readonly imageKey: string;
+  /** The character's name, which names his tile to assistive technology; empty when unknown. */
+  readonly name: string;
   /** Image id of the portrait (`img_5_disp`). */
   readonly pictureId: string;
   /** The companion heart frame. */
@@ -26,6 +28,7 @@ function marks(iineStatus: unknown, deny: unknown, newFlg: unknown) {
 export function tilesFromReply(reply: ReplyObject): TilePage {
   return toRecords(reply.data).map((c) => ({
     imageKey: text(c.image_key),
+    name: [text(c.name1), text(c.name2)].filter(Boolean).join(' '),
     pictureId: text(c.img_5_disp),
     ...marks(c.iine_status, c.deny_status, c.new_flg),
   }));
@@ -46,16 +49,28 @@ export function refreshMarks(pages: readonly TilePage[], reply: ReplyObject): re
 }
 
 /*
- * The stored form of the tiles: a JSON list of pages, each a flat list of key, picture id and
- * marks (1 heart, 2 new) for its tiles: about 30 bytes a tile.
+ * The stored form of the tiles: a JSON list of pages, each a list of its tiles as key, picture
+ * id, marks (1 heart, 2 new) and name: about 40 bytes a tile. A page stored flat, as key,
+ * picture id and marks one tile after another, is read too, its names unknown.
  */
 
 export function encodeTiles(pages: readonly TilePage[]): string {
   return JSON.stringify(
     pages.map((p) =>
-      p.flatMap((t) => [t.imageKey, t.pictureId, (t.heart ? 1 : 0) | (t.isNew ? 2 : 0)]),
+      p.map((t) => [t.imageKey, t.pictureId, (t.heart ? 1 : 0) | (t.isNew ? 2 : 0), t.name]),
     ),
   );
+}
+
+function storedTile(key: unknown, picture: unknown, marks: unknown, name: unknown): Tile {
+  const m = toInt(marks) ?? 0;
+  return {
+    imageKey: text(key),
+    name: text(name),
+    pictureId: text(picture),
+    heart: (m & 1) !== 0,
+    isNew: (m & 2) !== 0,
+  };
 }
 
 /** Anything unreadable in the store reads as no tiles. */
@@ -67,16 +82,13 @@ export function decodeTiles(stored: string | undefined): TilePage[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(Array.isArray).map((flat: unknown[]) => {
+  return parsed.filter(Array.isArray).map((page: unknown[]) => {
+    if (page.every(Array.isArray)) {
+      return page.map((t: unknown[]) => storedTile(t[0], t[1], t[2], t[3]));
+    }
     const tiles: Tile[] = [];
-    for (let i = 0; i + 2 < flat.length; i += 3) {
-      const m = toInt(flat[i + 2]) ?? 0;
-      tiles.push({
-        imageKey: text(flat[i]),
-        pictureId: text(flat[i + 1]),
-        heart: (m & 1) !== 0,
-        isNew: (m & 2) !== 0,
-      });
+    for (let i = 0; i + 2 < page.length; i += 3) {
+      tiles.push(storedTile(page[i], page[i + 1], page[i + 2], ''));
     }
     return tiles;
   });

@@ -61,6 +61,11 @@ export interface ShownRequest extends BaseOptions {
    * paging boxes saying "通信エラー" (the default).
    */
   readonly transportFailure?: TransportFailure;
+  /**
+   * A reply's `logout` 1 signs her out and opens `index` (the default); false leaves it to the
+   * session check, for a reply that is not checked for it.
+   */
+  readonly actOnLogout?: boolean;
 }
 
 /**
@@ -135,7 +140,7 @@ export async function request(
   const reply = outcome.reply;
   afterReply(ctx.shell);
   reportError(ctx, reply, options.errorAlert ?? 'plain');
-  if (isOne(reply.logout)) {
+  if (options.actOnLogout !== false && isOne(reply.logout)) {
     ctx.signOut();
     ctx.app.open('index');
   }

@@ -1,5 +1,6 @@
 import { memo } from 'preact/compat';
 import { NEWS_MORE, type NewsGeometry, type NewsRow, newsImage } from './news-rows.ts';
+import { titleWithBreaks } from './title-breaks.tsx';
 import './news.css';
 
 export interface NewsRowProps {
@@ -13,7 +14,11 @@ export interface NewsRowProps {
 
 const px = (n: number) => `${n}px`;
 
-/** One article on its background picture; every size is reserved before the pictures load. */
+/**
+ * One article on its background picture; every size is reserved before the pictures load. The
+ * title stands in the row's flow, so that a larger text size grows the row instead of cutting
+ * the title.
+ */
 export const NewsRowView = memo(function NewsRowView({
   row,
   geometry: g,
@@ -38,13 +43,16 @@ export const NewsRowView = memo(function NewsRowView({
       </span>
       <span
         class="news-title"
-        style={{ top: px(g.titleTop), left: px(g.titleLeft), right: px(g.titleRight) }}
+        style={{
+          margin: `${px(g.titleTop)} ${px(g.titleRight)} ${px(g.titleTop)} ${px(g.titleLeft)}`,
+        }}
       >
-        {row.title}
+        {titleWithBreaks(row.title)}
       </span>
     </>
   );
-  const style = { height: px(g.rowHeight), backgroundImage: background };
+  // The row's height from the width; a title in a larger text size makes it taller.
+  const style = { minHeight: px(g.rowHeight), backgroundImage: background };
   const { url } = row;
   return (
     <li class="news-row">

@@ -59,7 +59,7 @@ describe('news screen', () => {
     const h = await open(() => ({ status: 'success', data: articles(1, 1), total_page: 1 }), 320);
     const row = h.root.querySelector<HTMLElement>('.news-row-box');
     const picture = row?.querySelector<HTMLElement>('.news-picture');
-    expect(row?.style.height).toBe('93.44px');
+    expect(row?.style.minHeight).toBe('93.44px');
     expect([picture?.style.width, picture?.style.height]).toEqual(['57.6px', '38.4px']);
   });
 

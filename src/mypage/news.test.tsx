@@ -74,7 +74,7 @@ describe('news row view', () => {
     const { boxes } = mount([article({ title: '<b>恋</b>' })]);
     const box = boxes[0];
     expect(box?.style.backgroundImage).toContain(`${IMG}/news_image.php?id=bg1.png`);
-    expect(box?.style.height).toBe('93.44px');
+    expect(box?.style.minHeight).toBe('93.44px');
     const picture = box?.querySelector<HTMLElement>('.news-picture');
     expect([picture?.style.width, picture?.style.height]).toEqual(['57.6px', '38.4px']);
     expect(picture?.querySelector('img')?.getAttribute('src')).toBe('https://img.example/th1.jpg');

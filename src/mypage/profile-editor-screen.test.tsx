@@ -92,6 +92,8 @@ describe('profile editor start', () => {
     await h.settle();
     expect(bars()).toEqual([false, false]);
     h.root.querySelector<HTMLInputElement>('[name="Name"]')?.blur();
+    // back once the tap that took the focus is over: here no tap, so at the latest
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     expect(bars()).toEqual([true, true]);
   });
@@ -135,14 +137,19 @@ describe('profile editor save', () => {
     expect(h.tp.addresses.at(-1)).toBe('page_mypage_index');
   });
 
-  it('offers no birth year under 18 and, for a date still too young, says so under it and saves nothing', async () => {
+  it('offers no birth year under 18 and sends a date under 18 inside an offered year', async () => {
     // 1 April 2026 in Japan (still 31 March in UTC).
     vi.setSystemTime(new Date('2026-03-31T16:00:00Z'));
     const h = await open(undefined, {
       'MyPage/getProfMaster': json(
         makeMaster({}, { arr_year: { 2026: '2026', 2009: '2009', 2008: '2008', 1995: '1995' } }),
       ),
-      'MyPage/registUserInfo': json({ status: 'success', error: false, res: {} }),
+      'MyPage/registUserInfo': json({
+        status: 'error',
+        alert: '入力情報に誤りがあります',
+        error: true,
+        res: { birth_y: { msg: '18歳未満の方はご利用いただけません。生年月日をご確認ください。' } },
+      }),
     });
     const years = [...h.root.querySelectorAll('[name="birth_y"] option')].map((o) => o.textContent);
     expect(years).toEqual(['1995', '2008']);
@@ -151,20 +158,12 @@ describe('profile editor save', () => {
     typeInto(h.root, 'birth_m', '4');
     typeInto(h.root, 'birth_d', '2');
     await save(h);
-    expect(messageLines(h)).toEqual([
-      ['birth_error', '18歳未満の方はご利用いただけません。生年月日をご確認ください。'],
-    ]);
-    expect(h.tp.sentTo('MyPage/registUserInfo')).toEqual([]);
-    expect(h.tp.dialogs).toEqual([]);
-    // Eighteen today.
-    typeInto(h.root, 'birth_d', '1');
-    await save(h);
     expect(h.tp.sentTo('MyPage/registUserInfo')[0]?.body).toMatchObject({
       birth_y: '2008',
       birth_m: '4',
-      birth_d: '1',
+      birth_d: '2',
     });
-    expect(messageLines(h)).toEqual([]);
+    expect(h.tp.dialogs.map((d) => d.message)).toEqual(['入力情報に誤りがあります']);
   });
 
   it('shows a refusal under the name and hobby rows, not for birth_y, and keeps the input', async () => {
@@ -218,6 +217,44 @@ describe('profile editor save', () => {
       expect(h.tp.addresses.at(-1)).toBe('page_mypage_prof_edit?id=1&mine=1');
       expect(fieldValue(h.root, 'Name')).toBe('みか');
     }
+  });
+
+  it('after the refusal notice, brings the first field with a message into view and focuses it', async () => {
+    const h = await open(undefined, {
+      'MyPage/registUserInfo': json({
+        status: 'error',
+        error: true,
+        res: {
+          text_last_word: { msg: '最後に一言を入力してください。' },
+          text_hobby: { msg: '趣味は200文字以内で入力してください。' },
+        },
+      }),
+    });
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    await save(h);
+    const hobby = h.root.querySelector('[name="text_hobby"]');
+    expect(document.activeElement).not.toBe(hobby);
+    h.tp.dialogs.at(-1)?.press(1);
+    // the busy overlay fades meanwhile
+    await vi.advanceTimersByTimeAsync(100);
+    await h.settle();
+    expect(document.activeElement).toBe(hobby);
+    expect(scrolled).toEqual([hobby]);
+  });
+
+  it('tells her that nothing was saved when an error reply has no alert of its own', async () => {
+    const h = await open(undefined, {
+      'MyPage/registUserInfo': json({ status: 'error', alert: '' }),
+    });
+    typeInto(h.root, 'Name', 'みか');
+    await save(h);
+    expect(h.tp.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['プロフィールを変更できませんでした', 'プロフィール設定'],
+    ]);
+    expect(fieldValue(h.root, 'Name')).toBe('みか');
   });
 
   it('keeps the input after a transport failure and tells her', async () => {

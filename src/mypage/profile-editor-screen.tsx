@@ -1,3 +1,5 @@
+import { createRef } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { loadDataStr } from '../core/config.ts';
 import type { ScreenHandle } from '../core/handle.ts';
 import { WebKeyMypageProf } from '../core/keys.ts';
@@ -8,8 +10,6 @@ import { signal } from '../core/signal.ts';
 import { Submission } from '../core/submission.ts';
 import {
   areaHeading,
-  BIRTH_SLOT,
-  birthDateProblem,
   buildProfileForm,
   type FieldState,
   type FormValues,
@@ -18,6 +18,7 @@ import {
 } from './profile-form.ts';
 import { ProfileFormView } from './profile-form-view.tsx';
 import { saveProfile } from './profile-save.ts';
+import { revealFirstFieldWithMessage } from './reveal-field.ts';
 
 /** The form area named by the address's `id`, which is also sent as `mode`. */
 const areaOf = (params: ScreenHandle['params']) => (params ? params.id : undefined);
@@ -30,6 +31,9 @@ class ProfileEditor implements PagingBox {
   readonly form = signal<ProfileForm | undefined>(undefined);
   readonly values = signal<FormValues>({});
   readonly submission = new Submission();
+  readonly formElement = createRef<HTMLFormElement>();
+  /** A refusal's notice has closed: its first field with a message is to be shown to her. */
+  readonly revealPending = signal(false);
   readonly mode: string;
 
   private readonly screen: ScreenHandle<'dialogs'>;
@@ -57,23 +61,30 @@ class ProfileEditor implements PagingBox {
   save(): void {
     const form = this.form.value;
     if (!form) return;
-    const problem = birthDateProblem(this.values.value, new Date());
-    if (BIRTH_SLOT in problem) {
-      this.screen.shell.showFieldErrors(problem);
-      return;
-    }
-    void this.submission.run(() => saveProfile(this.screen, form, this.values.value));
+    void this.submission.run(() =>
+      saveProfile(this.screen, form, this.values.value, () => {
+        this.revealPending.value = true;
+      }),
+    );
   }
 }
 
 function EditorView({ editor, screen }: { editor: ProfileEditor; screen: ScreenHandle }) {
   const form = editor.form.value;
+  // Once the busy overlay has gone: until then the form under it takes no focus.
+  const reveal = editor.revealPending.value && screen.shell.busy.value === 'hidden';
+  useLayoutEffect(() => {
+    if (!reveal) return;
+    editor.revealPending.value = false;
+    revealFirstFieldWithMessage(editor.formElement.current);
+  }, [reveal, editor]);
   return (
     <section class="prof-edit">
       {editor.loading.value && <p class="more-box">{editor.label.value}</p>}
       {form && (
         <ProfileFormView
           form={form}
+          formRef={editor.formElement}
           values={editor.values.value}
           messages={screen.shell.fieldErrors.value}
           onChange={(name, value) => editor.change(name, value)}

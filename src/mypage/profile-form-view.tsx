@@ -1,8 +1,10 @@
+import type { Ref } from 'preact';
 import type { Control, FieldState, FormRow, FormValues, ProfileForm } from './profile-form.ts';
 import './mypage.css';
 
 export interface ProfileFormViewProps {
   readonly form: ProfileForm;
+  readonly formRef?: Ref<HTMLFormElement>;
   readonly values: FormValues;
   /** Messages under the fields, by message slot (`name`, `pref_id`, ...). */
   readonly messages: Readonly<Record<string, string>>;
@@ -113,6 +115,7 @@ export function ProfileFormView(props: ProfileFormViewProps) {
   if (form.rows.length === 0) return null;
   return (
     <form
+      ref={props.formRef}
       class="prof-form"
       noValidate
       onSubmit={(e) => {

@@ -86,8 +86,8 @@ describe('profile form of area 1', () => {
       '月',
       '日',
     ]);
-    // The birth date's line is the form's own, for its age check; the service's birth_y has none.
-    expect(f.rows[2]?.messageSlot).toBe('birth');
+    // The birth date has no message line.
+    expect(f.rows[2]?.messageSlot).toBeUndefined();
     expect(f.rows[0]?.messageSlot).toBe('name');
   });
 

@@ -1,4 +1,4 @@
-import { allowedBirthYears, isUnderAge, UNDER_AGE_MESSAGE } from '../core/birth-date.ts';
+import { allowedBirthYears } from '../core/birth-date.ts';
 import { fieldMessages as replyFieldMessages } from '../core/handlers.ts';
 import { isRecord, type ReplyObject, toInt, toRecord, toText } from '../core/reply.ts';
 
@@ -41,20 +41,6 @@ export interface ProfileForm {
 /** What a field holds while the user edits. */
 export type FieldState = string;
 export type FormValues = Readonly<Record<string, FieldState>>;
-
-/** The message line of the birth date, for the form's own check of her age. */
-export const BIRTH_SLOT = 'birth';
-
-/** The form's own check before saving: a birth date the service would refuse as under age. */
-export function birthDateProblem(values: FormValues, now: Date): Record<string, string> {
-  const text = (name: string) => {
-    const v = values[name];
-    return typeof v === 'string' ? v : '';
-  };
-  return isUnderAge(text('birth_y'), text('birth_m'), text('birth_d'), now)
-    ? { [BIRTH_SLOT]: UNDER_AGE_MESSAGE }
-    : {};
-}
 
 const text = (value: unknown): string => toText(value) ?? '';
 
@@ -157,21 +143,17 @@ export function buildProfileForm(
 
   single('居住地', 'pref_id');
   const year = birth('birth_y', 'arr_year', '年');
-  // No year the service refuses whatever the day; the line below tells of a date too young.
+  // No year the service refuses whatever the day; the service judges the full date.
   const years = allowedBirthYears(year.options, (o) => o.id, now);
-  choices(
-    '生年月日',
-    [
-      {
-        ...year,
-        options: years,
-        selected: years.some((o) => o.id === year.selected) ? year.selected : years.at(-1)?.id,
-      },
-      birth('birth_m', 'arr_month', '月'),
-      birth('birth_d', 'arr_day', '日'),
-    ],
-    BIRTH_SLOT,
-  );
+  choices('生年月日', [
+    {
+      ...year,
+      options: years,
+      selected: years.some((o) => o.id === year.selected) ? year.selected : years.at(-1)?.id,
+    },
+    birth('birth_m', 'arr_month', '月'),
+    birth('birth_d', 'arr_day', '日'),
+  ]);
   for (const [label, key] of SINGLE) single(label, key);
   for (const [label, key] of TEXTS) {
     rows.push({ label, controls: [buildTextArea(myInfo, key)], messageSlot: key });

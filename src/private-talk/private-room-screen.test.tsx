@@ -135,13 +135,15 @@ describe('full load', () => {
     const r = await open({ stored: { first_navi_pv_flg: '0' } });
     await r.tick(500);
     const guide = r.q('.first-use-guide');
-    expect([...(guide?.querySelectorAll('img') ?? [])].map((i) => i.getAttribute('src'))).toEqual([
-      'img/coachmark_pv1.png',
-      'img/coachmark_pv2.png',
-      'img/coachmark_pv3.png',
+    expect(
+      [...(guide?.querySelectorAll('img') ?? [])].map((i) => [i.getAttribute('src'), i.alt]),
+    ).toEqual([
+      ['img/coachmark_pv1.png', 'ここは2人だけのプライベートトークだよ'],
+      ['img/coachmark_pv2.png', '彼のアイコンをタップで特別な写真が見られるよ'],
+      ['img/coachmark_pv3.png', '自由な言葉やスタンプ、写真を彼に送ってみよう'],
     ]);
     expect(r.tp.stored.get('first_navi_pv_flg')).toBe('1');
-    await r.click(guide);
+    await r.click(r.q('[aria-label="案内を閉じる"]'));
     expect(r.q('.first-use-guide')).toBeNull();
     const again = await open({ stored: { first_navi_pv_flg: '1' } });
     await again.tick(1000);
@@ -236,14 +238,14 @@ describe('sending a text', () => {
     expect(r.sent('Mess/registMess')[0]?.body.Mess_text).toBe('');
   });
 
-  it('empties the field after an error reply, which it shows; a failed send keeps the text', async () => {
+  it('keeps the text of a refused send, whose error it shows, and of a failed send', async () => {
     const r = await open();
     r.tp.reply('Mess/registMess', json({ status: 'error', alert: '送れませんでした' }));
     await r.type('こんにちは');
     const polls = r.polls();
     await r.click(buttonByText(r.root, '送信'));
     expect(shownDialogs(r.tp)).toEqual([[' 送れませんでした ', ' エラー ']]);
-    expect(r.field()?.value).toBe('');
+    expect(r.field()?.value).toBe('こんにちは');
     expect(r.polls()).toBe(polls);
     await r.press('エラー', 1);
 

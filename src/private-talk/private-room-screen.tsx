@@ -21,20 +21,23 @@ function InputBar({ pr }: { pr: PrivateRoom }) {
           />
         </>
       )}
-      <textarea
-        class={pr.focused.value ? 'private-field private-field-focused' : 'private-field'}
-        aria-label="送るメッセージ"
-        placeholder="メッセージを入力"
-        value={pr.text.value}
-        onInput={(e) => {
-          pr.text.value = e.currentTarget.value;
-        }}
-        onFocus={() => pr.fieldFocused()}
-        onBlur={() => pr.fieldBlurred()}
-      />
+      {/* The label around the field takes a finger's taps above and below it too. */}
+      <label class="private-field-box">
+        <textarea
+          class={pr.focused.value ? 'private-field private-field-focused' : 'private-field'}
+          aria-label="送るメッセージ"
+          placeholder="メッセージを入力"
+          value={pr.text.value}
+          onInput={(e) => {
+            pr.text.value = e.currentTarget.value;
+          }}
+          onFocus={() => pr.fieldFocused()}
+          onBlur={() => pr.fieldBlurred()}
+        />
+      </label>
       <button
         type="button"
-        class="reply-send"
+        class="reply-send hit-area"
         // keeps the focus in the field, so that "送信" sends what it shows
         onMouseDown={(e) => e.preventDefault()}
         onClick={() => void pr.sendText()}
@@ -83,8 +86,8 @@ export const privateRoom = defineScreen({
   keepStatusBar: true,
   darkHeader: true,
   slideMenuBack: 'blur',
-  // until the first reply names the partner
-  title: 'プライベート',
+  // blank until the room's reply names the partner
+  title: '',
   services: ['dialogs', 'events', 'imageViewer', 'connectivity', 'statusBar', 'camera'],
   start(screen) {
     screen.platform.statusBar.setDarkOpaque().catch(() => {});

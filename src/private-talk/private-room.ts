@@ -46,7 +46,7 @@ export function privateGuidePictures(platform: GuidePlatform): GuidePicture[] {
         width: share(third.widthShare),
       },
     },
-  ].map(({ src, width, height, place }) => ({ src, width, height, place }));
+  ].map(({ src, width, height, alt, place }) => ({ src, width, height, alt, place }));
 }
 
 /**
@@ -120,10 +120,13 @@ export class PrivateRoom {
     this.room.openChooser('stickers');
   }
 
-  /** Sends the field's text exactly as typed; the service judges an empty one. */
+  /**
+   * Sends the field's text exactly as typed; the service judges an empty one. The field is
+   * emptied only once the text was taken: a refused one stays, so that she can shorten it.
+   */
   async sendText(): Promise<void> {
     const reply = await this.room.send('Mess/registMess', [['Mess_text', this.text.value]]);
-    if (reply) this.text.value = '';
+    if (reply?.status === 'success') this.text.value = '';
   }
 
   async sendSticker(sticker: Sticker): Promise<void> {

@@ -33,7 +33,7 @@ export function ReplyArea({ talk }: { talk: TalkRoom }) {
         value={textOnOneLine(talk.replyText.value)}
         onClick={() => talk.tapReplyField()}
       />
-      <button type="button" class="reply-send" onClick={() => void talk.sendLine()}>
+      <button type="button" class="reply-send hit-area" onClick={() => void talk.sendLine()}>
         送信
       </button>
     </div>

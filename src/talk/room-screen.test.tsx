@@ -89,7 +89,13 @@ describe('full load', () => {
     let calls = 0;
     const r = await open({ detail: (req) => (calls++ === 0 ? networkDown : service(req)) });
     expect(r.shown()).toEqual([]);
+    // The room says it could not load; the header names no one rather than the list.
+    expect(r.q('.room-loading')?.textContent).toBe(
+      'メッセージを読み込めませんでした。しばらくすると自動で読み込み直します。',
+    );
+    expect(r.q('.header-title')?.textContent).toBe('');
     await retry(r);
+    expect(r.q('.room-loading')).toBeNull();
     expect(r.polls()).toBe(2);
     expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6]);
     // What only a full load reads: the partner's name and the reply area of a companion.
@@ -357,21 +363,40 @@ describe('messages', () => {
 });
 
 describe('first-use guide', () => {
-  // The room's first reply has come long before (the fixture answers at once): the guide shows
-  // all the same, whoever the partner is.
-  it.each([
-    ['a partner who is not her companion', 1],
-    ["a companion's room", 3],
-  ])('500 ms after the start in %s, once', async (_c, iineStatus) => {
-    const r = await open({ fixture: { room: { iineStatus } }, stored: { first_navi_flg: '0' } });
-    await r.tick(499);
-    expect(r.q('.first-use-guide')).toBeNull();
-    await r.tick(1);
-    expect(r.q('.first-use-guide')).not.toBeNull();
-    expect(r.store.get('first_navi_flg')).toBe('1');
-    await r.click(r.q('.first-use-guide'));
-    expect(r.q('.first-use-guide')).toBeNull();
-  });
+  /** The room opened afresh, its first full load answered `answerMs` after the start. */
+  async function guided(iineStatus: number, answerMs: number) {
+    const service = roomService(roomFixture(TALK_ROOM, { room: { iineStatus } }));
+    const detail = (req: Parameters<typeof service>[0]) =>
+      new Promise<HttpResult>((resolve) => setTimeout(() => resolve(service(req)), answerMs));
+    return open({ detail, stored: { first_navi_flg: '0' } });
+  }
+  const guide = (r: Room) => r.q('.first-use-guide');
+
+  it.each([0, 499, 1500])(
+    'shows once in the room of a partner who is not her companion, first answered after %i ms',
+    async (answerMs) => {
+      const r = await guided(1, answerMs);
+      await r.tick(499);
+      expect(guide(r)).toBeNull();
+      await r.tick(Math.max(1, answerMs - 499));
+      expect(guide(r)).not.toBeNull();
+      expect(r.store.get('first_navi_flg')).toBe('1');
+      await r.click(r.q('[aria-label="案内を閉じる"]'));
+      expect(guide(r)).toBeNull();
+    },
+  );
+
+  it.each([0, 1500])(
+    "does not show in a companion's room, first answered after %i ms, nor use itself up",
+    async (answerMs) => {
+      const r = await guided(3, answerMs);
+      await r.tick(answerMs + 500);
+      // nor with the polls that follow
+      await r.tick(20_000);
+      expect(guide(r)).toBeNull();
+      expect(r.store.get('first_navi_flg')).toBe('0');
+    },
+  );
 });
 
 describe('sending', () => {

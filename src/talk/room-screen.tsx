@@ -51,8 +51,8 @@ export const talkRoom = defineScreen({
   backIcon: true,
   busyOverlay: true,
   watchdog: true,
-  // until the first reply names the partner
-  title: 'トーク',
+  // blank until the room's reply names the partner
+  title: '',
   services: ['dialogs', 'events', 'imageViewer', 'connectivity'],
   start(screen) {
     const talk = new TalkRoom(screen);

@@ -111,6 +111,13 @@ describe('loading the talk settings', () => {
     expect(h.root.querySelector('.talk-settings')).toBeNull();
     expect(dialogs()).toEqual([['確認', 'お相手が見つかりません']]);
   });
+
+  it('leaves a `logout` of its reply to the session check: she stays signed in, on the screen', async () => {
+    const { h } = await open({ reply: { logout: 1 } });
+    expect(h.store.get('auth_key')).toBe('k-1');
+    expect(h.tp.addresses.at(-1)).toBe(`page_mess_setting?key=${ALARM}`);
+    expect(h.root.querySelector('.talk-settings')?.textContent).toContain('名前 : 早起 太郎');
+  });
 });
 
 describe('setting outcomes', () => {

@@ -51,8 +51,10 @@ class TalkSettingsScreen {
     this.settings.value = null;
     this.box.label.value = loadDataStr;
     this.box.shown.value = true;
+    // Its `logout` is not acted on: the session check of every screen covers a lost session.
     const reply = await screen.request('MessFree/messSetting', [['image_key', this.imageKey]], {
       errorAlert: 'byReason',
+      actOnLogout: false,
     });
     // No reply: the box says "通信エラー" and the stored notices wait for the next load.
     if (!reply) return;

@@ -108,7 +108,11 @@ export function TalkSettingsView(props: TalkSettingsViewProps) {
               value={props.minute}
               onChange={props.onMinute}
             />
-            <button type="button" class="setting-time-send" onClick={() => onControl('time')}>
+            <button
+              type="button"
+              class="setting-time-send hit-area"
+              onClick={() => onControl('time')}
+            >
               設定する
             </button>
           </span>

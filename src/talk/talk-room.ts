@@ -79,6 +79,8 @@ export class TalkRoom {
       detailAction: 'MessFree/getMessDetail',
       rules: talkRules,
       guideKey: KeyFirstNavi,
+      // The guide tells her to register him: not for a room whose partner is her companion.
+      guideFor: (reply) => toInt(reply.iineStatus) !== COMPANION,
       partnerAddress: (key) => `page_prof?key=${key}`,
       takeState: (reply) => this.#takeRoomState(reply),
       onFirstLoad: () => {

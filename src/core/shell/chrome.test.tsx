@@ -29,7 +29,14 @@ const screens = {
           </Modal>
           <form>
             <input name="name" />
+            <select name="pref_id">
+              <option value="1">東京</option>
+            </select>
+            <textarea name="text_hobby" />
+            <input type="checkbox" name="agree" />
+            <button type="submit">変更する</button>
           </form>
+          <input name="outside" />
         </>
       ),
       formFocus: true,
@@ -176,9 +183,59 @@ describe('form focus', () => {
       null,
     ]);
     input.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     expect(h.root.querySelector('.header')).not.toBeNull();
     expect(h.root.querySelector('.footer')).not.toBeNull();
+  });
+
+  it.each([
+    ['input[name="name"]', true],
+    ['select', true],
+    ['textarea', true],
+    ['button', false],
+    ['input[type="checkbox"]', false],
+    ['input[name="outside"]', false],
+  ])('focus on %s hides the bars: %s', async (selector, hides) => {
+    const h = await member();
+    (h.root.querySelector(selector) as HTMLElement).focus();
+    await h.settle();
+    expect(h.root.querySelector('.header') === null).toBe(hides);
+    expect(h.root.querySelector('.footer') === null).toBe(hides);
+  });
+
+  it('keeps the bars away while a tap moves the focus from a field to a button, back after its click', async () => {
+    const h = await member();
+    (h.root.querySelector('textarea') as HTMLElement).focus();
+    await h.settle();
+    const button = h.root.querySelector('button[type="submit"]') as HTMLElement;
+    const clicked = vi.fn();
+    button.addEventListener('click', (e) => {
+      e.preventDefault();
+      // the button stands where the finger went down
+      clicked(h.root.querySelector('.header'));
+    });
+    button.focus();
+    await h.settle();
+    expect(h.root.querySelector('.header')).toBeNull();
+    button.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.settle();
+    expect(clicked).toHaveBeenCalledWith(null);
+    expect(h.root.querySelector('.header')).not.toBeNull();
+  });
+
+  it('brings the bars back 500 ms after the focus left the fields without a tap', async () => {
+    const h = await member();
+    (h.root.querySelector('textarea') as HTMLElement).focus();
+    await h.settle();
+    (h.root.querySelector('button[type="submit"]') as HTMLElement).focus();
+    await vi.advanceTimersByTimeAsync(499);
+    await h.settle();
+    expect(h.root.querySelector('.header')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
+    expect(h.root.querySelector('.header')).not.toBeNull();
   });
 });
 
@@ -189,7 +246,8 @@ describe('busy overlay', () => {
       ['.header', '.content', '.footer'].map((s) => h.root.querySelector(s)?.hasAttribute('inert'));
     expect(inert()).toEqual([false, false, false]);
 
-    (h.root.querySelector('input') as HTMLInputElement).focus();
+    const field = h.root.querySelector('input[name="outside"]') as HTMLInputElement;
+    field.focus();
     h.screen().shell.showBusy();
     await h.settle();
     expect(inert()).toEqual([true, true, true]);
@@ -202,5 +260,20 @@ describe('busy overlay', () => {
     await h.settle();
     expect(h.root.querySelector('.busy')).toBeNull();
     expect(inert()).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('leaves the focus where a dialog put it meanwhile', async () => {
+    const h = await member();
+    (h.root.querySelector('input[name="outside"]') as HTMLInputElement).focus();
+    h.screen().shell.showBusy();
+    await h.settle();
+    const dialogButton = document.body.appendChild(document.createElement('button'));
+    dialogButton.focus();
+    h.screen().shell.fadeBusy(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.settle();
+    expect(document.activeElement).toBe(dialogButton);
+    dialogButton.remove();
   });
 });

@@ -23,9 +23,20 @@ export function BusyOverlay({ shell }: { shell: ShellState }) {
 function BusyLayer({ shell, fading }: { shell: ShellState; fading: boolean }) {
   const progress = shell.busyProgress.value;
   const layer = useRef<HTMLDivElement>(null);
-  // The field under the overlay loses the focus, so that keys typed meanwhile go nowhere.
+  // The field under the overlay loses the focus, so that keys typed meanwhile go nowhere; when
+  // the overlay goes, the focus goes back to it, so that she can type on at once.
   useLayoutEffect(() => {
-    layer.current?.focus({ preventScroll: true });
+    const own = layer.current;
+    if (!own) return;
+    const before = own.ownerDocument.activeElement;
+    own.focus({ preventScroll: true });
+    return () => {
+      const now = own.ownerDocument.activeElement;
+      const lost = now === null || now === own || now === own.ownerDocument.body;
+      if (lost && before instanceof HTMLElement && before !== own && before.isConnected) {
+        before.focus({ preventScroll: true });
+      }
+    };
   }, []);
   return (
     <div
@@ -132,15 +143,4 @@ export function PagingBox<Row>({ paging }: { paging: Paging<Row> }) {
 
 export function NoData() {
   return <p class="no-data">No Data</p>;
-}
-
-/** The message slot of a form field ("<name>_error"). */
-export function FieldError({ name }: { name: string }) {
-  const shell = useShell();
-  const msg = shell.fieldErrors.value[name];
-  return (
-    <p class="field-error" id={`${name}_error`} role={msg ? 'alert' : undefined}>
-      {msg ?? ''}
-    </p>
-  );
 }

@@ -18,6 +18,8 @@ export interface PagingBox {
 export const BUSY_FADE_MS = 500;
 export const BUSY_QUICK_FADE_MS = 50;
 export const MODAL_FADE_MS = 200;
+/** The longest a tap that took the focus from a field keeps the header and footer away. */
+const BARS_RETURN_MS = 500;
 export const TOAST_SHOW_MS = 2000;
 export const TOAST_FADE_MS = 500;
 export const PAGING_FAILED = '通信エラー';
@@ -43,6 +45,8 @@ export class ShellState {
   readonly #titleShown = signal(false);
   readonly #footerShown = signal(false);
   readonly #formFocused = signal(false);
+  /** The header and the footer are due back after the tap that took the focus from a field. */
+  #barsReturn: Handle | undefined;
   readonly #sex = signal<string | undefined>(undefined);
   readonly #badges = signal<Readonly<Record<number, number>>>({});
   readonly #pagingBoxes = new Set<PagingBox>();
@@ -249,8 +253,38 @@ export class ShellState {
     this.#menuOpen.value = open;
   }
 
-  setFormFocused(focused: boolean): void {
-    this.#formFocused.value = focused;
+  /** A form field took the focus: the header and the footer make room for the keyboard. */
+  formFieldFocused(): void {
+    this.#barsReturn?.remove();
+    this.#barsReturn = undefined;
+    this.#formFocused.value = true;
+  }
+
+  /**
+   * The focus left the form's fields. The header and the footer come back once the tap that
+   * moved the focus is over (its click, or at the latest after `BARS_RETURN_MS`): back at once,
+   * they would move the tapped button from under the finger and the tap would be lost.
+   */
+  formFieldLeft(doc: Document): void {
+    if (!this.#formFocused.peek() || this.#barsReturn) return;
+    const back = () => {
+      this.#barsReturn?.remove();
+      this.#barsReturn = undefined;
+      this.#formFocused.value = false;
+    };
+    const onClick = () => {
+      // after the click's own handlers
+      this.scope.after(0, back);
+    };
+    const timer = this.scope.after(BARS_RETURN_MS, back);
+    doc.addEventListener('click', onClick, { capture: true, once: true });
+    this.#barsReturn = {
+      remove: () => {
+        timer.remove();
+        doc.removeEventListener('click', onClick, { capture: true });
+      },
+    };
+    this.scope.listen(this.#barsReturn);
   }
 
   /** Registers a paging box of the screen, for `flagPagingFailure`. */
@@ -297,12 +331,13 @@ export class ShellState {
 
 /**
  * What a screen may do with the shell: command its layers, and read the field messages it
- * shows its own way. What the layers show is read by the shell's own components
- * (`layers.tsx`, the header, the back key) from the whole `ShellState`.
+ * shows its own way and whether the busy overlay is up. What the layers show is read by the
+ * shell's own components (`layers.tsx`, the header, the back key) from the whole `ShellState`.
  */
 export type ShellOperations = Pick<
   ShellState,
   | 'fieldErrors'
+  | 'busy'
   | 'showBusy'
   | 'fadeBusy'
   | 'showBusyProgress'

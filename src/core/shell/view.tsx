@@ -8,6 +8,22 @@ import { handleLinkClick } from './links.ts';
 import { OfflineBanner } from './offline-banner.tsx';
 
 export const HEADER_BAR_PX = 48;
+/** The loading indicator's size, its ring included. */
+const LOADING_PX = 22;
+
+/** Input types that open no keyboard and no choice list: a tap on them only acts. */
+const ACTING_INPUTS = new Set(['button', 'submit', 'reset', 'image', 'checkbox', 'radio', 'file']);
+
+/**
+ * A text field, a choice list or a text area inside a form: what hides the header and the
+ * footer while it has the focus. A button of the form is not one: a tap on it that moved the
+ * bars would move the button from under the finger and the tap would be lost.
+ */
+function isFormField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element) || !target.closest('form')) return false;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  return target instanceof HTMLInputElement && !ACTING_INPUTS.has(target.type);
+}
 
 /**
  * Top spacing of the header as a CSS length: 10 px on Android, 28 px elsewhere; inside a native
@@ -61,10 +77,18 @@ function Header({ mount, inert }: { mount: Mount; inert: boolean }) {
 
 /**
  * The loading indicator: spinning until the screen's first layout pass, then fading out; it
- * spins again while the code of the next screen is on its way.
+ * spins again while the code of the next screen is on its way. It stands in the header bar,
+ * between the title and the controls at its right, so that it covers no control of a screen
+ * while the screen fades in under it.
  */
-export function LoadingIndicator({ done }: { done: boolean }) {
-  return <div class={done ? 'page-loading done' : 'page-loading'} aria-hidden="true" />;
+export function LoadingIndicator({ done, top }: { done: boolean; top?: string }) {
+  return (
+    <div
+      class={done ? 'page-loading done' : 'page-loading'}
+      style={top ? { top: `calc(${top} + ${(HEADER_BAR_PX - LOADING_PX) / 2}px)` } : undefined}
+      aria-hidden="true"
+    />
+  );
 }
 
 export interface ShellProps {
@@ -100,11 +124,10 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
       data-sex={shell.sex.value}
       onClick={(e) => handleLinkClick(mount, e)}
       onFocusIn={(e) => {
-        if (e.target instanceof Element && e.target.closest('form')) shell.setFormFocused(true);
+        if (isFormField(e.target)) shell.formFieldFocused();
       }}
       onFocusOut={(e) => {
-        const next = e.relatedTarget;
-        if (!(next instanceof Element && next.closest('form'))) shell.setFormFocused(false);
+        if (!isFormField(e.relatedTarget)) shell.formFieldLeft(e.currentTarget.ownerDocument);
       }}
     >
       {!barsHidden && <Header mount={mount} inert={busy} />}
@@ -119,7 +142,10 @@ export function ScreenShell({ mount, nextLoading, online }: ScreenShellProps) {
         {!online.value && <OfflineBanner top={barsHidden ? '0px' : headerTop} />}
         <ShellContext.Provider value={shell}>{shell.content.value}</ShellContext.Provider>
       </main>
-      <LoadingIndicator done={ready && !nextLoading.value} />
+      <LoadingIndicator
+        done={ready && !nextLoading.value}
+        top={headerTopSpacing(mount.session.isAndroid)}
+      />
       {footer && !barsHidden && <LaterFooter mount={mount} inert={busy} />}
       <BusyOverlay shell={shell} />
       <Toast shell={shell} />

@@ -37,13 +37,17 @@ export class ArrivalBanner {
   }
 }
 
-/** A one-line strip on a dark ground; a longer text ends in an ellipsis. */
+/**
+ * A one-line strip on a dark ground; a longer text ends in an ellipsis. Its live region stands
+ * in the room from the start, empty, so that a screen reader hears each text put into it.
+ */
 export function ArrivalBannerView({ banner }: { banner: ArrivalBanner }) {
   const phase = banner.phase.value;
-  if (phase === 'hidden') return null;
   return (
-    <div class={`arrival-banner arrival-banner-${phase}`} role="status">
-      {banner.text.value}
+    <div class="arrival-region" role="status">
+      {phase !== 'hidden' && (
+        <div class={`arrival-banner arrival-banner-${phase}`}>{banner.text.value}</div>
+      )}
     </div>
   );
 }

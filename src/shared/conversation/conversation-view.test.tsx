@@ -82,7 +82,11 @@ describe('conversation view', () => {
       imgs: [...m.querySelectorAll('img')].map(
         (i) => `${i.getAttribute('src')} ${i.getAttribute('width')}x${i.getAttribute('height')}`,
       ),
-      text: m.textContent,
+      // what is drawn, without the sender's name for screen readers
+      text: [...m.childNodes]
+        .filter((n) => !(n instanceof Element && n.classList.contains('visually-hidden')))
+        .map((n) => n.textContent)
+        .join(''),
     }));
     const partnerPicture = `${IMG}/image_sq.php?id=p.jpg&w=200 40x40`;
     expect(summary).toEqual([
@@ -112,8 +116,34 @@ describe('conversation view', () => {
       },
       { side: 'partner', bubble: true, imgs: [partnerPicture], text: '<b>a</b>b<i>昨日</i>' },
     ]);
+    // Each message says who sent it: a sticker by its picture, the others before the body.
+    expect(
+      [...el.querySelectorAll('[data-message-id]')].map(
+        (m) =>
+          m.querySelector('.visually-hidden')?.textContent ??
+          m.querySelector('img.msg-sticker')?.getAttribute('alt'),
+      ),
+    ).toEqual(['太郎さん：', 'あなた：', '太郎さん：', 'あなたが送ったスタンプ', '太郎さん：']);
     expect(el.querySelectorAll('.msg b, .msg i').length).toBe(0);
     expect(el.querySelectorAll('.msg-text br').length).toBe(1);
+  });
+
+  it.each([
+    ['太郎', '太郎さんからのスタンプ', '太郎さんのプロフィールを見る'],
+    ['', 'お相手からのスタンプ', 'プロフィールを見る'],
+  ])('names his sticker and his picture by him (name "%s")', (name, sticker, picture) => {
+    const { el } = mount({
+      total_page: 1,
+      data: [
+        makeMessage({
+          disp_message: 'スタンプが送信されました',
+          msg_stamp: 's1',
+          partner_name: name,
+        }),
+      ],
+    });
+    expect(el.querySelector('.msg-sticker')?.getAttribute('alt')).toBe(sticker);
+    expect(el.querySelector('.msg-partner-picture')?.getAttribute('aria-label')).toBe(picture);
   });
 
   it('adds a polled message with no change to the others', () => {
@@ -171,7 +201,9 @@ describe('conversation view', () => {
       c.beginLoad(false);
       c.applyPage({ data: [picture(2)], total_page: 2 });
     });
-    messageElement(el, 4)?.querySelector<HTMLElement>('[aria-label="プロフィールを見る"]')?.click();
+    messageElement(el, 4)
+      ?.querySelector<HTMLElement>('[aria-label="太郎さんのプロフィールを見る"]')
+      ?.click();
     messageElement(el, 4)?.querySelector<HTMLElement>('.msg-masked')?.click();
     messageElement(el, 5)?.querySelector<HTMLElement>('[aria-label="画像を拡大する"]')?.click();
     expect(onPartner.mock.calls.map(([m]) => m.id)).toEqual([4]);

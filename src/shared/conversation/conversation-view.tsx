@@ -72,6 +72,18 @@ export function messageElement(root: ParentNode, id: number): HTMLElement | null
   return root.querySelector<HTMLElement>(`[${MESSAGE_ID_ATTRIBUTE}="${id}"]`);
 }
 
+/** Who sent the message, as a screen reader says it before the message. */
+function senderOf(message: Message): string {
+  if (message.own) return 'あなた';
+  return message.partnerName ? `${message.partnerName}さん` : 'お相手';
+}
+
+/** The sender's name before the message, for screen readers; a sticker's picture names it. */
+function Sender({ message }: { message: Message }) {
+  if (message.body.kind === 'sticker') return null;
+  return <span class="visually-hidden">{senderOf(message)}：</span>;
+}
+
 function Body({ message, body }: { message: Message; body: MessageBody }) {
   const env = useEnv();
   switch (body.kind) {
@@ -105,7 +117,7 @@ function Body({ message, body }: { message: Message; body: MessageBody }) {
         <img
           class="msg-sticker"
           src={stickerImage(env.imageBase, body.id, 370, 320)}
-          alt="スタンプ"
+          alt={message.own ? 'あなたが送ったスタンプ' : `${senderOf(message)}からのスタンプ`}
           {...STICKER_BOX}
           decoding="async"
         />
@@ -134,6 +146,7 @@ export const MessageItem = memo(function MessageItem({ message }: { message: Mes
   if (message.own) {
     return (
       <div class="msg msg-own" {...attrs}>
+        <Sender message={message} />
         <div class="msg-column">
           <div class={bubble}>
             <Body message={message} body={body} />
@@ -145,10 +158,13 @@ export const MessageItem = memo(function MessageItem({ message }: { message: Mes
   }
   return (
     <div class="msg msg-partner" {...attrs}>
+      <Sender message={message} />
       <button
         type="button"
         class="msg-partner-picture"
-        aria-label="プロフィールを見る"
+        aria-label={
+          message.partnerName ? `${senderOf(message)}のプロフィールを見る` : 'プロフィールを見る'
+        }
         onClick={() => env.onPartner(message)}
       >
         <img

@@ -12,18 +12,34 @@ export const GUIDE_OFFSETS: Readonly<
   android: { first: 120, second: 45, third: 70 },
 };
 
-/** Display sizes of the pictures; each is drawn at twice this size. */
+/** Display sizes of the pictures, each drawn at twice this size, and the words each shows. */
 export const GUIDE_PICTURES = [
-  { src: 'img/hukidashi01.png', width: 240, height: 120 },
-  { src: 'img/hukidashi02.png', width: 220, height: 68 },
-  { src: 'img/hukidashi03.png', width: 375, height: 90 },
+  {
+    src: 'img/hukidashi01.png',
+    width: 240,
+    height: 120,
+    alt: '彼のアイコンをタップでプロフィールが見られるよ',
+  },
+  {
+    src: 'img/hukidashi02.png',
+    width: 220,
+    height: 68,
+    alt: '右上のボタンからトークの設定ができるよ',
+  },
+  {
+    src: 'img/hukidashi03.png',
+    width: 375,
+    height: 90,
+    alt: 'ミルテに登録すると、セリフを選んで彼とトークできるよ',
+  },
 ] as const;
 
-/** One picture of a guide, with where it stands on the layer. */
+/** One picture of a guide, with the words it shows and where it stands on the layer. */
 export interface GuidePicture {
   readonly src: string;
   readonly width: number;
   readonly height: number;
+  readonly alt: string;
   readonly place: CSSProperties;
 }
 
@@ -45,7 +61,9 @@ export interface FirstUseGuideProps {
 }
 
 /**
- * A first-use guide: a translucent layer with its pictures; a tap hides it. The layer stays out
+ * A first-use guide: a translucent layer with its pictures; a tap anywhere hides it. The
+ * pictures are read out by the words they show, then the layer's close button, which lies
+ * under them across the whole layer (taps go through the pictures to it). The layer stays out
  * of sight until every picture has arrived (or failed), so that a slow network never shows a
  * darkened room without its bubbles.
  */
@@ -55,17 +73,12 @@ export function FirstUseGuide({ pictures, onClose }: FirstUseGuideProps) {
   const settle = () => setSettled((n) => n + 1);
   const ready = settled >= pictures.length;
   return (
-    <button
-      type="button"
-      class={ready ? 'first-use-guide' : 'first-use-guide arriving'}
-      aria-label="案内を閉じる"
-      onClick={onClose}
-    >
+    <div class={ready ? 'first-use-guide' : 'first-use-guide arriving'}>
       {pictures.map((p) => (
         <img
           key={p.src}
           src={p.src}
-          alt=""
+          alt={p.alt}
           width={p.width}
           height={p.height}
           style={p.place}
@@ -73,6 +86,12 @@ export function FirstUseGuide({ pictures, onClose }: FirstUseGuideProps) {
           onError={settle}
         />
       ))}
-    </button>
+      <button
+        type="button"
+        class="first-use-guide-close"
+        aria-label="案内を閉じる"
+        onClick={onClose}
+      />
+    </div>
   );
 }

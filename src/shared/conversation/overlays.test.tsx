@@ -28,14 +28,19 @@ function mountBanner() {
       : 'hidden';
   };
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-  return { banner, state, wait };
+  return { banner, state, wait, el };
 }
 
 describe('arrival banner', () => {
   it('shows for 1000 ms, then fades for 500 ms', () => {
-    const { banner, state, wait } = mountBanner();
+    const { banner, state, wait, el } = mountBanner();
     expect(state()).toBe('hidden');
+    // the live region is there, empty, before the first text goes into it
+    const region = el.querySelector('[role="status"]');
+    expect(region?.textContent).toBe('');
     act(() => banner.show('太郎さん：<b>やあ</b>'));
+    expect(el.querySelector('[role="status"]')).toBe(region);
+    expect(region?.textContent).toBe('太郎さん：<b>やあ</b>');
     wait(999);
     expect(state()).toBe('shown:太郎さん：<b>やあ</b>');
     wait(1);
@@ -81,10 +86,11 @@ describe('first-use guide', () => {
     const onClose = vi.fn();
     render(<FirstUseGuide pictures={talkGuidePictures(platform)} onClose={onClose} />, el);
     const pictures = [...el.querySelectorAll('img')];
-    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
-      'img/hukidashi01.png',
-      'img/hukidashi02.png',
-      'img/hukidashi03.png',
+    // each read out by the words it shows
+    expect(pictures.map((p) => [p.getAttribute('src'), p.alt])).toEqual([
+      ['img/hukidashi01.png', '彼のアイコンをタップでプロフィールが見られるよ'],
+      ['img/hukidashi02.png', '右上のボタンからトークの設定ができるよ'],
+      ['img/hukidashi03.png', 'ミルテに登録すると、セリフを選んで彼とトークできるよ'],
     ]);
     expect(
       pictures.map((p) => (p.getAttribute('style') ?? '').replace(/\s/g, '').replace(/;$/, '')),

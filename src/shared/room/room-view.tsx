@@ -7,6 +7,9 @@ import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guid
 import type { Room, Sticker } from './room.ts';
 import './room.css';
 
+/** A room whose first load got no reply; each turn of its poll loads it again. */
+const ROOM_LOAD_FAILED = 'メッセージを読み込めませんでした。しばらくすると自動で読み込み直します。';
+
 /** Size a sticker of the chooser is shown at, reserved before it arrives. */
 export const CHOOSER_STICKER_PX = { width: 72, height: 72 };
 
@@ -47,9 +50,9 @@ export function RoomFrame<C extends string>(props: RoomFrameProps<C>) {
         onPicture={(index, group) => room.openPicture(index, group)}
         onRendered={(root) => room.rendered(root)}
       />
-      {room.hidden.value && c.loading.value && (
+      {room.hidden.value && (room.firstLoadFailed.value || c.loading.value) && (
         <p class="room-loading" role="status">
-          読み込み中...
+          {room.firstLoadFailed.value ? ROOM_LOAD_FAILED : '読み込み中...'}
         </p>
       )}
       {props.backdrop && (

@@ -66,6 +66,11 @@ export interface RoomKind {
   readonly rules: ConversationRules;
   /** The stored key that remembers the first-use guide was shown. */
   readonly guideKey: string;
+  /**
+   * Whether the visit's first answered full load calls for the first-use guide; the guide then
+   * waits for that reply. Without it the guide shows on the first visit whatever the reply.
+   */
+  readonly guideFor?: (firstReply: ReplyObject) => boolean;
   /** Where the partner's round picture leads. */
   readonly partnerAddress: (imageKey: string) => Destination;
   /** Reads the room's own state from a full-load reply, before its messages are placed. */
@@ -95,6 +100,8 @@ export class Room<C extends string = 'stickers'> {
   /** Sticker button (and what else a room offers beside it) hidden for the rest of the visit. */
   readonly sendingBarred = signal(false);
   readonly guideShown = signal(false);
+  /** No full load of this visit has been answered and the last one got no reply. */
+  readonly firstLoadFailed = signal(false);
   /** The keys the service knows her sends by: a send tried again goes with its key. */
   readonly sendKeys = new SendKeys();
   readonly imageKey: string;
@@ -104,6 +111,10 @@ export class Room<C extends string = 'stickers'> {
   #placed = false;
   /** The message above which the last older page went, until the view has kept the place. */
   #anchor: number | undefined;
+  /** The guide's delay after the start has passed. */
+  #guideDue = false;
+  /** What the visit's first answered full load said of the guide, when the kind asks. */
+  #guideCalledFor: boolean | undefined;
 
   readonly screen: RoomHandle;
   readonly kind: RoomKind;
@@ -129,7 +140,10 @@ export class Room<C extends string = 'stickers'> {
         if (online && this.#placed) void this.poll();
       }),
     );
-    screen.scope.after(GUIDE_DELAY_MS, () => this.maybeShowGuide());
+    screen.scope.after(GUIDE_DELAY_MS, () => {
+      this.#guideDue = true;
+      this.#offerGuide();
+    });
     // Scrolled (or resized) to the very top: the next older page.
     screen.scope.listen(onScrollTop(() => this.reachedTop()));
     // Run again after a reconnection only when no full load is on its way already.
@@ -160,9 +174,15 @@ export class Room<C extends string = 'stickers'> {
     );
     if (!reply) {
       c.loadFailed();
+      if (!this.#placed) this.firstLoadFailed.value = true;
       return;
     }
+    this.firstLoadFailed.value = false;
     this.kind.takeState(reply);
+    if (this.kind.guideFor && this.#guideCalledFor === undefined) {
+      this.#guideCalledFor = this.kind.guideFor(reply);
+      this.#offerGuide();
+    }
     if (reply.msg_stamp !== undefined) this.stickers.value = readStickers(reply.msg_stamp);
     const outcome = c.applyPage(reply);
     this.#placed = true;
@@ -227,7 +247,14 @@ export class Room<C extends string = 'stickers'> {
     void this.load();
   }
 
-  maybeShowGuide(): void {
+  /**
+   * The first-use guide, once per installation: after its delay, and, when the kind judges by
+   * the room's first reply, once that reply has come and called for it. A visit that does not
+   * call for it leaves it for a later one.
+   */
+  #offerGuide(): void {
+    if (!this.#guideDue) return;
+    if (this.kind.guideFor && this.#guideCalledFor !== true) return;
     const { store } = this.screen;
     const { guideKey } = this.kind;
     if (store.get(guideKey) === '1') return;
