@@ -1,62 +1,18 @@
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
 import { type Member, registerCompanion, signedIn, signUpByService } from './members.ts';
 import { callsAgainstDefinitions, type NativeCall } from './plugin-definitions.ts';
+import { insideShell, type NativeSetup } from './shell.ts';
 
-const NATIVE_SIDE = fileURLToPath(new URL('./page/native-bridge.js', import.meta.url));
-/** Capacitor's own bridge scripts, which the shells inject into the page. */
-const CAPACITOR_BRIDGE = {
-  android: fileURLToPath(
-    new URL(
-      '../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-      import.meta.url,
-    ),
-  ),
-  ios: fileURLToPath(
-    new URL(
-      '../node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
-      import.meta.url,
-    ),
-  ),
-};
 const ALARM_CHAR = 'a1armch4r0';
 const ALARM_TARGET = `page_prof?key=${ALARM_CHAR}&wakeup=yes`;
 const ALARM_ID = 720;
 const SECURE_KEY = 'capacitor-storage_auth_key';
 
-type Platform = 'android' | 'ios';
-
-/** What the native side answers; see e2e/page/native-bridge.js. */
-interface NativeSetup {
-  firebase?: boolean;
-  push?: 'granted' | 'denied';
-  display?: 'granted' | 'denied';
-  exactAlarm?: boolean;
-  refuseSecureWrites?: number;
-  refuseSecureReads?: number;
-  launchTap?: Record<string, unknown> | null;
-}
-
 interface NativeState {
   prefs: Record<string, string>;
   secure: Record<string, string>;
   exactSettingOpened: number;
-}
-
-/**
- * Runs the app as a shell does: the native side, then Capacitor's own bridge of `platform`, then
- * the plugin headers, all before the page's first script, in every load of this tab.
- */
-async function insideShell(page: Page, platform: Platform, setup: NativeSetup = {}) {
-  await page.addInitScript(
-    `if (!sessionStorage.getItem('__nativeSetup')) sessionStorage.setItem('__nativeSetup', ${JSON.stringify(
-      JSON.stringify({ platform, ...setup }),
-    )})`,
-  );
-  await page.addInitScript({ path: NATIVE_SIDE });
-  await page.addInitScript({ path: CAPACITOR_BRIDGE[platform] });
-  await page.addInitScript('window.Capacitor.PluginHeaders = window.__nativePluginHeaders');
 }
 
 /** Changes the native side's answers from the next load of the page on. */

@@ -1,14 +1,12 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { dialog, expect, openApp, screen, test } from './fixtures.ts';
 import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
+import { insideShell } from './shell.ts';
 
 // Each piece of code the app fetches on demand is cut off alone (its file's requests fail, the
 // rest of the network works), then let through again: the piece comes in, and what was asked
 // for meanwhile shows.
-
-const BRIDGE = fileURLToPath(new URL('./page/native-bridge.js', import.meta.url));
 
 /**
  * Makes every request for the build's files named `prefix` + hash + `ext` fail, at any address
@@ -153,8 +151,7 @@ test.describe('code fetched on demand, cut off and let through again', () => {
   test("the shell's services: a start inside the shell waits for them and goes on once they come", async ({
     page,
   }) => {
-    await page.addInitScript(`sessionStorage.setItem('__bridgePlatform', 'ios')`);
-    await page.addInitScript({ path: BRIDGE });
+    await insideShell(page, 'ios');
     const cut = await cutOff(page, 'native-', '.js');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/native-'));
     await openApp(page);
