@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumForTests, isRoot } from './e2e/chromium.ts';
-import { freePort } from './e2e/ports.ts';
+import { chromiumForTests, isRoot } from './tools/chromium.ts';
+import { freePort } from './tools/ports.ts';
 
 // The port is chosen once, by the runner, and travels to the workers through the environment:
 // they load this file again and must see the same service. The global setup builds the app for

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { pagePolicy, type Scheme, schemeOf } from './scripts/app-policy.ts';
-import { onDemandImports } from './scripts/on-demand-imports.ts';
-import { type BuildEnv, createConfig } from './src/core/config.ts';
+import { pagePolicy, type Scheme, schemeOf } from './config/app-policy.ts';
+import { onDemandImports } from './config/on-demand-imports.ts';
+import { type BuildEnv, createConfig } from './src/core/session/config.ts';
 
 /**
  * The browser build's folder, and the shells' own (capacitor.config.ts's `webDir`): kept apart,

@@ -10,7 +10,7 @@ export default defineConfig({
     coverage: {
       provider: 'v8',
       include: ['src/**', 'server/**', 'scripts/**', 'bench/**'],
-      exclude: ['**/*.test.{ts,tsx}', 'src/test-support/**', 'server/test/**'],
+      exclude: ['**/*.test.{ts,tsx}', 'src/test-support/**', 'server/test-support/**'],
       reporter: ['text-summary', 'html'],
     },
     projects: [
@@ -23,7 +23,7 @@ export default defineConfig({
           execArgv: ['--no-experimental-webstorage'],
           include: ['src/**/*.test.{ts,tsx}'],
           // every request the app makes in a test is checked against the service's interface
-          globalSetup: ['server/test/openapi-setup.ts'],
+          globalSetup: ['server/test-support/openapi-setup.ts'],
           setupFiles: ['src/test-support/browser-dom.ts', 'src/test-support/contract.ts'],
         },
       },
@@ -36,7 +36,12 @@ export default defineConfig({
         test: {
           name: 'scripts',
           environment: 'node',
-          include: ['scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'config/**/*.test.ts',
+            'tools/**/*.test.ts',
+          ],
         },
       },
     ],

@@ -89,7 +89,7 @@ export function screenOwnChunks(manifest: Manifest, key: string): string[] {
   return [...staticClosure(manifest, key)].filter((k) => !others.has(k));
 }
 
-const PROFILE_SCREEN = 'src/characters/profile-screen.tsx';
+const PROFILE_SCREEN = 'src/characters/profile/profile-screen.tsx';
 /** A text only the matching chart carries in the built code. */
 const CHART_MARK = 'match-chart';
 

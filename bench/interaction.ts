@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { chromiumForTests, isRoot } from '../tools/chromium.ts';
 import { GOALS } from './goals.ts';
 import { postAction, postControl, registerCompanion, signUpMember } from './member.ts';
 import type { Benchmark, Row } from './types.ts';

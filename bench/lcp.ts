@@ -1,5 +1,5 @@
 import { type Browser, chromium } from '@playwright/test';
-import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { chromiumForTests, isRoot } from '../tools/chromium.ts';
 import { GOALS } from './goals.ts';
 import { postAction, registerCompanion, signUp } from './member.ts';
 import type { Benchmark, Row } from './types.ts';

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../e2e/ports.ts';
-import { buildApp, type RunningService, startService } from '../e2e/service.ts';
+import { freePort } from '../tools/ports.ts';
+import { buildApp, type RunningService, startService } from '../tools/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
 import { coldStartBench } from './cold-start.ts';

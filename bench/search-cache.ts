@@ -1,4 +1,4 @@
-import { decodeTiles, encodeTiles, type TilePage } from '../src/characters/character-list-tiles.ts';
+import { decodeTiles, encodeTiles, type TilePage } from '../src/characters/list/tiles.ts';
 import { atMost } from './goals.ts';
 import type { Benchmark } from './types.ts';
 

@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
-import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
-import { encodeTiles } from '../src/characters/character-list-tiles.ts';
+import { encodeTiles } from '../src/characters/list/tiles.ts';
+import { chromiumForTests, isRoot } from '../tools/chromium.ts';
 import { atMost } from './goals.ts';
 import { signUp } from './member.ts';
 import { listing } from './search-cache.ts';

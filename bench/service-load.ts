@@ -1,8 +1,8 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { freePort } from '../e2e/ports.ts';
-import { ROOT, type RunningService, startService } from '../e2e/service.ts';
+import { freePort } from '../tools/ports.ts';
+import { ROOT, type RunningService, startService } from '../tools/service.ts';
 import type { CannonFigures, CannonTask } from './cannon.ts';
 import { atMost, GOALS } from './goals.ts';
 import { median, percentile } from './load.ts';

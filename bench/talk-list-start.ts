@@ -1,5 +1,5 @@
 import { chromium } from '@playwright/test';
-import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { chromiumForTests, isRoot } from '../tools/chromium.ts';
 import { atMost } from './goals.ts';
 import { percentile } from './load.ts';
 import { registerCompanion, signUp } from './member.ts';

@@ -1,5 +1,5 @@
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { chromiumForTests, isRoot } from '../tools/chromium.ts';
 import { atMost, GOALS } from './goals.ts';
 import { postControl, registerCompanion, signUpMember } from './member.ts';
 import { PARTNER, VIEWPORT } from './talk-room.ts';

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { chromiumForTests, isRoot } from '../e2e/chromium.ts';
+import { chromiumForTests, isRoot } from '../tools/chromium.ts';
 import { atMost } from './goals.ts';
 import { median } from './load.ts';
 import { postControl, registerCompanion, signUpMember } from './member.ts';

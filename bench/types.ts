@@ -1,4 +1,4 @@
-import type { RunningService } from '../e2e/service.ts';
+import type { RunningService } from '../tools/service.ts';
 
 /** A row's target: its value must be at most (`<=`) or at least (`>=`) `value`. */
 export interface Goal {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, ROOT, startService } from './service.ts';
+import { buildApp, ROOT, startService } from '../tools/service.ts';
 
 export const OUT_DIR = 'dist-e2e';
 /** Characters answer after this long in the end-to-end runs. */

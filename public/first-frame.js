@@ -1,5 +1,5 @@
 // Shows index.html's first frame where the app opens the welcome screen: a browser, at the
-// launch address, no session stored (src/core/first-frame.ts).
+// launch address, no session stored (src/core/shell/first-frame.ts).
 (() => {
   try {
     const native = window.Capacitor?.isNativePlatform?.() === true;

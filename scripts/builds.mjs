@@ -19,8 +19,8 @@ import { SERVICE_DIR } from './service-process.mjs';
 const APP_FILES = [
   'index.html',
   'vite.config.ts',
-  'scripts/app-policy.ts',
-  'scripts/on-demand-imports.ts',
+  'config/app-policy.ts',
+  'config/on-demand-imports.ts',
   'tsconfig.json',
   'tsconfig.base.json',
   'package.json',

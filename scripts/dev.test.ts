@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { connect, createServer, type Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort } from '../e2e/ports.ts';
+import { freePort } from '../tools/ports.ts';
 
 // `npm run dev`, as the script npm runs: the service under `node --watch` and the dev server.
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort } from '../e2e/ports.ts';
+import { freePort } from '../tools/ports.ts';
 import { appStamp } from './builds.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

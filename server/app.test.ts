@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { actions } from './routes/index.ts';
-import { build, makeUser, post, testClock } from './test/helpers.ts';
-import { HIRAGI } from './test/talk.ts';
+import { build, makeUser, post, testClock } from './test-support/helpers.ts';
+import { HIRAGI } from './test-support/talk.ts';
 
 const dirs: string[] = [];
 function tempDir(): string {

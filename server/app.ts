@@ -1,29 +1,33 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { checkedServiceHost } from './actions/host.ts';
-import { setKeeping } from './actions/memo.ts';
-import { TrustedProxies } from './clients.ts';
-import { connectionServer, DEFAULT_CONNECTIONS, installConnections } from './connections.ts';
+import { sites } from './domain/sites.ts';
+import { TrustedProxies } from './framework/clients.ts';
+import {
+  connectionServer,
+  DEFAULT_CONNECTIONS,
+  installConnections,
+} from './framework/connections.ts';
+import { checkedServiceHost } from './framework/host.ts';
+import { lazySchemaCompilers } from './framework/lazySchemas.ts';
+import { setKeeping } from './framework/memo.ts';
 import {
   DEFAULT_BODY_DEADLINE,
   DEFAULT_REQUEST_TIMEOUT_MS,
   type ServiceOptions,
-} from './options.ts';
-import { DEFAULT_PIPELINING, PipelineGate } from './pipelining.ts';
+} from './framework/options.ts';
+import { DEFAULT_PIPELINING, PipelineGate } from './framework/pipelining.ts';
 import { installBodyDeadline } from './plugins/app/bodyDeadline.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/app/errors.ts';
 import { installSecurityHeaders } from './plugins/app/headers.ts';
-import { lazySchemaCompilers } from './plugins/app/lazySchemas.ts';
 import { limitsPlugin } from './plugins/app/limits.ts';
 import { appOrigins, installCrossSiteGuard } from './plugins/app/origins.ts';
 import { installPlainPaths } from './plugins/app/paths.ts';
 import { repositoriesPlugin } from './plugins/app/repositories.ts';
 import { servicePlugin } from './plugins/app/service.ts';
 import { talkPlugin } from './plugins/app/talk.ts';
+import { testControls } from './plugins/app/testControls.ts';
 import { installExternal } from './plugins/external/index.ts';
 import { installStatic } from './plugins/external/static.ts';
 import { actions } from './routes/index.ts';
-import { testControls } from './routes/testControls.ts';
-import { sites } from './sites.ts';
 
 /**
  * The stand-in service: the actions under /app_api/, the image host and web pages, the built
@@ -51,7 +55,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     // phone clients post small forms; uploads go through multipart with their own limit
     bodyLimit: 256 * 1024,
     // A request that stops arriving is cut off, an idle connection closed, and what one
-    // connection may have at work bounded (connections.ts).
+    // connection may have at work bounded (framework/connections.ts).
     serverFactory: (handler) => connectionServer(handler, connections, requestTimeout, gate),
     // what fails before any route is known still carries the security headers
     clientErrorHandler,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { build } from './test/helpers.ts';
+import { build } from './test-support/helpers.ts';
 
 // The pages of docs/ that describe the service say what the service has: no more, no less.
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SIGN_UP } from './test/helpers.ts';
+import { SIGN_UP } from './test-support/helpers.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

@@ -21,7 +21,7 @@
 //   --no-caches             MIRUTE_NO_CACHES=1    keeps no value between requests (benchmarks)
 //   --allow-origin <url>    MIRUTE_ALLOW_ORIGINS  (comma-separated) a further origin whose pages
 //                                                 may call the actions, e.g. the dev server
-//   Limits (0 = off), see LimitSettings in options.ts:
+//   Limits (0 = off), see LimitSettings in framework/options.ts:
 //   --login-failures-per-address-client <n>  MIRUTE_LOGIN_FAILURES_PER_ADDRESS_CLIENT  default 5
 //   --login-failures-per-client <n>   MIRUTE_LOGIN_FAILURES_PER_CLIENT   default 20
 //   --login-slowdown-per-address <n>  MIRUTE_LOGIN_SLOWDOWN_PER_ADDRESS  default 10
@@ -35,11 +35,11 @@
 //                                     most: half of the open-file limit less 128, ≤ 10000
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
-import { checkedServiceHost } from './actions/host.ts';
 import { buildApp } from './app.ts';
-import { TrustedProxies } from './clients.ts';
-import { DEFAULT_CONNECTIONS, DEFAULT_HOSTS, listenOn } from './connections.ts';
-import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './options.ts';
+import { TrustedProxies } from './framework/clients.ts';
+import { DEFAULT_CONNECTIONS, DEFAULT_HOSTS, listenOn } from './framework/connections.ts';
+import { checkedServiceHost } from './framework/host.ts';
+import { type LimitSettings, RESTART_EXIT_CODE, type ServiceOptions } from './framework/options.ts';
 
 const env = process.env;
 

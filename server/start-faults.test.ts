@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freePort } from '../e2e/ports.ts';
+import { freePort } from '../tools/ports.ts';
 
 // The service started as `npm start` starts it, failing for a reason the user can fix: it ends
 // with one sentence that says what to do, not a stack.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { pageOf, parseParams } from './core/address.ts';
-import type { ScreenDefinition } from './core/screen.ts';
+import { pageOf, parseParams } from './core/router/address.ts';
+import type { ScreenDefinition } from './core/router/screen.ts';
 import { createTestPlatform, json } from './platform/testing/index.ts';
 import type { HttpResult } from './platform/types.ts';
 import { screens } from './screens.ts';

@@ -1,11 +1,11 @@
-import { pageOf } from './core/address.ts';
-import { App, preloadScreen } from './core/app.ts';
-import { type Config, createConfig } from './core/config.ts';
-import { whenFirstFrameSeen } from './core/first-frame.ts';
-import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/keys.ts';
+import { pageOf } from './core/router/address.ts';
+import { App, preloadScreen } from './core/router/router.ts';
 import { launchTarget } from './core/screens/first-screen.tsx';
+import { type Config, createConfig } from './core/session/config.ts';
+import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/session/keys.ts';
+import { Store } from './core/session/store.ts';
+import { whenFirstFrameSeen } from './core/shell/first-frame.ts';
 import { showStorageUnreadable } from './core/shell/storage-unreadable.ts';
-import { Store } from './core/store.ts';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
 import { installOnDemandImports, onDemand } from './platform/later-code.ts';

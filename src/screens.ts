@@ -34,25 +34,33 @@ export const screens = {
     import('./account/transfer-setting-screen.tsx').then((m) => m.transferSettingUpdate),
   ),
   page_search: later(() =>
-    import('./characters/character-list-screen.tsx').then((m) => m.characterList),
+    import('./characters/list/character-list-screen.tsx').then((m) => m.characterList),
   ),
-  page_prof: later(() => import('./characters/profile-screen.tsx').then((m) => m.characterProfile)),
-  page_matching: later(() => import('./talk/matching-screen.tsx').then((m) => m.matching)),
-  page_mess_free_list: later(() => import('./talk/talk-list-screen.tsx').then((m) => m.talkList)),
-  page_mess_free_detail: later(() => import('./talk/room-screen.tsx').then((m) => m.talkRoom)),
-  page_mess_setting: later(() => import('./talk/settings-screen.tsx').then((m) => m.talkSettings)),
+  page_prof: later(() =>
+    import('./characters/profile/profile-screen.tsx').then((m) => m.characterProfile),
+  ),
+  page_matching: later(() => import('./talk/room/matching-screen.tsx').then((m) => m.matching)),
+  page_mess_free_list: later(() =>
+    import('./talk/list/talk-list-screen.tsx').then((m) => m.talkList),
+  ),
+  page_mess_free_detail: later(() => import('./talk/room/room-screen.tsx').then((m) => m.talkRoom)),
+  page_mess_setting: later(() =>
+    import('./talk/settings/settings-screen.tsx').then((m) => m.talkSettings),
+  ),
   page_mess_list: later(() =>
-    import('./private-talk/private-list-screen.tsx').then((m) => m.privateList),
+    import('./private-talk/list/private-list-screen.tsx').then((m) => m.privateList),
   ),
   page_mess_detail: later(() =>
-    import('./private-talk/private-room-screen.tsx').then((m) => m.privateRoom),
+    import('./private-talk/room/private-room-screen.tsx').then((m) => m.privateRoom),
   ),
-  page_mypage_index: later(() => import('./mypage/mypage-screen.tsx').then((m) => m.mypage)),
+  page_mypage_index: later(() => import('./mypage/menu/mypage-screen.tsx').then((m) => m.mypage)),
   page_mypage_prof_edit: later(() =>
-    import('./mypage/profile-editor-screen.tsx').then((m) => m.profileEditor),
+    import('./mypage/profile-editor/profile-editor-screen.tsx').then((m) => m.profileEditor),
   ),
-  page_mypage_toi: later(() => import('./mypage/inquiry-screen.tsx').then((m) => m.inquiry)),
-  page_news_index: later(() => import('./mypage/news-screen.tsx').then((m) => m.news)),
+  page_mypage_toi: later(() =>
+    import('./mypage/inquiry/inquiry-screen.tsx').then((m) => m.inquiry),
+  ),
+  page_news_index: later(() => import('./mypage/news/news-screen.tsx').then((m) => m.news)),
 
   page_mypage_age: async () => unavailableScreen('page_mypage_age', '年齢認証'),
   page_entry: async () => unavailableScreen('page_entry', '会員登録'),
@@ -67,7 +75,7 @@ export const screens = {
 
 // The table's type is not checked against `ScreenTable` here, where it would be needed before
 // the page names are known; `main.ts` hands it to the router, which checks it.
-declare module './core/address.ts' {
+declare module './core/router/address.ts' {
   /** The page names are the keys of the screen table. */
   interface PageRegistry extends Record<keyof typeof screens, true> {}
 }

@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import type { BuildEnv } from './core/config.ts';
+import type { BuildEnv } from './core/session/config.ts';
 
 declare global {
   interface ImportMetaEnv extends BuildEnv {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KeptByKey, keptByIdentity, setKeeping } from '../actions/memo.ts';
-import { openDatabase } from '../db.ts';
+import { KeptByKey, keptByIdentity, setKeeping } from '../framework/memo.ts';
+import { openDatabase } from './db.ts';
 import { keptUntilTouched } from './kept.ts';
 
 afterEach(() => setKeeping(true));

@@ -1,14 +1,14 @@
 // Values read from the database, kept while what they were read from is unchanged: until a
 // write touches the member's rows (or every member's) they were read from, as the database's
-// triggers log. The memos that need no database are in actions/memo.ts; its switch turns these
+// triggers log. The memos that need no database are in framework/memo.ts; its switch turns these
 // off too.
-import { keepingOn } from '../actions/memo.ts';
-import type { Database } from '../sqlite.ts';
+import { keepingOn } from '../framework/memo.ts';
+import type { Database } from '../framework/sqlite.ts';
 
 /**
  * Values read from the database, each kept by its key with the scope it was read from (a
  * member's rows: `user:<id>`) until a write touches that scope. The database's triggers log
- * every write's scope in `kept_changes` (schema/kept.ts), whatever statement made it, and a
+ * every write's scope in `kept_changes` (data/schema/kept.ts), whatever statement made it, and a
  * write to rows all members' values show logs '*', which drops every value. A value `scopeOf`
  * gives no scope for is not kept (an unknown session key). Never used inside a transaction,
  * whose changes may yet be rolled back; the service is the only writer of its file. At most

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { build, makeUser, post } from '../test/helpers.ts';
-import { HIRAGI, makeCompanion } from '../test/talk.ts';
+import { build, makeUser, post } from '../test-support/helpers.ts';
+import { HIRAGI, makeCompanion } from '../test-support/talk.ts';
 import { actions } from './index.ts';
 
 // The Key rule over the whole interface: a member action answers logout 1 to a key that names

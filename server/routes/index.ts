@@ -1,7 +1,7 @@
 // Every action of the service, one file per action under routes/<Module>/<action>.ts.
 // To add an action: write its file (see ../actions/action.ts), import it here and add it to the list,
 // one line each, grouped by module.
-import type { Action } from '../actions/action.ts';
+import type { Action } from '../framework/action.ts';
 import PageLoginCheck from './Login/PageLoginCheck.ts';
 import loginMail from './MailRegist/loginMail.ts';
 import Regist from './MailRegist/Regist.ts';

@@ -1,4 +1,4 @@
-import { isRecord, toText } from '../core/reply.ts';
+import { isRecord, toText } from '../core/request/reply.ts';
 
 export interface Choice {
   readonly code: string;

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { Signal } from '../core/signal.ts';
+import type { Signal } from '../core/view/signal.ts';
 
 /**
  * One labelled text row. E-mail fields are plain text fields: an `email` input would trim

@@ -1,9 +1,9 @@
-import type { Fields } from '../core/api.ts';
-import { systemAlert } from '../core/dialogs.ts';
-import type { ScreenHandle } from '../core/handle.ts';
-import { isOne, type ReplyObject } from '../core/reply.ts';
-import { isErrorAlert } from '../core/request.ts';
-import type { SendResult } from '../core/submission.ts';
+import type { Fields } from '../core/request/api.ts';
+import { isOne, type ReplyObject } from '../core/request/reply.ts';
+import { isErrorAlert } from '../core/request/request.ts';
+import type { SendResult } from '../core/request/submission.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import { systemAlert } from '../core/view/dialogs.ts';
 import type { Dialogs } from '../platform/types.ts';
 import { INPUT_ERROR_TITLE } from './transfer-rules.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MEMBER } from '../core/screen.ts';
+import { MEMBER } from '../core/router/screen.ts';
 import { first } from '../core/screens/first-screen.tsx';
 import { createTestPlatform, json } from '../platform/testing/index.ts';
 import { useFakeClock } from '../test-support/clock.ts';

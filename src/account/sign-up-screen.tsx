@@ -1,17 +1,17 @@
-import { allowedBirthYears, latestBirthYear } from '../core/birth-date.ts';
-import { systemAlert } from '../core/dialogs.ts';
-import type { ScreenHandle } from '../core/handle.ts';
+import { isErrorAlert } from '../core/request/request.ts';
+import { type SendResult, Submission } from '../core/request/submission.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import { defineScreen, GUEST } from '../core/router/screen.ts';
+import { allowedBirthYears, latestBirthYear } from '../core/session/birth-date.ts';
 import {
   KeyIsFirst,
   WebKeyAdId,
   WebKeyAuthKey,
   WebKeyLoginImageKey,
   WebKeyLoginUserId,
-} from '../core/keys.ts';
-import { isErrorAlert } from '../core/request.ts';
-import { defineScreen, GUEST } from '../core/screen.ts';
-import { type Signal, signal } from '../core/signal.ts';
-import { type SendResult, Submission } from '../core/submission.ts';
+} from '../core/session/keys.ts';
+import { systemAlert } from '../core/view/dialogs.ts';
+import { type Signal, signal } from '../core/view/signal.ts';
 import { type Choice, initialCode, toChoices } from './choices.ts';
 import { AccountForm, TextRow } from './form.tsx';
 import { sendAccountForm } from './send-form.ts';

@@ -1,6 +1,6 @@
-import { WebKeyLogin, WebKeyLoginType } from '../core/keys.ts';
-import { type ReplyObject, toText } from '../core/reply.ts';
-import type { Store } from '../core/store.ts';
+import { type ReplyObject, toText } from '../core/request/reply.ts';
+import { WebKeyLogin, WebKeyLoginType } from '../core/session/keys.ts';
+import type { Store } from '../core/session/store.ts';
 
 /**
  * Stores a new session after sign-up or transfer login: each reply field under its key only when

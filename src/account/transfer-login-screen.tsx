@@ -1,9 +1,14 @@
-import type { ScreenHandle } from '../core/handle.ts';
-import { WebKeyAuthKey, WebKeyLoginImageKey, WebKeyLoginUserId, WebKeySex } from '../core/keys.ts';
-import { defineScreen, GUEST } from '../core/screen.ts';
+import { type SendResult, Submission } from '../core/request/submission.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import { defineScreen, GUEST } from '../core/router/screen.ts';
+import {
+  WebKeyAuthKey,
+  WebKeyLoginImageKey,
+  WebKeyLoginUserId,
+  WebKeySex,
+} from '../core/session/keys.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
-import { signal } from '../core/signal.ts';
-import { type SendResult, Submission } from '../core/submission.ts';
+import { signal } from '../core/view/signal.ts';
 import { AccountForm, TextRow } from './form.tsx';
 import { inputAccepted, sendAccountForm } from './send-form.ts';
 import { storeSession } from './store-session.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Destination } from '../core/address.ts';
+import type { Destination } from '../core/router/address.ts';
 import { createTestPlatform, json, networkDown } from '../platform/testing/index.ts';
 import { useFakeClock } from '../test-support/clock.ts';
 import { buttonByText, fieldValue, shownDialogs, typeInto } from '../test-support/forms.ts';

@@ -1,10 +1,10 @@
-import type { ScreenHandle } from '../core/handle.ts';
-import { KeyIsFirst } from '../core/keys.ts';
-import { toRecord, toText } from '../core/reply.ts';
-import { defineScreen, MEMBER } from '../core/screen.ts';
+import { toRecord, toText } from '../core/request/reply.ts';
+import { type SendResult, Submission } from '../core/request/submission.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import { defineScreen, MEMBER } from '../core/router/screen.ts';
+import { KeyIsFirst } from '../core/session/keys.ts';
 import { BUSY_QUICK_FADE_MS } from '../core/shell/state.ts';
-import { signal } from '../core/signal.ts';
-import { type SendResult, Submission } from '../core/submission.ts';
+import { signal } from '../core/view/signal.ts';
 import { AccountForm, TextRow } from './form.tsx';
 import { inputAccepted, sendAccountForm } from './send-form.ts';
 import { FETCH_FAILED } from './sign-up-screen.tsx';

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { takeOverFirstFrame } from '../core/first-frame.ts';
-import type { ScreenHandle } from '../core/handle.ts';
-import { defineScreen, GUEST } from '../core/screen.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import { defineScreen, GUEST } from '../core/router/screen.ts';
+import { takeOverFirstFrame } from '../core/shell/first-frame.ts';
 import { useFocusTrap } from '../core/shell/focus-trap.ts';
-import { signal } from '../core/signal.ts';
+import { signal } from '../core/view/signal.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './welcome.css';

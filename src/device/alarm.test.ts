@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createConfig } from '../core/config.ts';
-import { MEMBER } from '../core/screen.ts';
-import { Store } from '../core/store.ts';
+import { MEMBER } from '../core/router/screen.ts';
+import { createConfig } from '../core/session/config.ts';
+import { Store } from '../core/session/store.ts';
 import { createTestPlatform } from '../platform/testing/index.ts';
 import { useFakeClock } from '../test-support/clock.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';

@@ -1,7 +1,12 @@
-import type { Destination } from '../core/address.ts';
-import type { ScreenHandle } from '../core/handle.ts';
-import { KeySetAlarm, KeySetAlarmH, KeySetAlarmLastShow, KeySetAlarmM } from '../core/keys.ts';
-import type { AlarmHandle } from '../core/mount.ts';
+import type { Destination } from '../core/router/address.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import type { AlarmHandle } from '../core/router/mount.ts';
+import {
+  KeySetAlarm,
+  KeySetAlarmH,
+  KeySetAlarmLastShow,
+  KeySetAlarmM,
+} from '../core/session/keys.ts';
 
 /** What the alarm works with: a screen handle that names the wake-up timer will do. */
 

@@ -1,4 +1,4 @@
-import type { StartupHooks } from '../core/mount.ts';
+import type { StartupHooks } from '../core/router/mount.ts';
 import { clearAlarm, setAlarm, startAlarmPoll } from './alarm.ts';
 import { registerForPush, reportPushKey } from './push.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GUEST, MEMBER } from '../core/screen.ts';
+import { GUEST, MEMBER } from '../core/router/screen.ts';
 import { createTestPlatform } from '../platform/testing/index.ts';
 import type { PushRegistration } from '../platform/types.ts';
 import { probeScreen, startApp } from '../test-support/harness.ts';

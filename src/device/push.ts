@@ -1,6 +1,6 @@
-import type { ScreenHandle } from '../core/handle.ts';
-import { WebKeyPushKey } from '../core/keys.ts';
-import { toInt, toText } from '../core/reply.ts';
+import { toInt, toText } from '../core/request/reply.ts';
+import type { ScreenHandle } from '../core/router/handle.ts';
+import { WebKeyPushKey } from '../core/session/keys.ts';
 import type { AndroidPushEvent, IosPushEvent } from '../platform/types.ts';
 
 /**

@@ -10,7 +10,7 @@ import { IMPORT_HOOK, type ImportHook } from './on-demand-hook.ts';
  * asked for again just as the connection returns joins a fetch that fails a moment later. So:
  *
  * - The build routes every dynamic import through `importOnDemand` (see
- *   `scripts/on-demand-imports.ts`): a file whose import failed is asked for at a new address
+ *   `config/on-demand-imports.ts`): a file whose import failed is asked for at a new address
  *   (`?retry=N`), which the browser has no record of, until one of them loads; a file that
  *   loaded keeps its address, so that it is never evaluated twice.
  * - `onDemand` keeps one piece: loaded once, the same code for every caller; after a failure it

@@ -1,6 +1,6 @@
 /**
  * The global name under which the page keeps the import hook that the build's rewritten dynamic
- * imports call (`scripts/on-demand-imports.ts` writes the calls, `later-code.ts` installs it).
+ * imports call (`config/on-demand-imports.ts` writes the calls, `later-code.ts` installs it).
  */
 export const IMPORT_HOOK = '__importOnDemand';
 

@@ -5,7 +5,7 @@ import { declaredFields, type OpenApiDocument, undeclared } from './contract-che
 // Setup of every client test: each request the app made through the testing platform must be
 // an action the service's OpenAPI document declares, with only fields it declares, so that the
 // app and the service cannot drift apart. The document comes from the service itself
-// (server/test/openapi-setup.ts).
+// (server/test-support/openapi-setup.ts).
 
 declare module 'vitest' {
   export interface ProvidedContext {

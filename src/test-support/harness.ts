@@ -1,10 +1,10 @@
-import { App, type ScreenTable } from '../core/app.ts';
-import { type Config, createConfig } from '../core/config.ts';
-import type { ScreenHandle, ServiceName } from '../core/handle.ts';
-import type { Mount } from '../core/mount.ts';
-import { defineScreen, OPEN, type ScreenDefinition } from '../core/screen.ts';
+import type { ScreenHandle, ServiceName } from '../core/router/handle.ts';
+import type { Mount } from '../core/router/mount.ts';
+import { App, type ScreenTable } from '../core/router/router.ts';
+import { defineScreen, OPEN, type ScreenDefinition } from '../core/router/screen.ts';
+import { type Config, createConfig } from '../core/session/config.ts';
+import { Store } from '../core/session/store.ts';
 import { loadFooter } from '../core/shell/later-footer.tsx';
-import { Store } from '../core/store.ts';
 import { deviceHooks } from '../device/hooks.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/index.ts';
 

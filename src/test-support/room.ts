@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { Config } from '../core/config.ts';
-import type { ScreenDefinition } from '../core/screen.ts';
+import type { ScreenDefinition } from '../core/router/screen.ts';
+import type { Config } from '../core/session/config.ts';
 import { createTestPlatform, json, type SentRequest } from '../platform/testing/index.ts';
 import type { HttpResult } from '../platform/types.ts';
 import { makeMessage } from './conversation-fixtures.ts';

@@ -1,5 +1,5 @@
 import type { ConnectionError, FastifyInstance } from 'fastify';
-import type { BodyDeadline } from '../../options.ts';
+import type { BodyDeadline } from '../../framework/options.ts';
 import { clientErrorHandler } from './errors.ts';
 
 // A client that sends its body a byte at a time holds its connection, and with enough of them

@@ -7,8 +7,8 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
-import { ActionError, fail, INTERNAL_ALERT } from '../../actions/envelope.ts';
-import { discardBody } from './bodies.ts';
+import { discardBody } from '../../framework/bodies.ts';
+import { ActionError, fail, INTERNAL_ALERT } from '../../framework/envelope.ts';
 import { NO_STORE, SECURITY_HEADERS } from './headers.ts';
 
 interface ValidationIssue {

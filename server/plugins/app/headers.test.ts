@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, makeUser, SIGN_UP } from '../../test/helpers.ts';
+import { build, makeUser, SIGN_UP } from '../../test-support/helpers.ts';
 import { PREFLIGHT_MAX_AGE_S } from '../external/cors.ts';
 
 const HOST = 'localhost:8787';

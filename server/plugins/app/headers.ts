@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { headerPolicy, schemeOf } from '../../../scripts/app-policy.ts';
-import { serviceHost } from '../../actions/host.ts';
+import { headerPolicy, schemeOf } from '../../../config/app-policy.ts';
+import { serviceHost } from '../../framework/host.ts';
 
 /**
  * The Content-Security-Policy of the app's page, naming the service at its own address over the

@@ -5,16 +5,16 @@ import rateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ClientLimit, ClientLimitName } from '../../actions/action.ts';
-import { ActionError } from '../../actions/envelope.ts';
-import { type ScryptCost, scryptCost } from '../../auth.ts';
-import { clientKey } from '../../clients.ts';
+import type { ClientLimit, ClientLimitName } from '../../framework/action.ts';
+import { type ScryptCost, scryptCost } from '../../framework/auth.ts';
+import { clientKey } from '../../framework/clients.ts';
+import { ActionError } from '../../framework/envelope.ts';
 import {
   DEFAULT_LIMITS,
   DEFAULT_PASSWORD_COST,
   type LimitSettings,
   type ServiceOptions,
-} from '../../options.ts';
+} from '../../framework/options.ts';
 import { paceDelay, SignInPace } from './signInPace.ts';
 
 export interface SignInAttempt {

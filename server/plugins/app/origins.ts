@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../../actions/envelope.ts';
-import { discardBody } from './bodies.ts';
+import { discardBody } from '../../framework/bodies.ts';
+import { fail } from '../../framework/envelope.ts';
 
 /** Where the app runs on a phone: the iOS and Android shells. */
 export const APP_ORIGINS: readonly string[] = [

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { discardBody } from './bodies.ts';
+import { discardBody } from '../../framework/bodies.ts';
 import { NO_STORE } from './headers.ts';
 
 /** The path of a request's address as it came, before the router decoded it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, makeUser, post } from '../../test/helpers.ts';
+import { build, makeUser, post } from '../../test-support/helpers.ts';
 
 describe('repositories', () => {
   it('work on the database a reset puts in place, in the app and in the actions', async () => {

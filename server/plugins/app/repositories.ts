@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { characters } from '../../repositories/characters.ts';
-import { inquiryTopics, news } from '../../repositories/content.ts';
-import { conversations } from '../../repositories/conversations.ts';
-import type { Repositories } from '../../repositories/index.ts';
-import { inquiries } from '../../repositories/inquiries.ts';
-import { contentValues } from '../../repositories/lines.ts';
-import { profileLists } from '../../repositories/profileLists.ts';
-import { pushKeys } from '../../repositories/pushKeys.ts';
-import { relations } from '../../repositories/relations.ts';
-import { search } from '../../repositories/search.ts';
-import { talkContent } from '../../repositories/talkContent.ts';
-import { unread } from '../../repositories/unread.ts';
-import { users } from '../../repositories/users.ts';
+import { characters } from '../../data/repositories/characters.ts';
+import { inquiryTopics, news } from '../../data/repositories/content.ts';
+import { conversations } from '../../data/repositories/conversations.ts';
+import type { Repositories } from '../../data/repositories/index.ts';
+import { inquiries } from '../../data/repositories/inquiries.ts';
+import { contentValues } from '../../data/repositories/lines.ts';
+import { profileLists } from '../../data/repositories/profileLists.ts';
+import { pushKeys } from '../../data/repositories/pushKeys.ts';
+import { relations } from '../../data/repositories/relations.ts';
+import { search } from '../../data/repositories/search.ts';
+import { talkContent } from '../../data/repositories/talkContent.ts';
+import { unread } from '../../data/repositories/unread.ts';
+import { users } from '../../data/repositories/users.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

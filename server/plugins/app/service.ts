@@ -1,9 +1,13 @@
 import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { checkedServiceHost } from '../../actions/host.ts';
-import { type Database, openDatabase, removeDatabaseFiles } from '../../db.ts';
-import { initialSettings, type ServiceOptions, type ServiceSettings } from '../../options.ts';
+import { type Database, openDatabase, removeDatabaseFiles } from '../../data/db.ts';
+import { checkedServiceHost } from '../../framework/host.ts';
+import {
+  initialSettings,
+  type ServiceOptions,
+  type ServiceSettings,
+} from '../../framework/options.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,7 +4,7 @@ import {
   type AnswerScheduler,
   createAnswerScheduler,
   SKILL_CHECK_MS,
-} from '../../talk/scheduler.ts';
+} from '../../domain/talk/scheduler.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

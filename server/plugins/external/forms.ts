@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
+import { MAX_UPLOAD_BYTES } from '../../domain/images/uploads.ts';
 
 /** Form bodies, and multipart bodies for the upload. */
 export async function installForms(app: FastifyInstance): Promise<void> {

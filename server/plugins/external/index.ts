@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { checkedServiceHost } from '../../actions/host.ts';
-import type { ServiceOptions } from '../../options.ts';
+import { checkedServiceHost } from '../../framework/host.ts';
+import type { ServiceOptions } from '../../framework/options.ts';
 import { appOrigins } from '../app/origins.ts';
 import { installCors } from './cors.ts';
 import { installForms } from './forms.ts';
@@ -8,7 +8,7 @@ import { installOpenApi } from './openapi.ts';
 
 /**
  * Outside plugins, one file each: CORS for the app's own origins, form and multipart bodies,
- * the OpenAPI document. The test controls answer no other origin (see routes/testControls.ts).
+ * the OpenAPI document. The test controls answer no other origin (see plugins/app/testControls.ts).
  */
 export async function installExternal(
   app: FastifyInstance,

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import { serviceHost } from '../../actions/host.ts';
+import { serviceHost } from '../../framework/host.ts';
 
 const DOCUMENT = {
   openapi: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ServiceOptions } from '../../options.ts';
-import { build, makeUser, post, testClock } from '../../test/helpers.ts';
+import type { ServiceOptions } from '../../framework/options.ts';
+import { build, makeUser, post, testClock } from '../../test-support/helpers.ts';
 
 const check = (key: string, extra: Record<string, string> = {}) => ({
   isAndroid: 'false',

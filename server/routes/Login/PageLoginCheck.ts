@@ -1,9 +1,9 @@
-import { openAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
-import { imageUrl } from '../../actions/host.ts';
-import { serviceDay } from '../../clock.ts';
-import type { UserRow } from '../../repositories/users.ts';
+import type { UserRow } from '../../data/repositories/users.ts';
+import { openAction } from '../../framework/action.ts';
+import { serviceDay } from '../../framework/clock.ts';
+import { ok } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
+import { imageUrl } from '../../framework/host.ts';
 
 /** AppVer as a whole number; anything else counts as older than every minimum. */
 function appVersion(value: string | undefined): number {

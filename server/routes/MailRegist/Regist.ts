@@ -1,7 +1,7 @@
-import { birthProblem, choiceProblem, nameProblem } from '../../accounts/profile.ts';
-import { openAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
+import { birthProblem, choiceProblem, nameProblem } from '../../domain/accounts/profile.ts';
+import { openAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { int, text } from '../../framework/fields.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id'] as const;
 

@@ -1,6 +1,6 @@
-import { openAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
+import { openAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
 
 // Whether this device may sign up. The service accepts every device.
 export default openAction('MailRegist/RegistCheck', {

@@ -1,8 +1,8 @@
-import { mailProblem, passwordProblem } from '../../accounts/mail.ts';
-import { memberAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
-import { hashPassword } from '../../auth.ts';
+import { mailProblem, passwordProblem } from '../../domain/accounts/mail.ts';
+import { memberAction } from '../../framework/action.ts';
+import { hashPassword } from '../../framework/auth.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
 
 // Ties a mail address and a password to the account (data transfer). The password is kept
 // only as a salted scrypt hash.

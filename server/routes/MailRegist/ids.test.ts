@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_USER_ID } from '../../repositories/users.ts';
-import { build, makeUser } from '../../test/helpers.ts';
+import { FIRST_USER_ID } from '../../data/repositories/users.ts';
+import { build, makeUser } from '../../test-support/helpers.ts';
 
 describe('user ids', () => {
   it('start above every character id, so a sender id never names both', async () => {

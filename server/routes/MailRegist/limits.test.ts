@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { LimitSettings } from '../../options.ts';
-import { build, type Fields, makeUser, post, SIGN_UP, testClock } from '../../test/helpers.ts';
+import type { LimitSettings } from '../../framework/options.ts';
+import {
+  build,
+  type Fields,
+  makeUser,
+  post,
+  SIGN_UP,
+  testClock,
+} from '../../test-support/helpers.ts';
 
 const PASSWORD = 'himitsu-2026';
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
-import { signInByMail } from '../../accounts/mail.ts';
-import { openAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
+import { signInByMail } from '../../domain/accounts/mail.ts';
+import { openAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
 
 const REFUSED = 'メールアドレスまたはパスワードが正しくありません。';
 

@@ -1,8 +1,8 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../../app.ts';
-import { hashPassword, scryptCost, verifyPassword } from '../../auth.ts';
-import { build, makeUser, post } from '../../test/helpers.ts';
+import { hashPassword, scryptCost, verifyPassword } from '../../framework/auth.ts';
+import { build, makeUser, post } from '../../test-support/helpers.ts';
 
 const PASSWORD = 'himitsu-2026';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hashAuthKey } from '../../auth.ts';
+import { hashAuthKey } from '../../framework/auth.ts';
 import {
   build,
   type Fields,
   SIGN_UP as PROFILE_FIELDS,
   post,
   testClock,
-} from '../../test/helpers.ts';
+} from '../../test-support/helpers.ts';
 
 // the sign-up form as the app posts it
 const SIGN_UP = { isAndroid: 'false', ...PROFILE_FIELDS };

@@ -1,10 +1,10 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
-import { PRIVATE } from '../../repositories/conversations.ts';
-import { backgroundColour } from '../../talk/present.ts';
-import { parseCursor, roomPage } from '../../talk/room.ts';
-import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
+import { PRIVATE } from '../../data/repositories/conversations.ts';
+import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../domain/replies/talk.ts';
+import { backgroundColour } from '../../domain/talk/present.ts';
+import { parseCursor, roomPage } from '../../domain/talk/room.ts';
+import { ROOM_FIELDS, roomReply } from '../../domain/talk/roomFields.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
 
 export default memberAction('Mess/getMessDetail', {
   summary: 'A page of the Private talk conversation with one partner, with the stickers offered',

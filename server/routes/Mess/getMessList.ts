@@ -1,8 +1,8 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
-import { PRIVATE } from '../../repositories/conversations.ts';
-import { conversationList, LIST_FIELDS, listOrder } from '../../talk/list.ts';
+import { PRIVATE } from '../../data/repositories/conversations.ts';
+import { CONVERSATION_ITEM_SCHEMA } from '../../domain/replies/talk.ts';
+import { conversationList, LIST_FIELDS, listOrder } from '../../domain/talk/list.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
 
 export default memberAction('Mess/getMessList', {
   summary: 'The Private talk conversations of the user, one row per partner',

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../../images/uploads.ts';
-import type { ServiceOptions } from '../../options.ts';
-import { build, makeUser, photo, post, testClock, upload } from '../../test/helpers.ts';
-import { HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
+import { MAX_UPLOAD_BYTES } from '../../domain/images/uploads.ts';
+import type { ServiceOptions } from '../../framework/options.ts';
+import { build, makeUser, photo, post, testClock, upload } from '../../test-support/helpers.ts';
+import { HIRAGI, makeCompanion, TACHIBANA } from '../../test-support/talk.ts';
 import { MAX_TEXT_LENGTH } from './registMess.ts';
 
 interface Message {

@@ -6,16 +6,16 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { type Action, operationId } from '../../actions/action.ts';
-import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
-import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
-import { storeUpload, UPLOAD_ALERTS } from '../../images/uploads.ts';
-import { discardBody, multipartError } from '../../plugins/app/bodies.ts';
-import { PRIVATE } from '../../repositories/conversations.ts';
-import type { Repositories } from '../../repositories/index.ts';
-import type { UserRow } from '../../repositories/users.ts';
-import { sendingContext, sendMessage } from '../../talk/send.ts';
+import { PRIVATE } from '../../data/repositories/conversations.ts';
+import type { Repositories } from '../../data/repositories/index.ts';
+import type { UserRow } from '../../data/repositories/users.ts';
+import { storeUpload, UPLOAD_ALERTS } from '../../domain/images/uploads.ts';
+import { sendingContext, sendMessage } from '../../domain/talk/send.ts';
+import { type Action, operationId } from '../../framework/action.ts';
+import { discardBody, multipartError } from '../../framework/bodies.ts';
+import { ActionError, ENVELOPE_SCHEMA, loggedOut } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../framework/idempotency.ts';
 
 // A photo sent in Private talk, as a multipart form: the picture in the part "file" and the
 // fields isAndroid, appNumber, Key and image_key (the app sends the fields first). The picture's type is read from

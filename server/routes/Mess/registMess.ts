@@ -1,10 +1,10 @@
-import { hasControlCharacters } from '../../accounts/profile.ts';
-import { memberAction } from '../../actions/action.ts';
-import { ActionError } from '../../actions/envelope.ts';
-import { lines, text } from '../../actions/fields.ts';
-import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
-import { PRIVATE } from '../../repositories/conversations.ts';
-import { sendingContext, sendMessage } from '../../talk/send.ts';
+import { PRIVATE } from '../../data/repositories/conversations.ts';
+import { hasControlCharacters } from '../../domain/accounts/profile.ts';
+import { sendingContext, sendMessage } from '../../domain/talk/send.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ActionError } from '../../framework/envelope.ts';
+import { lines, text } from '../../framework/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../framework/idempotency.ts';
 
 /** Longest text a user may send in Private talk, in characters. */
 export const MAX_TEXT_LENGTH = 1000;

@@ -1,9 +1,9 @@
-import { memberAction } from '../../actions/action.ts';
-import { int, text } from '../../actions/fields.ts';
-import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
-import { PRIVATE } from '../../repositories/conversations.ts';
-import { sendingContext, sendMessage } from '../../talk/send.ts';
-import { stampMessage } from '../../talk/stamp.ts';
+import { PRIVATE } from '../../data/repositories/conversations.ts';
+import { sendingContext, sendMessage } from '../../domain/talk/send.ts';
+import { stampMessage } from '../../domain/talk/stamp.ts';
+import { memberAction } from '../../framework/action.ts';
+import { int, text } from '../../framework/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../framework/idempotency.ts';
 
 export default memberAction('Mess/registStamp', {
   summary: 'Sends a sticker in Private talk; the partner answers after the answer delay',

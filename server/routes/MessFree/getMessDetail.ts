@@ -1,11 +1,11 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { derived } from '../../actions/memo.ts';
-import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../replies/talk.ts';
-import { TALK } from '../../repositories/conversations.ts';
-import type { TalkLineRow } from '../../repositories/talkContent.ts';
-import { parseCursor, roomPage } from '../../talk/room.ts';
-import { ROOM_FIELDS, roomReply } from '../../talk/roomFields.ts';
+import { TALK } from '../../data/repositories/conversations.ts';
+import type { TalkLineRow } from '../../data/repositories/talkContent.ts';
+import { ROOM_REPLY, STAMP_OFFER_SCHEMA } from '../../domain/replies/talk.ts';
+import { parseCursor, roomPage } from '../../domain/talk/room.ts';
+import { ROOM_FIELDS, roomReply } from '../../domain/talk/roomFields.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { derived } from '../../framework/memo.ts';
 
 const lineOffer = derived((lines: readonly TalkLineRow[]) =>
   lines.map((l) => ({ id: l.id, body: l.body })),

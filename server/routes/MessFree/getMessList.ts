@@ -1,11 +1,11 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { serviceHost } from '../../actions/host.ts';
-import { derived, KeptByKey } from '../../actions/memo.ts';
-import { CONVERSATION_ITEM_SCHEMA } from '../../replies/talk.ts';
-import { TALK } from '../../repositories/conversations.ts';
-import type { PrEntryRow } from '../../repositories/talkContent.ts';
-import { conversationList, LIST_FIELDS, type ListPage, listOrder } from '../../talk/list.ts';
+import { TALK } from '../../data/repositories/conversations.ts';
+import type { PrEntryRow } from '../../data/repositories/talkContent.ts';
+import { CONVERSATION_ITEM_SCHEMA } from '../../domain/replies/talk.ts';
+import { conversationList, LIST_FIELDS, type ListPage, listOrder } from '../../domain/talk/list.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { serviceHost } from '../../framework/host.ts';
+import { derived, KeptByKey } from '../../framework/memo.ts';
 
 /** A PR row follows every row whose position is a multiple of this. */
 export const PR_INTERVAL = 5;

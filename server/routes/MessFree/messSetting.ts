@@ -1,8 +1,8 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
-import { findPartner } from '../../talk/partner.ts';
-import { hourLabel, minuteLabel, skillOffer, skillTime } from '../../talk/skill.ts';
+import { findPartner } from '../../domain/talk/partner.ts';
+import { hourLabel, minuteLabel, skillOffer, skillTime } from '../../domain/talk/skill.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
 
 const labels = { type: 'array', items: { type: 'string' } } as const;
 

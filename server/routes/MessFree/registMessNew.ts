@@ -1,10 +1,10 @@
-import { memberAction } from '../../actions/action.ts';
-import { ActionError } from '../../actions/envelope.ts';
-import { int, lines, text } from '../../actions/fields.ts';
-import { IDEMPOTENCY_HEADERS } from '../../actions/idempotency.ts';
-import { type ConversationRow, TALK } from '../../repositories/conversations.ts';
-import type { Repositories } from '../../repositories/index.ts';
-import { sendingContext, sendMessage } from '../../talk/send.ts';
+import { type ConversationRow, TALK } from '../../data/repositories/conversations.ts';
+import type { Repositories } from '../../data/repositories/index.ts';
+import { sendingContext, sendMessage } from '../../domain/talk/send.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ActionError } from '../../framework/envelope.ts';
+import { int, lines, text } from '../../framework/fields.ts';
+import { IDEMPOTENCY_HEADERS } from '../../framework/idempotency.ts';
 
 /** The client's encoding of the line: percent-escaped UTF-8. A stray "%" is taken as it is. */
 function decodeLine(value: string): string {

@@ -1,9 +1,9 @@
-import { memberAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
-import { COMPANION } from '../../repositories/relations.ts';
-import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
-import { pickOffered, skillOffer } from '../../talk/skill.ts';
+import { COMPANION } from '../../data/repositories/relations.ts';
+import { findPartner, NO_PARTNER } from '../../domain/talk/partner.ts';
+import { pickOffered, skillOffer } from '../../domain/talk/skill.ts';
+import { memberAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { int, text } from '../../framework/fields.ts';
 
 export const SET_TIME = 1;
 export const SWITCH_OFF = 2;

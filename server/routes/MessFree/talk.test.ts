@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TALK } from '../../repositories/conversations.ts';
-import { ALARM_CHAR_KEY } from '../../seed/characters.ts';
-import { TALK_LOOP_FROM, TALK_SCRIPT } from '../../seed/talk.ts';
-import { AGE_OPEN_MESSAGES, MASKED_TEXT } from '../../talk/present.ts';
-import { ROOM_PAGE_SIZE } from '../../talk/room.ts';
-import { build, makeUser, post, testClock } from '../../test/helpers.ts';
-import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
+import { TALK } from '../../data/repositories/conversations.ts';
+import { ALARM_CHAR_KEY } from '../../data/seed/characters.ts';
+import { TALK_LOOP_FROM, TALK_SCRIPT } from '../../data/seed/talk.ts';
+import { AGE_OPEN_MESSAGES, MASKED_TEXT } from '../../domain/talk/present.ts';
+import { ROOM_PAGE_SIZE } from '../../domain/talk/room.ts';
+import { build, makeUser, post, testClock } from '../../test-support/helpers.ts';
+import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../test-support/talk.ts';
 
 interface Line {
   id: number;

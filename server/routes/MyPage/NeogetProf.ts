@@ -1,7 +1,7 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { PROFILE_SCHEMA } from '../../replies/profiles.ts';
-import { ownProfile } from '../../talk/profile.ts';
+import { PROFILE_SCHEMA } from '../../domain/replies/profiles.ts';
+import { ownProfile } from '../../domain/talk/profile.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
 
 // The user's own profile, in the record form of a character's profile.
 export default memberAction('MyPage/NeogetProf', {

@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { storeUpload } from '../../images/uploads.ts';
-import { inquiries } from '../../repositories/inquiries.ts';
-import { pushKeys } from '../../repositories/pushKeys.ts';
-import { SUPPORT_MAIL } from '../../seed/inquiry.ts';
-import { build, makeUser, post } from '../../test/helpers.ts';
+import { inquiries } from '../../data/repositories/inquiries.ts';
+import { pushKeys } from '../../data/repositories/pushKeys.ts';
+import { SUPPORT_MAIL } from '../../data/seed/inquiry.ts';
+import { storeUpload } from '../../domain/images/uploads.ts';
+import { build, makeUser, post } from '../../test-support/helpers.ts';
 
 const SEND = {
   isAndroid: 'false',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pushKeys } from '../../repositories/pushKeys.ts';
-import { build, makeUser, post } from '../../test/helpers.ts';
+import { pushKeys } from '../../data/repositories/pushKeys.ts';
+import { build, makeUser, post } from '../../test-support/helpers.ts';
 
 describe('MyPage/checkMenuNew', () => {
   it('lists the private (type 1) and talk (type 4) badge counts', async () => {

@@ -1,5 +1,5 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
 
 export const BADGE_PRIVATE = 1;
 export const BADGE_TALK = 4;

@@ -1,6 +1,6 @@
-import { ageOf } from '../../accounts/profile.ts';
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
+import { ageOf } from '../../domain/accounts/profile.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
 
 // The user's account record.
 export default memberAction('MyPage/getMyInfo', {

@@ -1,7 +1,7 @@
-import { openAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { fieldsNamed, optionMap } from '../../actions/fields.ts';
-import { DAYS, MONTHS, SIGN_UP_LISTS, yearList } from '../../repositories/profileLists.ts';
+import { DAYS, MONTHS, SIGN_UP_LISTS, yearList } from '../../data/repositories/profileLists.ts';
+import { openAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { fieldsNamed, optionMap } from '../../framework/fields.ts';
 
 // The choice lists of the sign-up form; open to guests.
 export default openAction('MyPage/getPrefArr', {

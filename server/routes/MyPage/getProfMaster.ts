@@ -1,9 +1,9 @@
-import { myInfo } from '../../accounts/profile.ts';
-import { memberAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { int, optionMap, text } from '../../actions/fields.ts';
-import { MY_INFO_SCHEMA } from '../../replies/profiles.ts';
-import { DAYS, MONTHS, PROFILE_LISTS, yearList } from '../../repositories/profileLists.ts';
+import { DAYS, MONTHS, PROFILE_LISTS, yearList } from '../../data/repositories/profileLists.ts';
+import { myInfo } from '../../domain/accounts/profile.ts';
+import { MY_INFO_SCHEMA } from '../../domain/replies/profiles.ts';
+import { memberAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { int, optionMap, text } from '../../framework/fields.ts';
 
 const MAP_LISTS = PROFILE_LISTS.filter((list) => list !== 'interest');
 

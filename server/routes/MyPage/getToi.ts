@@ -1,8 +1,8 @@
-import { mailProblem } from '../../accounts/mail.ts';
-import { hasControlCharacters } from '../../accounts/profile.ts';
-import { memberAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { int, lines, text } from '../../actions/fields.ts';
+import { mailProblem } from '../../domain/accounts/mail.ts';
+import { hasControlCharacters } from '../../domain/accounts/profile.ts';
+import { memberAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { int, lines, text } from '../../framework/fields.ts';
 
 export const INQUIRY_MAX = 500;
 

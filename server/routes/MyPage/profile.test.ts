@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, makeUser, post } from '../../test/helpers.ts';
+import { build, makeUser, post } from '../../test-support/helpers.ts';
 
 // Every field of the editor's area 1, as the client posts them unchanged.
 const EDITOR = {

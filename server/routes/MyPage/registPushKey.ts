@@ -1,6 +1,6 @@
-import { openAction } from '../../actions/action.ts';
-import { loggedOut, ok } from '../../actions/envelope.ts';
-import { isTrue, text } from '../../actions/fields.ts';
+import { openAction } from '../../framework/action.ts';
+import { loggedOut, ok } from '../../framework/envelope.ts';
+import { isTrue, text } from '../../framework/fields.ts';
 
 // A device reports its push token on every screen start, signed in or not.
 export default openAction('MyPage/registPushKey', {

@@ -1,3 +1,4 @@
+import { TEXT_ITEMS } from '../../data/repositories/users.ts';
 import {
   birthProblem,
   choiceProblem,
@@ -6,11 +7,10 @@ import {
   normaliseText,
   type ProfileUpdate,
   textProblem,
-} from '../../accounts/profile.ts';
-import { memberAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { fieldsNamed, int, lines, text } from '../../actions/fields.ts';
-import { TEXT_ITEMS } from '../../repositories/users.ts';
+} from '../../domain/accounts/profile.ts';
+import { memberAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { fieldsNamed, int, lines, text } from '../../framework/fields.ts';
 
 const CHOICES = ['pref_id', 'job_id', 'boyfriend_id', 'marriage_id', 'blood_type_id'] as const;
 const BIRTH = ['birth_y', 'birth_m', 'birth_d'] as const;

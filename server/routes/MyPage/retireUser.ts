@@ -1,6 +1,6 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { deleteUploadsOf } from '../../images/index.ts';
+import { deleteUploadsOf } from '../../domain/images/index.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
 
 // Withdrawal: the account and everything that belongs to it are deleted.
 export default memberAction('MyPage/retireUser', {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { news } from '../../repositories/content.ts';
-import { build, makeUser, post } from '../../test/helpers.ts';
+import { news } from '../../data/repositories/content.ts';
+import { build, makeUser, post } from '../../test-support/helpers.ts';
 import { NEWS_PAGE_SIZE } from './getNewsList.ts';
 
 interface Article {

@@ -1,8 +1,8 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { int } from '../../actions/fields.ts';
-import { imageUrl, serviceHost } from '../../actions/host.ts';
-import { articlePath } from '../../pages/info.ts';
+import { articlePath } from '../../domain/pages/info.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { int } from '../../framework/fields.ts';
+import { imageUrl, serviceHost } from '../../framework/host.ts';
 
 /** Articles per page of the news list. */
 export const NEWS_PAGE_SIZE = 10;

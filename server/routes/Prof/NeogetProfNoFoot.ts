@@ -1,8 +1,8 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { text } from '../../actions/fields.ts';
-import { PROFILE_SCHEMA } from '../../replies/profiles.ts';
-import { profileData } from '../../talk/profile.ts';
+import { PROFILE_SCHEMA } from '../../domain/replies/profiles.ts';
+import { profileData } from '../../domain/talk/profile.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { text } from '../../framework/fields.ts';
 
 // The character list asks this to refresh one tile's marks.
 export default memberAction('Prof/NeogetProfNoFoot', {

@@ -1,7 +1,7 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
-import { findPartner } from '../../talk/partner.ts';
+import { findPartner } from '../../domain/talk/partner.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { int, text } from '../../framework/fields.ts';
 
 export default memberAction('Prof/registFavo', {
   summary: 'Adds a character to the favourites (nowState 0, the state before) or removes him (1)',

@@ -1,10 +1,10 @@
-import { memberAction } from '../../actions/action.ts';
-import { fail, ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
-import { characterImageId, USER_IMAGE_ID } from '../../images/ids.ts';
-import { COMPANION } from '../../repositories/relations.ts';
-import { becomeCompanions, COMPANION_LIMIT } from '../../talk/companion.ts';
-import { findPartner, NO_PARTNER } from '../../talk/partner.ts';
+import { COMPANION } from '../../data/repositories/relations.ts';
+import { characterImageId, USER_IMAGE_ID } from '../../domain/images/ids.ts';
+import { becomeCompanions, COMPANION_LIMIT } from '../../domain/talk/companion.ts';
+import { findPartner, NO_PARTNER } from '../../domain/talk/partner.ts';
+import { memberAction } from '../../framework/action.ts';
+import { fail, ok } from '../../framework/envelope.ts';
+import { int, text } from '../../framework/fields.ts';
 
 export const REGISTER = 4;
 export const RELEASE = 5;

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { characters } from '../../repositories/characters.ts';
-import { PRIVATE } from '../../repositories/conversations.ts';
-import { COMPANION_LIMIT } from '../../talk/companion.ts';
-import { build, makeUser, post, testClock } from '../../test/helpers.ts';
-import { addMessages, character, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
+import { characters } from '../../data/repositories/characters.ts';
+import { PRIVATE } from '../../data/repositories/conversations.ts';
+import { COMPANION_LIMIT } from '../../domain/talk/companion.ts';
+import { build, makeUser, post, testClock } from '../../test-support/helpers.ts';
+import {
+  addMessages,
+  character,
+  HIRAGI,
+  makeCompanion,
+  TACHIBANA,
+} from '../../test-support/talk.ts';
 
 const register = (app: FastifyInstance, key: string, imageKey: string, mode = 4) =>
   post(app, 'Prof/registType', { Key: key, image_key: imageKey, nowState: 2, RegistMode: mode });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TALK } from '../../repositories/conversations.ts';
-import { build, makeUser, post, testClock } from '../../test/helpers.ts';
-import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../test/talk.ts';
+import { TALK } from '../../data/repositories/conversations.ts';
+import { build, makeUser, post, testClock } from '../../test-support/helpers.ts';
+import { addMessages, HIRAGI, makeCompanion, TACHIBANA } from '../../test-support/talk.ts';
 import { SEARCH_PAGE_SIZE } from './getSearchList.ts';
 
 interface Tile {

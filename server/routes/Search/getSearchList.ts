@@ -1,9 +1,9 @@
-import { memberAction } from '../../actions/action.ts';
-import { ok } from '../../actions/envelope.ts';
-import { int, text } from '../../actions/fields.ts';
-import { characterImageId } from '../../images/ids.ts';
-import { CHARACTER_SUMMARY } from '../../replies/characters.ts';
-import type { SearchType } from '../../repositories/search.ts';
+import type { SearchType } from '../../data/repositories/search.ts';
+import { characterImageId } from '../../domain/images/ids.ts';
+import { CHARACTER_SUMMARY } from '../../domain/replies/characters.ts';
+import { memberAction } from '../../framework/action.ts';
+import { ok } from '../../framework/envelope.ts';
+import { int, text } from '../../framework/fields.ts';
 
 /** Tiles per page of the character list. */
 export const SEARCH_PAGE_SIZE = 20;

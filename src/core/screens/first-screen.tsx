@@ -1,7 +1,7 @@
-import { WebKeyLogin } from '../keys.ts';
-import { defineScreen } from '../screen.ts';
-import { signal } from '../signal.ts';
-import type { Store } from '../store.ts';
+import { defineScreen } from '../router/screen.ts';
+import { WebKeyLogin } from '../session/keys.ts';
+import type { Store } from '../session/store.ts';
+import { signal } from '../view/signal.ts';
 
 export const SPLASH_DELAY_MS = 500;
 export const SPLASH_HOLD_MS = 3000;

@@ -1,7 +1,7 @@
-import { sanitizeFragment } from '../rich-text.ts';
-import { defineScreen, OPEN } from '../screen.ts';
-import { openAppStore } from '../session.ts';
-import type { SessionRecord } from '../session-record.ts';
+import { defineScreen, OPEN } from '../router/screen.ts';
+import { openAppStore } from '../session/session.ts';
+import type { SessionRecord } from '../session/session-record.ts';
+import { sanitizeFragment } from '../view/rich-text.ts';
 
 function ReasonBox({ session }: { session: SessionRecord }) {
   const reason = session.forceReason;

@@ -1,4 +1,4 @@
-import { defineScreen, OPEN } from '../screen.ts';
+import { defineScreen, OPEN } from '../router/screen.ts';
 
 export const maintenance = defineScreen({
   page: 'page_maintenance',

@@ -1,4 +1,4 @@
-import { defineScreen, MEMBER, type ScreenDefinition } from '../screen.ts';
+import { defineScreen, MEMBER, type ScreenDefinition } from '../router/screen.ts';
 
 /**
  * Screens that other screens lead to but that this app does not offer: a member screen with

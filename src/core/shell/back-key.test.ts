@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing/index.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
-import { GUEST, MEMBER } from '../screen.ts';
+import { GUEST, MEMBER } from '../router/screen.ts';
 
 const screens = {
   index: async () => probeScreen({ page: 'index', access: GUEST }),

@@ -1,8 +1,8 @@
-import type { PageName } from '../address.ts';
-import { confirmDialog } from '../dialogs.ts';
-import { WebKeyBack } from '../keys.ts';
-import type { Mount } from '../mount.ts';
-import { showsBackIcon } from '../screen.ts';
+import type { PageName } from '../router/address.ts';
+import type { Mount } from '../router/mount.ts';
+import { showsBackIcon } from '../router/screen.ts';
+import { WebKeyBack } from '../session/keys.ts';
+import { confirmDialog } from '../view/dialogs.ts';
 
 const ASK_TO_EXIT: ReadonlySet<PageName> = new Set(['index', 'page_search', 'page_mypage_age']);
 const NO_BACK: ReadonlySet<PageName> = new Set(['page_mypage_photo_1st']);

@@ -1,5 +1,5 @@
-import type { Mount } from '../mount.ts';
-import { isRecord, type ReplyObject, toInt, toRecords } from '../reply.ts';
+import { isRecord, type ReplyObject, toInt, toRecords } from '../request/reply.ts';
+import type { Mount } from '../router/mount.ts';
 
 export const BADGE_PRIVATE = 1;
 export const BADGE_TALK = 4;

@@ -3,7 +3,7 @@ import { createTestPlatform, json, networkDown } from '../../platform/testing/in
 import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
-import { MEMBER } from '../screen.ts';
+import { MEMBER } from '../router/screen.ts';
 import { badgeCounts } from './badges.ts';
 import { Modal } from './layers.tsx';
 

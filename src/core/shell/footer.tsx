@@ -1,5 +1,5 @@
-import type { Mount } from '../mount.ts';
-import type { FooterMarker } from '../screen.ts';
+import type { Mount } from '../router/mount.ts';
+import type { FooterMarker } from '../router/screen.ts';
 import { BADGE_PRIVATE, BADGE_TALK } from './badges.ts';
 import { FooterIcon, type FooterIconName } from './footer-icons.tsx';
 import type { LinkAction } from './links.ts';

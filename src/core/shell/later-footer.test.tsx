@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { Mount } from '../mount.ts';
+import type { Mount } from '../router/mount.ts';
 
 /** A fresh copy of the module, as at a page's start: no footer code fetched yet. */
 async function freshModule() {

@@ -1,6 +1,6 @@
 import { onDemand } from '../../platform/later-code.ts';
-import type { Mount } from '../mount.ts';
-import { signal } from '../signal.ts';
+import type { Mount } from '../router/mount.ts';
+import { signal } from '../view/signal.ts';
 
 type FooterBar = typeof import('./footer.tsx')['Footer'];
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing/index.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
-import { MEMBER } from '../screen.ts';
+import { MEMBER } from '../router/screen.ts';
 import { runLinkAction } from './links.ts';
 
 async function screen(reviewMode = 0) {

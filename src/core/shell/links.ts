@@ -1,5 +1,5 @@
-import type { Destination } from '../address.ts';
-import { composeMail, systemAlert } from '../dialogs.ts';
+import type { Destination } from '../router/address.ts';
+import type { Mount } from '../router/mount.ts';
 import {
   WebKeyBack,
   WebKeyFootType,
@@ -7,9 +7,9 @@ import {
   WebKeyMessType,
   WebKeyNewsType,
   WebKeySearchType,
-} from '../keys.ts';
-import type { Mount } from '../mount.ts';
-import { signOut } from '../session.ts';
+} from '../session/keys.ts';
+import { signOut } from '../session/session.ts';
+import { composeMail, systemAlert } from '../view/dialogs.ts';
 
 export const LINK_ACTIONS = [
   'goSearch',

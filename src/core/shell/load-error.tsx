@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '../signal.ts';
+import type { ReadonlySignal } from '../view/signal.ts';
 import { OfflineBanner } from './offline-banner.tsx';
 import { LoadingIndicator } from './view.tsx';
 

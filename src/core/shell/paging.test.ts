@@ -3,8 +3,8 @@ import { createTestPlatform, json } from '../../platform/testing/index.ts';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
-import { toRecords } from '../reply.ts';
-import { MEMBER } from '../screen.ts';
+import { toRecords } from '../request/reply.ts';
+import { MEMBER } from '../router/screen.ts';
 import { Paging } from './paging.ts';
 
 useFakeClock();

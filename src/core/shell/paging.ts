@@ -1,9 +1,9 @@
-import type { Fields } from '../api.ts';
-import { addDataStr, loadDataStr } from '../config.ts';
-import type { ScreenHandle } from '../handle.ts';
-import { isRecord, type ReplyObject, toInt } from '../reply.ts';
-import type { ShownRequest } from '../request.ts';
-import { type Signal, signal } from '../signal.ts';
+import type { Fields } from '../request/api.ts';
+import { isRecord, type ReplyObject, toInt } from '../request/reply.ts';
+import type { ShownRequest } from '../request/request.ts';
+import type { ScreenHandle } from '../router/handle.ts';
+import { addDataStr, loadDataStr } from '../session/config.ts';
+import { type Signal, signal } from '../view/signal.ts';
 import { onScrollBottom } from './scroll.ts';
 import type { PagingBox } from './state.ts';
 

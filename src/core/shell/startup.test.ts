@@ -3,7 +3,7 @@ import { createTestPlatform, json } from '../../platform/testing/index.ts';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { probeScreen, startApp } from '../../test-support/harness.ts';
 import { replySessionCheck } from '../../test-support/session-check.ts';
-import { GUEST, MEMBER } from '../screen.ts';
+import { GUEST, MEMBER } from '../router/screen.ts';
 
 useFakeClock();
 

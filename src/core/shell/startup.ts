@@ -1,3 +1,4 @@
+import { type Mount, PUSH_SERVICES } from '../router/mount.ts';
 import {
   KeyIsAndroid,
   WebKeyAdId,
@@ -5,10 +6,9 @@ import {
   WebKeyLogin,
   WebKeyLoginImageKey,
   WebKeySex,
-} from '../keys.ts';
-import { type Mount, PUSH_SERVICES } from '../mount.ts';
-import { checkSession } from '../session.ts';
-import type { ViewSize } from '../session-record.ts';
+} from '../session/keys.ts';
+import { checkSession } from '../session/session.ts';
+import type { ViewSize } from '../session/session-record.ts';
 import { handleBackKey } from './back-key.ts';
 import { refreshBadges } from './badges.ts';
 import { loadFooter } from './later-footer.tsx';

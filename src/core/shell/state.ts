@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import type { Handle } from '../../platform/types.ts';
-import type { Scope } from '../scope.ts';
-import { type ReadonlySignal, type Signal, signal } from '../signal.ts';
+import type { Scope } from '../router/scope.ts';
+import { type ReadonlySignal, type Signal, signal } from '../view/signal.ts';
 
 export type BusyPhase = 'hidden' | 'shown' | 'fading';
 

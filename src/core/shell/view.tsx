@@ -1,6 +1,6 @@
-import type { Mount } from '../mount.ts';
-import { showsBackIcon } from '../screen.ts';
-import type { ReadonlySignal } from '../signal.ts';
+import type { Mount } from '../router/mount.ts';
+import { showsBackIcon } from '../router/screen.ts';
+import type { ReadonlySignal } from '../view/signal.ts';
 import { BackIcon, RefreshIcon } from './icons.tsx';
 import { LaterFooter } from './later-footer.tsx';
 import { BonusModal, BusyOverlay, ShellContext, Toast } from './layers.tsx';

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { SESSION_SECRET_KEYS as SECRETS } from '../../core/keys.ts';
-import { Store } from '../../core/store.ts';
+import { SESSION_SECRET_KEYS as SECRETS } from '../../core/session/keys.ts';
+import { Store } from '../../core/session/store.ts';
 import { onIosPushEvent } from '../../device/push.ts';
 import { type Dialogs, StorageUnreadable } from '../types.ts';
 import { nativeDialogs } from './dialogs.ts';

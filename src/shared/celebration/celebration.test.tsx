@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Scheduler } from '../../core/scope.ts';
+import type { Scheduler } from '../../core/router/scope.ts';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { setReducedMotion } from '../../test-support/motion.ts';
 import { Celebration } from './celebration.tsx';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { prefersReducedMotion } from '../../core/motion.ts';
-import type { Scheduler } from '../../core/scope.ts';
+import type { Scheduler } from '../../core/router/scope.ts';
+import { prefersReducedMotion } from '../../core/view/motion.ts';
 import { animateOn, halfCosineKeyframes } from './easing.ts';
 import { celebrationLayout } from './layout.ts';
 import { type MatchPart, matchPictures } from './pictures.ts';

@@ -1,5 +1,5 @@
-import type { ScreenHandle } from '../../core/handle.ts';
-import { imageHostBase } from '../../core/image-address.ts';
+import type { ScreenHandle } from '../../core/router/handle.ts';
+import { imageHostBase } from '../../core/view/image-address.ts';
 import { Celebration } from './celebration.tsx';
 
 export interface ScreenCelebrationProps {

@@ -1,4 +1,4 @@
-import type { Scheduler } from '../../core/scope.ts';
+import type { Scheduler } from '../../core/router/scope.ts';
 import type { Handle } from '../../platform/types.ts';
 
 export const SCENE_A_MS = 1000;

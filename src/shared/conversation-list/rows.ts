@@ -1,4 +1,11 @@
-import { isRecord, type ReplyObject, toInt, toList, toRecord, toText } from '../../core/reply.ts';
+import {
+  isRecord,
+  type ReplyObject,
+  toInt,
+  toList,
+  toRecord,
+  toText,
+} from '../../core/request/reply.ts';
 import { PICTURE_SENT, STICKER_SENT } from '../conversation/service-texts.ts';
 import { textOnOneLine } from '../conversation/text-breaks.tsx';
 

@@ -1,5 +1,5 @@
-import type { Scheduler } from '../../core/scope.ts';
-import { signal } from '../../core/signal.ts';
+import type { Scheduler } from '../../core/router/scope.ts';
+import { signal } from '../../core/view/signal.ts';
 import type { Handle } from '../../platform/types.ts';
 import './conversation.css';
 

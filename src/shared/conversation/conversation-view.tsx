@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { memo } from 'preact/compat';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { plainImage, squareImage, stickerImage } from '../../core/image-address.ts';
+import { plainImage, squareImage, stickerImage } from '../../core/view/image-address.ts';
 import type { Conversation, MessageBlock } from './conversation.ts';
 import type { Message, MessageBody } from './messages.ts';
 import { textWithBreaks } from './text-breaks.tsx';

@@ -1,6 +1,6 @@
-import { addDataStr, loadDataStr } from '../../core/config.ts';
-import { isRecord, type ReplyObject, toInt, toList } from '../../core/reply.ts';
-import { signal } from '../../core/signal.ts';
+import { isRecord, type ReplyObject, toInt, toList } from '../../core/request/reply.ts';
+import { addDataStr, loadDataStr } from '../../core/session/config.ts';
+import { signal } from '../../core/view/signal.ts';
 import { type ConversationRules, type Message, readMessage } from './messages.ts';
 
 /**

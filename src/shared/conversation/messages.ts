@@ -1,4 +1,4 @@
-import { type ReplyObject, toInt, toText } from '../../core/reply.ts';
+import { type ReplyObject, toInt, toText } from '../../core/request/reply.ts';
 import { MESSAGE_RECEIVED, PICTURE_SENT, STICKER_SENT } from './service-texts.ts';
 
 /** What a message shows in its place: the first rule that holds, in this order. */

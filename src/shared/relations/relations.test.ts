@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NETWORK_FAILURE } from '../../core/handlers.ts';
-import type { ReplyObject } from '../../core/reply.ts';
-import { MEMBER } from '../../core/screen.ts';
+import { NETWORK_FAILURE } from '../../core/request/handlers.ts';
+import type { ReplyObject } from '../../core/request/reply.ts';
+import { MEMBER } from '../../core/router/screen.ts';
 import { createTestPlatform, json, networkDown } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
 import { useFakeClock } from '../../test-support/clock.ts';

@@ -9,12 +9,12 @@
  * failure the overlay goes and the failure dialog is shown; nothing else changes.
  */
 import type { ComponentChild } from 'preact';
-import { confirmDialog, systemAlert } from '../../core/dialogs.ts';
-import type { ScreenHandle } from '../../core/handle.ts';
-import { type ReplyObject, toText } from '../../core/reply.ts';
-import { showReplyAlert } from '../../core/reply-alert.ts';
-import { isErrorAlert, type ShownRequest } from '../../core/request.ts';
+import { type ReplyObject, toText } from '../../core/request/reply.ts';
+import { showReplyAlert } from '../../core/request/reply-alert.ts';
+import { isErrorAlert, type ShownRequest } from '../../core/request/request.ts';
+import type { ScreenHandle } from '../../core/router/handle.ts';
 import { ToastLines } from '../../core/shell/toast-lines.tsx';
+import { confirmDialog, systemAlert } from '../../core/view/dialogs.ts';
 
 /** What the operations use of a screen: its requests, shell, dialogs and navigation. */
 export type RelationsScreen = ScreenHandle<'dialogs'>;

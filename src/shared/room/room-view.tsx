@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { stickerImage } from '../../core/image-address.ts';
+import { stickerImage } from '../../core/view/image-address.ts';
 import { ArrivalBannerView } from '../conversation/arrival-banner.tsx';
 import { ConversationView } from '../conversation/conversation-view.tsx';
 import { FirstUseGuide, type GuidePicture } from '../conversation/first-use-guide.tsx';

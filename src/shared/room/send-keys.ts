@@ -1,5 +1,5 @@
-import type { Fields } from '../../core/api.ts';
-import { type ReplyObject, toText } from '../../core/reply.ts';
+import type { Fields } from '../../core/request/api.ts';
+import { type ReplyObject, toText } from '../../core/request/reply.ts';
 
 /** A new random send key: a version 4 UUID (crypto.getRandomValues works outside https too). */
 export function newSendKey(): string {
