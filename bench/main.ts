@@ -4,7 +4,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../tools/ports.ts';
-import { buildApp, type RunningService, startService } from '../tools/service.ts';
+import { buildClient, type RunningService, startService } from '../tools/service.ts';
 import { bundleSize, profileChunk } from './bundle-size.ts';
 import { celebrationFrames } from './celebration-frames.ts';
 import { coldStartBench } from './cold-start.ts';
@@ -13,7 +13,7 @@ import { interaction } from './interaction.ts';
 import { largestPaint } from './lcp.ts';
 import { searchCache } from './search-cache.ts';
 import { searchRestore } from './search-restore.ts';
-import { loginCheckLoad } from './service-load.ts';
+import { serviceLoad } from './service-load.ts';
 import { serviceStart } from './service-start.ts';
 import { talkListStart } from './talk-list-start.ts';
 import { talkRoomRender } from './talk-room.ts';
@@ -25,7 +25,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   bundleSize,
   profileChunk,
   coldStartBench,
-  loginCheckLoad,
+  serviceLoad,
   serviceStart,
   searchCache,
   searchRestore,
@@ -140,7 +140,7 @@ class Context implements BenchContext {
       const outDir = mkdtempSync(join(tmpdir(), 'mirute-bench-build-'));
       this.cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
       const port = await this.port();
-      await buildApp({ outDir, domain: `localhost:${port}`, args: ['--manifest'] });
+      await buildClient({ outDir, domain: `localhost:${port}`, args: ['--manifest'] });
       const manifest = JSON.parse(
         readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
       ) as Manifest;

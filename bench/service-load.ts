@@ -255,7 +255,7 @@ async function mixedLoad(base: string): Promise<Mixed> {
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
-export const loginCheckLoad: Benchmark = {
+export const serviceLoad: Benchmark = {
   name: 'service-load',
   title: `The service's busiest actions beside a bare Fastify route: autocannon, ${CONNECTIONS} connections over ${WORKERS} threads, ${ROUNDS} rounds of ${ROUND_S} s per case; with its caches and without`,
   async run() {

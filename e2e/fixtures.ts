@@ -17,7 +17,7 @@ import {
 } from '../src/test-support/contract-check.ts';
 
 /** What the service's test controls accept at `POST /__test/settings`. */
-export interface ServiceSettings {
+export interface TestControlSettings {
   maintenance?: boolean;
   forceUpdate?: boolean;
   forceReason?: string;
@@ -41,7 +41,7 @@ export class Service {
     await this.post('/__test/reset', {});
   }
 
-  async settings(settings: ServiceSettings): Promise<void> {
+  async settings(settings: TestControlSettings): Promise<void> {
     await this.post('/__test/settings', settings);
   }
 

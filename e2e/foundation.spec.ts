@@ -4,8 +4,8 @@ import {
   expect,
   openApp,
   recordScreens,
-  type ServiceSettings,
   screen,
+  type TestControlSettings,
   test,
 } from './fixtures.ts';
 
@@ -47,7 +47,7 @@ test.describe('launch', () => {
 });
 
 test.describe('maintenance', () => {
-  const starts: { name: string; address: string; settings: ServiceSettings }[] = [
+  const starts: { name: string; address: string; settings: TestControlSettings }[] = [
     { name: 'a cold start', address: '', settings: { maintenance: true } },
     { name: 'a start on a member screen', address: 'page_search', settings: { maintenance: true } },
     {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, ROOT, startService } from '../tools/service.ts';
+import { buildClient, ROOT, startService } from '../tools/service.ts';
 
 export const OUT_DIR = 'dist-e2e';
 /** Characters answer after this long in the end-to-end runs. */
@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = Number(process.env.MIRUTE_E2E_PORT);
   if (!Number.isInteger(port) || port <= 0) throw new Error('MIRUTE_E2E_PORT is not set');
 
-  await buildApp({ outDir: OUT_DIR, domain: `localhost:${port}` });
+  await buildClient({ outDir: OUT_DIR, domain: `localhost:${port}` });
 
   const results = join(ROOT, 'test-results');
   mkdirSync(results, { recursive: true });

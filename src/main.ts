@@ -1,5 +1,5 @@
 import { pageOf } from './core/router/address.ts';
-import { App, preloadScreen } from './core/router/router.ts';
+import { preloadScreen, Router } from './core/router/router.ts';
 import { launchTarget } from './core/screens/first-screen.tsx';
 import { type Config, createConfig } from './core/session/config.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/session/keys.ts';
@@ -56,7 +56,7 @@ async function boot() {
   }
   // The launch screen leads on at once: that screen's code comes in while the launch starts.
   if (pageOf(address) === 'first') preloadScreen(screens, launchTarget(store));
-  const app = new App({
+  const app = new Router({
     platform,
     store,
     config,

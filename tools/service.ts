@@ -22,7 +22,7 @@ export interface BuildOptions {
 }
 
 /** Builds the app with `vite build` for a service at `domain`; resolves with vite's output. */
-export async function buildApp({ outDir, domain, args = [] }: BuildOptions): Promise<string> {
+export async function buildClient({ outDir, domain, args = [] }: BuildOptions): Promise<string> {
   const { code, output } = await run(bin('vite'), ['build', ...args], {
     ...process.env,
     MIRUTE_OUT_DIR: outDir,
@@ -36,7 +36,7 @@ export async function buildApp({ outDir, domain, args = [] }: BuildOptions): Pro
   return output;
 }
 
-export interface ServiceOptions {
+export interface ServiceProcessOptions {
   port: number;
   /** Folder of the built app to serve, relative to the root or absolute. */
   staticDir?: string;
@@ -64,7 +64,7 @@ export interface RunningService {
  * A service that exits asking to be restarted (`POST /__test/restart`) is started again on the
  * same port and database.
  */
-export async function startService(options: ServiceOptions): Promise<RunningService> {
+export async function startService(options: ServiceProcessOptions): Promise<RunningService> {
   const dir = options.dbFile ? undefined : mkdtempSync(join(tmpdir(), 'mirute-service-'));
   const dbFile = options.dbFile ?? join(dir as string, 'service.db');
   const args = ['server/main.ts', '--port', String(options.port), '--db', dbFile];

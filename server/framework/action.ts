@@ -142,13 +142,13 @@ export interface ClientLimit<B> {
 }
 
 /** The form fields an action declares. */
-export type Fields = Readonly<Record<string, { readonly title: string }>>;
+export type FieldSchemas = Readonly<Record<string, { readonly title: string }>>;
 
 /** The reply fields an action declares beyond the envelope. */
 export type ReplyFields = Readonly<Record<string, unknown>>;
 
 /** The body the validator lets through: the declared fields, the `required` ones always there. */
-export type BodyOf<F extends Fields, R extends keyof F = never> = {
+export type BodyOf<F extends FieldSchemas, R extends keyof F = never> = {
   -readonly [K in R]: FieldValue<F[K]>;
 } & {
   -readonly [K in Exclude<keyof F, R>]?: FieldValue<F[K]>;
@@ -167,7 +167,7 @@ type Frozen<T> = T extends readonly (infer E)[]
     : T;
 
 export interface ActionDefinition<
-  F extends Fields,
+  F extends FieldSchemas,
   R extends keyof F & string,
   P extends ReplyFields,
   U,
@@ -220,7 +220,7 @@ const COMMON_FIELDS = {
 
 /** An action for a signed-in user: `Key` must name a current account. */
 export function memberAction<
-  const F extends Fields = Record<never, FieldSchema>,
+  const F extends FieldSchemas = Record<never, FieldSchema>,
   const R extends keyof F & string = never,
   const P extends ReplyFields = Record<never, unknown>,
 >(path: string, definition: ActionDefinition<F, R, P, UserRow>): Action {
@@ -229,7 +229,7 @@ export function memberAction<
 
 /** An action open to guests; `user` is set when a valid `Key` was sent. */
 export function openAction<
-  const F extends Fields = Record<never, FieldSchema>,
+  const F extends FieldSchemas = Record<never, FieldSchema>,
   const R extends keyof F & string = never,
   const P extends ReplyFields = Record<never, unknown>,
 >(path: string, definition: ActionDefinition<F, R, P, UserRow | undefined>): Action {
@@ -237,7 +237,7 @@ export function openAction<
 }
 
 /** A definition as the registration reads it, whatever its fields. */
-type AnyDefinition = ActionDefinition<Fields, string, ReplyFields, UserRow | undefined>;
+type AnyDefinition = ActionDefinition<FieldSchemas, string, ReplyFields, UserRow | undefined>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -282,7 +282,7 @@ function refusedField(field: string): Error {
  * The validator would turn "Infinity", "1e5", "0x10" or " 5 " into numbers: whole-number
  * fields are checked as text first.
  */
-function wholeNumberCheck(fields: Fields) {
+function wholeNumberCheck(fields: FieldSchemas) {
   const names = Object.keys(fields).filter((name) => {
     const field = fields[name];
     return (field as { type?: unknown } | undefined)?.type === 'integer';
@@ -366,7 +366,7 @@ function define(path: string, definition: AnyDefinition, member: boolean): Actio
           },
         },
         async (request, reply) => {
-          const body = request.body as BodyOf<Fields, string>;
+          const body = request.body as BodyOf<FieldSchemas, string>;
           const user = sessionUser(app, request);
           if (member && !user) return signedOut();
           const result = await definition.handle(

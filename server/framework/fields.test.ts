@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { installErrorHandling } from '../plugins/app/errors.ts';
-import { build, type Fields, makeUser, post, SIGN_UP } from '../test-support/helpers.ts';
+import { build, type FormBody, makeUser, post, SIGN_UP } from '../test-support/helpers.ts';
 import { BODY_TYPE_ALERT } from './action.ts';
 import { text } from './fields.ts';
 
@@ -52,7 +52,7 @@ describe('whole-number fields', () => {
     }
   });
 
-  it.each<[string, Fields, string]>([
+  it.each<[string, FormBody, string]>([
     ['News/getNewsList', { page: '99999999999999999999' }, 'ページ'],
     ['Prof/registType', { image_key: 'x', RegistMode: '-4' }, '登録の種類'],
   ])('%s keeps the range of its field', async (action, fields, title) => {
@@ -116,7 +116,7 @@ describe('text fields', () => {
     expect((await send('\\ud83d\\ude00')).json()).toEqual({ status: 'success' });
   });
 
-  it.each<[string, string, (key: string) => Fields, string]>([
+  it.each<[string, string, (key: string) => FormBody, string]>([
     ['PushKey', 'MyPage/registPushKey', () => ({ PushKey: 'tok\nen' }), 'プッシュ通知キー'],
     [
       'PushKey (C1)',

@@ -34,7 +34,7 @@ export async function build(opts: Partial<ServiceOptions> = {}): Promise<Fastify
   return app;
 }
 
-export type Fields = Record<string, string | number | readonly string[]>;
+export type FormBody = Record<string, string | number | readonly string[]>;
 
 export interface ActionReply {
   statusCode: number;
@@ -49,7 +49,7 @@ export interface ActionReply {
 export async function post(
   app: FastifyInstance,
   path: string,
-  fields: Fields = {},
+  fields: FormBody = {},
   headers: Record<string, string> = {},
   remoteAddress?: string,
 ): Promise<ActionReply> {
@@ -136,7 +136,7 @@ export const PROFILE: NewUser = {
 };
 
 /** The fields of a sign-up (`MailRegist/Regist`) with PROFILE's values. */
-export const SIGN_UP: Fields = (({ adv_id: _, ...fields }) => fields)(PROFILE);
+export const SIGN_UP: FormBody = (({ adv_id: _, ...fields }) => fields)(PROFILE);
 
 /** A signed-up user and her session key, made directly in the database. */
 export function makeUser(

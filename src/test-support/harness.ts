@@ -1,6 +1,6 @@
 import type { ScreenHandle, ServiceName } from '../core/router/handle.ts';
 import type { Mount } from '../core/router/mount.ts';
-import { App, type ScreenTable } from '../core/router/router.ts';
+import { Router, type ScreenTable } from '../core/router/router.ts';
 import { defineScreen, OPEN, type ScreenDefinition } from '../core/router/screen.ts';
 import { type Config, createConfig } from '../core/session/config.ts';
 import { Store } from '../core/session/store.ts';
@@ -12,7 +12,7 @@ export const testConfig = createConfig({});
 
 export interface Harness {
   readonly tp: TestPlatform;
-  readonly app: App;
+  readonly app: Router;
   readonly store: Store;
   readonly root: HTMLElement;
   /** The handle of the mounted screen, with every platform service. */
@@ -72,7 +72,7 @@ export async function startApp(address: string, options: HarnessOptions = {}): P
   await loadFooter();
   document.body.innerHTML = `${options.pageMarkup ?? ''}<div id="app"></div>`;
   const root = document.getElementById('app') as HTMLElement;
-  const app = new App({
+  const app = new Router({
     platform: tp.platform,
     store,
     config: options.config ?? testConfig,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LimitSettings } from '../../framework/options.ts';
 import {
   build,
-  type Fields,
+  type FormBody,
   makeUser,
   post,
   SIGN_UP,
@@ -178,10 +178,10 @@ describe('failed sign-ins', () => {
   });
 });
 
-const INQUIRY: Fields = { CategoryId: 1, Value: '質問です', Email: 'me@example.jp', Change: 1 };
+const INQUIRY: FormBody = { CategoryId: 1, Value: '質問です', Email: 'me@example.jp', Change: 1 };
 
 describe('requests per client address', () => {
-  it.each<[string, keyof LimitSettings, string, (key: string, i: number) => Fields]>([
+  it.each<[string, keyof LimitSettings, string, (key: string, i: number) => FormBody]>([
     ['sign-ups', 'signUpsPerClient', 'MailRegist/Regist', () => SIGN_UP],
     [
       'transfer settings',

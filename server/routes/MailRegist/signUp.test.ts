@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hashAuthKey } from '../../framework/auth.ts';
 import {
   build,
-  type Fields,
+  type FormBody,
   SIGN_UP as PROFILE_FIELDS,
   post,
   testClock,
@@ -99,7 +99,7 @@ describe('MailRegist/Regist', () => {
     ['a year outside the list', { birth_y: '1800' }, '生年月日が正しくありません。'],
   ])('refuses %s and creates no account', async (_case, change, alert) => {
     const app = await build(); // today is 2026-12-23 in Japan
-    const fields: Fields = { ...SIGN_UP };
+    const fields: FormBody = { ...SIGN_UP };
     for (const [name, value] of Object.entries(change)) {
       if (value === undefined) delete fields[name];
       else fields[name] = value;

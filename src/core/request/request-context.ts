@@ -8,7 +8,7 @@ import type { ShellState } from '../shell/state.ts';
 import type { FirstLoadWatch } from './first-load.ts';
 
 /** The router's navigation, which runs whether or not the screen that asked has ended. */
-export interface Router {
+export interface Navigation {
   open(to: Destination): void;
   back(): void;
 }
@@ -30,7 +30,7 @@ export interface RequestContext {
   readonly store: Pick<Store, 'get'>;
   readonly config: Config;
   readonly firstLoad: FirstLoadWatch;
-  readonly app: Router;
+  readonly app: Navigation;
   /** Ends the session, as a reply with `logout` asks. */
   signOut(): void;
 }

@@ -49,7 +49,7 @@ type Loaded =
  * stays until the next one's code is in; then its scope is disposed and the next one mounts.
  * A screen whose code cannot be loaded gives way to an error with a retry, never a blank page.
  */
-export class App implements AppServices {
+export class Router implements AppServices {
   readonly platform: Platform;
   readonly store: Store;
   readonly config: Config;
