@@ -66,6 +66,9 @@ describe('welcome slides', () => {
       'img/first3.svg',
       'img/first4.svg',
     ]);
+    // the start button's picture is asked for with them, before the last slide shows it
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(preloads.map((link) => link.getAttribute('href'))).toContain('img/btn_first_ok.svg');
     for (const p of pictures) {
       expect([p.getAttribute('width'), p.getAttribute('height')]).toEqual(['463', '827']);
       expect(p.alt).toMatch(/[ぁ-んァ-ヶ一-龠]/);

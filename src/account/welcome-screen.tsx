@@ -3,10 +3,13 @@ import type { ScreenHandle } from '../core/router/handle.ts';
 import { defineScreen, GUEST } from '../core/router/screen.ts';
 import { takeOverFirstFrame } from '../core/shell/first-frame.ts';
 import { useFocusTrap } from '../core/shell/focus-trap.ts';
+import { preloadPicture } from '../core/view/preload.ts';
 import { signal } from '../core/view/signal.ts';
 import type { Handle } from '../platform/types.ts';
 import { dragOffset, SLIDE_MS, slideAfterDrag, slideSize } from './slider.ts';
 import './welcome.css';
+
+const START_BUTTON_PICTURE = 'img/btn_first_ok.svg';
 
 export const SLIDES = [
   { src: 'img/first1.svg', alt: 'ミルテ！へようこそ。素敵な男性たちがあなたを待っています' },
@@ -62,6 +65,9 @@ class Slides {
   loadOthers(): void {
     this.#othersTimer?.remove();
     this.othersLoad.value = true;
+    // the start button's picture comes with them, so that it is in when she reaches the last
+    // slide, also if the connection has gone by then
+    preloadPicture(START_BUTTON_PICTURE);
   }
 
   get last(): number {
@@ -175,7 +181,7 @@ function WelcomeView({ screen, slides }: { screen: ScreenHandle; slides: Slides 
           }}
         >
           <img
-            src="img/btn_first_ok.svg"
+            src={START_BUTTON_PICTURE}
             alt="はじめる"
             width={buttonWidth}
             height={Math.round(buttonWidth * BUTTON_RATIO)}
