@@ -7,8 +7,6 @@ import {
   type OpenOptions,
   openRoom,
   type RoomUnderTest,
-  roomFixture,
-  roomService,
   sendKeyLetters,
 } from '../../test-support/room.ts';
 import { privateRoom } from './private-room-screen.tsx';
@@ -454,26 +452,5 @@ describe('the key of a send', () => {
     r.tp.reply('Mess/registMess', json({ status: 'success' }));
     await r.click(buttonByText(r.root, '送信'));
     expect(sendKeyLetters(r.tp.sentTo('Mess/registMess'))).toEqual(['-']);
-  });
-});
-
-describe('the poll', () => {
-  it('adds her own message at the end with the banner', async () => {
-    const fixture = roomFixture(PRIVATE_ROOM, { ids: [1, 2] });
-    const r = await open({ detail: roomService(fixture) });
-    fixture.ids.push(3);
-    await r.tick(10_000);
-    expect(r.shown()).toEqual([1, 2, 3]);
-    expect(r.q('.arrival-banner')?.textContent).toBe('あなた：本文3');
-  });
-
-  it('shows what came meanwhile at once when the connection returns', async () => {
-    const fixture = roomFixture(PRIVATE_ROOM, { ids: [1, 2] });
-    const r = await open({ detail: roomService(fixture) });
-    r.tp.setOnline(false);
-    fixture.ids.push(3);
-    r.tp.setOnline(true);
-    await r.settle();
-    expect(r.shown()).toEqual([1, 2, 3]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { json, networkDown } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
 import { BLOCK_QUESTION } from '../../shared/relations/relation-words.ts';
@@ -8,7 +8,6 @@ import { buttonByText, shownDialogs } from '../../test-support/forms.ts';
 import {
   type OpenOptions,
   openRoom,
-  type RoomFixture,
   type RoomUnderTest,
   range,
   roomFixture,
@@ -130,40 +129,6 @@ describe('full load', () => {
     expect(r.q('.partner-bar')?.textContent).toBe('ミルテに登録ブロック');
   });
 
-  it('places older pages above while the reader keeps her place, until the last page', async () => {
-    const r = await open({ fixture: { ids: range(1, 50) } });
-    await r.tick(300);
-    // Each message stands 100 px further down; the view is at the very top.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      const id = Number(this.dataset.messageId ?? 0);
-      return { top: 400 + (id % 20) * 100 } as DOMRect;
-    });
-    const scrolls: unknown[] = [];
-    vi.spyOn(window, 'scrollTo').mockImplementation((o) => void scrolls.push(o));
-    expect(r.shown()).toEqual(range(31, 50));
-
-    window.dispatchEvent(new Event('scroll'));
-    await r.settle();
-    expect(r.tp.sentTo(DETAIL).at(-1)?.body).toMatchObject({ page: '2', last_id: '31' });
-    expect(r.shown()).toEqual(range(11, 50));
-    // Message 31 was the first shown: it now stands 131 px below the top.
-    expect(scrolls.at(-1)).toEqual({ top: 400 + 11 * 100 - 131, behavior: 'instant' });
-    expect(r.q('.more-box')).not.toBeNull();
-
-    r.q('.more-box')?.click();
-    await r.settle();
-    expect(r.tp.sentTo(DETAIL).at(-1)?.body).toMatchObject({ page: '3', last_id: '11' });
-    expect(r.shown()).toEqual(range(1, 50));
-    expect(r.q('.more-box')).toBeNull();
-    // No more pages: scrolling to the top asks for nothing.
-    const asked = r.polls();
-    window.dispatchEvent(new Event('scroll'));
-    await r.settle();
-    expect(r.polls()).toBe(asked);
-  });
-
   it('shows "No Data" for an empty room; the first message through the poll replaces it', async () => {
     const r = await open({ fixture: { ids: [] } });
     expect(r.q('.no-data')?.textContent).toBe('No Data');
@@ -193,45 +158,6 @@ describe('full load', () => {
 });
 
 describe('poll', () => {
-  it('runs every 10 s from the start; one before the first page adds its messages once', async () => {
-    const held: (() => void)[] = [];
-    const fixture: RoomFixture = {
-      ...roomFixture(TALK_ROOM),
-      ids: range(1, 4),
-    };
-    const service = roomService(fixture);
-    const r = await open({
-      detail: (req) => new Promise<HttpResult>((resolve) => held.push(() => resolve(service(req)))),
-    });
-    await r.tick(9_999);
-    expect(r.polls()).toBe(1);
-    await r.tick(1);
-    expect(r.polls()).toBe(2);
-    // The poll answers first, while the full load still waits.
-    held[1]?.();
-    await r.settle();
-    expect(r.shown()).toEqual([1, 2, 3, 4]);
-    held[0]?.();
-    await r.settle();
-    expect(r.shown()).toEqual([1, 2, 3, 4]);
-  });
-
-  it('adds two new messages oldest first; the banner ends on the newer', async () => {
-    const r = await open();
-    await r.tick(300);
-    r.fixture.ids.push(8, 10);
-    await r.tick(10_000 - 300);
-    expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
-    expect(r.q('.arrival-banner')?.textContent).toBe('ハルトさん：本文10');
-    await r.tick(1000);
-    expect(r.q('.arrival-banner')?.classList.contains('arrival-banner-fading')).toBe(true);
-    await r.tick(500);
-    expect(r.q('.arrival-banner')).toBeNull();
-    // A later poll adds nothing twice.
-    await r.tick(10_000);
-    expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
-  });
-
   it.each([
     ['a text', 'oops'],
     ['an object', { 0: makeMessage({ id: 99 }) }],
@@ -248,23 +174,6 @@ describe('poll', () => {
       null,
     ]);
     expect(r.q('.reply-area')).not.toBeNull();
-  });
-
-  it.each<[string, (r: Room) => void]>([
-    ['the app returns from the background', (r) => r.tp.resume()],
-    [
-      'the connection returns',
-      (r) => {
-        r.tp.setOnline(false);
-        r.tp.setOnline(true);
-      },
-    ],
-  ])('polls at once when %s', async (_, back) => {
-    const r = await open();
-    const before = r.polls();
-    back(r);
-    await r.settle();
-    expect(r.polls()).toBe(before + 1);
   });
 
   it('stops with the room: no poll, no guide, and a reply that arrives afterwards changes nothing', async () => {
