@@ -1,3 +1,4 @@
+import type { Repositories } from '../../data/repositories/index.ts';
 import { isRealDate, profileLists, yearList } from '../../data/repositories/profileLists.ts';
 import { type ProfileUpdate, TEXT_ITEMS, type UserRow } from '../../data/repositories/users.ts';
 import { serviceTime } from '../../framework/clock.ts';
@@ -120,10 +121,13 @@ export function birthProblem(y: number, m: number, d: number, now: Date): string
 }
 
 /** The problem with an option id for `item`, or undefined. */
-export function choiceProblem(db: Database, item: string, id: number): string | undefined {
+export function choiceProblem(
+  lists: Pick<Repositories['profileLists'], 'has'>,
+  item: string,
+  id: number,
+): string | undefined {
   const list = SINGLE_ITEMS.find(([key]) => key === item)?.[1];
-  if (!list || !profileLists(db).has(list, id))
-    return `${LABELS[item] ?? item}を選択してください。`;
+  if (!list || !lists.has(list, id)) return `${LABELS[item] ?? item}を選択してください。`;
   return undefined;
 }
 

@@ -1,5 +1,6 @@
-import { type CharacterRow, characters } from '../../data/repositories/characters.ts';
+import type { CharacterRow } from '../../data/repositories/characters.ts';
 import { type Channel, TALK } from '../../data/repositories/conversations.ts';
+import type { Repositories } from '../../data/repositories/index.ts';
 import { COMPANION, type Relation, relations } from '../../data/repositories/relations.ts';
 import type { UserRow } from '../../data/repositories/users.ts';
 import { ActionError } from '../../framework/envelope.ts';
@@ -11,8 +12,11 @@ export const NO_PARTNER = 'ユーザが存在しないか退会済みです';
  * The character an action names by `image_key`. Only characters are partners: a user's own key
  * or another user's key names no one here.
  */
-export function findPartner(db: Database, imageKey: string | undefined): CharacterRow {
-  const partner = imageKey ? characters(db).findByImageKey(imageKey) : undefined;
+export function findPartner(
+  characters: Pick<Repositories['characters'], 'findByImageKey'>,
+  imageKey: string | undefined,
+): CharacterRow {
+  const partner = imageKey ? characters.findByImageKey(imageKey) : undefined;
   if (!partner) throw new ActionError(NO_PARTNER);
   return partner;
 }

@@ -1,5 +1,5 @@
 import { keptUntilTouched } from '../../data/kept.ts';
-import type { CharacterRow } from '../../data/repositories/characters.ts';
+import { type CharacterRow, characters } from '../../data/repositories/characters.ts';
 import {
   type Channel,
   conversations,
@@ -106,7 +106,7 @@ function readRoomPage(
   user: UserRow,
   { imageKey, channel, page, beforeId }: RoomPageRequest,
 ): RoomPage {
-  const partner = findPartner(db, imageKey);
+  const partner = findPartner(characters(db), imageKey);
   const relation = relations(db).get(user.id, partner.id);
   const repo = conversations(db);
   const conversation = repo.find(user.id, channel, partner.id);

@@ -1,3 +1,4 @@
+import { characters } from '../../data/repositories/characters.ts';
 import {
   type Channel,
   type ConversationRow,
@@ -74,7 +75,7 @@ export function sendingContext(
  */
 export async function sendMessage(options: SendOptions): Promise<Reply> {
   const { user, channel, sendKey, now } = options;
-  const partner = findPartner(options.currentDb(), options.imageKey);
+  const partner = findPartner(characters(options.currentDb()), options.imageKey);
   const room = `${user.id}:${channel}:${partner.id}`;
   const busy = options.roomsSending;
   if (busy.has(room)) return fail(BUSY_ALERT, { reason: 'res_wait' });

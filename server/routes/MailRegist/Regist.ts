@@ -25,10 +25,12 @@ export default openAction('MailRegist/Regist', {
     image_key: { type: 'string' },
     sex: { type: 'integer' },
   },
-  handle({ body, db, repositories, now }) {
+  handle({ body, repositories, now }) {
     const problem =
       nameProblem(body.name) ??
-      CHOICES.map((item) => choiceProblem(db, item, body[item])).find(Boolean) ??
+      CHOICES.map((item) => choiceProblem(repositories.profileLists, item, body[item])).find(
+        Boolean,
+      ) ??
       birthProblem(body.birth_y, body.birth_m, body.birth_d, now);
     if (problem) return fail(problem);
     const { user, authKey } = repositories.users.create(

@@ -28,8 +28,8 @@ export default memberAction('MessFree/messSetting', {
     special_time_h: { type: 'string' },
     special_time_m: { type: 'string' },
   },
-  handle({ body, user, db, repositories }) {
-    const partner = findPartner(db, body.image_key);
+  handle({ body, user, repositories }) {
+    const partner = findPartner(repositories.characters, body.image_key);
     const relation = repositories.relations.get(user.id, partner.id);
     const offer = skillOffer(partner);
     const [h, m] = skillTime(partner, relation);

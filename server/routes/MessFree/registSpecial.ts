@@ -17,8 +17,8 @@ export default memberAction('MessFree/registSpecial', {
     special_time_m: text('特技披露時間（分）', 2),
   },
   required: ['image_key', 'RegistMode'],
-  handle({ body, user, db, repositories, now }) {
-    const partner = findPartner(db, body.image_key);
+  handle({ body, user, repositories, now }) {
+    const partner = findPartner(repositories.characters, body.image_key);
     if (partner.retire_status !== 0) return fail(NO_PARTNER);
     const repo = repositories.relations;
     if (repo.get(user.id, partner.id).iine_status !== COMPANION) {

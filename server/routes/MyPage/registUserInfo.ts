@@ -47,7 +47,7 @@ export default memberAction('MyPage/registUserInfo', {
       additionalProperties: { type: 'object', properties: { msg: { type: 'string' } } },
     },
   },
-  handle({ body, user, db, repositories, now }) {
+  handle({ body, user, repositories, now }) {
     if (body.mode !== PROFILE_AREA) {
       return fail('この項目は変更できません。', { error: true, res: {} });
     }
@@ -63,7 +63,7 @@ export default memberAction('MyPage/registUserInfo', {
       const value = body[field];
       if (value === undefined) continue;
       const id = WHOLE.test(value) ? Number(value) : -1;
-      const problem = choiceProblem(db, field, id);
+      const problem = choiceProblem(repositories.profileLists, field, id);
       if (problem) res[field] = { msg: problem };
       else update[field] = id;
     }

@@ -10,8 +10,8 @@ export default memberAction('Prof/registDeny', {
     nowState: int('現在の状態', 0, 1),
   },
   required: ['image_key', 'nowState'],
-  handle({ body, user, db, repositories, now }) {
-    const partner = findPartner(db, body.image_key);
+  handle({ body, user, repositories, now }) {
+    const partner = findPartner(repositories.characters, body.image_key);
     const block = body.nowState === 0;
     repositories.relations.setDeny(user.id, partner.id, block, now);
     return ok({ message: block ? '拒否しました' : '拒否を解除しました' });

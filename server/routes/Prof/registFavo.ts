@@ -10,8 +10,8 @@ export default memberAction('Prof/registFavo', {
     nowState: int('現在の状態', 0, 1),
   },
   required: ['image_key', 'nowState'],
-  handle({ body, user, db, repositories, now }) {
-    const partner = findPartner(db, body.image_key);
+  handle({ body, user, repositories, now }) {
+    const partner = findPartner(repositories.characters, body.image_key);
     const add = body.nowState === 0;
     repositories.relations.setFavorite(user.id, partner.id, add, now);
     return ok({ message: add ? 'お気に入りに登録しました' : 'お気に入りを解除しました' });

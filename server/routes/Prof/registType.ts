@@ -22,7 +22,7 @@ export default memberAction('Prof/registType', {
     dst_image: { type: 'string', description: "the character's picture id, for the celebration" },
   },
   handle({ body, user, db, repositories, now }) {
-    const partner = findPartner(db, body.image_key);
+    const partner = findPartner(repositories.characters, body.image_key);
     if (partner.retire_status !== 0) return fail(NO_PARTNER);
     const repo = repositories.relations;
     const relation = repo.get(user.id, partner.id);
