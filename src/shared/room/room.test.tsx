@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { toInt } from '../../core/request/reply.ts';
 import { defineScreen, MEMBER } from '../../core/router/screen.ts';
 import { KeyFirstNavi, KeyFirstNaviPv } from '../../core/session/keys.ts';
+import { networkDown } from '../../platform/testing/index.ts';
 import type { HttpResult } from '../../platform/types.ts';
 import { useFakeClock } from '../../test-support/clock.ts';
 import { partnerImageRules } from '../../test-support/conversation-rules.ts';
@@ -98,6 +99,34 @@ describe.each(ROOMS)('%s', (_, under) => {
     await r.tick(299);
     expect(hidden(r)).toBe(true);
     await r.tick(1);
+    expect(hidden(r)).toBe(false);
+  });
+
+  it.each<[string, (r: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
+    ["at the poll's turn", (r) => r.tick(10_000)],
+    [
+      'as the device comes back online',
+      async (r) => {
+        r.tp.setOnline(false);
+        r.tp.setOnline(true);
+        await r.settle();
+      },
+    ],
+  ])('loads in full again %s after a first load without a reply', async (_c, retry) => {
+    const service = roomService(roomFixture(under));
+    let calls = 0;
+    const r = await open({ detail: (req) => (calls++ === 0 ? networkDown : service(req)) });
+    expect(r.shown()).toEqual([]);
+    expect(r.q('.room-loading')?.textContent).toBe(
+      'メッセージを読み込めませんでした。しばらくすると自動で読み込み直します。',
+    );
+    await retry(r);
+    expect(r.q('.room-loading')).toBeNull();
+    expect(r.polls()).toBe(2);
+    expect(r.shown()).toEqual([1, 2, 3, 4, 5, 6]);
+    // Placed as a full load, not a poll's arrivals: no banner, shown once scrolled to its end.
+    expect(r.q('.arrival-banner')).toBeNull();
+    await r.tick(300);
     expect(hidden(r)).toBe(false);
   });
 
