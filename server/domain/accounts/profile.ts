@@ -1,8 +1,7 @@
 import type { Repositories } from '../../data/repositories/index.ts';
-import { isRealDate, profileLists, yearList } from '../../data/repositories/profileLists.ts';
+import { isRealDate, yearList } from '../../data/repositories/profileLists.ts';
 import { type ProfileUpdate, TEXT_ITEMS, type UserRow } from '../../data/repositories/users.ts';
 import { serviceTime } from '../../framework/clock.ts';
-import type { Database } from '../../framework/sqlite.ts';
 
 // The user's profile items: which option list each choice takes, the limits of the texts, and
 // the checks the service applies to sign-up and to the profile editor.
@@ -164,8 +163,11 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
  * The user's own profile as the service renders it. Every value she typed is escaped: the
  * fragment is shown as markup.
  */
-export function userProfileHtml(db: Database, user: UserRow, now: Date): string {
-  const lists = profileLists(db);
+export function userProfileHtml(
+  lists: Pick<Repositories['profileLists'], 'list'>,
+  user: UserRow,
+  now: Date,
+): string {
   const label = (list: string, id: number) => lists.list(list)[id] ?? '';
   const rows: [string, string][] = [
     ['年齢', `${ageOf(user, now)}歳`],

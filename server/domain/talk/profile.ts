@@ -1,19 +1,23 @@
-import { characters } from '../../data/repositories/characters.ts';
-import { COMPANION, relations } from '../../data/repositories/relations.ts';
+import type { Repositories } from '../../data/repositories/index.ts';
+import { COMPANION } from '../../data/repositories/relations.ts';
 import type { UserRow } from '../../data/repositories/users.ts';
 import { ActionError } from '../../framework/envelope.ts';
-import type { Database } from '../../framework/sqlite.ts';
 import { ageOf, userProfileHtml } from '../accounts/profile.ts';
 import { characterImageId, USER_IMAGE_ID } from '../images/ids.ts';
 import { NO_PARTNER } from './partner.ts';
 
 // The profile of a character as the user sees it, or her own.
 
-export function profileData(db: Database, user: UserRow, imageKey: string, now: Date) {
-  if (imageKey === user.image_key) return ownProfile(db, user, now);
-  const partner = characters(db).findByImageKey(imageKey);
+export function profileData(
+  repositories: Pick<Repositories, 'characters' | 'relations' | 'profileLists'>,
+  user: UserRow,
+  imageKey: string,
+  now: Date,
+) {
+  if (imageKey === user.image_key) return ownProfile(repositories.profileLists, user, now);
+  const partner = repositories.characters.findByImageKey(imageKey);
   if (!partner) throw new ActionError(NO_PARTNER);
-  const relation = relations(db).get(user.id, partner.id);
+  const relation = repositories.relations.get(user.id, partner.id);
   const retired = partner.retire_status !== 0;
   return {
     mainInfo: {
@@ -43,7 +47,11 @@ export function profileData(db: Database, user: UserRow, imageKey: string, now: 
  * The user's own profile in the record form of a character's: the profile screen opened on
  * her own key and my page's profile request answer the same.
  */
-export function ownProfile(db: Database, user: UserRow, now: Date) {
+export function ownProfile(
+  lists: Pick<Repositories['profileLists'], 'list'>,
+  user: UserRow,
+  now: Date,
+) {
   return {
     mainInfo: {
       id: user.id,
@@ -64,6 +72,6 @@ export function ownProfile(db: Database, user: UserRow, now: Date) {
     matching: 0,
     is_mine: 1,
     isSecretImgShowMine: 0,
-    profDataHtml: userProfileHtml(db, user, now),
+    profDataHtml: userProfileHtml(lists, user, now),
   };
 }

@@ -7,7 +7,7 @@ import { ok } from '../../framework/envelope.ts';
 export default memberAction('MyPage/NeogetProf', {
   summary: "The user's own profile (user_data)",
   reply: { user_data: PROFILE_SCHEMA },
-  handle({ user, db, now }) {
-    return ok({ user_data: ownProfile(db, user, now) });
+  handle({ user, repositories, now }) {
+    return ok({ user_data: ownProfile(repositories.profileLists, user, now) });
   },
 });

@@ -10,7 +10,7 @@ export default memberAction('Prof/NeogetProfNoFoot', {
   fields: { image_key: text('お相手', 64, { minLength: 1 }) },
   required: ['image_key'],
   reply: { user_data: PROFILE_SCHEMA },
-  handle({ body, user, db, now }) {
-    return ok({ user_data: profileData(db, user, body.image_key, now) });
+  handle({ body, user, repositories, now }) {
+    return ok({ user_data: profileData(repositories, user, body.image_key, now) });
   },
 });
