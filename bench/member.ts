@@ -5,20 +5,21 @@ export const form = (fields: Record<string, string>) => new URLSearchParams(fiel
 /** The service's address without a closing slash, whichever way it was given. */
 const root = (base: string) => base.replace(/\/$/, '');
 
+/** Where the app posts an action, with its `tmp` of unix seconds. */
+export const actionAddress = (base: string, name: string) =>
+  `${root(base)}/app_api/${name}.php?tmp=${Math.floor(Date.now() / 1000)}`;
+
 /** Posts one action as the app does (a form with `isAndroid` first) and answers its reply. */
 export async function postAction(
   base: string,
   name: string,
   fields: Record<string, string>,
 ): Promise<Record<string, unknown>> {
-  const res = await fetch(
-    `${root(base)}/app_api/${name}.php?tmp=${Math.floor(Date.now() / 1000)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: form({ isAndroid: 'false', ...fields }),
-    },
-  );
+  const res = await fetch(actionAddress(base, name), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: form({ isAndroid: 'false', ...fields }),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 

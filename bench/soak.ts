@@ -25,7 +25,7 @@ import { Database } from '../server/framework/sqlite.ts';
 import { freePort } from '../tools/ports.ts';
 import { type RunningService, startService } from '../tools/service.ts';
 import { percentile } from './load.ts';
-import { form, postControl, signUpFields } from './member.ts';
+import { actionAddress, form, postControl, signUpFields } from './member.ts';
 import { checkFlat, checkLedger, type SendRecord } from './soak-checks.ts';
 
 const MEMBERS = 500;
@@ -72,7 +72,7 @@ function post(
   const t0 = performance.now();
   return new Promise((resolve) => {
     const req = request(
-      `${base}/app_api/${action}.php?tmp=${Math.floor(Date.now() / 1000)}`,
+      actionAddress(base, action),
       {
         method: 'POST',
         agent,

@@ -1,6 +1,6 @@
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { form } from './member.ts';
+import { actionAddress, form } from './member.ts';
 
 /** A keep-alive client of one service that times each form post to its answer, in ms. */
 export class TimedPosts {
@@ -15,7 +15,7 @@ export class TimedPosts {
   /** Posts the action as the app does; `ok` is whether it answered a success envelope. */
   post(action: string, fields: Record<string, string>): Promise<{ ok: boolean; ms: number }> {
     const body = form({ isAndroid: 'false', ...fields });
-    const url = `${this.#base.replace(/\/$/, '')}/app_api/${action}.php?tmp=${Math.floor(Date.now() / 1000)}`;
+    const url = actionAddress(this.#base, action);
     const started = performance.now();
     return new Promise((resolve) => {
       const req = request(

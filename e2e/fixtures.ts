@@ -327,6 +327,17 @@ export async function openApp(page: Page, address = ''): Promise<void> {
 }
 
 /** The dialog on top, if any. */
+/** From a cold start through the welcome's slides (by the arrow key) to the choice of how to start. */
+export async function toTheChoice(page: Page): Promise<Locator> {
+  await openApp(page);
+  const slider = screen(page, 'index').locator('.first-slider');
+  await expect(slider).toBeVisible();
+  await slider.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await screen(page, 'index').locator('.first-start').click();
+  return page.getByRole('dialog', { name: 'はじめかたを選択' });
+}
+
 export function dialog(page: Page): Locator {
   return page.locator('[role="alertdialog"]');
 }

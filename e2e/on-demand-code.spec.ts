@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { dialog, expect, openApp, screen, test } from './fixtures.ts';
+import { dialog, expect, openApp, screen, test, toTheChoice } from './fixtures.ts';
 import { registerCompanion, seededCharacter, signedIn, signUpByService } from './members.ts';
 import { insideShell } from './shell.ts';
 
@@ -30,17 +30,6 @@ function asked(page: Page, name: RegExp): string[] {
     if (name.test(file)) seen.push(`${file}${new URL(r.url()).search}`);
   });
   return seen;
-}
-
-/** From the welcome's last slide to the choice of how to start. */
-async function toTheChoice(page: Page) {
-  await openApp(page);
-  const slider = screen(page, 'index').locator('.first-slider');
-  await expect(slider).toBeVisible();
-  await slider.focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-  await screen(page, 'index').locator('.first-start').click();
-  return page.getByRole('dialog', { name: 'はじめかたを選択' });
 }
 
 test.describe('code fetched on demand, cut off and let through again', () => {

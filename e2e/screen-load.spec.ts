@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, screen, test } from './fixtures.ts';
-
-/** From a cold start through the slides (by the arrow key) to the choice of how to start. */
-async function toTheChoice(page: Page) {
-  await openApp(page);
-  const slider = screen(page, 'index').locator('.first-slider');
-  await expect(slider).toBeVisible();
-  await slider.focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-  await screen(page, 'index').locator('.first-start').click();
-  return page.getByRole('dialog', { name: 'はじめかたを選択' });
-}
+import { expect, screen, test, toTheChoice } from './fixtures.ts';
 
 test.describe('loading the next screen', () => {
   test('offline, "はじめての方" says the screen could not be loaded; back online it loads by itself', async ({

@@ -5,7 +5,7 @@ import { type Config, createConfig } from './core/session/config.ts';
 import { KeyIsAndroid, SESSION_SECRET_KEYS } from './core/session/keys.ts';
 import { Store } from './core/session/store.ts';
 import { whenFirstFrameSeen } from './core/shell/first-frame.ts';
-import { showStorageUnreadable } from './core/shell/storage-unreadable.ts';
+import { showStorageUnreadable } from './core/shell/storage-unreadable.tsx';
 import { markAlarmShown } from './device/alarm.ts';
 import { deviceHooks } from './device/hooks.ts';
 import { installOnDemandImports, onDemand } from './platform/later-code.ts';

@@ -15,19 +15,26 @@ export function LoadError(props: {
   return (
     <div class="screen load-error" data-load-error="">
       {!props.online.value && <OfflineBanner top="0px" />}
-      <section class="notice-page" role="alert">
-        <p>{LOAD_FAILED}</p>
-        <p>{LOAD_FAILED_HINT}</p>
-        <button
-          type="button"
-          class="button primary"
-          disabled={props.loading.value}
-          onClick={props.retry}
-        >
-          {RETRY}
-        </button>
-      </section>
+      <RetryNotice
+        lines={[LOAD_FAILED, LOAD_FAILED_HINT]}
+        busy={props.loading.value}
+        retry={props.retry}
+      />
       <LoadingIndicator done={!props.loading.value} />
     </div>
+  );
+}
+
+/** What could not be loaded, in lines, and the button that tries again (off while it tries). */
+export function RetryNotice(props: { lines: readonly string[]; busy: boolean; retry: () => void }) {
+  return (
+    <section class="notice-page" role="alert">
+      {props.lines.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
+      <button type="button" class="button primary" disabled={props.busy} onClick={props.retry}>
+        {RETRY}
+      </button>
+    </section>
   );
 }
